@@ -1,0 +1,3 @@
+import { registerApp } from './App/core/register';
+
+registerApp();
