@@ -1,0 +1,38 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppConfig } from './AppConfig';
+import { Colors } from './colors';
+import { navigationRef } from './navigation/nav';
+import { RootNavigator } from './navigation/RootNavigator';
+import { ToastHost } from './views/Toast';
+
+// The root view: the navigation map and the toast layer, in a phone-wide column. On a phone the
+// column is the whole screen; on a wide browser window it is centred.
+export function App() {
+  return (
+    <SafeAreaProvider>
+      <View style={styles.page}>
+        <View style={styles.column}>
+          <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
+            <RootNavigator />
+          </NavigationContainer>
+          <ToastHost />
+        </View>
+      </View>
+      <StatusBar style="dark" />
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', backgroundColor: Colors.lightGrey },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: AppConfig.window.width,
+    backgroundColor: Colors.background,
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,107 @@
+import { fakeServer } from '../../testing/fakeServer';
+import { LocalStore } from '../LocalStore';
+import { Users } from './index';
+import { actionUrl, cardPageUrl, serverFile } from './address';
+import { fieldText } from './form';
+import { Asset } from './actions/asset';
+import { flagIs } from './ApiResponse';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('addresses', () => {
+  it.each([
+    [actionUrl('Friend/add_frined', 'http://s/'), 'http://s/index.php?g=Api&m=Friend&a=add_frined'],
+    [cardPageUrl(42, 'http://s/'), 'http://s/index.php?g=Mobile&m=Index&a=get_info&id=42'],
+    [serverFile('data/a.jpg', 'http://s/'), 'http://s/data/a.jpg'],
+    [serverFile(undefined, 'http://s/'), 'http://s/'],
+  ])('%s', (built, expected) => expect(built).toBe(expected));
+});
+
+describe('form values travel as text', () => {
+  it.each([
+    ['text', 'a b ', 'a b '],
+    ['number', 0, '0'],
+    ['boolean', false, 'false'],
+    ['path list', ['a.jpg', 'b.jpg'], '["a.jpg","b.jpg"]'],
+    ['empty list', [], '[]'],
+    ['null', null, ''],
+    ['missing', undefined, ''],
+  ] as const)('%s', (_, value, text) => expect(fieldText(value)).toBe(text));
+
+  it.each([
+    [1, 1, true],
+    ['1', 1, true],
+    [' 1', 1, true],
+    ['', 0, false],
+    [null, 0, false],
+    [2, 1, false],
+  ])('flag %p compared with %p is %p', (value, expected, is) => expect(flagIs(value, expected)).toBe(is));
+});
+
+describe('HttpClient', () => {
+  it('hands any JSON reply to the callback, whatever the HTTP status', async () => {
+    const server = fakeServer({
+      'Users/share': { status: 500, body: '{"rtnType":"F","result":"服务器忙"}' },
+    });
+    const onReply = jest.fn();
+    Users.share({ user_id: 5 }, onReply);
+    await flush();
+    expect(server.requests).toHaveLength(1);
+    expect(onReply).toHaveBeenCalledWith({ rtnType: 'F', result: '服务器忙' });
+  });
+
+  it.each([
+    ['a body that is not JSON', { status: 200, body: '<html>502</html>' }],
+    ['no connection', 'offline'],
+  ] as const)('logs "error = " and calls nothing for %s', async (_, answer) => {
+    fakeServer({ 'Users/share': answer });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const onReply = jest.fn();
+    Users.share({ user_id: 5 }, onReply);
+    await flush();
+    expect(onReply).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^error = /));
+    log.mockRestore();
+  });
+
+  it('presents the stored credential as a Bearer header, and none before sign-in', async () => {
+    const server = fakeServer({ 'Users/share': { rtnType: 'T', result: '' } });
+    Users.share({ user_id: 5 }, jest.fn());
+    await flush();
+    LocalStore.newInstance().save_default('flag', 'secret-token');
+    Users.share({ user_id: 5 }, jest.fn());
+    await flush();
+    expect(server.requests[0].headers.Authorization).toBeUndefined();
+    expect(server.requests[1].headers.Authorization).toBe('Bearer secret-token');
+  });
+});
+
+describe('picture upload', () => {
+  it('sends one file part "images" named a.jpg, typed multipart/form-data, with the credential', async () => {
+    LocalStore.newInstance().save_default('flag', 'k');
+    const server = fakeServer({ 'Asset/plupload': { rtnType: 'T', result: 'data/upload/x.jpg' } });
+    const onReply = jest.fn();
+    Asset.plupload('file:///photos/1.png', onReply, jest.fn());
+    await flush();
+    const [request] = server.sent('Asset/plupload');
+    expect(request.fields).toEqual([
+      ['images', { uri: 'file:///photos/1.png', name: 'a.jpg', type: 'multipart/form-data' }],
+    ]);
+    expect(request.headers).toEqual({ 'Content-Type': 'multipart/form-data', Authorization: 'Bearer k' });
+    expect(onReply).toHaveBeenCalledWith({ rtnType: 'T', result: 'data/upload/x.jpg' });
+  });
+
+  it.each([
+    ['not JSON', { status: 413, body: 'Too Large' }],
+    ['offline', 'offline'],
+  ] as const)('reports a reply that is %s as a failure', async (_, answer) => {
+    fakeServer({ 'Asset/industryplupload': answer });
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const onReply = jest.fn();
+    const onFailure = jest.fn();
+    Asset.industryplupload('file:///1.jpg', onReply, onFailure);
+    await flush();
+    expect(onReply).not.toHaveBeenCalled();
+    expect(onFailure).toHaveBeenCalledTimes(1);
+  });
+});

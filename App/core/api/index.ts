@@ -1,0 +1,10 @@
+export { Asset } from './actions/asset';
+export { Friend } from './actions/friend';
+export { Industry, type Category } from './actions/industry';
+export { Cert, Custom, Interal, Message } from './actions/others';
+export { Users } from './actions/users';
+export { cardPageUrl, serverFile, actionUrl } from './address';
+export { resultText, flagIs, type ApiResponse, type Reply } from './ApiResponse';
+export * from './records';
+export * from './replies';
+export { newsTarget, type NewsTarget } from './push';

@@ -1,0 +1,32 @@
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { AppNavigator } from './AppNavigator';
+import { BackControl } from './BackControl';
+import type { RootStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Header of a pushed route: white, flat, the back control with the route's title on the left. */
+export function titledHeader(title: string): NativeStackNavigationOptions {
+  return {
+    headerShown: true,
+    title: '',
+    headerTitle: '',
+    headerShadowVisible: false,
+    headerStyle: { backgroundColor: '#fff' },
+    headerBackVisible: false,
+    gestureEnabled: false,
+    headerLeft: () => <BackControl title={title} />,
+  };
+}
+
+// Routes are registered as their screens land; `AppNavigator` is first and so shown at start.
+export function RootNavigator() {
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false, gestureEnabled: false }}>
+      <Stack.Screen name="AppNavigator" component={AppNavigator} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,14 @@
+import { defaultServerUrl } from '../platform/host';
+
+// Build settings, inlined at build time from EXPO_PUBLIC_* variables.
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : url + '/';
+}
+
+export const BuildSettings = {
+  /** The server's base address; in the browser it defaults to the page's own origin. */
+  serverUrl: withSlash(process.env.EXPO_PUBLIC_SERVER_URL || defaultServerUrl()),
+  wechatAppId: process.env.EXPO_PUBLIC_WECHAT_APPID || 'wx0000000000000000',
+  updateDeploymentKey: process.env.EXPO_PUBLIC_UPDATE_KEY || '',
+  shareThumbUrl: process.env.EXPO_PUBLIC_SHARE_THUMB_URL || '',
+};

@@ -1,0 +1,116 @@
+import { useSyncExternalStore } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { AppConfig } from '../AppConfig';
+
+// One toast channel for the whole app. Short toasts close by themselves; loading toasts stay
+// until their handle is hidden. The host draws whatever is open, newest at the bottom.
+
+type ToastItem = { key: number; text: string; loading: boolean };
+export type ToastHandle = number;
+export type ToastOptions = { duration?: number; onHidden?: () => void };
+
+const SHORT = 2000;
+
+let open: ToastItem[] = [];
+let nextKey = 1;
+const timers = new Map<number, ReturnType<typeof setTimeout>>();
+const listeners = new Set<() => void>();
+
+function publish(next: ToastItem[]) {
+  open = next;
+  listeners.forEach((l) => l());
+}
+
+function add(text: string, loading: boolean): ToastHandle {
+  const key = nextKey++;
+  publish([...open, { key, text, loading }]);
+  return key;
+}
+
+function remove(key: ToastHandle) {
+  const timer = timers.get(key);
+  if (timer) clearTimeout(timer);
+  timers.delete(key);
+  if (open.some((t) => t.key === key)) publish(open.filter((t) => t.key !== key));
+}
+
+export const Toast = {
+  /** A toast that closes after `duration` ms (2 s by default), then calls `onHidden`. */
+  show(text: string, options: ToastOptions = {}): ToastHandle {
+    const key = add(text, false);
+    timers.set(
+      key,
+      setTimeout(() => {
+        remove(key);
+        options.onHidden?.();
+      }, options.duration ?? SHORT),
+    );
+    return key;
+  },
+  /** A toast with a spinner and no time-out; it stays until `hide` is called with its handle. */
+  loading(text: string): ToastHandle {
+    return add(text, true);
+  },
+  hide(handle: ToastHandle) {
+    remove(handle);
+  },
+};
+
+/** The texts of the open toasts, oldest first (for tests and the dev tools). */
+export function toastTexts(): string[] {
+  return open.map((t) => t.text);
+}
+
+/** Closes every toast without calling back (between tests). */
+export function resetToasts() {
+  timers.forEach(clearTimeout);
+  timers.clear();
+  publish([]);
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** Draws the open toasts above everything else; placed once beside the navigator. */
+export function ToastHost() {
+  const toasts = useSyncExternalStore(subscribe, () => open);
+  if (toasts.length === 0) return null;
+  return (
+    <View pointerEvents="none" style={styles.layer}>
+      {toasts
+        .filter((t) => t.text !== '')
+        .map((t) => (
+          <View key={t.key} style={styles.toast} accessibilityRole="alert">
+            {t.loading ? <ActivityIndicator color="#fff" style={styles.spinner} /> : null}
+            <Text style={styles.text}>{t.text}</Text>
+          </View>
+        ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: AppConfig.window.height * 0.15,
+    alignItems: 'center',
+  },
+  toast: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    maxWidth: AppConfig.window.width * 0.8,
+    marginTop: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 6,
+    backgroundColor: 'rgba(0,0,0,0.8)',
+  },
+  spinner: { marginRight: 8 },
+  text: { color: '#fff', fontSize: 14, lineHeight: 20, textAlign: 'center' },
+});

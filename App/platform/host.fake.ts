@@ -1,0 +1,5 @@
+export function defaultServerUrl(): string {
+  return 'http://brivel.test/';
+}
+
+export const maxColumnWidth = 420;

@@ -1,0 +1,7 @@
+// A phone build must be told where its server is (EXPO_PUBLIC_SERVER_URL); the
+// emulator's alias of the development machine is the only sensible fallback.
+export function defaultServerUrl(): string {
+  return 'http://10.0.2.2:8080/';
+}
+
+export const maxColumnWidth = Number.POSITIVE_INFINITY;

@@ -1,0 +1,42 @@
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { act, render } from '@testing-library/react-native';
+import { navigationRef, stackRoutes } from '../core/navigation/nav';
+import { RootNavigator } from '../core/navigation/RootNavigator';
+import type { RootStackParamList, RouteName } from '../core/navigation/routes';
+import { ToastHost } from '../core/views/Toast';
+
+type Start<R extends RouteName> = { route: R; params?: RootStackParamList[R] };
+
+/**
+ * Mounts the real navigation map, starting at one route (the tab bar by default), with
+ * the toast host beside it. Tests then drive the screens as a member would.
+ */
+export function renderApp<R extends RouteName>(start?: Start<R>) {
+  const initialState = start
+    ? ({ index: 0, routes: [{ name: start.route, params: start.params }] } as InitialState)
+    : undefined;
+  const utils = render(
+    <>
+      <NavigationContainer ref={navigationRef} initialState={initialState}>
+        <RootNavigator />
+      </NavigationContainer>
+      <ToastHost />
+    </>,
+  );
+  return {
+    ...utils,
+    /** The root stack's routes, bottom first. */
+    routes: () => stackRoutes(),
+    currentRoute: () => navigationRef.getCurrentRoute()?.name,
+    currentParams: () => navigationRef.getCurrentRoute()?.params as Record<string, unknown> | undefined,
+  };
+}
+
+/** Lets pending replies, storage reads and effects run. */
+export async function settle(times = 3) {
+  for (let i = 0; i < times; i++) {
+    await act(async () => {
+      await new Promise((r) => setImmediate(r));
+    });
+  }
+}
