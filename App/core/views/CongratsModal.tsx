@@ -1,0 +1,69 @@
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { AppConfig } from '../AppConfig';
+import { Colors } from '../colors';
+
+type Props = {
+  /** Show the notice at once; absent means no. */
+  loginshowstate?: boolean;
+  /** The notice's text, in the server's words. */
+  messages?: string;
+};
+
+const { width, setSpText } = AppConfig.window;
+
+/**
+ * The notice congratulating the member on points earned. Both inputs are taken once, when the view is
+ * created: a host that wants another notice creates the view again.
+ */
+export function CongratsModal({ loginshowstate, messages: initialMessages }: Props) {
+  const [certshowmodal, setCertshowmodal] = useState(loginshowstate === true);
+  const [messages] = useState(initialMessages ?? '');
+  const close = () => setCertshowmodal(false);
+
+  return (
+    <Modal visible={certshowmodal} transparent animationType="fade" onRequestClose={close}>
+      <View style={styles.screen}>
+        {/* The dimmed area lies under the box, so taps on the box never reach it. */}
+        <Pressable style={StyleSheet.absoluteFill} onPress={close} testID="congrats-backdrop" />
+        <View style={styles.box}>
+          <Text style={styles.title}>恭喜！</Text>
+          <Text style={styles.message}>{messages}</Text>
+          <TouchableOpacity style={styles.button} onPress={close} accessibilityRole="button">
+            <Text style={styles.buttonText}>确认</Text>
+          </TouchableOpacity>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: Colors.overlay },
+  box: {
+    width: width * 0.9,
+    alignItems: 'center',
+    paddingVertical: 20,
+    paddingHorizontal: 15,
+    borderRadius: 7,
+    backgroundColor: Colors.white,
+  },
+  title: { fontSize: setSpText(30), color: Colors.text, textAlign: 'center' },
+  message: {
+    fontSize: setSpText(26),
+    lineHeight: 25,
+    color: Colors.text,
+    textAlign: 'center',
+    marginTop: 10,
+  },
+  button: {
+    width: 140,
+    height: 40,
+    marginTop: 20,
+    borderRadius: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.green,
+  },
+  buttonText: { color: Colors.white, fontSize: 16 },
+});
