@@ -1,0 +1,33 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderApp, settle } from '../../testing/renderApp';
+import { LocalStore } from '../LocalStore';
+import { Nav } from './nav';
+
+// A signed-in member, so that no tab sends him to the login screen.
+beforeEach(() => LocalStore.newInstance().save_default('id', 5));
+
+const tabRoute = (app: ReturnType<typeof renderApp>) => app.currentRoute();
+
+describe('the tab bar', () => {
+  it('shows the four tabs and builds only the first until another is selected', async () => {
+    const app = renderApp();
+    await settle();
+    for (const label of ['兑友', '行业信息', '积分', '我的']) expect(screen.getByText(label)).toBeTruthy();
+    expect(tabRoute(app)).toBe('Friend');
+    const built = () => screen.queryAllByText('玩命加载中…', { includeHiddenElements: true }).length;
+    expect(built()).toBe(1);
+    fireEvent.press(screen.getByText('积分'));
+    await settle();
+    expect(tabRoute(app)).toBe('Integral');
+    expect(built()).toBe(2);
+  });
+
+  it('goes to a tab by name', async () => {
+    const app = renderApp();
+    await settle();
+    act(() => Nav.goTab('My'));
+    await settle();
+    expect(app.routes()).toEqual(['AppNavigator']);
+    expect(tabRoute(app)).toBe('My');
+  });
+});
