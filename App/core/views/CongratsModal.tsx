@@ -18,7 +18,8 @@ const { width, setSpText } = AppConfig.window;
  */
 export function CongratsModal({ loginshowstate, messages: initialMessages }: Props) {
   const [certshowmodal, setCertshowmodal] = useState(loginshowstate === true);
-  const [messages] = useState(initialMessages ?? '');
+  // The text comes from the server; anything but text is shown as text rather than breaking the screen.
+  const [messages] = useState(() => String(initialMessages ?? ''));
   const close = () => setCertshowmodal(false);
 
   return (
