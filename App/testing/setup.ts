@@ -1,9 +1,8 @@
-import PhoneFormData from 'react-native/Libraries/Network/FormData';
 import { resetLocalStore } from '../core/LocalStore';
 import { resetFakePlatform } from './fakePlatform';
 
 // Bodies are built as on the phone, so the fake server can read each part in order.
-global.FormData = PhoneFormData as unknown as typeof FormData;
+global.FormData = require('react-native/Libraries/Network/FormData').default as typeof FormData;
 
 // Each test starts as a fresh install: empty storage, fresh fakes, a cold store.
 beforeEach(() => {
