@@ -1,0 +1,390 @@
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import {
+  Animated,
+  Easing,
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  View,
+  type FlatListProps,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewProps,
+  type ViewProps,
+} from 'react-native';
+import { debugLog } from '../log';
+import { PageListFooter } from './PageListFooter';
+import { PullHeader } from './PullHeader';
+import {
+  initialPageListState,
+  pageListStep,
+  pullOkHeight,
+  sectionRowHasSeparator,
+  type PageListEffect,
+  type PageListEvent,
+  type PageListSettings,
+  type PageListState,
+  type PullState,
+} from './pageListState';
+
+/** Operations an owner calls on a placed list. */
+export type PageListViewHandle<T> = {
+  /** Handled exactly like the answer to a reload, without calling `refresh`. */
+  manualRefresh(rows: T[]): void;
+  /** `change` gets a deep copy of the held rows; what it returns is held and shown. */
+  changeDataArr(change: (rows: T[]) => T[]): void;
+  scrollList(y: number): void;
+};
+
+type OwnSettings<T> = {
+  refresh?: (done: (rows: T[]) => void) => void;
+  loadMore?: (page: number, done: (rows: T[]) => void) => void;
+  pageLen?: number;
+  allLen?: number;
+  refreshEnable?: boolean;
+  /** Keep it stable (useCallback): a row is drawn again only when its row, position or this changes. */
+  renderRow?: (row: T, index: number) => ReactNode;
+  renderEmpty?: () => ReactNode;
+  ItemSeparatorComponent?: ComponentType<object> | null;
+  renderLoadMore?: () => ReactNode;
+  renderNoMore?: () => ReactNode;
+  renderRefreshView?: (pullState: PullState) => ReactNode;
+  renderRefreshViewH?: number;
+  dealWithDataArrCallBack?: (rows: T[]) => T[];
+  isListView?: boolean;
+  inScrollView?: boolean;
+  ref?: Ref<PageListViewHandle<T>>;
+};
+
+/** Everything else is handed on unchanged to the underlying list, except the owner's style. */
+export type PageListViewProps<T> = OwnSettings<T> &
+  Omit<
+    FlatListProps<T>,
+    | keyof OwnSettings<T>
+    | 'data'
+    | 'renderItem'
+    | 'keyExtractor'
+    | 'ListFooterComponent'
+    | 'onEndReached'
+    | 'onEndReachedThreshold'
+  >;
+
+// Fields the view draws from; other changes (the scroll offset) need no new render.
+const drawnFields = [
+  'dataArr',
+  'canLoad',
+  'isLoadding',
+  'pullState',
+  'scrollEnabled',
+  'width',
+  'height',
+  'ifDataEmpty',
+] as const;
+
+const keyByPosition = (_row: unknown, index: number) => String(index);
+
+type RowProps<T> = {
+  row: T;
+  index: number;
+  renderRow?: (row: T, index: number) => ReactNode;
+  Separator?: ComponentType<object> | null;
+};
+
+// Memoised so that appending a page draws only the new rows.
+const PageListRow = memo(function PageListRow<T>({ row, index, renderRow, Separator }: RowProps<T>) {
+  return (
+    <>
+      {renderRow?.(row, index)}
+      {Separator ? <Separator /> : null}
+    </>
+  );
+}) as <T>(props: RowProps<T>) => ReactElement;
+
+export function PageListView<T>(props: PageListViewProps<T>) {
+  const {
+    refresh: _refresh,
+    loadMore: _loadMore,
+    pageLen = 0,
+    allLen = 0,
+    refreshEnable,
+    renderRow,
+    renderEmpty,
+    ItemSeparatorComponent,
+    renderLoadMore,
+    renderNoMore,
+    renderRefreshView,
+    renderRefreshViewH = 60,
+    dealWithDataArrCallBack: _dealWithDataArrCallBack,
+    isListView = false,
+    inScrollView = false,
+    ref,
+    style: _style,
+    onScroll,
+    ...listProps
+  } = props;
+
+  // The settings read each time they are used.
+  const latest = useRef(props);
+  latest.current = props;
+
+  // Fixed when the list is built. Inside an outer scroller there is no pull frame to hand
+  // scrolling back, so such a list never stops scrolling at its top.
+  const [built] = useState(() => ({
+    pullEnabled: (refreshEnable ?? pageLen !== 0) && !inScrollView,
+    pullOkH: pullOkHeight(renderRefreshViewH),
+    sectioned: isListView,
+    pullAni: new Animated.Value(-renderRefreshViewH),
+  }));
+
+  const flatRef = useRef<FlatList<T>>(null);
+  const scrollRef = useRef<ScrollView>(null);
+  const machine = useRef<PageListState<T>>(null);
+  if (machine.current === null) machine.current = initialPageListState<T>(renderRefreshViewH);
+  const [drawn, setDrawn] = useState(machine.current);
+
+  const [dispatch] = useState(() => {
+    function dispatch(event: PageListEvent<T>): boolean {
+      const p = latest.current;
+      const settings: PageListSettings<T> = {
+        pageLen: p.pageLen ?? 0,
+        allLen: p.allLen ?? 0,
+        headerH: p.renderRefreshViewH ?? 60,
+        pullOkH: built.pullOkH,
+        pullEnabled: built.pullEnabled,
+        dealWithDataArrCallBack: p.dealWithDataArrCallBack,
+      };
+      const prev = machine.current!;
+      const { state, effects, taken } = pageListStep(prev, event, settings);
+      machine.current = state;
+      if (drawnFields.some((field) => prev[field] !== state[field])) setDrawn(state);
+      effects.forEach(run);
+      return taken;
+    }
+
+    function run(effect: PageListEffect) {
+      switch (effect.type) {
+        case 'refresh':
+          latest.current.refresh?.((answer) =>
+            dispatch({
+              type: effect.completion === 'firstLoad' ? 'firstLoadAnswered' : 'reloadAnswered',
+              answer,
+            }),
+          );
+          break;
+        case 'loadMore':
+          latest.current.loadMore?.(effect.page, (answer) => dispatch({ type: 'pageAnswered', answer }));
+          break;
+        case 'scrollTo':
+          flatRef.current?.scrollToOffset({ offset: effect.y, animated: effect.animated });
+          scrollRef.current?.scrollTo({ y: effect.y, animated: effect.animated });
+          break;
+        case 'slidePull':
+          Animated.timing(built.pullAni, {
+            toValue: effect.to,
+            duration: 200,
+            easing: Easing.linear,
+            useNativeDriver: false,
+          }).start();
+          break;
+        case 'setPull':
+          built.pullAni.setValue(effect.to);
+          break;
+        case 'warn':
+          debugLog(effect.message);
+          break;
+      }
+    }
+
+    return dispatch;
+  });
+
+  // The pull gesture on the platform's responder, so touch and mouse (web) behave alike.
+  const [pullHandlers] = useState(() => {
+    let startY = 0;
+    const travel = (e: GestureResponderEvent) => e.nativeEvent.pageY - startY;
+    const release = () => {
+      dispatch({ type: 'release' });
+    };
+    return {
+      onStartShouldSetResponderCapture: (e: GestureResponderEvent) => {
+        startY = e.nativeEvent.pageY;
+        return false;
+      },
+      onMoveShouldSetResponder: (e: GestureResponderEvent) =>
+        dispatch({ type: 'moveShouldSet', dy: travel(e) }),
+      onResponderMove: (e: GestureResponderEvent) => {
+        dispatch({ type: 'move', dy: travel(e) });
+      },
+      onResponderRelease: release,
+      onResponderTerminate: release,
+      onResponderTerminationRequest: () => true,
+      // Web only: the browser's wheel event (React Native's types do not list it).
+      onWheel: (e: { deltaY: number }) => {
+        dispatch({ type: 'wheel', deltaY: e.deltaY });
+      },
+    } as ViewProps;
+  });
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      manualRefresh: (rows) => {
+        dispatch({ type: 'reloadAnswered', answer: rows });
+      },
+      changeDataArr: (change) => {
+        dispatch({ type: 'changeDataArr', change });
+      },
+      scrollList: (y) => {
+        dispatch({ type: 'scrollList', y });
+      },
+    }),
+    [dispatch],
+  );
+
+  useEffect(() => {
+    dispatch({ type: 'show' });
+  }, [dispatch]);
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<T>) => (
+      <PageListRow row={item} index={index} renderRow={renderRow} />
+    ),
+    [renderRow],
+  );
+  const onEndReached = useCallback(() => {
+    dispatch({ type: 'endReached' });
+  }, [dispatch]);
+  const handleScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    dispatch({ type: 'scrolled', y: e.nativeEvent.contentOffset.y });
+    onScroll?.(e);
+  };
+
+  // The sectioned form reports its end itself: within 10 units of the end of its content.
+  const sectionMetrics = useRef({ y: 0, viewH: 0, contentH: 0 });
+  const checkSectionEnd = () => {
+    const m = sectionMetrics.current;
+    if (m.viewH > 0 && m.contentH - m.viewH - m.y <= 10) dispatch({ type: 'endReached' });
+  };
+
+  const footer =
+    pageLen !== 0 ? (
+      <PageListFooter
+        canLoad={drawn.canLoad}
+        isLoadding={drawn.isLoadding}
+        renderLoadMore={renderLoadMore}
+        renderNoMore={renderNoMore}
+      />
+    ) : null;
+  const scrollEnabled = built.pullEnabled ? drawn.scrollEnabled : listProps.scrollEnabled;
+  const scrollEventThrottle = listProps.scrollEventThrottle ?? 16;
+
+  // React Native no longer has the sectioned ListView; its stand-in is a plain ScrollView that
+  // draws every row (that form was never virtualised), each row carrying its own separator.
+  const list = built.sectioned ? (
+    <ScrollView
+      {...(listProps as ScrollViewProps)}
+      ref={scrollRef}
+      scrollEnabled={scrollEnabled}
+      scrollEventThrottle={scrollEventThrottle}
+      onScroll={(e) => {
+        const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+        sectionMetrics.current = {
+          y: contentOffset.y,
+          viewH: layoutMeasurement.height,
+          contentH: contentSize.height,
+        };
+        handleScroll(e);
+        checkSectionEnd();
+      }}
+      onLayout={(e) => {
+        sectionMetrics.current.viewH = e.nativeEvent.layout.height;
+        checkSectionEnd();
+      }}
+      onContentSizeChange={(_w, h) => {
+        sectionMetrics.current.contentH = h;
+        checkSectionEnd();
+      }}
+    >
+      {drawn.dataArr.map((row, index) => (
+        <PageListRow
+          key={String(index)}
+          row={row}
+          index={index}
+          renderRow={renderRow}
+          Separator={
+            sectionRowHasSeparator(index, drawn.dataArr.length, drawn.canLoad, { pageLen, allLen })
+              ? ItemSeparatorComponent
+              : null
+          }
+        />
+      ))}
+      {footer}
+    </ScrollView>
+  ) : (
+    <FlatList
+      {...listProps}
+      ref={flatRef}
+      data={drawn.dataArr}
+      renderItem={renderItem}
+      keyExtractor={keyByPosition}
+      ItemSeparatorComponent={ItemSeparatorComponent}
+      ListFooterComponent={footer}
+      onEndReached={pageLen !== 0 ? onEndReached : undefined}
+      onEndReachedThreshold={0.05}
+      onScroll={handleScroll}
+      scrollEventThrottle={scrollEventThrottle}
+      scrollEnabled={scrollEnabled}
+    />
+  );
+
+  if (inScrollView) return list;
+  const body = drawn.ifDataEmpty && renderEmpty ? renderEmpty() : list;
+  if (!built.pullEnabled) return <View style={styles.fill}>{body}</View>;
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    dispatch({ type: 'layout', width, height });
+  };
+  return (
+    <View style={styles.frame} onLayout={onLayout}>
+      <Animated.View
+        style={{
+          width: drawn.width,
+          height: drawn.height + renderRefreshViewH,
+          transform: [{ translateY: built.pullAni }],
+        }}
+      >
+        <View style={{ height: renderRefreshViewH }}>
+          {renderRefreshView ? (
+            renderRefreshView(drawn.pullState)
+          ) : (
+            <PullHeader pullState={drawn.pullState} />
+          )}
+        </View>
+        <View style={{ width: drawn.width, height: drawn.height }} {...pullHandlers}>
+          {body}
+        </View>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // The header waits above the visible area; nothing of the frame draws over the owner's views.
+  frame: { flex: 1, overflow: 'hidden' },
+});

@@ -1,0 +1,37 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { AppConfig } from '../AppConfig';
+import { Colors } from '../colors';
+import type { PullState } from './pageListState';
+
+const texts: Record<PullState, string> = {
+  noPull: '',
+  pulling: '下拉刷新...',
+  pullOk: '释放以刷新...',
+  pullRelease: '正在刷新,请稍等...',
+};
+
+/** The built-in pull header; its spinner turns only while the reload is awaited. */
+export function PullHeader({ pullState }: { pullState: PullState }) {
+  return (
+    <View style={styles.bar}>
+      <ActivityIndicator
+        size="small"
+        color={Colors.grey}
+        animating={pullState === 'pullRelease'}
+        hidesWhenStopped={false}
+      />
+      {texts[pullState] !== '' && <Text style={styles.text}>{texts[pullState]}</Text>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    width: AppConfig.window.width,
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { marginLeft: 6, fontSize: AppConfig.window.setSpText(26), color: Colors.grey },
+});
