@@ -1,5 +1,6 @@
 import * as linking from '../platform/linking.fake';
 import * as location from '../platform/location.fake';
+import * as picker from '../platform/picker.fake';
 import * as push from '../platform/push.fake';
 import * as secureStore from '../platform/secureStore.fake';
 import * as settings from '../platform/settings.fake';
@@ -12,6 +13,7 @@ import { resetToasts } from '../core/views/Toast';
 // `platform/<name>.fake`, so the screens talk to these without knowing.
 export const fakePlatform = {
   location: location.fakeLocation,
+  picker: picker.fakePicker,
   push: push.fakePush,
   wechat: wechat.fakeWechat,
   linking: linking.fakeLinking,
@@ -21,7 +23,7 @@ export const fakePlatform = {
   secureStore: secureStore.fakeSecureStore,
 };
 
-const resets: (() => void)[] = [linking, location, push, secureStore, settings, splash, storage, wechat].map(
+const resets: (() => void)[] = [linking, location, picker, push, secureStore, settings, splash, storage, wechat].map(
   (m) => m.reset,
 );
 

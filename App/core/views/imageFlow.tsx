@@ -1,0 +1,263 @@
+import { useState } from 'react';
+import { openAlbum, openCamera, type PickerOptions } from '../../platform/picker';
+import { Asset, resultText, serverFile, type ApiResponse } from '../api';
+import { AppConfig } from '../AppConfig';
+import { ImageTiles } from './ImageTiles';
+import { Toast } from './Toast';
+
+// Adding pictures, written once for the four screens that do it: the chooser opens, the
+// camera or the album yields files, each file is uploaded at once in a request of its own, and
+// the screen keeps the returned paths for its own submit action.
+
+export type ImageFlowKind = 'publish' | 'feedback' | 'profile' | 'certification';
+/** The certification screen's two pictures: the card's front and its back. */
+export type Slot = 'card' | 'card1';
+
+export type ImageFlowState = {
+  /** The chooser dialog shows. */
+  visible: boolean;
+  /** Thumbnail and full-size paths; entry i of both is the same picture. */
+  avatarthumbSource: string[];
+  avatarSource: string[];
+  /** Free places: the limit minus the pictures kept. */
+  imagecount: number;
+  /** The avatar's relative path. */
+  avator: string;
+  /** The slot the chooser was opened for. */
+  card: Slot | undefined;
+  /** Full addresses of the card's front and back. */
+  idcard: string;
+  idcard1: string;
+};
+
+type Change = (state: ImageFlowState) => Partial<ImageFlowState>;
+type Uploader = (
+  uri: string,
+  onReply: (reply: ApiResponse<unknown>) => void,
+  onFailure: (error: unknown) => void,
+) => void;
+
+type Variant = {
+  /** Pictures the screen keeps at most. */
+  limit: number;
+  album: (state: ImageFlowState) => Partial<PickerOptions>;
+  camera: Partial<PickerOptions>;
+  upload: Uploader;
+  /** Each upload shows "请耐心等待上传..." until its reply. */
+  waitingToast: boolean;
+  /** A refused or failed upload closes the chooser. */
+  closeOnRefusal: boolean;
+  closeOnAlbumCancel: boolean;
+  /** What an accepted upload keeps; null when the reply lacks what the screen needs. */
+  keep: (result: unknown, slot: Slot | undefined) => Change | null;
+};
+
+const { width } = AppConfig.window;
+
+/** What every camera or album call takes unless the screen says otherwise. */
+export const pickerDefaults: PickerOptions = {
+  maxFiles: 6,
+  cameraInAlbum: true,
+  crop: false,
+  cropWidth: Math.floor(width * 0.6),
+  cropHeight: Math.floor(width * 0.6),
+  roundCrop: false,
+  roundCropRadius: Math.floor(width / 4),
+  cropFrame: true,
+  cropGrid: false,
+  freeCrop: false,
+  rotateWhileCropping: true,
+  scaleWhileCropping: true,
+  compress: true,
+  quality: 90,
+  minCompressSize: 100,
+  base64: false,
+  offerFullQuality: false,
+  gif: false,
+  keepSelection: false,
+  oldestFirst: true,
+};
+
+const isText = (v: unknown): v is string => typeof v === 'string' && v !== '';
+
+/** `thumb` and `org` of the same picture go to the two lists together. */
+const keepInLists: Variant['keep'] = (result) => {
+  const { thumb, org } = (result ?? {}) as { thumb?: unknown; org?: unknown };
+  if (!isText(thumb) || !isText(org)) return null;
+  return (s) => ({
+    avatarthumbSource: [...s.avatarthumbSource, thumb],
+    avatarSource: [...s.avatarSource, org],
+    imagecount: s.imagecount - 1,
+  });
+};
+
+const plainCamera: Partial<PickerOptions> = { crop: false, roundCrop: false, cropFrame: false };
+const avatarCrop: Partial<PickerOptions> = {
+  maxFiles: 1,
+  crop: true,
+  cropWidth: 300,
+  cropHeight: 300,
+  roundCrop: true,
+  freeCrop: true,
+};
+
+/** How the four screens differ. */
+export const imageFlowVariants: Record<ImageFlowKind, Variant> = {
+  publish: {
+    limit: 9,
+    album: (s) => ({ maxFiles: s.imagecount, minCompressSize: 10000, base64: false }),
+    camera: { ...plainCamera, minCompressSize: 10000 },
+    upload: Asset.industryplupload,
+    waitingToast: true,
+    closeOnRefusal: true,
+    closeOnAlbumCancel: true,
+    keep: keepInLists,
+  },
+  feedback: {
+    limit: 6,
+    album: (s) => ({ maxFiles: s.imagecount, minCompressSize: 5000, base64: false }),
+    camera: { ...plainCamera, minCompressSize: 5000 },
+    upload: Asset.industryplupload,
+    waitingToast: true,
+    closeOnRefusal: false,
+    closeOnAlbumCancel: false,
+    keep: keepInLists,
+  },
+  profile: {
+    limit: 1,
+    album: () => avatarCrop,
+    camera: avatarCrop,
+    upload: Asset.plupload,
+    waitingToast: false,
+    closeOnRefusal: false,
+    closeOnAlbumCancel: false,
+    keep: (result) => (isText(result) ? () => ({ avator: result }) : null),
+  },
+  certification: {
+    limit: 1,
+    album: () => ({ maxFiles: 1, crop: false, cropWidth: 700, cropHeight: 400 }),
+    camera: plainCamera,
+    upload: Asset.plupload,
+    waitingToast: false,
+    closeOnRefusal: false,
+    closeOnAlbumCancel: false,
+    keep: (result, slot) =>
+      isText(result)
+        ? () => (slot === 'card' ? { idcard: serverFile(result) } : { idcard1: serverFile(result) })
+        : null,
+  },
+};
+
+const WAITING = '请耐心等待上传...';
+/** No reply, or one that is not the envelope the screen can use. */
+const FAILED = '上传失败，请稍后重试';
+
+const isEnvelope = (reply: unknown): reply is ApiResponse<unknown> =>
+  typeof reply === 'object' && reply !== null && 'rtnType' in reply;
+
+function initialState(variant: Variant): ImageFlowState {
+  return {
+    visible: false,
+    avatarthumbSource: [],
+    avatarSource: [],
+    imagecount: variant.limit,
+    avator: '',
+    card: undefined,
+    idcard: '',
+    idcard1: '',
+  };
+}
+
+/** The flow's state and its members, under the names every screen that adds pictures uses. */
+export function useImageFlow(kind: ImageFlowKind) {
+  const variant = imageFlowVariants[kind];
+  const [state, setState] = useState(() => initialState(variant));
+  const set = (change: Partial<ImageFlowState> | Change) =>
+    setState((s) => ({ ...s, ...(typeof change === 'function' ? change(s) : change) }));
+
+  const onClose = () => set({ visible: false });
+
+  const showAlertSelected = (slot?: Slot) => set(slot ? { visible: true, card: slot } : { visible: true });
+
+  const _updateImg = (slot?: Slot) => showAlertSelected(slot);
+
+  // The slot is taken when the picture is chosen: a reply that comes after the member opened
+  // the other slot still lands where he meant it to.
+  function upload(uri: string, slot: Slot | undefined) {
+    const waiting = variant.waitingToast ? Toast.loading(WAITING) : undefined;
+    const endWaiting = () => waiting !== undefined && Toast.hide(waiting);
+    const refuse = (text: string) => {
+      endWaiting();
+      Toast.show(text);
+      if (variant.closeOnRefusal) onClose();
+    };
+    variant.upload(
+      uri,
+      (reply) => {
+        if (!isEnvelope(reply)) return refuse(FAILED);
+        if (reply.rtnType !== 'T') return refuse(resultText(reply.result));
+        const keep = variant.keep(reply.result, slot);
+        if (!keep) return refuse(FAILED);
+        set((s) => ({ ...keep(s), visible: false }));
+        endWaiting();
+        Toast.show('上传成功');
+      },
+      () => refuse(FAILED),
+    );
+  }
+
+  function takePhoto() {
+    const slot = state.card;
+    openCamera({ ...pickerDefaults, ...variant.camera }).then((answer) => {
+      const photo = answer.photos[0];
+      if (!answer.error && photo) upload(photo.uri, slot);
+    });
+  }
+
+  function pickMultiple() {
+    const slot = state.card;
+    openAlbum({ ...pickerDefaults, ...variant.album(state) }).then(
+      (images) => images.forEach((image) => upload(image.uri, slot)),
+      () => {
+        if (variant.closeOnAlbumCancel) onClose();
+        Toast.show('取消上传');
+      },
+    );
+  }
+
+  /** The server keeps the file; only the screen forgets it. */
+  function deleteLoadedImage(index: number) {
+    set((s) =>
+      index >= 0 && index < s.avatarthumbSource.length
+        ? {
+            avatarthumbSource: s.avatarthumbSource.filter((_, i) => i !== index),
+            avatarSource: s.avatarSource.filter((_, i) => i !== index),
+            imagecount: s.imagecount + 1,
+          }
+        : {},
+    );
+  }
+
+  const _renderAddImageView = () => (
+    <ImageTiles
+      thumbs={state.avatarthumbSource}
+      limit={variant.limit}
+      onAdd={() => _updateImg()}
+      onDelete={deleteLoadedImage}
+    />
+  );
+
+  return {
+    state,
+    set,
+    _updateImg,
+    showAlertSelected,
+    takePhoto,
+    pickMultiple,
+    deleteLoadedImage,
+    _renderAddImageView,
+    onClose,
+  };
+}
+
+export type ImageFlow = ReturnType<typeof useImageFlow>;
