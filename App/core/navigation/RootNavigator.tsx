@@ -2,6 +2,8 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
+import { Mydetail } from '../../traders/Mydetail';
+import { Search } from '../../traders/Search';
 import { AppNavigator } from './AppNavigator';
 import { BackControl } from './BackControl';
 import type { RootStackParamList } from './routes';
@@ -27,6 +29,8 @@ export function RootNavigator() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false, gestureEnabled: false }}>
       <Stack.Screen name="AppNavigator" component={AppNavigator} />
+      <Stack.Screen name="Mydetail" component={Mydetail} options={titledHeader('详情')} />
+      <Stack.Screen name="Search" component={Search} />
     </Stack.Navigator>
   );
 }

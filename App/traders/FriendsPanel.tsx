@@ -1,0 +1,92 @@
+import { useEffect, useEffectEvent, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Friend, flagIs, toastResult, type TraderItem } from '../core/api';
+import { Colors } from '../core/colors';
+import { Nav } from '../core/navigation/nav';
+import type { Coord } from '../core/navigation/routes';
+import type { MemberId } from '../core/session';
+import { panelDistance } from './distance';
+import { rowKey, rowsOf } from './rows';
+import { AddedText, GreenButton, TraderRow } from './TraderRow';
+
+type Props = {
+  /** The member and his position, taken once when the panel is created. */
+  userId: MemberId;
+  longitude: Coord;
+  latitude: Coord;
+  /** Toggled by the tab's refresh button; only the hand-over matters, not the value. */
+  refreshs: boolean;
+  /** Toggled after a successful friend request; likewise never read. */
+  refresh_state: boolean;
+  /**
+   * A new value each time the tab hands its inputs over, which it does on every change of its own
+   * state: the panel reloads on each hand-over, whether or not an input changed.
+   */
+  handover: unknown;
+};
+
+/** Unanswered (null) until a load succeeds; a failed load makes its list unanswered again. */
+type Rows = TraderItem[] | null;
+
+/** The friend requests received, under "新的朋友", and the member's friends, under "我的兑友". */
+export function FriendsPanel({ userId, longitude, latitude, handover }: Props) {
+  const [asker] = useState({ user_id: userId, longitude, latitude });
+  const [dataSource, setDataSource] = useState<Rows>(null);
+  const [alreadydataSource, setAlreadydataSource] = useState<Rows>(null);
+
+  // Both loads go out together; each list takes its own answer, whichever comes last.
+  function reload() {
+    Friend.get_my_friend({ ...asker, type: 1 }, (r) =>
+      setDataSource(r.rtnType === 'T' ? rowsOf(r.result) : null),
+    );
+    Friend.get_my_friend({ ...asker, type: 2 }, (r) =>
+      setAlreadydataSource(r.rtnType === 'T' ? rowsOf(r.result) : null),
+    );
+  }
+
+  const onHandover = useEffectEvent(reload);
+  useEffect(() => onHandover(), [handover]);
+
+  function agree_friend(item: TraderItem) {
+    Friend.agree_friend({ id: item.frirndid ?? '' }, (r) => {
+      if (r.rtnType === 'T') reload();
+      toastResult(r);
+    });
+  }
+
+  const renderRow = (item: TraderItem, index: number) => (
+    <TraderRow
+      key={rowKey(item, index)}
+      item={item}
+      distance={panelDistance(item.distance)}
+      control={
+        flagIs(item.status, 3) ? (
+          <AddedText />
+        ) : (
+          <GreenButton title="接受" onPress={() => agree_friend(item)} />
+        )
+      }
+      onOpen={() => Nav.push('Mydetail', { userId: item.id })}
+    />
+  );
+
+  return (
+    <View style={styles.panel}>
+      {dataSource !== null && <Text style={styles.heading}>新的朋友</Text>}
+      {dataSource?.map(renderRow)}
+      <Text style={styles.heading}>我的兑友</Text>
+      {alreadydataSource?.map(renderRow)}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: Colors.white },
+  heading: {
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    fontSize: 14,
+    color: Colors.grey,
+    backgroundColor: Colors.band,
+  },
+});

@@ -1,0 +1,143 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { LocalStore } from '../core/LocalStore';
+import { Nav } from '../core/navigation/nav';
+import { toastTexts } from '../core/views/Toast';
+import { Images } from '../Image';
+import { fakePlatform } from '../testing/fakePlatform';
+import { fakeServer, type Answer } from '../testing/fakeServer';
+import { renderApp, settle } from '../testing/renderApp';
+
+const card = (over: object = {}) => ({
+  user_name: '王五',
+  sex: 1,
+  avatar: 'upload/7.jpg',
+  company_name: '恒大地产集团有限公司',
+  company_shortname: '恒大',
+  company_address: '广州市天河区',
+  company_business: '商票贴现',
+  if_cert: 1,
+  user_login: '13800000007',
+  distance: 2500,
+  ...over,
+});
+
+async function open(answer: Answer) {
+  const server = fakeServer({ 'Users/userinfo': answer });
+  const app = renderApp({ route: 'Mydetail', params: { userId: 7 } });
+  await settle();
+  return { app, server };
+}
+
+const stored = (key: string) =>
+  new Promise((resolve) => LocalStore.newInstance()._load(key, resolve, () => resolve(undefined)));
+
+describe('Mydetail', () => {
+  it.each([
+    ['granted, with a fix', 'authorized', true, ['116.397', '39.909']],
+    ['granted, but the fix fails', 'authorized', false, ['', '']],
+    ['not granted', 'denied', true, ['', '']],
+  ] as const)('asks for the card from the position: %s', async (_, permission, fixes, [lng, lat]) => {
+    fakePlatform.location.state.permission = permission;
+    if (!fixes) fakePlatform.location.state.fix = null;
+    const { server } = await open({ rtnType: 'T', result: card() });
+    expect(server.sent('Users/userinfo').map((r) => r.fields)).toEqual([
+      [
+        ['user_id', '7'],
+        ['type', '1'],
+        ['longitude', lng],
+        ['latitude', lat],
+      ],
+    ]);
+    expect(fakePlatform.location.state.requests).toBe(0);
+  });
+
+  it('shows the card under its header once answered T', async () => {
+    await open({ rtnType: 'T', result: card() });
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    for (const text of [
+      '详情',
+      '(认证会员)',
+      '（距离：2km）',
+      ' 姓名',
+      '王五',
+      ' 性别',
+      '男',
+      ' 电话',
+      '13800000007',
+      ' 公司全称',
+      '恒大地产集团有限公司',
+      ' 公司简称',
+      ' 恒大',
+      ' 公司地址',
+      '广州市天河区',
+      ' 主营业务',
+      '商票贴现',
+    ])
+      expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByTestId('card-avatar').props.source).toEqual({
+      uri: expect.stringMatching(/upload\/7\.jpg$/),
+    });
+  });
+
+  it.each([
+    [{ sex: 2 }, '女'],
+    [{ sex: undefined }, '女'],
+    [{ sex: '1' }, '男'],
+    [{ if_cert: 0 }, '(非认证会员)'],
+    [{ if_cert: '1' }, '(认证会员)'],
+    [{ distance: 0 }, '（距离：暂无）'],
+    [{ distance: undefined }, '（距离：暂无）'],
+    [{ distance: '' }, '（距离：暂无）'],
+  ])('%p shows %s', async (over, text) => {
+    await open({ rtnType: 'T', result: card(over) });
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('an empty avatar shows the default portrait', async () => {
+    await open({ rtnType: 'T', result: card({ avatar: '' }) });
+    expect(screen.getByTestId('card-avatar').props.source).toBe(Images.touxiang);
+  });
+
+  it('"W" resets to Login and keeps the stored identity', async () => {
+    const store = LocalStore.newInstance();
+    store.save_default('id', 5);
+    store.save_default('flag', 'k');
+    const reset = jest.spyOn(Nav, 'resetToLogin').mockImplementation(() => undefined);
+    await open({ rtnType: 'W', result: '' });
+    expect(reset).toHaveBeenCalledTimes(1);
+    await expect(stored('id')).resolves.toBe(5);
+    await expect(stored('flag')).resolves.toBe('k');
+  });
+
+  it.each<[string, Answer, string[]]>([
+    ['another letter', { rtnType: 'F', result: '用户不存在' }, ['用户不存在']],
+    ['no reply', 'offline', []],
+  ])('%s leaves the overlay up', async (_, answer, toasts) => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await open(answer);
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(toastTexts()).toEqual(toasts);
+  });
+
+  describe('dialling', () => {
+    it.each([
+      ['opens the number', { canOpen: true, failing: false }, ['tel:13800000007'], []],
+      [
+        'logs a number it cannot open',
+        { canOpen: false, failing: false },
+        [],
+        ["Can't handle url: tel:13800000007"],
+      ],
+      ['logs a failure', { canOpen: true, failing: true }, [], ['An error occurred']],
+    ])('%s', async (_, linking, opened, logged) => {
+      Object.assign(fakePlatform.linking, linking);
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      await open({ rtnType: 'T', result: card() });
+      fireEvent.press(screen.getByText('13800000007'));
+      await settle();
+      expect(fakePlatform.linking.opened).toEqual(opened);
+      expect(log.mock.calls.map((c) => c[0])).toEqual(logged);
+      expect(screen.getByText('王五')).toBeTruthy();
+    });
+  });
+});

@@ -1,0 +1,72 @@
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { Friend, toastResult, type TraderItem } from '../core/api';
+import { Colors } from '../core/colors';
+import { Nav } from '../core/navigation/nav';
+import type { RootScreenProps } from '../core/navigation/routes';
+import { SearchBox } from '../core/views/SearchBox';
+import { searchDistance } from './distance';
+import { rowKey, rowsOf } from './rows';
+import { SEARCH_HINT, sendsSearch } from './searchRule';
+import { RelationControl, TraderRow } from './TraderRow';
+
+/** Finds traders by company, name or phone number while the member types. */
+export function Search({ route }: RootScreenProps<'Search'>) {
+  const [{ userId, longitude, latitude }] = useState(route.params);
+  const [rows, setRows] = useState<TraderItem[]>([]);
+  // The text of the last search sent, sent again after a friend request.
+  const lastSearch = useRef('');
+
+  // Every answer is applied as it comes: the rows are those of the answer that arrived last.
+  function search(text: string) {
+    lastSearch.current = text;
+    Friend.search({ user_id: userId, longitude, latitude, keyword: text }, (r) => {
+      if (r.rtnType === 'T') setRows(rowsOf(r.result));
+      else {
+        toastResult(r);
+        setRows([]);
+      }
+    });
+  }
+
+  function onChangeText(text: string) {
+    if (sendsSearch(text)) search(text);
+  }
+
+  function add_frined(item: TraderItem) {
+    Friend.add_frined({ user_id: userId, friend_id: item.id }, (r) => {
+      toastResult(r);
+      // Asked again, the server shows the row's new relation.
+      if (r.rtnType === 'T') search(lastSearch.current);
+    });
+  }
+
+  return (
+    <ScrollView style={styles.screen} keyboardShouldPersistTaps="handled" stickyHeaderIndices={[0]}>
+      <SearchBox
+        placeholder="搜索"
+        autoFocus
+        showCancelButton
+        onCancel={() => Nav.back()}
+        onChangeText={onChangeText}
+        style={styles.bar}
+      />
+      <Text style={styles.hint}>{SEARCH_HINT}</Text>
+      {rows.map((item, index) => (
+        <TraderRow
+          key={rowKey(item, index)}
+          item={item}
+          distance={searchDistance(item.distance)}
+          control={<RelationControl status={item.status} onAdd={() => add_frined(item)} />}
+          onOpen={() => Nav.push('Mydetail', { userId: item.id })}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  bar: { paddingTop: 10, height: 54 },
+  hint: { paddingVertical: 12, textAlign: 'center', fontSize: 13, color: Colors.grey },
+});
