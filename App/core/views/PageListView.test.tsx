@@ -19,7 +19,7 @@ const Separator = () => <View testID="separator" />;
 function placeList(props: Partial<PageListViewProps<Row>> = {}) {
   const reloads: Done[] = [];
   const pages: { page: number; done: Done }[] = [];
-  const renderRow = jest.fn((row: Row) => <Text>row {row.id}</Text>);
+  const renderRow = jest.fn((row: Row, _index: number) => <Text>row {row.id}</Text>);
   const ref = createRef<PageListViewHandle<Row>>();
   render(
     <PageListView<Row>
