@@ -1,0 +1,55 @@
+import { credentialMember } from '../auth';
+import type { Clock } from '../clock';
+import type { DB } from '../db/open';
+import { BadRequest, NotSignedIn } from '../http/errors';
+import type { Form } from '../http/form';
+import type { SmsGateway } from '../sms';
+import type { UploadStore } from '../uploads';
+
+export type Letter = 'T' | 'F' | 'W' | 'E' | 'S' | 'J';
+/** A reply; `status` is the HTTP status when it is not 200. */
+export type Outcome = { rtnType: Letter; result: unknown; status?: number };
+
+export type Services = { db: DB; sms: SmsGateway; uploads: UploadStore; clock: Clock };
+
+/** What an action gets to work with: the fields, the credential presented and the server's services. */
+export type Ctx = Services & {
+  form: Form;
+  now: number;
+  token: string | null;
+  /** Host and port the request was sent to, for telling this server's own addresses. */
+  host: string;
+};
+
+export type Action = {
+  /** Name of the one file field the action takes, if any. */
+  file?: string;
+  run(ctx: Ctx): Outcome | Promise<Outcome>;
+};
+
+export const ok = (result: unknown): Outcome => ({ rtnType: 'T', result });
+export const fail = (result: string): Outcome => ({ rtnType: 'F', result });
+
+/** The credential's member; "W" when there is none that is live. */
+export function signedIn(ctx: Ctx): number {
+  const member = credentialMember(ctx.db, ctx.token, ctx.now);
+  if (member === null) throw new NotSignedIn();
+  return member;
+}
+
+/** The member the action acts for (`user_id`), who must be the credential's member. */
+export function self(ctx: Ctx): number {
+  const claimed = ctx.form.id('user_id');
+  if (signedIn(ctx) !== claimed) throw new NotSignedIn();
+  return claimed;
+}
+
+/** A field that is not text a member typed, with a sane upper bound. */
+export function boundedText(ctx: Ctx, name: string, max: number): string {
+  const value = ctx.form.text(name);
+  if (value.length > max) throw new BadRequest(`参数${name}过长`, 413);
+  return value;
+}
+
+/** Length in characters (code points), as the screens count their limits. */
+export const chars = (text: string) => [...text].length;

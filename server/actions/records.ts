@@ -1,0 +1,137 @@
+import { displayTime } from '../clock';
+import type { DB } from '../db/open';
+import { distanceOrZero, positionOf, type Near, type Position } from '../geo';
+import type { MemberRow } from '../members';
+
+// Rows as the app reads them, under the server's field names.
+
+/** Friendship seen from the viewer: 3 friends, 1 his request awaits the other, 2 the other's awaits him. */
+export function relations(db: DB, viewerId: number, others: number[]): Map<number, number> {
+  const status = new Map<number, number>();
+  if (others.length === 0) return status;
+  const marks = others.map(() => '?').join(',');
+  const rows = db
+    .prepare<unknown[], { from_id: number; to_id: number; accepted_at: number | null }>(
+      `SELECT from_id, to_id, accepted_at FROM friend_requests
+       WHERE (from_id = ? AND to_id IN (${marks})) OR (to_id = ? AND from_id IN (${marks}))`,
+    )
+    .all(viewerId, ...others, viewerId, ...others);
+  for (const r of rows) {
+    const other = r.from_id === viewerId ? r.to_id : r.from_id;
+    const s = r.accepted_at !== null ? 3 : r.from_id === viewerId ? 1 : 2;
+    // Two crossing requests: being friends wins, then the one awaiting the viewer.
+    status.set(other, Math.max(status.get(other) ?? 0, s));
+  }
+  return status;
+}
+
+export function membersById(db: DB, ids: number[]): Map<number, MemberRow> {
+  if (ids.length === 0) return new Map();
+  const rows = db
+    .prepare<number[], MemberRow>(`SELECT * FROM members WHERE id IN (${ids.map(() => '?').join(',')})`)
+    .all(...ids);
+  return new Map(rows.map((m) => [m.id, m]));
+}
+
+export function traderItem(m: MemberRow, distance: number, status: number) {
+  return {
+    id: m.id,
+    avatar: m.avatar,
+    user_name: m.user_name,
+    company_shortname: m.company_shortname,
+    if_cert: m.if_cert,
+    distance,
+    company_business: m.company_business,
+    status,
+  };
+}
+
+/** Trader rows in the given order, each with its distance and the viewer's relation. */
+export function traderItems(db: DB, viewerId: number, near: Near[]) {
+  const ids = near.map((n) => n.id);
+  const members = membersById(db, ids);
+  const status = relations(db, viewerId, ids);
+  return near.flatMap((n) => {
+    const m = members.get(n.id);
+    return m ? [traderItem(m, n.distance, status.get(n.id) ?? 0)] : [];
+  });
+}
+
+/** Orders members by distance from `origin` when it is known, else keeps the given order. */
+export function byDistance(members: MemberRow[], origin: Position | null): Near[] {
+  const near = members.map((m) => ({ id: m.id, distance: distanceOrZero(origin, positionOf(m)) }));
+  if (origin) near.sort((a, b) => (a.distance || Infinity) - (b.distance || Infinity) || a.id - b.id);
+  return near;
+}
+
+export type PostRow = {
+  id: number;
+  member_id: number;
+  type: number;
+  des: string;
+  longitude: number | null;
+  latitude: number | null;
+  created_at: number;
+};
+
+export function postImages(db: DB, postIds: number[]) {
+  const images = new Map<number, { id: number; path: string; thumb_path: string }[]>();
+  if (postIds.length === 0) return images;
+  const rows = db
+    .prepare<number[], { id: number; post_id: number; path: string; thumb_path: string }>(
+      `SELECT id, post_id, path, thumb_path FROM post_images
+       WHERE post_id IN (${postIds.map(() => '?').join(',')}) ORDER BY post_id, sort`,
+    )
+    .all(...postIds);
+  for (const r of rows) {
+    const list = images.get(r.post_id) ?? [];
+    list.push({ id: r.id, path: r.path, thumb_path: r.thumb_path });
+    images.set(r.post_id, list);
+  }
+  return images;
+}
+
+/**
+ * Notice rows for the board (with distance, relation and read mark) or for the author's own list.
+ * A notice's distance is measured from where it was published, else from the author's last position.
+ */
+export function postItems(db: DB, viewerId: number, posts: PostRow[], origin: Position | null, board: boolean) {
+  const ids = posts.map((p) => p.id);
+  const authors = membersById(db, [...new Set(posts.map((p) => p.member_id))]);
+  const images = postImages(db, ids);
+  const status = board ? relations(db, viewerId, [...authors.keys()]) : new Map<number, number>();
+  const read = new Set<number>();
+  if (board && ids.length > 0) {
+    const rows = db
+      .prepare<number[], { post_id: number }>(
+        `SELECT post_id FROM post_reads WHERE member_id = ? AND post_id IN (${ids.map(() => '?').join(',')})`,
+      )
+      .all(viewerId, ...ids);
+    for (const r of rows) read.add(r.post_id);
+  }
+  return posts.flatMap((p) => {
+    const author = authors.get(p.member_id);
+    if (!author) return [];
+    const row = {
+      id: p.id,
+      user_id: p.member_id,
+      avatar: author.avatar,
+      user_name: author.user_name,
+      company_shortname: author.company_shortname,
+      if_cert: author.if_cert,
+      des: p.des,
+      image: images.get(p.id) ?? [],
+      add_time: displayTime(p.created_at),
+    };
+    if (!board) return [row];
+    const distance = distanceOrZero(origin, positionOf(p) ?? positionOf(author));
+    return [
+      {
+        ...row,
+        distance: distance === 0 ? '' : distance,
+        status: status.get(p.member_id) ?? 0,
+        read_state: p.member_id === viewerId || read.has(p.id) ? 1 : 0,
+      },
+    ];
+  });
+}

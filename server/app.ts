@@ -1,0 +1,129 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { findAction } from './actions';
+import type { Services } from './actions/action';
+import { bearerToken } from './auth';
+import { cardPage, notFoundPage } from './cardPage';
+import { systemClock, type Clock } from './clock';
+import { openDatabase } from './db/open';
+import { seedDemo } from './db/seed';
+import { BadRequest, NotSignedIn } from './http/errors';
+import { multipartLimits, readForm } from './http/form';
+import { Rules } from './rules';
+import { consoleSink, SmsGateway, type SmsSink } from './sms';
+import { UploadStore } from './uploads';
+import { serveWebApp } from './webapp';
+
+export type ServerOptions = {
+  /** Folder of the database, the uploads and the SMS outbox. */
+  dataDir: string;
+  /** Folder of the web export served at `/`; null serves only the API. */
+  webRoot?: string | null;
+  /** Where SMS codes go besides the outbox file (default: the console). */
+  smsSink?: SmsSink;
+  clock?: Clock;
+  /** Fill a new database with the demo community (default true). */
+  seed?: boolean;
+  /** Origins allowed to call across origins (the hot-reload setup); off by default. */
+  corsOrigins?: string[];
+};
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    brivel: Services & { dataDir: string };
+  }
+}
+
+const envelope = (rtnType: string, result: unknown) => ({ rtnType, result });
+
+// Fastify's own refusals (before a handler runs) are told in the server's words.
+function reasonOf(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return '请求须为 multipart/form-data 表单';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '请求内容过大';
+    default:
+      return '请求格式不正确';
+  }
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const clock = options.clock ?? systemClock;
+  const { db, created } = openDatabase(options.dataDir);
+  const uploads = new UploadStore(db, options.dataDir, clock);
+  const sms = new SmsGateway(db, options.dataDir, options.smsSink ?? consoleSink, clock);
+  const services = { db, sms, uploads, clock, dataDir: options.dataDir };
+  if (created && options.seed !== false) await seedDemo(services);
+
+  const app = Fastify({ logger: false });
+  app.decorate('brivel', services);
+  app.addHook('onClose', async () => db.close());
+
+  if (options.corsOrigins?.length) {
+    await app.register(cors, {
+      origin: options.corsOrigins,
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['Authorization', 'Content-Type'],
+    });
+  }
+  await app.register(multipart, { limits: multipartLimits, throwFileSizeLimit: true });
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (error instanceof BadRequest) return reply.code(error.status).send(envelope('F', error.message));
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) {
+      console.error('[server] unexpected failure:', error);
+      return reply.code(500).send(envelope('F', '服务器内部错误，请稍后再试'));
+    }
+    return reply.code(status).send(envelope('F', reasonOf(error)));
+  });
+
+  app.post('/index.php', async (request, reply) => {
+    const { g, m, a } = request.query as Record<string, unknown>;
+    const action = g === 'Api' && typeof m === 'string' && typeof a === 'string' ? findAction(m, a) : undefined;
+    if (!action) return reply.code(404).send(envelope('F', '接口不存在'));
+    const form = await readForm(request, action.file ?? null, Rules.upload.maxBytes);
+    try {
+      const outcome = await action.run({
+        ...services,
+        form,
+        now: clock(),
+        token: bearerToken(request.headers.authorization),
+        host: request.headers.host ?? '',
+      });
+      return reply.code(outcome.status ?? 200).send(envelope(outcome.rtnType, outcome.result));
+    } catch (error) {
+      if (!(error instanceof NotSignedIn)) throw error;
+      return reply.code(401).header('WWW-Authenticate', 'Bearer').send(envelope('W', error.message));
+    }
+  });
+
+  app.get('/index.php', async (request, reply) => {
+    const { g, m, a, id } = request.query as Record<string, unknown>;
+    if (g === 'Mobile' && m === 'Index' && a === 'get_info') {
+      const html = cardPage(db, typeof id === 'string' ? id : undefined);
+      return reply
+        .code(html ? 200 : 404)
+        .type('text/html; charset=utf-8')
+        .send(html ?? notFoundPage());
+    }
+    if (g === 'Api') return reply.code(405).header('Allow', 'POST').send(envelope('F', '接口只接受POST请求'));
+    return reply.code(404).type('text/html; charset=utf-8').send(notFoundPage());
+  });
+
+  await serveWebApp(app, options.webRoot ?? null);
+  // Uploaded pictures, read-only: only GET and HEAD are routed there.
+  await app.register(fastifyStatic, {
+    root: uploads.root,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+  });
+  return app;
+}

@@ -1,0 +1,23 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { migrate } from './schema';
+
+export type DB = Database.Database;
+
+export function databaseFile(dataDir: string): string {
+  return join(dataDir, 'brivel.db');
+}
+
+/** Opens (creating and migrating when needed) the data folder's database. */
+export function openDatabase(dataDir: string): { db: DB; created: boolean } {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(databaseFile(dataDir));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  // Admin commands may write while the server runs; wait for the lock instead of failing at once.
+  db.pragma('busy_timeout = 5000');
+  const created = migrate(db);
+  return { db, created };
+}

@@ -1,0 +1,200 @@
+import type { Database } from 'better-sqlite3';
+
+// Each entry moves the database one version up; `user_version` records how far it went.
+const migrations: string[] = [
+  `
+  CREATE TABLE members (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL UNIQUE,
+    user_name TEXT NOT NULL DEFAULT '',
+    sex INTEGER NOT NULL DEFAULT 1 CHECK (sex IN (1, 2)),
+    avatar TEXT NOT NULL DEFAULT '',
+    company_name TEXT NOT NULL DEFAULT '',
+    company_shortname TEXT NOT NULL DEFAULT '',
+    company_address TEXT NOT NULL DEFAULT '',
+    company_business TEXT NOT NULL DEFAULT '',
+    card_complete INTEGER NOT NULL DEFAULT 0,
+    if_cert INTEGER NOT NULL DEFAULT 0,
+    longitude REAL,
+    latitude REAL,
+    registration_id TEXT NOT NULL DEFAULT '',
+    os TEXT NOT NULL DEFAULT '',
+    points INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0),
+    jpush_states INTEGER NOT NULL DEFAULT 0,
+    ban_message TEXT,
+    ban_until INTEGER,
+    ban_seen_at INTEGER,
+    friends_read_at INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX members_points ON members (points);
+  CREATE INDEX members_listing ON members (card_complete, if_cert, id);
+
+  -- Positions of the members that lists show, for nearest-first paging without sorting everyone.
+  CREATE VIRTUAL TABLE member_places USING rtree (id, min_lng, max_lng, min_lat, max_lat);
+  CREATE TRIGGER member_places_insert AFTER INSERT ON members
+  WHEN NEW.card_complete = 1 AND NEW.longitude IS NOT NULL AND NEW.latitude IS NOT NULL
+  BEGIN
+    INSERT INTO member_places VALUES (NEW.id, NEW.longitude, NEW.longitude, NEW.latitude, NEW.latitude);
+  END;
+  CREATE TRIGGER member_places_update AFTER UPDATE OF longitude, latitude, card_complete ON members
+  BEGIN
+    DELETE FROM member_places WHERE id = OLD.id;
+    INSERT INTO member_places
+      SELECT NEW.id, NEW.longitude, NEW.longitude, NEW.latitude, NEW.latitude
+      WHERE NEW.card_complete = 1 AND NEW.longitude IS NOT NULL AND NEW.latitude IS NOT NULL;
+  END;
+  CREATE TRIGGER member_places_delete AFTER DELETE ON members
+  BEGIN
+    DELETE FROM member_places WHERE id = OLD.id;
+  END;
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_member ON sessions (member_id);
+
+  CREATE TABLE sms_codes (
+    phone TEXT PRIMARY KEY,
+    code_hash TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    tries_left INTEGER NOT NULL
+  );
+
+  CREATE TABLE friend_requests (
+    id INTEGER PRIMARY KEY,
+    from_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    to_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    accepted_at INTEGER,
+    UNIQUE (from_id, to_id),
+    CHECK (from_id <> to_id)
+  );
+  CREATE INDEX friend_requests_to ON friend_requests (to_id, from_id);
+
+  CREATE TABLE uploads (
+    path TEXT PRIMARY KEY,
+    thumb_path TEXT,
+    member_id INTEGER REFERENCES members (id) ON DELETE SET NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('picture', 'industry')),
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE posts (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    type INTEGER NOT NULL CHECK (type BETWEEN 1 AND 4),
+    des TEXT NOT NULL,
+    longitude REAL,
+    latitude REAL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX posts_board ON posts (type, id);
+  CREATE INDEX posts_author ON posts (member_id, type, id);
+
+  CREATE TABLE post_images (
+    id INTEGER PRIMARY KEY,
+    post_id INTEGER NOT NULL REFERENCES posts (id) ON DELETE CASCADE,
+    sort INTEGER NOT NULL,
+    path TEXT NOT NULL,
+    thumb_path TEXT NOT NULL
+  );
+  CREATE INDEX post_images_post ON post_images (post_id, sort);
+
+  CREATE TABLE post_reads (
+    member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    post_id INTEGER NOT NULL REFERENCES posts (id) ON DELETE CASCADE,
+    PRIMARY KEY (member_id, post_id)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE goods (
+    id INTEGER PRIMARY KEY,
+    goods_name TEXT NOT NULL,
+    photos_url TEXT NOT NULL,
+    price INTEGER NOT NULL CHECK (price > 0),
+    stock INTEGER NOT NULL CHECK (stock >= 0),
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE exchanges (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    goods_id INTEGER NOT NULL REFERENCES goods (id),
+    goods_name TEXT NOT NULL,
+    photos_url TEXT NOT NULL,
+    price INTEGER NOT NULL,
+    consignee TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    address TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX exchanges_member ON exchanges (member_id, id);
+
+  CREATE TABLE addresses (
+    member_id INTEGER PRIMARY KEY REFERENCES members (id) ON DELETE CASCADE,
+    user_name TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    address TEXT NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+
+  -- Points earned; the unique indexes make "once a day" and "once" hold even under races.
+  CREATE TABLE points_log (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('login', 'share', 'approve')),
+    amount INTEGER NOT NULL,
+    day TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE UNIQUE INDEX points_daily ON points_log (member_id, kind, day) WHERE kind IN ('login', 'share');
+  CREATE UNIQUE INDEX points_once ON points_log (member_id) WHERE kind = 'approve';
+
+  CREATE TABLE certifications (
+    member_id INTEGER PRIMARY KEY REFERENCES members (id) ON DELETE CASCADE,
+    front_path TEXT NOT NULL,
+    back_path TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    description TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX notifications_member ON notifications (member_id, id);
+
+  CREATE TABLE feedback (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    message TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE feedback_images (
+    feedback_id INTEGER NOT NULL REFERENCES feedback (id) ON DELETE CASCADE,
+    sort INTEGER NOT NULL,
+    path TEXT NOT NULL,
+    thumb_path TEXT NOT NULL,
+    PRIMARY KEY (feedback_id, sort)
+  );
+  `,
+];
+
+/** Brings the database to the newest version; returns true when it was created just now. */
+export function migrate(db: Database): boolean {
+  const from = db.pragma('user_version', { simple: true }) as number;
+  const run = db.transaction(() => {
+    for (let version = from; version < migrations.length; version++) {
+      db.exec(migrations[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    }
+  });
+  run();
+  return from === 0;
+}

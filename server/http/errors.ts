@@ -1,0 +1,16 @@
+/** A request the server cannot read as asked: answered "F" with the reason and a 4xx status. */
+export class BadRequest extends Error {
+  constructor(
+    message: string,
+    readonly status = 400,
+  ) {
+    super(message);
+  }
+}
+
+/** The credential is missing, unknown, expired or another member's: answered "W". */
+export class NotSignedIn extends Error {
+  constructor() {
+    super('登录已失效，请重新登录');
+  }
+}

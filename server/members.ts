@@ -1,0 +1,86 @@
+import { dayKey } from './clock';
+import type { DB } from './db/open';
+import { Rules } from './rules';
+
+export type MemberRow = {
+  id: number;
+  phone: string;
+  user_name: string;
+  sex: number;
+  avatar: string;
+  company_name: string;
+  company_shortname: string;
+  company_address: string;
+  company_business: string;
+  card_complete: number;
+  if_cert: number;
+  longitude: number | null;
+  latitude: number | null;
+  points: number;
+  jpush_states: number;
+  ban_message: string | null;
+  ban_until: number | null;
+  friends_read_at: number;
+};
+
+export function findMember(db: DB, id: number): MemberRow | undefined {
+  return db.prepare<[number], MemberRow>('SELECT * FROM members WHERE id = ?').get(id);
+}
+
+/** The posting ban's notice while it holds, else null. */
+export function banNotice(member: MemberRow, now: number): string | null {
+  if (member.ban_message === null) return null;
+  if (member.ban_until !== null && member.ban_until <= now) return null;
+  return member.ban_message;
+}
+
+export function notify(db: DB, memberId: number, title: string, description: string, now: number): void {
+  db.prepare('INSERT INTO notifications (member_id, title, description, created_at) VALUES (?, ?, ?, ?)').run(
+    memberId,
+    title,
+    description,
+    now,
+  );
+}
+
+/** Adds earned points once per day (login, share) or once ever (approve); false when already earned. */
+export function earnPoints(db: DB, memberId: number, kind: 'login' | 'share' | 'approve', now: number): boolean {
+  const amount = Rules.points[kind];
+  const added = db
+    .prepare(
+      `INSERT INTO points_log (member_id, kind, amount, day, created_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT DO NOTHING`,
+    )
+    .run(memberId, kind, amount, dayKey(now), now);
+  if (added.changes === 0) return false;
+  db.prepare('UPDATE members SET points = points + ? WHERE id = ?').run(amount, memberId);
+  return true;
+}
+
+/** Points a member earned by a task: today's for the daily ones, all time for certification. */
+export function earnedPoints(db: DB, memberId: number, kind: 'login' | 'share' | 'approve', now: number): number {
+  const sql =
+    kind === 'approve'
+      ? 'SELECT COALESCE(SUM(amount), 0) AS n FROM points_log WHERE member_id = ? AND kind = ?'
+      : 'SELECT COALESCE(SUM(amount), 0) AS n FROM points_log WHERE member_id = ? AND kind = ? AND day = ?';
+  const args = kind === 'approve' ? [memberId, kind] : [memberId, kind, dayKey(now)];
+  return (db.prepare(sql).get(...args) as { n: number }).n;
+}
+
+/** Marks a member certified and gives the certification points, both once. */
+export function certify(db: DB, memberId: number, now: number): boolean {
+  return db.transaction(() => {
+    const changed = db.prepare('UPDATE members SET if_cert = 1 WHERE id = ? AND if_cert = 0').run(memberId).changes;
+    const earned = earnPoints(db, memberId, 'approve', now);
+    if (changed > 0) {
+      notify(
+        db,
+        memberId,
+        '身份认证已通过',
+        `恭喜您通过身份认证，成为认证会员${earned ? `，获得认证积分${Rules.points.approve}金币` : ''}。现在可以发布行业信息、兑换积分商品了。`,
+        now,
+      );
+    }
+    return changed > 0;
+  })();
+}

@@ -1,0 +1,18 @@
+import { resolve } from 'node:path';
+
+/** The server's settings, from the environment. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    dataDir: resolve(env.BRIVEL_DATA || 'data'),
+    webRoot: resolve(env.BRIVEL_WEB || 'dist'),
+    // Only the hot-reload setup (npm run dev) names origins that may call across.
+    corsOrigins: (env.BRIVEL_CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o: string) => o.trim())
+      .filter(Boolean),
+  };
+}

@@ -1,0 +1,82 @@
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import { appendFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Clock } from './clock';
+import type { DB } from './db/open';
+import { Rules } from './rules';
+
+export type SmsMessage = { phone: string; code: string; text: string; at: string };
+/** Where the development gateway delivers a message besides the outbox file. */
+export type SmsSink = (message: SmsMessage) => void;
+
+export const consoleSink: SmsSink = (m) => console.log(`[sms] ${m.phone}: ${m.text}`);
+
+const hashOf = (code: string) => createHash('sha256').update(code).digest();
+
+export type Verdict = { ok: true } | { ok: false; reason: string };
+
+/**
+ * The development SMS gateway: a code goes to the console (or the given sink) and to
+ * `<data>/sms-outbox.jsonl`; no real message leaves the machine, and there is no built-in code.
+ */
+export class SmsGateway {
+  constructor(
+    private readonly db: DB,
+    private readonly dataDir: string,
+    private readonly sink: SmsSink,
+    private readonly clock: Clock,
+  ) {}
+
+  get outbox(): string {
+    return join(this.dataDir, 'sms-outbox.jsonl');
+  }
+
+  /** Sends a fresh code, or says why not (the gap between two codes for one phone). */
+  send(phone: string): Verdict {
+    const now = this.clock();
+    const last = this.db
+      .prepare<[string], { sent_at: number }>('SELECT sent_at FROM sms_codes WHERE phone = ?')
+      .get(phone);
+    if (last && now - last.sent_at < Rules.sms.resendGapMs) {
+      const wait = Math.ceil((Rules.sms.resendGapMs - (now - last.sent_at)) / 1000);
+      return { ok: false, reason: `验证码已发送，请${wait}秒后再获取` };
+    }
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    this.db
+      .prepare(
+        `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, tries_left) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+           expires_at = excluded.expires_at, tries_left = excluded.tries_left`,
+      )
+      .run(phone, hashOf(code).toString('hex'), now, now + Rules.sms.codeTtlMs, Rules.sms.tries);
+    const message: SmsMessage = {
+      phone,
+      code,
+      text: `【兑友】您的验证码是${code}，5分钟内有效，请勿告诉他人。`,
+      at: new Date(now).toISOString(),
+    };
+    appendFileSync(this.outbox, JSON.stringify(message) + '\n');
+    this.sink(message);
+    return { ok: true };
+  }
+
+  /** Checks a code; a right one is used up, a wrong one costs a try. */
+  verify(phone: string, code: string): Verdict {
+    const now = this.clock();
+    const row = this.db
+      .prepare<[string], { code_hash: string; expires_at: number; tries_left: number }>(
+        'SELECT code_hash, expires_at, tries_left FROM sms_codes WHERE phone = ?',
+      )
+      .get(phone);
+    if (!row) return { ok: false, reason: '请先获取验证码' };
+    if (row.expires_at <= now) return { ok: false, reason: '验证码已过期，请重新获取' };
+    if (row.tries_left <= 0) return { ok: false, reason: '验证码错误次数过多，请重新获取' };
+    if (timingSafeEqual(hashOf(code), Buffer.from(row.code_hash, 'hex'))) {
+      this.db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
+      return { ok: true };
+    }
+    const left = row.tries_left - 1;
+    this.db.prepare('UPDATE sms_codes SET tries_left = ? WHERE phone = ?').run(left, phone);
+    return { ok: false, reason: left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取' };
+  }
+}
