@@ -86,6 +86,23 @@ describe('footer', () => {
     expect(list.pages).toEqual([]);
   });
 
+  it.each([
+    ['flat', 400, false, [2]],
+    ['flat', 2000, false, []],
+    ['sectioned', 400, true, [2]],
+    ['sectioned', 2000, true, []],
+  ])(
+    'in the %s form, with rows %i high in a list 600 high, asks for %j',
+    (_form, height, isListView, asked) => {
+      const list = placeList({ isListView });
+      list.answer(list.reloads[0], rows(10));
+      const scroller = screen.getByTestId('list');
+      fireEvent(scroller, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 600 } } });
+      fireEvent(scroller, 'contentSizeChange', 360, height);
+      expect(list.pages.map((p) => p.page)).toEqual(asked);
+    },
+  );
+
   it('uses the owner’s footers when given', () => {
     const list = placeList({
       renderLoadMore: () => <Text>more please</Text>,

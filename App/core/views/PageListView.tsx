@@ -21,8 +21,6 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   type ScrollViewProps,
   type ViewProps,
 } from 'react-native';
@@ -268,16 +266,37 @@ export function PageListView<T>(props: PageListViewProps<T>) {
   const onEndReached = useCallback(() => {
     dispatch({ type: 'endReached' });
   }, [dispatch]);
-  const handleScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    dispatch({ type: 'scrolled', y: e.nativeEvent.contentOffset.y });
-    onScroll?.(e);
-  };
 
-  // The sectioned form reports its end itself: within 10 units of the end of its content.
-  const sectionMetrics = useRef({ y: 0, viewH: 0, contentH: 0 });
-  const checkSectionEnd = () => {
-    const m = sectionMetrics.current;
-    if (m.viewH > 0 && m.contentH - m.viewH - m.y <= 10) dispatch({ type: 'endReached' });
+  // Where the list stands, to check for its end: the sectioned form has no end report of its own,
+  // and the flat list misses the end that a newly answered page leaves in view (content shorter
+  // than the list), which would leave "上拉加载更多" on screen with nothing to scroll.
+  const metrics = useRef({ y: 0, viewH: 0, contentH: 0 });
+  const checkEnd = () => {
+    const { y, viewH, contentH } = metrics.current;
+    const near = built.sectioned ? 10 : 0.05 * viewH;
+    if (viewH > 0 && contentH > 0 && contentH - viewH - y <= near) dispatch({ type: 'endReached' });
+  };
+  const scrollProps: ScrollViewProps = {
+    scrollEnabled: built.pullEnabled ? drawn.scrollEnabled : listProps.scrollEnabled,
+    scrollEventThrottle: listProps.scrollEventThrottle ?? 16,
+    onScroll: (e) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      metrics.current = { y: contentOffset.y, viewH: layoutMeasurement.height, contentH: contentSize.height };
+      dispatch({ type: 'scrolled', y: contentOffset.y });
+      onScroll?.(e);
+      // The flat list reports an end reached by scrolling itself.
+      if (built.sectioned) checkEnd();
+    },
+    onLayout: (e) => {
+      metrics.current.viewH = e.nativeEvent.layout.height;
+      listProps.onLayout?.(e);
+      checkEnd();
+    },
+    onContentSizeChange: (width, height) => {
+      metrics.current.contentH = height;
+      listProps.onContentSizeChange?.(width, height);
+      checkEnd();
+    },
   };
 
   const footer =
@@ -289,36 +308,11 @@ export function PageListView<T>(props: PageListViewProps<T>) {
         renderNoMore={renderNoMore}
       />
     ) : null;
-  const scrollEnabled = built.pullEnabled ? drawn.scrollEnabled : listProps.scrollEnabled;
-  const scrollEventThrottle = listProps.scrollEventThrottle ?? 16;
 
   // React Native no longer has the sectioned ListView; its stand-in is a plain ScrollView that
   // draws every row (that form was never virtualised), each row carrying its own separator.
   const list = built.sectioned ? (
-    <ScrollView
-      {...(listProps as ScrollViewProps)}
-      ref={scrollRef}
-      scrollEnabled={scrollEnabled}
-      scrollEventThrottle={scrollEventThrottle}
-      onScroll={(e) => {
-        const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-        sectionMetrics.current = {
-          y: contentOffset.y,
-          viewH: layoutMeasurement.height,
-          contentH: contentSize.height,
-        };
-        handleScroll(e);
-        checkSectionEnd();
-      }}
-      onLayout={(e) => {
-        sectionMetrics.current.viewH = e.nativeEvent.layout.height;
-        checkSectionEnd();
-      }}
-      onContentSizeChange={(_w, h) => {
-        sectionMetrics.current.contentH = h;
-        checkSectionEnd();
-      }}
-    >
+    <ScrollView {...(listProps as ScrollViewProps)} {...scrollProps} ref={scrollRef}>
       {drawn.dataArr.map((row, index) => (
         <PageListRow
           key={String(index)}
@@ -337,17 +331,15 @@ export function PageListView<T>(props: PageListViewProps<T>) {
   ) : (
     <FlatList
       {...listProps}
+      {...scrollProps}
       ref={flatRef}
       data={drawn.dataArr}
       renderItem={renderItem}
       keyExtractor={keyByPosition}
       ItemSeparatorComponent={ItemSeparatorComponent}
       ListFooterComponent={footer}
-      onEndReached={pageLen !== 0 ? onEndReached : undefined}
+      onEndReached={onEndReached}
       onEndReachedThreshold={0.05}
-      onScroll={handleScroll}
-      scrollEventThrottle={scrollEventThrottle}
-      scrollEnabled={scrollEnabled}
     />
   );
 
