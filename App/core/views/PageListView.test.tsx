@@ -87,13 +87,13 @@ describe('footer', () => {
   });
 
   it.each([
-    ['flat', 400, false, [2]],
-    ['flat', 2000, false, []],
-    ['sectioned', 400, true, [2]],
-    ['sectioned', 2000, true, []],
+    ['flat', 400, [2], false],
+    ['flat', 2000, [], false],
+    ['sectioned', 400, [2], true],
+    ['sectioned', 2000, [], true],
   ])(
     'in the %s form, with rows %i high in a list 600 high, asks for %j',
-    (_form, height, isListView, asked) => {
+    (_form, height, asked, isListView) => {
       const list = placeList({ isListView });
       list.answer(list.reloads[0], rows(10));
       const scroller = screen.getByTestId('list');
