@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { Images } from '../../Image';
+import { Friend } from '../../traders/Friend';
 import { Colors } from '../colors';
 import { PendingTab } from './PendingTab';
 import type { TabParamList } from './routes';
@@ -32,7 +33,7 @@ export function AppNavigator() {
     >
       <Tab.Screen
         name="Friend"
-        component={PendingTab}
+        component={Friend}
         options={{ tabBarLabel: '兑友', tabBarIcon: icon(Images.frend) }}
       />
       <Tab.Screen

@@ -1,0 +1,318 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import {
+  flagIs,
+  Friend as FriendApi,
+  newsTarget,
+  sessionExpired,
+  sessionExpiredKeepFlag,
+  toastResult,
+  Users,
+  type TraderItem,
+} from '../core/api';
+import { AppConfig } from '../core/AppConfig';
+import { Colors } from '../core/colors';
+import { LocalStore } from '../core/LocalStore';
+import { Nav } from '../core/navigation/nav';
+import type { Coord } from '../core/navigation/routes';
+import { loadIdentity, type MemberId } from '../core/session';
+import { BuildSettings } from '../core/settings';
+import { CongratsModal } from '../core/views/CongratsModal';
+import { LoadingOverlay } from '../core/views/LoadingOverlay';
+import { PageListView, type PageListViewHandle } from '../core/views/PageListView';
+import * as Location from '../platform/location';
+import * as Push from '../platform/push';
+import { openNetworkSettings } from '../platform/settings';
+import { hideSplash } from '../platform/splash';
+import { registerApp } from '../platform/wechat';
+import { listDistance } from './distance';
+import { FriendsPanel } from './FriendsPanel';
+import { LocationDialog } from './LocationDialog';
+import { RefreshButton } from './RefreshButton';
+import { SEARCH_HINT } from './searchRule';
+import { TabHeadings, type FriendPage } from './TabHeadings';
+import { RelationControl, TraderRow } from './TraderRow';
+
+export type FriendState = {
+  userId: MemberId;
+  /** False shows the loading overlay; true, once registered, the main view. */
+  loading: boolean;
+  longitude?: Coord;
+  latitude?: Coord;
+  newfriend: boolean;
+  loginshowstate?: boolean;
+  loginintermess?: string;
+  alertstate: boolean;
+  addfriend_state: boolean;
+  refreshstate: boolean;
+};
+
+const initialState: FriendState = {
+  userId: '',
+  loading: false,
+  newfriend: false,
+  alertstate: false,
+  addfriend_state: false,
+  refreshstate: false,
+};
+
+type Patch = Partial<FriendState> | ((s: FriendState) => Partial<FriendState>);
+type ListDone = (rows: TraderItem[]) => void;
+
+const PAGE_LEN = 10;
+const go_detail = (item: TraderItem) => Nav.push('Mydetail', { userId: item.id });
+
+/**
+ * The home tab. It carries the app's start-up duties (splash, push, WeChat, the stored sign-in and
+ * the registration with the server) and, once registered, shows the traders nationwide and the
+ * member's friends.
+ */
+export function Friend() {
+  const [state, setState] = useState(initialState);
+  const set = useCallback(
+    (patch: Patch) => setState((s) => ({ ...s, ...(typeof patch === 'function' ? patch(s) : patch) })),
+    [],
+  );
+  // The newest state, for callbacks set up before it changed (push listeners, the list's rows).
+  const latest = useRef(state);
+  latest.current = state;
+  const listRef = useRef<PageListViewHandle<TraderItem>>(null);
+  // An answered list request is a change of the tab like any other: the panel is handed its inputs again.
+  const answered = useCallback(() => set({}), [set]);
+  const [page, setPage] = useState<FriendPage>(0);
+  const [panelShown, setPanelShown] = useState(false);
+
+  useEffect(() => {
+    // A closed tab acts on nothing: a late reply must not move a member who has gone on.
+    let alive = true;
+
+    function add_registrationId(id: MemberId, fix?: Location.Fix) {
+      Push.getRegistrationID((registrationId) =>
+        Users.add_registrationId({ registrationId, user_id: id, position: fix }, (r) => {
+          if (!alive) return;
+          if (r.rtnType === 'T') {
+            const result = r.result ?? {};
+            const loginPoints = flagIs(result.logininter_state, 1);
+            set({
+              userId: id,
+              loading: true,
+              newfriend: !flagIs(result.message, 1),
+              loginshowstate: loginPoints,
+              loginintermess: loginPoints ? (result.logininter_message ?? '') : '',
+              longitude: fix?.longitude ?? 0,
+              latitude: fix?.latitude ?? 0,
+              ...(fix ? {} : { alertstate: true }),
+            });
+          } else if (r.rtnType === 'W') sessionExpiredKeepFlag();
+          else
+            Nav.resetToEditInfo({ userId: id, jumpsource: 'login', loginmodelshow: false, loginintip: '' });
+        }),
+      );
+    }
+
+    function registerWithoutPosition() {
+      loadIdentity((id) => add_registrationId(id), Nav.resetToLogin);
+    }
+
+    function registerWithPosition() {
+      loadIdentity(
+        (id) => Location.currentPosition((fix) => add_registrationId(id, fix), registerWithoutPosition),
+        Nav.resetToLogin,
+      );
+    }
+
+    function onNotification(event: Push.PushEvent) {
+      if (!alive || event.notificationEventType !== 'notificationOpened') return;
+      const target = newsTarget(event.extras);
+      if (target === 'newFriends') set({ newfriend: true });
+      else if (target === 'industry') Nav.goTab('Industry');
+      else Nav.push('Message', { userId: latest.current.userId });
+    }
+
+    registerApp(BuildSettings.wechatAppId);
+    hideSplash();
+    LocalStore.newInstance();
+    Push.setDebugMode(true);
+    Push.init();
+    Push.requestPermission();
+    const removeListeners = [
+      Push.addNotificationListener(onNotification),
+      // Custom messages and local notifications carry nothing for this app.
+      Push.addCustomMessageListener(() => undefined),
+      Push.addLocalNotificationListener(() => undefined),
+    ];
+    let stopWatch: (() => void) | undefined;
+    // Checked only: the login screen is where the member is asked.
+    Location.checkPermission().then((permission) => {
+      if (!alive) return;
+      if (permission === 'authorized') {
+        stopWatch = Location.watchPosition(
+          ({ longitude, latitude }) => set({ longitude, latitude }),
+          registerWithoutPosition,
+        );
+        registerWithPosition();
+      } else registerWithoutPosition();
+    });
+
+    return () => {
+      alive = false;
+      removeListeners.forEach((remove) => remove());
+      stopWatch?.();
+      Push.clearAllNotifications();
+    };
+  }, [set]);
+
+  // The tab's own reload: page 1 handed to the placed list as a reload answer.
+  const reload_list = useCallback(() => {
+    const s = latest.current;
+    FriendApi.get_whole_list(
+      { user_id: s.userId, longitude: s.longitude ?? 0, latitude: s.latitude ?? 0, page: 1 },
+      (r) => {
+        if (r.rtnType === 'T') {
+          listRef.current?.manualRefresh(r.result);
+          answered();
+        } else toastResult(r);
+      },
+    );
+  }, [answered]);
+
+  const add_friend = useCallback(
+    (item: TraderItem) => {
+      FriendApi.add_frined({ user_id: latest.current.userId, friend_id: item.id }, (r) => {
+        if (r.rtnType === 'T') {
+          toastResult(r);
+          set((s) => ({ addfriend_state: !s.addfriend_state }));
+          reload_list();
+        } else if (r.rtnType === 'W') sessionExpired();
+        else toastResult(r);
+      });
+    },
+    [set, reload_list],
+  );
+
+  function fetchPage(pageNo: number, done: ListDone) {
+    FriendApi.get_whole_list(
+      { user_id: state.userId, longitude: state.longitude ?? 0, latitude: state.latitude ?? 0, page: pageNo },
+      (r) => {
+        if (r.rtnType === 'T') {
+          done(r.result);
+          answered();
+        } else toastResult(r);
+      },
+    );
+  }
+
+  const renderRow = useCallback(
+    (item: TraderItem) => (
+      <TraderRow
+        item={item}
+        distance={listDistance(item.distance)}
+        control={<RelationControl status={item.status} onAdd={() => add_friend(item)} />}
+        onOpen={() => go_detail(item)}
+      />
+    ),
+    [add_friend],
+  );
+
+  function selectPage(next: FriendPage) {
+    setPage(next);
+    if (next === 1) {
+      setPanelShown(true);
+      // Opening his friends marks the new ones read; the badge goes whatever the answer.
+      Users.edit_readfrien({ user_id: state.userId }, () => set({ newfriend: false }));
+    }
+  }
+
+  function refresh_friends() {
+    set((s) => ({ refreshstate: !s.refreshstate }));
+    reload_list();
+  }
+
+  function go_settings() {
+    set({ alertstate: false });
+    openNetworkSettings().catch(() => undefined);
+  }
+
+  if (!state.loading) return <LoadingOverlay />;
+
+  const where = { longitude: state.longitude ?? 0, latitude: state.latitude ?? 0 };
+  return (
+    <View style={styles.screen}>
+      <TouchableOpacity
+        style={styles.searchEntry}
+        onPress={() => Nav.push('Search', { ...where, userId: state.userId })}
+        accessibilityRole="search"
+      >
+        <Text style={styles.searchHint} numberOfLines={1}>
+          {SEARCH_HINT}
+        </Text>
+      </TouchableOpacity>
+      <TabHeadings active={page} newfriend={state.newfriend} onSelect={selectPage} />
+      <View style={[styles.page, page !== 0 && styles.hidden]}>
+        <PageListView<TraderItem>
+          ref={listRef}
+          testID="nationwide-list"
+          pageLen={PAGE_LEN}
+          refresh={(done) => fetchPage(1, done)}
+          loadMore={fetchPage}
+          renderRow={renderRow}
+          renderEmpty={renderEmpty}
+        />
+        <RefreshButton onPress={reload_list} />
+        <CongratsModal loginshowstate={state.loginshowstate} messages={state.loginintermess} />
+        {/* The over-the-air update prompt joins the shown content here. */}
+      </View>
+      {panelShown && (
+        <View style={[styles.page, page !== 1 && styles.hidden]}>
+          <ScrollView style={styles.panelScroll}>
+            <FriendsPanel
+              {...where}
+              userId={state.userId}
+              refreshs={state.refreshstate}
+              refresh_state={state.addfriend_state}
+              handover={state}
+            />
+          </ScrollView>
+          <RefreshButton onPress={refresh_friends} />
+        </View>
+      )}
+      <LocationDialog
+        visible={state.alertstate}
+        onCancel={() => set({ alertstate: false })}
+        onSettings={go_settings}
+      />
+    </View>
+  );
+}
+
+const renderEmpty = () => (
+  <View style={styles.empty}>
+    <View style={styles.emptyBar}>
+      <Text style={styles.emptyText}>没有更多数据了...</Text>
+    </View>
+  </View>
+);
+
+const { width, height, ifIphoneX } = AppConfig.window;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  searchEntry: {
+    alignSelf: 'center',
+    justifyContent: 'center',
+    width: width * 0.92,
+    height: 34,
+    marginTop: ifIphoneX(54, 30, 10),
+    marginBottom: 8,
+    paddingHorizontal: 12,
+    borderRadius: 17,
+    backgroundColor: '#ebebeb',
+  },
+  searchHint: { fontSize: 13, color: Colors.grey },
+  page: { flex: 1 },
+  hidden: { display: 'none' },
+  panelScroll: { flex: 1 },
+  empty: { height, backgroundColor: Colors.white },
+  emptyBar: { height: 40, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.band },
+  emptyText: { fontSize: 14, color: Colors.grey },
+});

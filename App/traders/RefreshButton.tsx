@@ -1,0 +1,33 @@
+import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { Colors } from '../core/colors';
+
+/** The round orange "刷 新" button over the lower right corner of a page. */
+export function RefreshButton({ onPress }: { onPress: () => void }) {
+  return (
+    <TouchableOpacity style={styles.button} onPress={onPress} accessibilityRole="button">
+      <Text style={styles.text}>刷 新</Text>
+    </TouchableOpacity>
+  );
+}
+
+const SIZE = 50;
+
+const styles = StyleSheet.create({
+  button: {
+    position: 'absolute',
+    right: 16,
+    bottom: 20,
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.orange,
+    elevation: 3,
+    shadowColor: Colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  text: { color: Colors.white, fontSize: 13 },
+});
