@@ -2,6 +2,9 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
+import { Approve } from '../../account/Approve';
+import { EditInfo } from '../../account/EditInfo';
+import { Login } from '../../account/Login';
 import { Mydetail } from '../../traders/Mydetail';
 import { Search } from '../../traders/Search';
 import { AppNavigator } from './AppNavigator';
@@ -29,6 +32,9 @@ export function RootNavigator() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false, gestureEnabled: false }}>
       <Stack.Screen name="AppNavigator" component={AppNavigator} />
+      <Stack.Screen name="Login" component={Login} />
+      <Stack.Screen name="EditInfo" component={EditInfo} options={titledHeader('我的名片')} />
+      <Stack.Screen name="Approve" component={Approve} options={titledHeader('身份认证')} />
       <Stack.Screen name="Mydetail" component={Mydetail} options={titledHeader('详情')} />
       <Stack.Screen name="Search" component={Search} />
     </Stack.Navigator>

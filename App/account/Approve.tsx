@@ -1,0 +1,112 @@
+import { useState } from 'react';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { Cert, sessionExpired, toastResult, toastThenTab } from '../core/api';
+import { AppConfig } from '../core/AppConfig';
+import { Colors } from '../core/colors';
+import { AppEvents } from '../core/events';
+import type { RootScreenProps, TabName } from '../core/navigation/routes';
+import { ImageChooser } from '../core/views/ImageChooser';
+import { useImageFlow, type Slot } from '../core/views/imageFlow';
+import { Toast } from '../core/views/Toast';
+import { Images } from '../Image';
+
+/** The tab each sender is returned to. */
+const returnTab: Record<string, TabName> = { industry: 'Industry', integral: 'Integral' };
+
+/** Identity certification: a photo of each side of the identity card, sent once both are up. */
+export function Approve({ route }: RootScreenProps<'Approve'>) {
+  const [state] = useState({ userId: route.params.userId, source_type: route.params.type as string });
+  const flow = useImageFlow('certification');
+  const { idcard, idcard1 } = flow.state;
+
+  function sumbit_custom() {
+    if (idcard === '') return Toast.show('请上传身份证正面照片!');
+    if (idcard1 === '') return Toast.show('请上传身份证反面照片!');
+    Cert.card_ocr({ user_id: state.userId, font_path: idcard, back_path: idcard1 }, (r) => {
+      if (r.rtnType === 'T') {
+        AppEvents.emit('updateinteral', { userid: state.userId });
+        const tab = returnTab[state.source_type];
+        if (tab) toastThenTab(r, tab);
+      } else if (r.rtnType === 'W') sessionExpired();
+      else toastResult(r);
+    });
+  }
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.notice}>请上传本人真实身份证照信息，一经提交无法修改</Text>
+        <CardSlot
+          slot="card"
+          uri={idcard}
+          placeholder={Images.Idcard1}
+          caption="身份证正面照"
+          onPress={flow._updateImg}
+        />
+        <CardSlot
+          slot="card1"
+          uri={idcard1}
+          placeholder={Images.Idcard}
+          caption="身份证反面照"
+          onPress={flow._updateImg}
+        />
+      </ScrollView>
+      <TouchableOpacity style={styles.submit} onPress={sumbit_custom} accessibilityRole="button">
+        <Text style={styles.submitText}>确认提交</Text>
+      </TouchableOpacity>
+      <ImageChooser
+        visible={flow.state.visible}
+        onClose={flow.onClose}
+        takePhoto={flow.takePhoto}
+        pickMultiple={flow.pickMultiple}
+      />
+    </View>
+  );
+}
+
+type SlotProps = {
+  slot: Slot;
+  /** The full address of the uploaded photo; empty while there is none. */
+  uri: string;
+  placeholder: ImageSourcePropType;
+  caption: string;
+  onPress: (slot: Slot) => void;
+};
+
+function CardSlot({ slot, uri, placeholder, caption, onPress }: SlotProps) {
+  return (
+    <View style={styles.slot}>
+      <TouchableOpacity onPress={() => onPress(slot)} accessibilityRole="button" accessibilityLabel={caption}>
+        <Image source={uri === '' ? placeholder : { uri }} style={styles.picture} testID={`slot-${slot}`} />
+      </TouchableOpacity>
+      <Text style={styles.caption}>{caption}</Text>
+    </View>
+  );
+}
+
+const { width } = AppConfig.window;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  content: { alignItems: 'center', paddingBottom: 20 },
+  notice: {
+    marginVertical: 15,
+    paddingHorizontal: 15,
+    fontSize: 14,
+    color: Colors.text,
+    textAlign: 'center',
+  },
+  slot: { alignItems: 'center', marginBottom: 15 },
+  picture: { width: width - 30, height: width / 2 - 30, borderRadius: 4 },
+  caption: { marginTop: 8, fontSize: 14, color: Colors.grey },
+  submit: { height: 48, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.green },
+  submitText: { fontSize: 17, color: Colors.white },
+});

@@ -1,0 +1,293 @@
+import { useEffect, useEffectEvent, useLayoutEffect, useState, type ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { flagIs, serverFile, sessionExpired, toastResult, toastThen, toastThenTab, Users } from '../core/api';
+import { Colors } from '../core/colors';
+import { AppEvents } from '../core/events';
+import { BackControl } from '../core/navigation/BackControl';
+import { Nav } from '../core/navigation/nav';
+import type { RootScreenProps } from '../core/navigation/routes';
+import { CongratsModal } from '../core/views/CongratsModal';
+import { ImageChooser } from '../core/views/ImageChooser';
+import { useImageFlow } from '../core/views/imageFlow';
+import { LoadingOverlay } from '../core/views/LoadingOverlay';
+import { TextAreaBox } from '../core/views/TextAreaBox';
+import { TextInputBox } from '../core/views/TextInputBox';
+import { Toast } from '../core/views/Toast';
+import { Images } from '../Image';
+
+type Sex = 1 | 2;
+
+/** Lengths count characters, not UTF-16 units. */
+const textLength = (text: string) => Array.from(text).length;
+
+/** The member's own business card: filled in after a first login, changed from the My tab. */
+export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
+  const [state, setState] = useState(() => ({
+    ...route.params,
+    loading: true,
+    username: '',
+    sex: 1 as Sex,
+    company: '',
+    company_short: '',
+    address_text: '',
+    content: '',
+  }));
+  const set = (patch: Partial<typeof state>) => setState((s) => ({ ...s, ...patch }));
+  const flow = useImageFlow('profile');
+  const fromMy = state.jumpsource === 'my';
+
+  // After a first login there is no way back: the member must save.
+  function jumpback() {
+    if (fromMy) Nav.goTab('My');
+  }
+  const onHeader = useEffectEvent(() =>
+    navigation.setOptions({ headerLeft: () => <BackControl title="我的名片" onPress={jumpback} /> }),
+  );
+  useLayoutEffect(() => onHeader(), []);
+
+  function get_info() {
+    Users.userinfo({ user_id: state.userId }, (r) => {
+      if (r.rtnType === 'T') {
+        const c = r.result ?? {};
+        flow.set({ avator: c.avatar ?? '' });
+        set({
+          username: c.user_name ?? '',
+          sex: flagIs(c.sex, 2) ? 2 : 1,
+          company: c.company_name ?? '',
+          company_short: c.company_shortname ?? '',
+          address_text: c.company_address ?? '',
+          content: c.company_business ?? '',
+          loading: false,
+        });
+      } else if (r.rtnType === 'W') sessionExpired();
+      else toastResult(r);
+    });
+  }
+  const onFirstShown = useEffectEvent(() => (fromMy ? get_info() : set({ loading: false })));
+  useEffect(() => onFirstShown(), []);
+
+  const company_ecit = (company_short: string) => set({ company_short });
+  const changeaddress = (address_text: string) => set({ address_text });
+  const changecontent = (content: string) => set({ content });
+
+  /** The first failing check, in the order the member is told about them. */
+  function refusal(): string | null {
+    const { username, company, company_short, address_text, content } = state;
+    if (flow.state.avator === '') return '请上传头像!';
+    if (username === '') return '姓名不能为空!';
+    if (textLength(username) > 4) return '姓名长度最多4个字符!';
+    if (company === '') return '公司全称不能为空!';
+    if (company_short === '') return '公司简称不能为空!';
+    if (textLength(company_short) > 4) return '公司简称长度最多4字符!';
+    if (address_text === '') return '公司地址不能为空!';
+    if (textLength(address_text) > 30) return '公司地址长度最多30字符!';
+    if (content === '') return '主营业务不能为空!';
+    if (textLength(content) > 200) return '主营业务长度最多200字符!';
+    return null;
+  }
+
+  function sumbituser() {
+    const refused = refusal();
+    if (refused) return Toast.show(refused);
+    Users.save_user(
+      {
+        user_id: state.userId,
+        avator: flow.state.avator,
+        user_name: state.username,
+        sex: state.sex,
+        company: state.company,
+        company_short: state.company_short,
+        address: state.address_text,
+        content: state.content,
+        // The screen keeps no list of uploaded files.
+        path: [],
+      },
+      (r) => {
+        if (r.rtnType === 'T') {
+          if (fromMy) {
+            // First, so the My tab starts loading the card while the toast shows.
+            AppEvents.emit('updatemyinfo');
+            toastThenTab(r, 'My');
+          } else toastThen(r, Nav.resetToApp);
+        } else if (r.rtnType === 'W') sessionExpired();
+        else toastResult(r);
+      },
+    );
+  }
+
+  const avatar = flow.state.avator === '' ? Images.touxiang : { uri: serverFile(flow.state.avator) };
+
+  return (
+    <View style={styles.screen}>
+      {state.loading ? (
+        <LoadingOverlay />
+      ) : (
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          automaticallyAdjustKeyboardInsets
+        >
+          <View style={styles.top}>
+            <TouchableOpacity
+              onPress={() => flow._updateImg()}
+              accessibilityRole="button"
+              accessibilityLabel="头像"
+            >
+              <Image source={avatar} style={styles.avatar} testID="avatar" />
+            </TouchableOpacity>
+            <Text style={styles.hint}>(请用本人照片)</Text>
+          </View>
+          <View style={styles.rows}>
+            <Row label=" 姓名">
+              <TextInputBox
+                style={[styles.input, fromMy && styles.readOnly]}
+                value={state.username}
+                onChangeText={(username) => set({ username })}
+                placeholder="请填写姓名"
+                placeholderTextColor={Colors.grey}
+                editable={!fromMy}
+              />
+            </Row>
+            <Row label=" 性别">
+              <View style={styles.choices}>
+                {([1, 2] as const).map((value) => (
+                  <TouchableOpacity
+                    key={value}
+                    style={styles.choice}
+                    onPress={() => set({ sex: value })}
+                    disabled={fromMy}
+                    accessibilityRole="radio"
+                    accessibilityState={{ checked: state.sex === value, disabled: fromMy }}
+                  >
+                    <Image
+                      source={state.sex === value ? Images.checked : Images.unchecked}
+                      style={styles.mark}
+                    />
+                    <Text style={styles.choiceText}>{value === 1 ? '男' : '女'}</Text>
+                  </TouchableOpacity>
+                ))}
+              </View>
+            </Row>
+            <Row label=" 公司全称">
+              <TextInputBox
+                style={[styles.input, fromMy && styles.readOnly]}
+                value={state.company}
+                onChangeText={(company) => set({ company })}
+                placeholder="请输入公司全称"
+                placeholderTextColor={Colors.grey}
+                editable={!fromMy}
+              />
+            </Row>
+            <Row label=" 公司简称">
+              <TextInputBox
+                style={[styles.input, fromMy && styles.readOnly]}
+                value={state.company_short}
+                onChangeText={company_ecit}
+                placeholder="（注：最多四个字，如某某金融）"
+                placeholderTextColor={Colors.grey}
+                editable={!fromMy}
+              />
+            </Row>
+            <Row label=" 公司地址" top>
+              <TextAreaBox
+                rows={2}
+                style={[styles.area, styles.areaTwo]}
+                value={state.address_text}
+                onChangeText={changeaddress}
+                placeholder="（注：最多三十个字）"
+                placeholderTextColor={Colors.grey}
+              />
+            </Row>
+            <Row label=" 主营业务" top last>
+              <TextAreaBox
+                rows={4}
+                maxLength={200}
+                style={[styles.area, styles.areaFour]}
+                value={state.content}
+                onChangeText={changecontent}
+                placeholder="(注：最多二百个字)"
+                placeholderTextColor={Colors.grey}
+              />
+            </Row>
+          </View>
+          <TouchableOpacity style={styles.submit} onPress={sumbituser} accessibilityRole="button">
+            <Text style={styles.submitText}>确 认 提 交</Text>
+          </TouchableOpacity>
+        </ScrollView>
+      )}
+      <CongratsModal loginshowstate={state.loginmodelshow} messages={state.loginintip} />
+      <ImageChooser
+        visible={flow.state.visible}
+        onClose={flow.onClose}
+        takePhoto={flow.takePhoto}
+        pickMultiple={flow.pickMultiple}
+      />
+    </View>
+  );
+}
+
+function Row({
+  label,
+  top,
+  last,
+  children,
+}: {
+  label: string;
+  top?: boolean;
+  last?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <View style={[styles.row, top && styles.rowTop, last && styles.rowLast]}>
+      <Text style={[styles.label, top && styles.labelTop]}>{label}</Text>
+      <View style={styles.field}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  content: { paddingBottom: 30 },
+  top: { alignItems: 'center', paddingVertical: 20, backgroundColor: Colors.white },
+  avatar: { width: 80, height: 80, borderRadius: 40 },
+  hint: { marginTop: 8, fontSize: 13, color: Colors.grey },
+  rows: { marginTop: 10, paddingLeft: 15, backgroundColor: Colors.white },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingRight: 15,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.line,
+  },
+  rowTop: { alignItems: 'flex-start', paddingVertical: 10 },
+  rowLast: { borderBottomWidth: 0 },
+  label: { width: 80, fontSize: 15, color: Colors.text },
+  labelTop: { paddingTop: 6 },
+  field: { flex: 1 },
+  choices: { flexDirection: 'row' },
+  input: { flex: 1, height: 40, fontSize: 15, color: Colors.text, paddingVertical: 0 },
+  readOnly: { color: Colors.grey },
+  choice: { flexDirection: 'row', alignItems: 'center', marginRight: 30, paddingVertical: 8 },
+  mark: { width: 18, height: 18, marginRight: 6 },
+  choiceText: { fontSize: 15, color: Colors.text },
+  area: {
+    paddingHorizontal: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Colors.lightGrey,
+    borderRadius: 4,
+    color: Colors.text,
+  },
+  areaTwo: { height: 56 },
+  areaFour: { height: 100 },
+  submit: {
+    marginTop: 30,
+    marginHorizontal: 15,
+    height: 44,
+    borderRadius: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.green,
+  },
+  submitText: { fontSize: 17, color: Colors.white },
+});

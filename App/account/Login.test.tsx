@@ -1,0 +1,227 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { LocalStore, resetLocalStore } from '../core/LocalStore';
+import { loadIdentity } from '../core/session';
+import { toastTexts } from '../core/views/Toast';
+import { fakePlatform } from '../testing/fakePlatform';
+import { fakeServer, type Answer } from '../testing/fakeServer';
+import { renderApp, settle } from '../testing/renderApp';
+
+const location = fakePlatform.location;
+
+async function openLogin(server = fakeServer()) {
+  // The tab bar's own start-up, once a login lets the member in, is not this screen's concern.
+  server.answer('Users/add_registrationId', 'never');
+  const app = renderApp({ route: 'Login' });
+  await settle();
+  return { app, server };
+}
+
+const fix = { longitude: 121.47, latitude: 31.23 };
+const formShown = () => screen.queryByText('确 定') !== null;
+const type = (placeholder: string, text: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+
+async function press(text: string) {
+  fireEvent.press(screen.getByText(text));
+  await settle();
+}
+
+describe('opening', () => {
+  it('with the permission granted, waits for the first position and logs in from it', async () => {
+    const { server } = await openLogin(fakeServer({ 'Users/login': { rtnType: 'F', result: '验证码错误' } }));
+    expect(screen.getByText('玩命加载中…')).toBeTruthy();
+    expect(formShown()).toBe(false);
+    act(() => location.emitFix(fix));
+    expect(formShown()).toBe(true);
+    expect(location.state.requests).toBe(0);
+
+    type('请填写手机号', '13800000000');
+    type('请填写验证码', '1234');
+    await press('确 定');
+    expect(server.sent('Users/login')[0].fields).toEqual([
+      ['username', '13800000000'],
+      ['capcha', '1234'],
+      ['longitude', '121.47'],
+      ['latitude', '31.23'],
+    ]);
+    expect(toastTexts()).toEqual(['验证码错误']);
+  });
+
+  it('shows the form on a position failure and sends an empty position', async () => {
+    const { server } = await openLogin(fakeServer({ 'Users/login': 'never' }));
+    act(() => location.emitError());
+    type('请填写手机号', '13800000000');
+    type('请填写验证码', '1234');
+    await press('确 定');
+    expect(server.fieldsOf(server.sent('Users/login')[0])).toMatchObject({ longitude: '', latitude: '' });
+  });
+
+  it.each([
+    ['granted', 'authorized', 1],
+    ['refused', 'denied', 0],
+  ] as const)(
+    'never asked: explains once, asks, and shows the form when %s',
+    async (_case, answer, watches) => {
+      location.state.permission = 'undetermined';
+      location.state.requestAnswer = answer;
+      await openLogin();
+      expect(screen.getByText('请求获取当前位置')).toBeTruthy();
+      expect(screen.getByText('请求获取当前的位置 获取最近兑友信息')).toBeTruthy();
+      await press('确定');
+      expect(location.state.requests).toBe(1);
+      expect(location.watching()).toBe(watches);
+      if (watches) act(() => location.emitFix(fix));
+      expect(formShown()).toBe(true);
+      expect(screen.queryByText('请求获取当前位置')).toBeNull();
+    },
+  );
+
+  it('refused before: the form at once, nothing asked, nothing watched', async () => {
+    location.state.permission = 'denied';
+    await openLogin();
+    expect(formShown()).toBe(true);
+    expect(location.state.requests).toBe(0);
+    expect(location.watching()).toBe(0);
+  });
+});
+
+describe('the code button', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  const button = () => screen.getByText(/获取验证码|重新获取/);
+  const disabled = () =>
+    screen.getByRole('button', { name: /获取验证码|重新获取/ }).props.accessibilityState.disabled;
+  const grey = () => StyleSheet.flatten(button().props.style).color === '#cdcdcd';
+  const tick = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  async function ready(answer: Answer | Answer[]) {
+    const opened = await openLogin(fakeServer({ 'Users/send_mobile': answer }));
+    act(() => location.emitFix(fix));
+    return opened;
+  }
+
+  it('asks nothing without a phone number', async () => {
+    const { server } = await ready({ rtnType: 'T', result: '验证码已发送' });
+    await press('获取验证码');
+    expect(toastTexts()).toEqual(['手机号不能为空!']);
+    expect(server.sent('Users/send_mobile')).toHaveLength(0);
+  });
+
+  it('counts down 60 seconds on a one-second timer after "T", then may be pressed again', async () => {
+    const { server } = await ready({ rtnType: 'T', result: '验证码已发送' });
+    type('请填写手机号', '13800000000');
+    await press('获取验证码');
+    expect(server.sent('Users/send_mobile')[0].fields).toEqual([['phone', '13800000000']]);
+    expect(toastTexts()).toEqual(['验证码已发送']);
+    expect([button().props.children, grey()]).toEqual(['获取验证码', true]);
+
+    tick(1000);
+    expect(button().props.children).toBe('重新获取(59s)');
+    expect(disabled()).toBe(true);
+    tick(58000);
+    expect(button().props.children).toBe('重新获取(1s)');
+    tick(1000);
+    expect([button().props.children, grey(), disabled()]).toEqual(['获取验证码', false, false]);
+    await press('获取验证码');
+    expect(server.sent('Users/send_mobile')).toHaveLength(2);
+  });
+
+  it('pressed twice before the reply: two requests, one countdown, one toast', async () => {
+    const { server } = await ready({ rtnType: 'T', result: '验证码已发送' });
+    type('请填写手机号', '13800000000');
+    fireEvent.press(button());
+    fireEvent.press(button());
+    await settle();
+    expect(server.sent('Users/send_mobile')).toHaveLength(2);
+    expect(toastTexts()).toEqual(['验证码已发送']);
+    tick(1000);
+    expect(button().props.children).toBe('重新获取(59s)');
+    tick(59000);
+    expect(button().props.children).toBe('获取验证码');
+  });
+
+  it.each([
+    ['F', { rtnType: 'F', result: '发送太频繁' }, ['发送太频繁']],
+    ['W', { rtnType: 'W', result: '' }, []],
+    ['offline', 'offline', []],
+  ] as const)('answered %s: the button stays enabled, toasts %p', async (_case, answer, toasts) => {
+    await ready(answer);
+    type('请填写手机号', '13800000000');
+    await press('获取验证码');
+    expect(toastTexts()).toEqual(toasts);
+    tick(1000);
+    expect([button().props.children, grey()]).toEqual(['获取验证码', false]);
+  });
+
+  it('the countdown and the position watch end with the screen', async () => {
+    const { app } = await ready({ rtnType: 'T', result: '验证码已发送' });
+    type('请填写手机号', '13800000000');
+    await press('获取验证码');
+    expect(jest.getTimerCount()).toBeGreaterThan(0);
+    expect(location.watching()).toBe(1);
+    app.unmount();
+    expect(location.watching()).toBe(0);
+    tick(2000); // the toast's own timer closes
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('logging in', () => {
+  async function loginWith(answer: Answer, phone = '13800000000', code = '1234') {
+    const opened = await openLogin(fakeServer({ 'Users/login': answer }));
+    act(() => location.emitFix(fix));
+    type('请填写手机号', phone);
+    type('请填写验证码', code);
+    await press('确 定');
+    return opened;
+  }
+
+  it.each([
+    ['', '1234'],
+    ['13800000000', ''],
+  ])('phone %p and code %p: "手机号或验证码不能为空", nothing sent', async (phone, code) => {
+    const { server } = await loginWith({ rtnType: 'T', result: { id: 5, flag: 'k' } }, phone, code);
+    expect(toastTexts()).toEqual(['手机号或验证码不能为空']);
+    expect(server.sent('Users/login')).toHaveLength(0);
+  });
+
+  it.each([
+    ['T', 'AppNavigator', { id: 5, flag: 'k-5' }, undefined],
+    [
+      'E',
+      'EditInfo',
+      { id: 7, flag: 'k-7', score_tip: '登录积分+5' },
+      { userId: 7, jumpsource: 'login', loginmodelshow: true, loginintip: '登录积分+5' },
+    ],
+  ])('"%s" stores id and flag and leaves only %s', async (letter, route, result, params) => {
+    const { app } = await loginWith({ rtnType: letter, result });
+    await settle();
+    expect(toastTexts()[0]).toBe('恭喜您,登录成功！');
+    expect(app.routes()).toEqual([route]);
+    if (params) expect(app.currentParams()).toEqual(params);
+
+    // As after a restart of the app: the member is signed in.
+    resetLocalStore();
+    const id = await new Promise((signedIn) => loadIdentity(signedIn, () => signedIn(null)));
+    expect(id).toBe(result.id);
+    await expect(LocalStore.newInstance().credential()).resolves.toBe(result.flag);
+  });
+
+  it.each([
+    ['F', { rtnType: 'F', result: '验证码错误' }, ['验证码错误']],
+    ['W', { rtnType: 'W', result: '' }, []],
+    ['S', { rtnType: 'S', result: '其他' }, []],
+    ['not JSON', { status: 500, body: 'Fatal error' }, []],
+  ] as const)(
+    'answered %s: toasts %p and the screen stays; each press sends again',
+    async (_c, answer, toasts) => {
+      const { app, server } = await loginWith(answer);
+      expect(toastTexts()).toEqual(toasts);
+      expect(app.routes()).toEqual(['Login']);
+      await press('确 定');
+      expect(server.sent('Users/login')).toHaveLength(2);
+    },
+  );
+});

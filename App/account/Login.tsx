@@ -1,0 +1,221 @@
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { Image, Keyboard, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { toastResult, Users, type LoginResult } from '../core/api';
+import { AppConfig } from '../core/AppConfig';
+import { Colors } from '../core/colors';
+import { Nav } from '../core/navigation/nav';
+import type { Coord, RootScreenProps } from '../core/navigation/routes';
+import { saveIdentity } from '../core/session';
+import { LoadingOverlay } from '../core/views/LoadingOverlay';
+import { TextInputBox } from '../core/views/TextInputBox';
+import { Toast } from '../core/views/Toast';
+import { Images } from '../Image';
+import { checkPermission, requestPermission, watchPosition } from '../platform/location';
+import { PermissionNotice } from './PermissionNotice';
+
+const COUNTDOWN = 60;
+const CODE_TITLE = '获取验证码';
+
+/** Login by phone number and SMS code: the only way into the app. */
+export function Login(_props: RootScreenProps<'Login'>) {
+  const [state, setState] = useState({
+    phone: '',
+    capcha: '',
+    timerCount: COUNTDOWN,
+    timerTitle: CODE_TITLE,
+    counting: false,
+    selfEnable: true,
+    fouce_phone: true,
+    fouce_code: false,
+    longitude: '' as Coord,
+    latitude: '' as Coord,
+    load: false,
+  });
+  const set = (patch: Partial<typeof state>) => setState((s) => ({ ...s, ...patch }));
+  // Shown before the system asks for the location the first time.
+  const [explaining, setExplaining] = useState(false);
+  const codeField = useRef<TextInput>(null);
+  // The running countdown; replies read it as it is when they arrive.
+  const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
+  const stopWatch = useRef<(() => void) | null>(null);
+
+  function watch() {
+    stopWatch.current = watchPosition(
+      ({ longitude, latitude }) => set({ longitude, latitude, load: true }),
+      () => set({ load: true }),
+    );
+  }
+
+  // When first shown: the position, asking for the permission only if it was never asked.
+  const onFirstShown = useEffectEvent((isOpen: () => boolean) => {
+    checkPermission().then((permission) => {
+      if (!isOpen()) return;
+      if (permission === 'authorized') watch();
+      else if (permission === 'undetermined') setExplaining(true);
+      else set({ load: true });
+    });
+  });
+  useEffect(() => {
+    let open = true;
+    onFirstShown(() => open);
+    return () => {
+      open = false;
+      stopWatch.current?.();
+      if (countdown.current) clearInterval(countdown.current);
+    };
+  }, []);
+
+  function askPermission() {
+    setExplaining(false);
+    requestPermission().then((answer) => {
+      if (answer === 'authorized') watch();
+      else set({ load: true });
+    });
+  }
+
+  function startCountdown() {
+    let left = COUNTDOWN;
+    countdown.current = setInterval(() => {
+      left -= 1;
+      if (left === 0) {
+        if (countdown.current) clearInterval(countdown.current);
+        countdown.current = null;
+        set({ timerCount: COUNTDOWN, timerTitle: CODE_TITLE, counting: false, selfEnable: true });
+      } else set({ timerCount: left, timerTitle: `重新获取(${left}s)` });
+    }, 1000);
+  }
+
+  function get_code() {
+    set({ fouce_code: true, fouce_phone: false });
+    if (state.phone === '') return Toast.show('手机号不能为空!');
+    Users.send_mobile({ phone: state.phone }, (r) => {
+      if (r.rtnType === 'T') {
+        codeField.current?.focus();
+        set({ selfEnable: false });
+        if (countdown.current) return;
+        startCountdown();
+        set({ counting: true });
+        toastResult(r);
+      } else if (r.rtnType === 'F') toastResult(r);
+    });
+  }
+
+  function login() {
+    if (state.phone === '' || state.capcha === '') return Toast.show('手机号或验证码不能为空');
+    Users.login(
+      { username: state.phone, capcha: state.capcha, longitude: state.longitude, latitude: state.latitude },
+      (r) => {
+        if (r.rtnType !== 'T' && r.rtnType !== 'E') {
+          if (r.rtnType === 'F') toastResult(r);
+          return;
+        }
+        const { id = '', flag, score_tip = '' }: Partial<LoginResult> = r.result ?? {};
+        saveIdentity(id, flag);
+        Toast.show('恭喜您,登录成功！');
+        if (r.rtnType === 'T') Nav.resetToApp();
+        else
+          Nav.resetToEditInfo({
+            userId: id,
+            jumpsource: 'login',
+            loginmodelshow: true,
+            loginintip: score_tip,
+          });
+      },
+    );
+  }
+
+  const codeEnabled = !state.counting && state.selfEnable;
+
+  return (
+    <View style={styles.screen}>
+      {state.load ? (
+        <View style={styles.form}>
+          <Image source={Images.logo} style={styles.logo} />
+          <View style={styles.row}>
+            <Text style={styles.label}> 手机号</Text>
+            <TextInputBox
+              style={styles.input}
+              value={state.phone}
+              onChangeText={(phone) => set({ phone })}
+              placeholder="请填写手机号"
+              placeholderTextColor={Colors.grey}
+              keyboardType="numeric"
+              autoFocus={state.fouce_phone}
+              onSubmitEditing={Keyboard.dismiss}
+            />
+          </View>
+          <View style={styles.row}>
+            <Text style={styles.label}>验证码</Text>
+            <TextInputBox
+              ref={codeField}
+              style={[styles.input, styles.codeInput]}
+              value={state.capcha}
+              onChangeText={(capcha) => set({ capcha })}
+              placeholder="请填写验证码"
+              placeholderTextColor={Colors.grey}
+              keyboardType="numeric"
+              onSubmitEditing={Keyboard.dismiss}
+            />
+            <TouchableOpacity
+              style={styles.codeButton}
+              onPress={get_code}
+              disabled={!codeEnabled}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: !codeEnabled }}
+            >
+              <Text style={[styles.codeText, !codeEnabled && styles.codeTextOff]}>{state.timerTitle}</Text>
+            </TouchableOpacity>
+          </View>
+          <TouchableOpacity style={styles.submit} onPress={login} accessibilityRole="button">
+            <Text style={styles.submitText}>确 定</Text>
+          </TouchableOpacity>
+        </View>
+      ) : (
+        <LoadingOverlay />
+      )}
+      <PermissionNotice
+        visible={explaining}
+        title="请求获取当前位置"
+        message="请求获取当前的位置 获取最近兑友信息"
+        onConfirm={askPermission}
+      />
+    </View>
+  );
+}
+
+const { width, height } = AppConfig.window;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  form: { flex: 1, paddingHorizontal: 25 },
+  logo: { width: 100, height: 100, alignSelf: 'center', marginTop: height / 10, marginBottom: 30 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 50,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.line,
+  },
+  label: { width: 70, fontSize: 16, color: Colors.text },
+  input: { flex: 1, height: 40, fontSize: 16, color: Colors.text, paddingVertical: 0 },
+  codeInput: { flex: 0, width: width * 0.3 },
+  codeButton: {
+    marginLeft: 'auto',
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderWidth: 1,
+    borderColor: Colors.lightGrey,
+    borderRadius: 4,
+  },
+  codeText: { fontSize: 14, color: Colors.black },
+  codeTextOff: { color: Colors.lightGrey },
+  submit: {
+    marginTop: 40,
+    height: 44,
+    borderRadius: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.green,
+  },
+  submitText: { fontSize: 17, color: Colors.white },
+});
