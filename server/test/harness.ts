@@ -1,0 +1,144 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { buildServer, type ServerOptions } from '../app';
+import { issueCredential } from '../auth';
+import type { DB } from '../db/open';
+import type { SmsMessage } from '../sms';
+
+// Tests talk to a real server over HTTP: a fresh data folder, a free port, a clock they can move.
+
+export type Field = [name: string, value: string];
+export type Reply = { status: number; rtnType: string; result: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
+export type FilePart = { data: Buffer | Uint8Array; filename?: string; type?: string; field?: string };
+
+export type TestServer = Awaited<ReturnType<typeof startServer>>;
+
+export async function startServer(options: Partial<ServerOptions> = {}) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'brivel-test-'));
+  const sms: SmsMessage[] = [];
+  let now = Date.parse('2026-05-08T02:00:00Z');
+  const app: FastifyInstance = await buildServer({
+    dataDir,
+    seed: false,
+    webRoot: null,
+    smsSink: (m) => sms.push(m),
+    clock: () => now,
+    ...options,
+  });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const base = `${address}/`;
+  const db: DB = app.brivel.db;
+
+  async function post(action: string, fields: Field[], auth?: string | null, file?: FilePart): Promise<Reply> {
+    const [m, a] = action.split('/');
+    const form = new FormData();
+    for (const [name, value] of fields) form.append(name, value);
+    if (file)
+      form.append(
+        file.field ?? 'images',
+        new Blob([new Uint8Array(file.data)], { type: file.type ?? 'multipart/form-data' }),
+        file.filename ?? 'a.jpg',
+      );
+    const response = await fetch(`${base}index.php?g=Api&m=${m}&a=${a}`, {
+      method: 'POST',
+      body: form,
+      headers: auth ? { Authorization: `Bearer ${auth}` } : {},
+    });
+    const body = await response.json();
+    return { status: response.status, rtnType: body.rtnType, result: body.result };
+  }
+
+  /** Signs a phone in through the SMS code, as the login screen does. */
+  async function signIn(phone: string, position: [string, string] = ['', '']) {
+    const sent = await post('Users/send_mobile', [['phone', phone]]);
+    if (sent.rtnType !== 'T') throw new Error(`send_mobile: ${sent.result}`);
+    const code = sms.filter((s) => s.phone === phone).at(-1)!.code;
+    return post('Users/login', [
+      ['username', phone],
+      ['capcha', code],
+      ['longitude', position[0]],
+      ['latitude', position[1]],
+    ]);
+  }
+
+  return {
+    base,
+    dataDir,
+    db,
+    sms,
+    post,
+    signIn,
+    advance: (ms: number) => {
+      now += ms;
+    },
+    now: () => now,
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type Trader = { id: number; flag: string };
+
+let phoneSerial = 0;
+
+/**
+ * A member with a complete card, straight in the database, and a credential for him.
+ * Fixtures are written directly so each test shows only the requests it is about.
+ */
+export function addTrader(
+  server: TestServer,
+  card: Partial<{
+    user_name: string;
+    company_name: string;
+    company_shortname: string;
+    longitude: number | null;
+    latitude: number | null;
+    if_cert: number;
+    points: number;
+    phone: string;
+  }> = {},
+): Trader {
+  const phone = card.phone ?? `139${String(++phoneSerial + process.pid * 100).slice(-8).padStart(8, '0')}`;
+  const row = {
+    user_name: '测试',
+    company_name: '测试票据服务有限公司',
+    company_shortname: '测试票据',
+    longitude: null,
+    latitude: null,
+    if_cert: 0,
+    points: 0,
+    ...card,
+  };
+  const id = Number(
+    server.db
+      .prepare(
+        `INSERT INTO members (phone, user_name, sex, avatar, company_name, company_shortname, company_address,
+           company_business, card_complete, if_cert, longitude, latitude, points, created_at)
+         VALUES (?, ?, 1, 'uploads/x.jpg', ?, ?, '上海市浦东新区', '收售银票', 1, ?, ?, ?, ?, ?)`,
+      )
+      .run(phone, row.user_name, row.company_name, row.company_shortname, row.if_cert, row.longitude, row.latitude, row.points, server.now())
+      .lastInsertRowid,
+  );
+  return { id, flag: issueCredential(server.db, id, server.now()) };
+}
+
+export const uid = (t: Trader): Field => ['user_id', String(t.id)];
+
+/** A small real picture in the given format. */
+export function picture(format: 'jpeg' | 'png' | 'webp' | 'gif', width = 64, height = 48): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: '#3b7dd8' } })
+    .toFormat(format)
+    .toBuffer();
+}
+
+/** Uploads one picture for a notice or a feedback, returning its two paths. */
+export async function uploadNoticePicture(server: TestServer, t: Trader): Promise<{ org: string; thumb: string }> {
+  const reply = await server.post('Asset/industryplupload', [], t.flag, { data: await picture('jpeg') });
+  if (reply.rtnType !== 'T') throw new Error(`upload: ${reply.result}`);
+  return reply.result;
+}

@@ -1,0 +1,86 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import sharp from 'sharp';
+import { Rules } from './rules';
+import { addTrader, picture, startServer, type TestServer, type Trader } from './test/harness';
+
+let server: TestServer;
+let me: Trader;
+before(async () => {
+  server = await startServer();
+  me = addTrader(server);
+});
+after(() => server.close());
+
+const upload = (action: string, data: Buffer | Uint8Array, type = 'multipart/form-data') =>
+  server.post(action, [], me.flag, { data, type });
+
+describe('Asset uploads', () => {
+  for (const format of ['jpeg', 'png', 'webp', 'gif'] as const)
+    it(`takes a ${format} picture named a.jpg and typed multipart/form-data, by its bytes`, async () => {
+      const plain = await upload('Asset/plupload', await picture(format));
+      assert.equal(plain.rtnType, 'T');
+      assert.match(plain.result, /^uploads\/\d{6}\/[0-9a-f]{24}\.(jpg|png|webp|gif)$/);
+      const notice = await upload('Asset/industryplupload', await picture(format, 800, 600));
+      assert.equal(notice.rtnType, 'T');
+      const { org, thumb } = notice.result;
+      const [full, small] = await Promise.all([fetch(server.base + org), fetch(server.base + thumb)]);
+      assert.equal(full.status, 200);
+      assert.equal(full.headers.get('x-content-type-options'), 'nosniff');
+      assert.equal((await sharp(Buffer.from(await full.arrayBuffer())).metadata()).format, format);
+      const meta = await sharp(Buffer.from(await small.arrayBuffer())).metadata();
+      assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', 360, 360]);
+    });
+
+  it('gives every upload a fresh random name', async () => {
+    const data = await picture('png');
+    const [a, b] = [await upload('Asset/plupload', data), await upload('Asset/plupload', data)];
+    assert.notEqual(a.result, b.result);
+  });
+
+  it('drops the metadata of a picture (a GPS position, for one)', async () => {
+    const withExif = await sharp({ create: { width: 40, height: 40, channels: 3, background: '#888' } })
+      .withExif({ IFD0: { Copyright: 'secret place' } })
+      .jpeg()
+      .toBuffer();
+    const { result } = await upload('Asset/plupload', withExif);
+    const kept = Buffer.from(await (await fetch(server.base + result)).arrayBuffer());
+    assert.equal((await sharp(kept).metadata()).exif, undefined);
+  });
+
+  const jpeg = picture('jpeg', 400, 300);
+  const refused: [string, () => Promise<Buffer>, number, RegExp][] = [
+    ['a text file', async () => Buffer.from('hello, not a picture'), 415, /格式/],
+    ['an SVG drawing', async () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9"/>'), 415, /格式/],
+    ['a TIFF picture', () => sharp({ create: { width: 9, height: 9, channels: 3, background: '#000' } }).tiff().toBuffer(), 415, /格式/],
+    ['a truncated JPEG', async () => (await jpeg).subarray(0, Math.floor((await jpeg).length / 2)), 422, /损坏/],
+    ['an empty file', async () => Buffer.alloc(0), 400, /选择/],
+    ['a file over the size limit', async () => Buffer.alloc(Rules.upload.maxBytes + 1, 0xff), 413, /10MB/],
+  ];
+  for (const [label, data, status, reason] of refused)
+    it(`refuses ${label} with "F" and a reason`, async () => {
+      const stored = () => server.db.prepare('SELECT COUNT(*) AS n FROM uploads').get();
+      const before = stored();
+      const reply = await upload('Asset/industryplupload', await data());
+      assert.deepEqual([reply.status, reply.rtnType], [status, 'F']);
+      assert.match(reply.result, reason);
+      assert.deepEqual(stored(), before, 'nothing is kept');
+    });
+
+  it('refuses an upload without the file part, or with the file under another name', async () => {
+    assert.equal((await server.post('Asset/plupload', [], me.flag)).rtnType, 'F');
+    const other = await server.post('Asset/plupload', [], me.flag, { data: await picture('png'), field: 'file' });
+    assert.deepEqual([other.status, other.rtnType], [400, 'F']);
+  });
+
+  it('serves uploads read-only and names nothing outside them', async () => {
+    const { result } = await upload('Asset/plupload', await picture('png'));
+    for (const method of ['PUT', 'DELETE', 'POST']) {
+      const response = await fetch(server.base + result, { method });
+      assert.ok([404, 405].includes(response.status), `${method} ${response.status}`);
+    }
+    assert.equal((await fetch(server.base + result)).status, 200, 'still there');
+    for (const path of ['uploads/../brivel.db', 'uploads/%2e%2e/brivel.db', 'uploads/', 'sms-outbox.jsonl'])
+      assert.notEqual((await fetch(server.base + path)).status, 200, path);
+  });
+});
