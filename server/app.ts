@@ -73,7 +73,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error instanceof BadRequest) return reply.code(error.status).send(envelope('F', error.message));
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) {
       console.error('[server] unexpected failure:', error);
       return reply.code(500).send(envelope('F', '服务器内部错误，请稍后再试'));
@@ -83,7 +84,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.post('/index.php', async (request, reply) => {
     const { g, m, a } = request.query as Record<string, unknown>;
-    const action = g === 'Api' && typeof m === 'string' && typeof a === 'string' ? findAction(m, a) : undefined;
+    const action =
+      g === 'Api' && typeof m === 'string' && typeof a === 'string' ? findAction(m, a) : undefined;
     if (!action) return reply.code(404).send(envelope('F', '接口不存在'));
     const form = await readForm(request, action.file ?? null, Rules.upload.maxBytes);
     try {

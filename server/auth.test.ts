@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { actionNames } from './actions';
 import { issueCredential } from './auth';
-import { addTrader, picture, startServer, uid, type Field, type TestServer, type Trader } from './test/harness';
+import {
+  addTrader,
+  picture,
+  startServer,
+  uid,
+  type Field,
+  type TestServer,
+  type Trader,
+} from './test/harness';
 
 let server: TestServer;
 before(async () => {
@@ -15,7 +23,20 @@ const acting: [string, (t: Trader) => Field[]][] = [
   ['Users/add_registrationId', (t) => [['registrationId', 'r1'], uid(t), ['os', 'android']]],
   ['Users/edit_readfrien', (t) => [uid(t)]],
   ['Users/userinfo', (t) => [uid(t)]],
-  ['Users/save_user', (t) => [uid(t), ['avator', 'a'], ['user_name', 'a'], ['sex', '1'], ['company', 'a'], ['company_short', 'a'], ['address', 'a'], ['content', 'a'], ['path', '[]']]],
+  [
+    'Users/save_user',
+    (t) => [
+      uid(t),
+      ['avator', 'a'],
+      ['user_name', 'a'],
+      ['sex', '1'],
+      ['company', 'a'],
+      ['company_short', 'a'],
+      ['address', 'a'],
+      ['content', 'a'],
+      ['path', '[]'],
+    ],
+  ],
   ['Users/share', (t) => [uid(t)]],
   ['Users/get_address', (t) => [uid(t)]],
   ['Users/save_address', (t) => [uid(t), ['user_name', 'a'], ['phone', '1'], ['address_content', 'a']]],
@@ -34,7 +55,18 @@ const acting: [string, (t: Trader) => Field[]][] = [
   ['Industry/get_detail', (t) => [uid(t), ['message_id', '1']]],
   ['Industry/delete', (t) => [uid(t), ['message_id', '1']]],
   ['Industry/cert', (t) => [uid(t)]],
-  ['Industry/add_industry', (t) => [['type', '1'], uid(t), ['des', 'a'], ['thumbpath', '[]'], ['path', '[]'], ['longitude', ''], ['latitude', '']]],
+  [
+    'Industry/add_industry',
+    (t) => [
+      ['type', '1'],
+      uid(t),
+      ['des', 'a'],
+      ['thumbpath', '[]'],
+      ['path', '[]'],
+      ['longitude', ''],
+      ['latitude', ''],
+    ],
+  ],
   ['Interal/get_user_interal', (t) => [uid(t)]],
   ['Interal/get_goods', (t) => [uid(t)]],
   ['Message/get_list', (t) => [uid(t), ['page', '1']]],
@@ -51,7 +83,12 @@ const credentialOnly: [string, Field[]][] = [
 
 describe('credentials', () => {
   it('the tables below cover every action but the two of signing in', () => {
-    const covered = [...acting.map(([a]) => a), ...credentialOnly.map(([a]) => a), 'Users/send_mobile', 'Users/login'];
+    const covered = [
+      ...acting.map(([a]) => a),
+      ...credentialOnly.map(([a]) => a),
+      'Users/send_mobile',
+      'Users/login',
+    ];
     assert.deepEqual([...covered].sort(), [...actionNames].sort());
   });
 
@@ -97,7 +134,9 @@ describe('credentials', () => {
 
   it('keeps only the hash of a credential', async () => {
     const me = addTrader(server);
-    const stored = server.db.prepare('SELECT token_hash FROM sessions WHERE member_id = ?').all(me.id) as { token_hash: string }[];
+    const stored = server.db.prepare('SELECT token_hash FROM sessions WHERE member_id = ?').all(me.id) as {
+      token_hash: string;
+    }[];
     assert.equal(stored.length, 1);
     assert.notEqual(stored[0].token_hash, me.flag);
     assert.match(stored[0].token_hash, /^[0-9a-f]{64}$/);

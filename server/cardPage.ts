@@ -1,7 +1,13 @@
 import type { DB } from './db/open';
 import { findMember } from './members';
 
-const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const ENTITIES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
 
 /** Every value that goes into the page goes through here. */
 export function escapeHtml(text: string): string {

@@ -48,7 +48,9 @@ const envelopeOf = (answer: string) => {
 };
 
 async function stillServing() {
-  const reply = await server.post('Users/send_mobile', [['phone', `1360000${String(Math.floor(Math.random() * 10000)).padStart(4, '0')}`]]);
+  const reply = await server.post('Users/send_mobile', [
+    ['phone', `1360000${String(Math.floor(Math.random() * 10000)).padStart(4, '0')}`],
+  ]);
   assert.equal(reply.rtnType, 'T', 'the server keeps serving');
 }
 
@@ -58,13 +60,21 @@ describe('malformed requests', () => {
     `--b0\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
 
   it('a multipart type without a boundary gets "F" and 400', async () => {
-    const answer = await raw(multipartRequest(path, part('phone', '13800138000') + '--b0--\r\n', 'multipart/form-data'));
-    assert.deepEqual(envelopeOf(answer), { status: 400, rtnType: 'F', result: '表单缺少 boundary，无法解析' });
+    const answer = await raw(
+      multipartRequest(path, part('phone', '13800138000') + '--b0--\r\n', 'multipart/form-data'),
+    );
+    assert.deepEqual(envelopeOf(answer), {
+      status: 400,
+      rtnType: 'F',
+      result: '表单缺少 boundary，无法解析',
+    });
     await stillServing();
   });
 
   it('a body cut off before its closing boundary gets "F" and 400', async () => {
-    const answer = await raw(multipartRequest(path, part('phone', '13800138000').slice(0, -4), 'multipart/form-data; boundary=b0'));
+    const answer = await raw(
+      multipartRequest(path, part('phone', '13800138000').slice(0, -4), 'multipart/form-data; boundary=b0'),
+    );
     const reply = envelopeOf(answer);
     assert.deepEqual([reply.status, reply.rtnType], [400, 'F']);
     await stillServing();
@@ -81,13 +91,58 @@ describe('malformed requests', () => {
   });
 
   const cases: [string, RequestInit & { url: string }, number, RegExp][] = [
-    ['an unknown action', { url: 'index.php?g=Api&m=Users&a=drop_table', method: 'POST', body: new FormData() }, 404, /不存在/],
-    ['an unknown module', { url: 'index.php?g=Api&m=Admin&a=login', method: 'POST', body: new FormData() }, 404, /不存在/],
-    ['an inherited property as action', { url: 'index.php?g=Api&m=Users&a=constructor', method: 'POST', body: new FormData() }, 404, /不存在/],
+    [
+      'an unknown action',
+      { url: 'index.php?g=Api&m=Users&a=drop_table', method: 'POST', body: new FormData() },
+      404,
+      /不存在/,
+    ],
+    [
+      'an unknown module',
+      { url: 'index.php?g=Api&m=Admin&a=login', method: 'POST', body: new FormData() },
+      404,
+      /不存在/,
+    ],
+    [
+      'an inherited property as action',
+      { url: 'index.php?g=Api&m=Users&a=constructor', method: 'POST', body: new FormData() },
+      404,
+      /不存在/,
+    ],
     ['no action at all', { url: 'index.php', method: 'POST', body: new FormData() }, 404, /不存在/],
-    ['a JSON body', { url: 'index.php?g=Api&m=Users&a=send_mobile', method: 'POST', body: '{"phone":"13800138000"}', headers: { 'Content-Type': 'application/json' } }, 415, /multipart/],
-    ['a url-encoded body', { url: 'index.php?g=Api&m=Users&a=send_mobile', method: 'POST', body: 'phone=13800138000', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }, 415, /multipart/],
-    ['broken JSON', { url: 'index.php?g=Api&m=Users&a=send_mobile', method: 'POST', body: '{"phone', headers: { 'Content-Type': 'application/json' } }, 400, /格式/],
+    [
+      'a JSON body',
+      {
+        url: 'index.php?g=Api&m=Users&a=send_mobile',
+        method: 'POST',
+        body: '{"phone":"13800138000"}',
+        headers: { 'Content-Type': 'application/json' },
+      },
+      415,
+      /multipart/,
+    ],
+    [
+      'a url-encoded body',
+      {
+        url: 'index.php?g=Api&m=Users&a=send_mobile',
+        method: 'POST',
+        body: 'phone=13800138000',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      },
+      415,
+      /multipart/,
+    ],
+    [
+      'broken JSON',
+      {
+        url: 'index.php?g=Api&m=Users&a=send_mobile',
+        method: 'POST',
+        body: '{"phone',
+        headers: { 'Content-Type': 'application/json' },
+      },
+      400,
+      /格式/,
+    ],
     ['a GET of an action', { url: 'index.php?g=Api&m=Users&a=send_mobile', method: 'GET' }, 405, /POST/],
   ];
   for (const [label, { url, ...init }, status, reason] of cases)
@@ -106,23 +161,38 @@ describe('malformed requests', () => {
       return f;
     };
     const post = (action: string, fields: [string, string][]) =>
-      fetch(api(...(action.split('/') as [string, string])), { method: 'POST', body: form(fields), headers: { Authorization: `Bearer ${me.flag}` } });
+      fetch(api(...(action.split('/') as [string, string])), {
+        method: 'POST',
+        body: form(fields),
+        headers: { Authorization: `Bearer ${me.flag}` },
+      });
     const bad: [string, [string, string][], number][] = [
       ['Users/save_address', [uid(me), ['user_name', '赵四'], ['phone', '13800138000']], 400],
       ['Users/get_address', [['user_id', 'abc']], 400],
       ['Users/get_address', [['user_id', '1.5']], 400],
       ['Users/get_address', [], 400],
       ['Friend/get_my_friend', [uid(me), ['type', '3'], ['longitude', ''], ['latitude', '']], 400],
-      ['Users/save_address', [uid(me), ['user_name', 'x'.repeat(70_000)], ['phone', '1'], ['address_content', 'a']], 413],
+      [
+        'Users/save_address',
+        [uid(me), ['user_name', 'x'.repeat(70_000)], ['phone', '1'], ['address_content', 'a']],
+        413,
+      ],
       ['Users/save_address', Array.from({ length: 60 }, (_, i) => [`f${i}`, 'x'] as [string, string]), 413],
     ];
     for (const [action, fields, status] of bad) {
       const response = await post(action, fields);
       const body = await response.json();
-      assert.deepEqual([response.status, body.rtnType], [status, 'F'], `${action} ${fields.map((f) => f[0]).join(',')}`);
+      assert.deepEqual(
+        [response.status, body.rtnType],
+        [status, 'F'],
+        `${action} ${fields.map((f) => f[0]).join(',')}`,
+      );
       assert.ok(typeof body.result === 'string' && body.result.length > 0);
     }
-    assert.deepEqual(server.db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?').get(me.id), { n: 0 });
+    assert.deepEqual(
+      server.db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?').get(me.id),
+      { n: 0 },
+    );
     await stillServing();
   });
 });
@@ -137,16 +207,26 @@ describe('the card page', () => {
       company_shortname: "O'Neil",
       phone: '13912345678',
     });
-    server.db.prepare("UPDATE members SET company_business = '& <img src=x onerror=alert(1)>' WHERE id = ?").run(t.id);
+    server.db
+      .prepare("UPDATE members SET company_business = '& <img src=x onerror=alert(1)>' WHERE id = ?")
+      .run(t.id);
     const response = await card(String(t.id));
     assert.equal(response.status, 200);
     assert.match(response.headers.get('content-type')!, /text\/html/);
     const html = await response.text();
     assert.ok(!html.includes('<script>alert'), 'no script from a card value');
     assert.ok(!html.includes('<img src=x'), 'no markup from a card value');
-    for (const escaped of ['&lt;b&gt;李', '&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;', 'O&#39;Neil', '&amp; &lt;img src=x'])
+    for (const escaped of [
+      '&lt;b&gt;李',
+      '&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;',
+      'O&#39;Neil',
+      '&amp; &lt;img src=x',
+    ])
       assert.ok(html.includes(escaped), escaped);
-    assert.ok(html.includes('139****5678') && !html.includes('13912345678'), 'the public page hides the middle of the phone number');
+    assert.ok(
+      html.includes('139****5678') && !html.includes('13912345678'),
+      'the public page hides the middle of the phone number',
+    );
   });
 
   for (const id of ['999999', 'abc', '', '1%20OR%201=1'])

@@ -11,7 +11,9 @@ async function main() {
   console.log(`brivel development server (a development peer, not a production backend)`);
   console.log(`  app and API:  ${url}`);
   console.log(`  data folder:  ${settings.dataDir}`);
-  console.log(`  SMS codes:    printed here as [sms] lines, and appended to ${join(settings.dataDir, 'sms-outbox.jsonl')}`);
+  console.log(
+    `  SMS codes:    printed here as [sms] lines, and appended to ${join(settings.dataDir, 'sms-outbox.jsonl')}`,
+  );
   if (!['127.0.0.1', 'localhost', '::1'].includes(settings.host))
     console.log(`  warning: listening on ${settings.host}, reachable from other machines`);
   if (settings.corsOrigins.length) console.log(`  CORS allowed for: ${settings.corsOrigins.join(', ')}`);

@@ -44,7 +44,12 @@ export function notify(db: DB, memberId: number, title: string, description: str
 }
 
 /** Adds earned points once per day (login, share) or once ever (approve); false when already earned. */
-export function earnPoints(db: DB, memberId: number, kind: 'login' | 'share' | 'approve', now: number): boolean {
+export function earnPoints(
+  db: DB,
+  memberId: number,
+  kind: 'login' | 'share' | 'approve',
+  now: number,
+): boolean {
   const amount = Rules.points[kind];
   const added = db
     .prepare(
@@ -58,7 +63,12 @@ export function earnPoints(db: DB, memberId: number, kind: 'login' | 'share' | '
 }
 
 /** Points a member earned by a task: today's for the daily ones, all time for certification. */
-export function earnedPoints(db: DB, memberId: number, kind: 'login' | 'share' | 'approve', now: number): number {
+export function earnedPoints(
+  db: DB,
+  memberId: number,
+  kind: 'login' | 'share' | 'approve',
+  now: number,
+): number {
   const sql =
     kind === 'approve'
       ? 'SELECT COALESCE(SUM(amount), 0) AS n FROM points_log WHERE member_id = ? AND kind = ?'
@@ -70,7 +80,9 @@ export function earnedPoints(db: DB, memberId: number, kind: 'login' | 'share' |
 /** Marks a member certified and gives the certification points, both once. */
 export function certify(db: DB, memberId: number, now: number): boolean {
   return db.transaction(() => {
-    const changed = db.prepare('UPDATE members SET if_cert = 1 WHERE id = ? AND if_cert = 0').run(memberId).changes;
+    const changed = db
+      .prepare('UPDATE members SET if_cert = 1 WHERE id = ? AND if_cert = 0')
+      .run(memberId).changes;
     const earned = earnPoints(db, memberId, 'approve', now);
     if (changed > 0) {
       notify(

@@ -77,6 +77,9 @@ export class SmsGateway {
     }
     const left = row.tries_left - 1;
     this.db.prepare('UPDATE sms_codes SET tries_left = ? WHERE phone = ?').run(left, phone);
-    return { ok: false, reason: left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取' };
+    return {
+      ok: false,
+      reason: left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取',
+    };
   }
 }

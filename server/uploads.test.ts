@@ -51,9 +51,27 @@ describe('Asset uploads', () => {
   const jpeg = picture('jpeg', 400, 300);
   const refused: [string, () => Promise<Buffer>, number, RegExp][] = [
     ['a text file', async () => Buffer.from('hello, not a picture'), 415, /格式/],
-    ['an SVG drawing', async () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9"/>'), 415, /格式/],
-    ['a TIFF picture', () => sharp({ create: { width: 9, height: 9, channels: 3, background: '#000' } }).tiff().toBuffer(), 415, /格式/],
-    ['a truncated JPEG', async () => (await jpeg).subarray(0, Math.floor((await jpeg).length / 2)), 422, /损坏/],
+    [
+      'an SVG drawing',
+      async () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9"/>'),
+      415,
+      /格式/,
+    ],
+    [
+      'a TIFF picture',
+      () =>
+        sharp({ create: { width: 9, height: 9, channels: 3, background: '#000' } })
+          .tiff()
+          .toBuffer(),
+      415,
+      /格式/,
+    ],
+    [
+      'a truncated JPEG',
+      async () => (await jpeg).subarray(0, Math.floor((await jpeg).length / 2)),
+      422,
+      /损坏/,
+    ],
     ['an empty file', async () => Buffer.alloc(0), 400, /选择/],
     ['a file over the size limit', async () => Buffer.alloc(Rules.upload.maxBytes + 1, 0xff), 413, /10MB/],
   ];
@@ -69,7 +87,10 @@ describe('Asset uploads', () => {
 
   it('refuses an upload without the file part, or with the file under another name', async () => {
     assert.equal((await server.post('Asset/plupload', [], me.flag)).rtnType, 'F');
-    const other = await server.post('Asset/plupload', [], me.flag, { data: await picture('png'), field: 'file' });
+    const other = await server.post('Asset/plupload', [], me.flag, {
+      data: await picture('png'),
+      field: 'file',
+    });
     assert.deepEqual([other.status, other.rtnType], [400, 'F']);
   });
 

@@ -70,14 +70,21 @@ export class UploadStore {
   }
 
   /** Writes checked bytes under fresh random names and records who uploaded them. */
-  keep(memberId: number | null, kind: UploadKind, original: Buffer, ext: string, thumbnail: Buffer | null): Stored {
+  keep(
+    memberId: number | null,
+    kind: UploadKind,
+    original: Buffer,
+    ext: string,
+    thumbnail: Buffer | null,
+  ): Stored {
     const month = monthKey(this.clock());
     mkdirSync(join(this.root, month), { recursive: true });
     const name = randomBytes(12).toString('hex');
     const org = `uploads/${month}/${name}.${ext}`;
     const thumb = thumbnail ? `uploads/${month}/${name}_thumb.jpg` : null;
     writeFileSync(join(this.root, month, `${name}.${ext}`), original, { flag: 'wx' });
-    if (thumbnail && thumb) writeFileSync(join(this.root, month, `${name}_thumb.jpg`), thumbnail, { flag: 'wx' });
+    if (thumbnail && thumb)
+      writeFileSync(join(this.root, month, `${name}_thumb.jpg`), thumbnail, { flag: 'wx' });
     this.db
       .prepare('INSERT INTO uploads (path, thumb_path, member_id, kind, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(org, thumb, memberId, kind, this.clock());
@@ -85,11 +92,14 @@ export class UploadStore {
   }
 
   /** The upload record of a path this server handed out, if it is one. */
-  find(path: string): { path: string; thumb_path: string | null; member_id: number | null; kind: UploadKind } | undefined {
+  find(
+    path: string,
+  ): { path: string; thumb_path: string | null; member_id: number | null; kind: UploadKind } | undefined {
     return this.db
-      .prepare<[string], { path: string; thumb_path: string | null; member_id: number | null; kind: UploadKind }>(
-        'SELECT path, thumb_path, member_id, kind FROM uploads WHERE path = ?',
-      )
+      .prepare<
+        [string],
+        { path: string; thumb_path: string | null; member_id: number | null; kind: UploadKind }
+      >('SELECT path, thumb_path, member_id, kind FROM uploads WHERE path = ?')
       .get(path);
   }
 }

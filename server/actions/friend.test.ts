@@ -10,7 +10,11 @@ after(() => server.close());
 
 const SHANGHAI = { longitude: 121.4737, latitude: 31.2304 };
 const list = (t: Trader, page: number, at: [string, string] = ['121.4737', '31.2304']) =>
-  server.post('Friend/get_whole_list', [uid(t), ['longitude', at[0]], ['latitude', at[1]], ['page', String(page)]], t.flag);
+  server.post(
+    'Friend/get_whole_list',
+    [uid(t), ['longitude', at[0]], ['latitude', at[1]], ['page', String(page)]],
+    t.flag,
+  );
 
 describe('Friend/get_whole_list', () => {
   it('pages the traders nearest first, in metres, then those without a position; never the asker', async () => {
@@ -19,21 +23,46 @@ describe('Friend/get_whole_list', () => {
     const order = Array.from({ length: 23 }, (_, i) => (i * 7) % 23);
     const placed = new Map<number, number>();
     for (const km of order) {
-      const t = addTrader(server, { longitude: SHANGHAI.longitude + ((km + 1) * 0.0105), latitude: SHANGHAI.latitude });
+      const t = addTrader(server, {
+        longitude: SHANGHAI.longitude + (km + 1) * 0.0105,
+        latitude: SHANGHAI.latitude,
+      });
       placed.set(t.id, km);
     }
     const unplaced = [addTrader(server), addTrader(server)].map((t) => t.id);
 
     const pages = [];
     for (let p = 1; p <= 4; p++) pages.push((await list(me, p)).result);
-    assert.deepEqual(pages.map((p) => p.length), [10, 10, 5, 0]);
+    assert.deepEqual(
+      pages.map((p) => p.length),
+      [10, 10, 5, 0],
+    );
     const rows = pages.flat();
     assert.ok(!rows.some((r) => r.id === me.id));
     const kms = rows.slice(0, 23).map((r) => placed.get(r.id));
-    assert.deepEqual(kms, [...kms].sort((a, b) => a! - b!), 'nearest first across pages');
+    assert.deepEqual(
+      kms,
+      [...kms].sort((a, b) => a! - b!),
+      'nearest first across pages',
+    );
     assert.ok(Math.abs(rows[0].distance - 1000) < 10, `first at ${rows[0].distance} m`);
-    assert.deepEqual(rows.slice(23).map((r) => [r.id, r.distance]).sort(), unplaced.map((id) => [id, 0]).sort());
-    assert.deepEqual(Object.keys(rows[0]).sort(), ['avatar', 'company_business', 'company_shortname', 'distance', 'id', 'if_cert', 'status', 'user_name']);
+    assert.deepEqual(
+      rows
+        .slice(23)
+        .map((r) => [r.id, r.distance])
+        .sort(),
+      unplaced.map((id) => [id, 0]).sort(),
+    );
+    assert.deepEqual(Object.keys(rows[0]).sort(), [
+      'avatar',
+      'company_business',
+      'company_shortname',
+      'distance',
+      'id',
+      'if_cert',
+      'status',
+      'user_name',
+    ]);
   });
 
   it('gives distance 0 and certified members first when the asker has no position', async () => {
@@ -52,7 +81,12 @@ describe('Friend/get_whole_list', () => {
   ])
     it(`refuses ${field}=${value} as a broken request`, async () => {
       const me = addTrader(server);
-      const fields = new Map([['user_id', String(me.id)], ['longitude', '121'], ['latitude', '31'], ['page', '1']]);
+      const fields = new Map([
+        ['user_id', String(me.id)],
+        ['longitude', '121'],
+        ['latitude', '31'],
+        ['page', '1'],
+      ]);
       fields.set(field, value);
       const reply = await server.post('Friend/get_whole_list', [...fields], me.flag);
       assert.deepEqual([reply.status, reply.rtnType], [400, 'F']);
@@ -71,10 +105,20 @@ describe('friend requests', () => {
     const sent = await server.post('Friend/add_frined', [uid(a), ['friend_id', String(b.id)]], a.flag);
     assert.equal(sent.rtnType, 'T');
     assert.deepEqual([await statusSeenBy(a, b), await statusSeenBy(b, a)], [1, 2]);
-    assert.equal((await server.post('Friend/add_frined', [uid(a), ['friend_id', String(b.id)]], a.flag)).rtnType, 'F');
-    assert.equal((await server.post('Friend/add_frined', [uid(b), ['friend_id', String(a.id)]], b.flag)).rtnType, 'F');
+    assert.equal(
+      (await server.post('Friend/add_frined', [uid(a), ['friend_id', String(b.id)]], a.flag)).rtnType,
+      'F',
+    );
+    assert.equal(
+      (await server.post('Friend/add_frined', [uid(b), ['friend_id', String(a.id)]], b.flag)).rtnType,
+      'F',
+    );
 
-    const received = await server.post('Friend/get_my_friend', [uid(b), ['longitude', ''], ['latitude', ''], ['type', '1']], b.flag);
+    const received = await server.post(
+      'Friend/get_my_friend',
+      [uid(b), ['longitude', ''], ['latitude', ''], ['type', '1']],
+      b.flag,
+    );
     assert.equal(received.result.length, 1);
     assert.equal(received.result[0].id, a.id);
     assert.equal(received.result[0].status, 2);
@@ -86,31 +130,54 @@ describe('friend requests', () => {
     assert.equal((await server.post('Friend/agree_friend', [['id', requestId]], b.flag)).rtnType, 'F');
     assert.deepEqual([await statusSeenBy(a, b), await statusSeenBy(b, a)], [3, 3]);
 
-    const friendsOfA = await server.post('Friend/get_my_friend', [uid(a), ['longitude', '121.4737'], ['latitude', '31.2304'], ['type', '2']], a.flag);
-    assert.deepEqual(friendsOfA.result.map((r: { id: number; status: number }) => [r.id, r.status]), [[b.id, 3]]);
+    const friendsOfA = await server.post(
+      'Friend/get_my_friend',
+      [uid(a), ['longitude', '121.4737'], ['latitude', '31.2304'], ['type', '2']],
+      a.flag,
+    );
+    assert.deepEqual(
+      friendsOfA.result.map((r: { id: number; status: number }) => [r.id, r.status]),
+      [[b.id, 3]],
+    );
     assert.ok(friendsOfA.result[0].distance > 0);
     assert.equal(String(friendsOfA.result[0].frirndid), requestId);
 
-    const notes = server.db.prepare('SELECT title FROM notifications WHERE member_id IN (?, ?) ORDER BY id').all(a.id, b.id);
-    assert.deepEqual(notes.map((n) => (n as { title: string }).title), ['新的好友申请', '好友申请已通过']);
+    const notes = server.db
+      .prepare('SELECT title FROM notifications WHERE member_id IN (?, ?) ORDER BY id')
+      .all(a.id, b.id);
+    assert.deepEqual(
+      notes.map((n) => (n as { title: string }).title),
+      ['新的好友申请', '好友申请已通过'],
+    );
   });
 
   it('refuses a request to oneself or to an unknown member', async () => {
     const a = addTrader(server);
     for (const to of [String(a.id), '999999'])
-      assert.equal((await server.post('Friend/add_frined', [uid(a), ['friend_id', to]], a.flag)).rtnType, 'F');
+      assert.equal(
+        (await server.post('Friend/add_frined', [uid(a), ['friend_id', to]], a.flag)).rtnType,
+        'F',
+      );
   });
 });
 
 describe('Friend/search', () => {
   it('matches company, short name, name or phone literally, wildcards included', async () => {
     const me = addTrader(server);
-    const hengda = addTrader(server, { company_name: '恒大商业保理有限公司', company_shortname: '恒大保理', user_name: '许某' });
+    const hengda = addTrader(server, {
+      company_name: '恒大商业保理有限公司',
+      company_shortname: '恒大保理',
+      user_name: '许某',
+    });
     const percent = addTrader(server, { company_name: '百分之百_票据', user_name: '百分' });
     const search = async (keyword: string) =>
-      (await server.post('Friend/search', [uid(me), ['longitude', ''], ['latitude', ''], ['type', '1'], ['keyword', keyword]], me.flag)).result.map(
-        (r: { id: number }) => r.id,
-      );
+      (
+        await server.post(
+          'Friend/search',
+          [uid(me), ['longitude', ''], ['latitude', ''], ['type', '1'], ['keyword', keyword]],
+          me.flag,
+        )
+      ).result.map((r: { id: number }) => r.id);
     assert.deepEqual(await search('恒大'), [hengda.id]);
     assert.deepEqual(await search(' 恒大 '), [hengda.id]);
     assert.deepEqual(await search('_'), [percent.id], 'an underscore is a character, not a wildcard');

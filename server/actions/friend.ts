@@ -58,7 +58,13 @@ export const friend: Record<string, Action> = {
         ctx.db
           .prepare('INSERT INTO friend_requests (from_id, to_id, created_at) VALUES (?, ?, ?)')
           .run(me, other, ctx.now);
-        notify(ctx.db, other, '新的好友申请', `${asker ? displayName(asker) : '一位会员'}申请添加您为兑友。`, ctx.now);
+        notify(
+          ctx.db,
+          other,
+          '新的好友申请',
+          `${asker ? displayName(asker) : '一位会员'}申请添加您为兑友。`,
+          ctx.now,
+        );
       })();
       return ok('好友申请已发送，请等待对方通过');
     },
@@ -94,10 +100,15 @@ export const friend: Record<string, Action> = {
            WHERE accepted_at IS NOT NULL AND (from_id = @me OR to_id = @me)`,
         )
         .all({ me }) as { id: number; other: number }[];
-      const friends = membersById(ctx.db, rows.map((r) => r.other));
+      const friends = membersById(
+        ctx.db,
+        rows.map((r) => r.other),
+      );
       const requestOf = new Map(rows.map((r) => [r.other, r.id]));
       return ok(
-        byDistance([...friends.values()], origin).map((n) => row(friends.get(n.id)!, 3, requestOf.get(n.id)!)),
+        byDistance([...friends.values()], origin).map((n) =>
+          row(friends.get(n.id)!, 3, requestOf.get(n.id)!),
+        ),
       );
     },
   },
@@ -108,8 +119,7 @@ export const friend: Record<string, Action> = {
       const me = signedIn(ctx);
       const id = ctx.form.id('id');
       const request = ctx.db.prepare('SELECT * FROM friend_requests WHERE id = ?').get(id) as
-        | { from_id: number; to_id: number; accepted_at: number | null }
-        | undefined;
+        { from_id: number; to_id: number; accepted_at: number | null } | undefined;
       if (!request || request.to_id !== me) return fail('该好友申请不存在');
       if (request.accepted_at !== null) return fail('你们已经是兑友了');
       const accepter = findMember(ctx.db, me);

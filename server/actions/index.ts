@@ -22,4 +22,6 @@ export function findAction(module: string, name: string): Action | undefined {
   return actions && Object.hasOwn(actions, name) ? actions[name] : undefined;
 }
 
-export const actionNames = Object.entries(modules).flatMap(([m, actions]) => Object.keys(actions).map((a) => `${m}/${a}`));
+export const actionNames = Object.entries(modules).flatMap(([m, actions]) =>
+  Object.keys(actions).map((a) => `${m}/${a}`),
+);

@@ -36,8 +36,7 @@ export const industry: Record<string, Action> = {
       const me = self(ctx);
       const id = ctx.form.id('message_id');
       const post = ctx.db.prepare('SELECT id, des FROM posts WHERE id = ?').get(id) as
-        | { id: number; des: string }
-        | undefined;
+        { id: number; des: string } | undefined;
       if (!post) return fail('该信息不存在或已被删除');
       // Reading the detail is what takes the "新" mark off a notice for this member.
       ctx.db.prepare('INSERT OR IGNORE INTO post_reads (member_id, post_id) VALUES (?, ?)').run(me, id);
@@ -50,8 +49,7 @@ export const industry: Record<string, Action> = {
       const me = self(ctx);
       const id = ctx.form.id('message_id');
       const post = ctx.db.prepare('SELECT member_id FROM posts WHERE id = ?').get(id) as
-        | { member_id: number }
-        | undefined;
+        { member_id: number } | undefined;
       if (!post) return fail('该信息不存在或已被删除');
       if (post.member_id !== me) return fail('只能删除自己发布的信息');
       ctx.db.prepare('DELETE FROM posts WHERE id = ? AND member_id = ?').run(id, me);
@@ -86,9 +84,13 @@ export const industry: Record<string, Action> = {
       const where = origin ?? (m.longitude !== null && m.latitude !== null ? m : null);
       ctx.db.transaction(() => {
         const postId = ctx.db
-          .prepare('INSERT INTO posts (member_id, type, des, longitude, latitude, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO posts (member_id, type, des, longitude, latitude, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          )
           .run(me, type, des, where?.longitude ?? null, where?.latitude ?? null, ctx.now).lastInsertRowid;
-        const image = ctx.db.prepare('INSERT INTO post_images (post_id, sort, path, thumb_path) VALUES (?, ?, ?, ?)');
+        const image = ctx.db.prepare(
+          'INSERT INTO post_images (post_id, sort, path, thumb_path) VALUES (?, ?, ?, ?)',
+        );
         pictures.forEach((p, i) => image.run(postId, i, p.path, p.thumb_path));
       })();
       return ok('发布成功');

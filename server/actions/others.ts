@@ -10,7 +10,9 @@ export const interal: Record<string, Action> = {
       const me = self(ctx);
       const m = findMember(ctx.db, me);
       if (!m) return fail('会员不存在');
-      const ahead = ctx.db.prepare('SELECT COUNT(*) AS n FROM members WHERE points > ?').get(m.points) as { n: number };
+      const ahead = ctx.db.prepare('SELECT COUNT(*) AS n FROM members WHERE points > ?').get(m.points) as {
+        n: number;
+      };
       const share = earnedPoints(ctx.db, me, 'share', ctx.now);
       return ok({
         user: [{ user_name: m.user_name, intergal: m.points, rowno: ahead.n + 1 }],
@@ -30,7 +32,9 @@ export const interal: Record<string, Action> = {
   get_goods: {
     run(ctx) {
       self(ctx);
-      return ok(ctx.db.prepare('SELECT id, photos_url, goods_name, price, stock FROM goods ORDER BY sort, id').all());
+      return ok(
+        ctx.db.prepare('SELECT id, photos_url, goods_name, price, stock FROM goods ORDER BY sort, id').all(),
+      );
     },
   },
 };
@@ -50,7 +54,14 @@ export const message: Record<string, Action> = {
         description: string;
         created_at: number;
       }[];
-      return ok(rows.map((r) => ({ id: r.id, title: r.title, add_time: displayTime(r.created_at), description: r.description })));
+      return ok(
+        rows.map((r) => ({
+          id: r.id,
+          title: r.title,
+          add_time: displayTime(r.created_at),
+          description: r.description,
+        })),
+      );
     },
   },
 
@@ -59,10 +70,17 @@ export const message: Record<string, Action> = {
       const me = self(ctx);
       const id = ctx.form.id('id');
       const row = ctx.db
-        .prepare('SELECT id, title, description, created_at FROM notifications WHERE id = ? AND member_id = ?')
+        .prepare(
+          'SELECT id, title, description, created_at FROM notifications WHERE id = ? AND member_id = ?',
+        )
         .get(id, me) as { id: number; title: string; description: string; created_at: number } | undefined;
       if (!row) return fail('该通知不存在');
-      return ok({ id: row.id, title: row.title, description: row.description, add_time: displayTime(row.created_at) });
+      return ok({
+        id: row.id,
+        title: row.title,
+        description: row.description,
+        add_time: displayTime(row.created_at),
+      });
     },
   },
 };
@@ -81,7 +99,9 @@ export const custom: Record<string, Action> = {
         const id = ctx.db
           .prepare('INSERT INTO feedback (member_id, message, created_at) VALUES (?, ?, ?)')
           .run(me, text, ctx.now).lastInsertRowid;
-        const image = ctx.db.prepare('INSERT INTO feedback_images (feedback_id, sort, path, thumb_path) VALUES (?, ?, ?, ?)');
+        const image = ctx.db.prepare(
+          'INSERT INTO feedback_images (feedback_id, sort, path, thumb_path) VALUES (?, ?, ?, ?)',
+        );
         pictures.forEach((p, i) => image.run(id, i, p.path, p.thumb_path));
       })();
       return ok('提交成功，感谢您的宝贵建议');
@@ -97,7 +117,8 @@ function ownUploadAt(ctx: Ctx, address: string, me: number): string | null {
   } catch {
     return null;
   }
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.host !== ctx.host || url.search) return null;
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.host !== ctx.host || url.search)
+    return null;
   let path: string;
   try {
     path = decodeURIComponent(url.pathname.slice(1));
@@ -124,7 +145,9 @@ export const cert: Record<string, Action> = {
       if (m.if_cert) return fail('您已通过身份认证，无需重复提交');
       ctx.db.transaction(() => {
         ctx.db
-          .prepare('INSERT OR REPLACE INTO certifications (member_id, front_path, back_path, created_at) VALUES (?, ?, ?, ?)')
+          .prepare(
+            'INSERT OR REPLACE INTO certifications (member_id, front_path, back_path, created_at) VALUES (?, ?, ?, ?)',
+          )
           .run(me, front, back, ctx.now);
         certify(ctx.db, me, ctx.now);
       })();

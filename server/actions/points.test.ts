@@ -19,14 +19,18 @@ function addGoods(name: string, price: number, stock: number): number {
 }
 function withAddress(t: Trader) {
   server.db
-    .prepare("INSERT INTO addresses (member_id, user_name, phone, address, updated_at) VALUES (?, '赵四', '13800138000', '上海', 0)")
+    .prepare(
+      "INSERT INTO addresses (member_id, user_name, phone, address, updated_at) VALUES (?, '赵四', '13800138000', '上海', 0)",
+    )
     .run(t.id);
   return t;
 }
 const exchange = (t: Trader, goods: number, price: number) =>
   server.post('Users/add_rocord', [uid(t), ['goods_id', String(goods)], ['price', String(price)]], t.flag);
-const stockOf = (goods: number) => (server.db.prepare('SELECT stock FROM goods WHERE id = ?').get(goods) as { stock: number }).stock;
-const pointsOf = (t: Trader) => (server.db.prepare('SELECT points FROM members WHERE id = ?').get(t.id) as { points: number }).points;
+const stockOf = (goods: number) =>
+  (server.db.prepare('SELECT stock FROM goods WHERE id = ?').get(goods) as { stock: number }).stock;
+const pointsOf = (t: Trader) =>
+  (server.db.prepare('SELECT points FROM members WHERE id = ?').get(t.id) as { points: number }).points;
 
 describe('points summary and tasks', () => {
   it('counts share points once a day and ranks members by points', async () => {
@@ -34,7 +38,15 @@ describe('points summary and tasks', () => {
     addTrader(server, { points: 200000 });
     const before = await summary(t);
     assert.deepEqual(before.user, [{ user_name: '测试', intergal: 100000, rowno: 2 }]);
-    assert.deepEqual(before.interal, { login: 0, share: 0, share_state: 0, share_score: 5, approve: 0, approve_state: 0, approve_score: 50 });
+    assert.deepEqual(before.interal, {
+      login: 0,
+      share: 0,
+      share_state: 0,
+      share_score: 5,
+      approve: 0,
+      approve_state: 0,
+      approve_score: 50,
+    });
     for (const expected of [/获得5金币/, /已领取/])
       assert.match((await server.post('Users/share', [uid(t)], t.flag)).result, expected);
     const after = await summary(t);
@@ -44,13 +56,14 @@ describe('points summary and tasks', () => {
     assert.deepEqual([(await summary(t)).interal.share, (await summary(t)).interal.share_state], [0, 0]);
   });
 
-  it('certifies once from two of the member\'s own uploads, giving the points once', async () => {
+  it("certifies once from two of the member's own uploads, giving the points once", async () => {
     const t = addTrader(server);
     const upload = async (who: Trader) =>
       (await server.post('Asset/plupload', [], who.flag, { data: await picture('jpeg') })).result as string;
     const [front, back] = [await upload(t), await upload(t)];
     const theirs = await upload(addTrader(server));
-    const card = (f: string, b: string) => server.post('Cert/card_ocr', [uid(t), ['font_path', f], ['back_path', b]], t.flag);
+    const card = (f: string, b: string) =>
+      server.post('Cert/card_ocr', [uid(t), ['font_path', f], ['back_path', b]], t.flag);
     const refused: [string, string][] = [
       [`http://elsewhere.example/${front}`, server.base + back],
       [server.base + front, server.base + theirs],
@@ -63,7 +76,11 @@ describe('points summary and tasks', () => {
 
     assert.equal((await card(server.base + front, server.base + back)).rtnType, 'T');
     assert.equal((await server.post('Industry/cert', [uid(t)], t.flag)).rtnType, 'T');
-    assert.equal((await card(server.base + front, server.base + back)).rtnType, 'F', 'no second certification');
+    assert.equal(
+      (await card(server.base + front, server.base + back)).rtnType,
+      'F',
+      'no second certification',
+    );
     const s = await summary(t);
     assert.deepEqual([s.interal.approve, s.interal.approve_state, s.user[0].intergal], [50, 1, 50]);
   });
@@ -96,15 +113,22 @@ describe('Users/add_rocord', () => {
     assert.deepEqual([stockOf(mug), pointsOf(rich)], [2, 880]);
     const records = (await server.post('Users/get_record', [uid(rich)], rich.flag)).result;
     assert.equal(records.length, 1);
-    assert.deepEqual([records[0].goods_name, records[0].price, records[0].photos_url], ['保温杯', 120, 'uploads/g.jpg']);
+    assert.deepEqual(
+      [records[0].goods_name, records[0].price, records[0].photos_url],
+      ['保温杯', 120, 'uploads/g.jpg'],
+    );
     assert.match(records[0].add_time_formate, /^\d{4}-\d\d-\d\d \d\d:\d\d$/);
   });
 
   it('fifty exchanges at once never overspend points or stock', async () => {
     const pen = addGoods('钢笔', 100, 30);
     // Ten members with points for three pens each, five exchanges each: 50 requests for 30 pens.
-    const members = Array.from({ length: 10 }, () => withAddress(addTrader(server, { points: 300, if_cert: 1 })));
-    const replies = await Promise.all(members.flatMap((m) => Array.from({ length: 5 }, () => exchange(m, pen, 100))));
+    const members = Array.from({ length: 10 }, () =>
+      withAddress(addTrader(server, { points: 300, if_cert: 1 })),
+    );
+    const replies = await Promise.all(
+      members.flatMap((m) => Array.from({ length: 5 }, () => exchange(m, pen, 100))),
+    );
     const made = replies.filter((r) => r.rtnType === 'T').length;
     assert.equal(made, 30);
     assert.ok(replies.every((r) => r.rtnType === 'T' || r.rtnType === 'S'));
@@ -116,7 +140,9 @@ describe('Users/add_rocord', () => {
 
   it('fifty exchanges at once stop at the stock', async () => {
     const umbrella = addGoods('雨伞', 10, 7);
-    const members = Array.from({ length: 50 }, () => withAddress(addTrader(server, { points: 10, if_cert: 1 })));
+    const members = Array.from({ length: 50 }, () =>
+      withAddress(addTrader(server, { points: 10, if_cert: 1 })),
+    );
     const replies = await Promise.all(members.map((m) => exchange(m, umbrella, 10)));
     assert.equal(replies.filter((r) => r.rtnType === 'T').length, 7);
     assert.equal(stockOf(umbrella), 0);
@@ -132,12 +158,15 @@ describe('goods and notifications', () => {
     assert.deepEqual(Object.keys(goods[0]).sort(), ['goods_name', 'id', 'photos_url', 'price', 'stock']);
   });
 
-  it('pages a member\'s own notifications by 20, newest first, and opens only his own', async () => {
+  it("pages a member's own notifications by 20, newest first, and opens only his own", async () => {
     const t = addTrader(server);
     const other = addTrader(server);
-    const add = server.db.prepare('INSERT INTO notifications (member_id, title, description, created_at) VALUES (?, ?, ?, ?)');
+    const add = server.db.prepare(
+      'INSERT INTO notifications (member_id, title, description, created_at) VALUES (?, ?, ?, ?)',
+    );
     for (let i = 1; i <= 21; i++) add.run(t.id, `通知${i}`, `内容${i}`, server.now());
-    const page = async (p: number) => (await server.post('Message/get_list', [uid(t), ['page', String(p)]], t.flag)).result;
+    const page = async (p: number) =>
+      (await server.post('Message/get_list', [uid(t), ['page', String(p)]], t.flag)).result;
     const [first, second] = [await page(1), await page(2)];
     assert.deepEqual([first.length, second.length, first[0].title], [20, 1, '通知21']);
     const id = String(first[0].id);
@@ -148,14 +177,26 @@ describe('goods and notifications', () => {
 
   it('keeps feedback with its pictures', async () => {
     const t = addTrader(server);
-    const pic = (await server.post('Asset/industryplupload', [], t.flag, { data: await picture('png') })).result;
+    const pic = (await server.post('Asset/industryplupload', [], t.flag, { data: await picture('png') }))
+      .result;
     const send = (message: string) =>
-      server.post('Custom/add_custome', [uid(t), ['message', message], ['thumbpath', JSON.stringify([pic.thumb])], ['path', JSON.stringify([pic.org])]], t.flag);
+      server.post(
+        'Custom/add_custome',
+        [
+          uid(t),
+          ['message', message],
+          ['thumbpath', JSON.stringify([pic.thumb])],
+          ['path', JSON.stringify([pic.org])],
+        ],
+        t.flag,
+      );
     assert.equal((await send('x'.repeat(501))).rtnType, 'F');
     assert.equal((await send('')).rtnType, 'F');
     assert.equal((await send('x'.repeat(500))).rtnType, 'T');
     const kept = server.db
-      .prepare('SELECT f.message, i.path, i.thumb_path FROM feedback f JOIN feedback_images i ON i.feedback_id = f.id WHERE f.member_id = ?')
+      .prepare(
+        'SELECT f.message, i.path, i.thumb_path FROM feedback f JOIN feedback_images i ON i.feedback_id = f.id WHERE f.member_id = ?',
+      )
       .all(t.id);
     assert.deepEqual(kept, [{ message: 'x'.repeat(500), path: pic.org, thumb_path: pic.thumb }]);
   });

@@ -95,7 +95,13 @@ export function postImages(db: DB, postIds: number[]) {
  * Notice rows for the board (with distance, relation and read mark) or for the author's own list.
  * A notice's distance is measured from where it was published, else from the author's last position.
  */
-export function postItems(db: DB, viewerId: number, posts: PostRow[], origin: Position | null, board: boolean) {
+export function postItems(
+  db: DB,
+  viewerId: number,
+  posts: PostRow[],
+  origin: Position | null,
+  board: boolean,
+) {
   const ids = posts.map((p) => p.id);
   const authors = membersById(db, [...new Set(posts.map((p) => p.member_id))]);
   const images = postImages(db, ids);

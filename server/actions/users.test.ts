@@ -16,7 +16,11 @@ describe('Users/send_mobile and Users/login', () => {
     assert.ok(reply.result.flag.length >= 32);
     assert.match(reply.result.score_tip, /登录积分10金币/);
     assert.match(server.sms.at(-1)!.code, /^\d{6}$/);
-    const card = await server.post('Users/userinfo', [['user_id', String(reply.result.id)]], reply.result.flag);
+    const card = await server.post(
+      'Users/userinfo',
+      [['user_id', String(reply.result.id)]],
+      reply.result.flag,
+    );
     assert.equal(card.rtnType, 'T');
     assert.equal(card.result.user_login, '13700000001');
   });
@@ -91,7 +95,11 @@ describe('Users/send_mobile and Users/login', () => {
 
 describe('Users/add_registrationId', () => {
   const register = (t: { id: number; flag: string }) =>
-    server.post('Users/add_registrationId', [['registrationId', 'web-dev-1'], uid(t), ['os', 'android']], t.flag);
+    server.post(
+      'Users/add_registrationId',
+      [['registrationId', 'web-dev-1'], uid(t), ['os', 'android']],
+      t.flag,
+    );
 
   it('gives the login points on the first registration of the day only', async () => {
     const t = addTrader(server);
@@ -123,7 +131,7 @@ describe('Users/add_registrationId', () => {
 });
 
 describe('Users/userinfo', () => {
-  it('reads a trader\'s card with the distance from the asker\'s position (type 1)', async () => {
+  it("reads a trader's card with the distance from the asker's position (type 1)", async () => {
     const trader = addTrader(server, { longitude: 121.4737, latitude: 31.2304, if_cert: 1 });
     const reader = addTrader(server);
     const card = await server.post(
@@ -155,7 +163,11 @@ describe('Users/save_user', () => {
     const upload = await server.post('Asset/plupload', [], signed.result.flag, {
       data: await picture('png'),
     });
-    return { id: signed.result.id as number, flag: signed.result.flag as string, avatar: upload.result as string };
+    return {
+      id: signed.result.id as number,
+      flag: signed.result.flag as string,
+      avatar: upload.result as string,
+    };
   }
   const card = (t: { id: number }, avatar: string, over: Record<string, string> = {}) =>
     Object.entries({
@@ -181,7 +193,11 @@ describe('Users/save_user', () => {
     assert.equal((await server.signIn('13700000020')).rtnType, 'T');
     const renamed = await server.post('Users/save_user', card(t, t.avatar, { user_name: '王五' }), t.flag);
     assert.equal(renamed.rtnType, 'F');
-    const moved = await server.post('Users/save_user', card(t, t.avatar, { address: '北京市朝阳区' }), t.flag);
+    const moved = await server.post(
+      'Users/save_user',
+      card(t, t.avatar, { address: '北京市朝阳区' }),
+      t.flag,
+    );
     assert.equal(moved.rtnType, 'T', 'address and business may change');
   });
 
@@ -211,7 +227,11 @@ describe('address, push switch and posting ban', () => {
     const t = addTrader(server);
     assert.equal((await server.post('Users/get_address', [uid(t)], t.flag)).rtnType, 'F');
     const save = (name: string) =>
-      server.post('Users/save_address', [uid(t), ['user_name', name], ['phone', '13800138000'], ['address_content', '上海市浦东新区1号']], t.flag);
+      server.post(
+        'Users/save_address',
+        [uid(t), ['user_name', name], ['phone', '13800138000'], ['address_content', '上海市浦东新区1号']],
+        t.flag,
+      );
     assert.equal((await save('赵四')).rtnType, 'T');
     assert.equal((await save('   ')).rtnType, 'F');
     const got = await server.post('Users/get_address', [uid(t)], t.flag);
@@ -233,7 +253,11 @@ describe('address, push switch and posting ban', () => {
     server.db
       .prepare('UPDATE members SET ban_message = ?, ban_until = ? WHERE id = ?')
       .run('暂停发布3天', server.now() + 3 * 86_400_000, t.id);
-    assert.deepEqual(await server.post('Users/get_userstate', [uid(t)], t.flag), { status: 200, rtnType: 'T', result: '暂停发布3天' });
+    assert.deepEqual(await server.post('Users/get_userstate', [uid(t)], t.flag), {
+      status: 200,
+      rtnType: 'T',
+      result: '暂停发布3天',
+    });
     assert.equal((await server.post('Users/banned', [uid(t)], t.flag)).rtnType, 'T');
     assert.equal((await server.post('Users/get_userstate', [uid(t)], t.flag)).rtnType, 'T');
     server.advance(3 * 86_400_000);

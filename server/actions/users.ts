@@ -16,7 +16,10 @@ function member(ctx: Ctx, id: number): MemberRow {
 }
 
 function newMember(ctx: Ctx, phone: string): MemberRow {
-  const id = Number(ctx.db.prepare('INSERT INTO members (phone, created_at) VALUES (?, ?)').run(phone, ctx.now).lastInsertRowid);
+  const id = Number(
+    ctx.db.prepare('INSERT INTO members (phone, created_at) VALUES (?, ?)').run(phone, ctx.now)
+      .lastInsertRowid,
+  );
   notify(
     ctx.db,
     id,
@@ -80,11 +83,15 @@ export const users: Record<string, Action> = {
       const m = member(ctx, me);
       if (!m.card_complete) return fail('请先完善您的名片信息');
       return ctx.db.transaction(() => {
-        ctx.db.prepare('UPDATE members SET registration_id = ?, os = ? WHERE id = ?').run(registrationId, os, me);
+        ctx.db
+          .prepare('UPDATE members SET registration_id = ?, os = ? WHERE id = ?')
+          .run(registrationId, os, me);
         rememberPosition(ctx, me);
         const earned = earnPoints(ctx.db, me, 'login', ctx.now);
         const unseen = ctx.db
-          .prepare('SELECT 1 FROM friend_requests WHERE to_id = ? AND accepted_at IS NULL AND created_at > ? LIMIT 1')
+          .prepare(
+            'SELECT 1 FROM friend_requests WHERE to_id = ? AND accepted_at IS NULL AND created_at > ? LIMIT 1',
+          )
           .get(me, m.friends_read_at);
         return ok({
           message: unseen ? 0 : 1,
@@ -242,33 +249,50 @@ export const users: Record<string, Action> = {
       const price = ctx.form.int('price', 0);
       const db = ctx.db;
       // One transaction: points and stock are checked and spent together, or not at all.
-      return db.transaction((): Outcome => {
-        const m = member(ctx, me);
-        if (!m.if_cert) return fail('请先完成身份认证后再兑换');
-        const address = db
-          .prepare('SELECT user_name, phone, address FROM addresses WHERE member_id = ?')
-          .get(me) as { user_name: string; phone: string; address: string } | undefined;
-        if (!address) return fail('请先添加收货地址');
-        const goods = db.prepare('SELECT * FROM goods WHERE id = ?').get(goodsId) as
-          | { id: number; goods_name: string; photos_url: string; price: number; stock: number }
-          | undefined;
-        if (!goods) return fail('该商品不存在或已下架');
-        if (goods.price !== price)
-          return { rtnType: 'S', result: `该商品的兑换价格已调整为${goods.price}金币，请刷新后再兑换` };
-        if (goods.stock <= 0) return { rtnType: 'S', result: `${goods.goods_name}已兑完，请选择其他商品` };
-        const paid = db
-          .prepare('UPDATE members SET points = points - ? WHERE id = ? AND points >= ?')
-          .run(goods.price, me, goods.price);
-        if (paid.changes === 0)
-          return { rtnType: 'S', result: `积分不足：兑换需要${goods.price}金币，您当前有${m.points}金币` };
-        db.prepare('UPDATE goods SET stock = stock - 1 WHERE id = ? AND stock > 0').run(goods.id);
-        db.prepare(
-          `INSERT INTO exchanges (member_id, goods_id, goods_name, photos_url, price, consignee, phone, address, created_at)
+      return db
+        .transaction((): Outcome => {
+          const m = member(ctx, me);
+          if (!m.if_cert) return fail('请先完成身份认证后再兑换');
+          const address = db
+            .prepare('SELECT user_name, phone, address FROM addresses WHERE member_id = ?')
+            .get(me) as { user_name: string; phone: string; address: string } | undefined;
+          if (!address) return fail('请先添加收货地址');
+          const goods = db.prepare('SELECT * FROM goods WHERE id = ?').get(goodsId) as
+            { id: number; goods_name: string; photos_url: string; price: number; stock: number } | undefined;
+          if (!goods) return fail('该商品不存在或已下架');
+          if (goods.price !== price)
+            return { rtnType: 'S', result: `该商品的兑换价格已调整为${goods.price}金币，请刷新后再兑换` };
+          if (goods.stock <= 0) return { rtnType: 'S', result: `${goods.goods_name}已兑完，请选择其他商品` };
+          const paid = db
+            .prepare('UPDATE members SET points = points - ? WHERE id = ? AND points >= ?')
+            .run(goods.price, me, goods.price);
+          if (paid.changes === 0)
+            return { rtnType: 'S', result: `积分不足：兑换需要${goods.price}金币，您当前有${m.points}金币` };
+          db.prepare('UPDATE goods SET stock = stock - 1 WHERE id = ? AND stock > 0').run(goods.id);
+          db.prepare(
+            `INSERT INTO exchanges (member_id, goods_id, goods_name, photos_url, price, consignee, phone, address, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(me, goods.id, goods.goods_name, goods.photos_url, goods.price, address.user_name, address.phone, address.address, ctx.now);
-        notify(db, me, '兑换成功', `您已使用${goods.price}金币兑换「${goods.goods_name}」，我们将尽快寄往您的收货地址。`, ctx.now);
-        return ok('兑换成功，我们将尽快为您发货');
-      }).immediate();
+          ).run(
+            me,
+            goods.id,
+            goods.goods_name,
+            goods.photos_url,
+            goods.price,
+            address.user_name,
+            address.phone,
+            address.address,
+            ctx.now,
+          );
+          notify(
+            db,
+            me,
+            '兑换成功',
+            `您已使用${goods.price}金币兑换「${goods.goods_name}」，我们将尽快寄往您的收货地址。`,
+            ctx.now,
+          );
+          return ok('兑换成功，我们将尽快为您发货');
+        })
+        .immediate();
     },
   },
 
@@ -276,7 +300,9 @@ export const users: Record<string, Action> = {
     run(ctx) {
       const me = self(ctx);
       const rows = ctx.db
-        .prepare('SELECT goods_name, photos_url, price, created_at FROM exchanges WHERE member_id = ? ORDER BY id DESC')
+        .prepare(
+          'SELECT goods_name, photos_url, price, created_at FROM exchanges WHERE member_id = ? ORDER BY id DESC',
+        )
         .all(me) as { goods_name: string; photos_url: string; price: number; created_at: number }[];
       return ok(
         rows.map((r) => ({

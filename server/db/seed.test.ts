@@ -13,7 +13,10 @@ const count = (sql: string) => (server.db.prepare(sql).get() as { n: number }).n
 describe('the demo community', () => {
   it('has traders in several cities, certified members and friendships', () => {
     assert.ok(count('SELECT COUNT(*) AS n FROM members WHERE card_complete = 1') >= 20);
-    assert.ok(count('SELECT COUNT(DISTINCT CAST(longitude AS INTEGER)) AS n FROM members') >= 8, 'several cities');
+    assert.ok(
+      count('SELECT COUNT(DISTINCT CAST(longitude AS INTEGER)) AS n FROM members') >= 8,
+      'several cities',
+    );
     assert.ok(count('SELECT COUNT(*) AS n FROM members WHERE if_cert = 1') >= 10);
     assert.ok(count('SELECT COUNT(*) AS n FROM friend_requests WHERE accepted_at IS NULL') > 0);
     assert.ok(count('SELECT COUNT(*) AS n FROM member_places') >= 20, 'positions are indexed');
@@ -21,9 +24,18 @@ describe('the demo community', () => {
   });
 
   it('has notices in all four categories, with photos that are served', async () => {
-    const perType = server.db.prepare('SELECT type, COUNT(*) AS n FROM posts GROUP BY type').all() as { type: number; n: number }[];
-    assert.deepEqual(perType.map((r) => r.type), [1, 2, 3, 4]);
-    const image = server.db.prepare('SELECT path, thumb_path FROM post_images LIMIT 1').get() as { path: string; thumb_path: string };
+    const perType = server.db.prepare('SELECT type, COUNT(*) AS n FROM posts GROUP BY type').all() as {
+      type: number;
+      n: number;
+    }[];
+    assert.deepEqual(
+      perType.map((r) => r.type),
+      [1, 2, 3, 4],
+    );
+    const image = server.db.prepare('SELECT path, thumb_path FROM post_images LIMIT 1').get() as {
+      path: string;
+      thumb_path: string;
+    };
     for (const path of [image.path, image.thumb_path]) {
       const response = await fetch(server.base + path);
       assert.equal(response.status, 200);
@@ -34,11 +46,18 @@ describe('the demo community', () => {
   it('has goods in stock and one sold out, and notifications for every member', () => {
     assert.ok(count('SELECT COUNT(*) AS n FROM goods WHERE stock > 0') >= 4);
     assert.equal(count('SELECT COUNT(*) AS n FROM goods WHERE stock = 0'), 1);
-    assert.equal(count('SELECT COUNT(*) AS n FROM members m WHERE NOT EXISTS (SELECT 1 FROM notifications WHERE member_id = m.id)'), 0);
+    assert.equal(
+      count(
+        'SELECT COUNT(*) AS n FROM members m WHERE NOT EXISTS (SELECT 1 FROM notifications WHERE member_id = m.id)',
+      ),
+      0,
+    );
   });
 
   it('lets a demo trader sign in with a code, straight to the tab bar', async () => {
-    const phone = (server.db.prepare('SELECT phone FROM members WHERE if_cert = 1 LIMIT 1').get() as { phone: string }).phone;
+    const phone = (
+      server.db.prepare('SELECT phone FROM members WHERE if_cert = 1 LIMIT 1').get() as { phone: string }
+    ).phone;
     assert.equal((await server.signIn(phone)).rtnType, 'T');
   });
 });

@@ -18,31 +18,238 @@ const CITIES: Record<string, [number, number]> = {
   天津: [117.2009, 39.0842],
 };
 
-type Trader = [name: string, sex: 1 | 2, city: string | null, company: string, short: string, address: string, business: string, certified: boolean];
+type Trader = [
+  name: string,
+  sex: 1 | 2,
+  city: string | null,
+  company: string,
+  short: string,
+  address: string,
+  business: string,
+  certified: boolean,
+];
 
 const TRADERS: Trader[] = [
-  ['王建国', 1, '上海', '上海恒信票据服务有限公司', '恒信票据', '上海市浦东新区陆家嘴环路1000号', '专业收售商业承兑汇票、银行承兑汇票，国股、城商大小票均可，价格优惠，当天到账。', true],
-  ['李娜', 2, '上海', '上海浦江商务咨询有限公司', '浦江商务', '上海市黄浦区中山东一路18号', '银票贴现、直贴转贴，长期收大小银票。', true],
-  ['张伟', 1, '北京', '北京中融汇通信息咨询有限公司', '中融汇通', '北京市西城区金融大街35号', '大型央企、国企商票收售，额度大，放款快。', true],
-  ['刘洋', 1, '北京', '北京华鑫票据经纪有限公司', '华鑫票据', '北京市朝阳区建国门外大街1号', '电子银票、商票买卖，专注国股大票。', false],
-  ['陈静', 2, '深圳', '深圳前海鑫源供应链管理有限公司', '鑫源供应', '深圳市南山区前海前湾一路1号', '供应链金融、商票保贴，收优质制造企业商票。', true],
-  ['杨帆', 1, '深圳', '深圳市汇丰票务咨询有限公司', '汇丰票务', '深圳市福田区深南大道6008号', '小票、散票、瑕疵票均可收，价格透明。', false],
-  ['黄丽', 2, '广州', '广州珠江票据服务有限公司', '珠江票据', '广州市天河区珠江新城华夏路10号', '收售银行承兑汇票，城商、农商均可做。', true],
-  ['周强', 1, '广州', '广州粤海商贸有限公司', '粤海商贸', '广州市越秀区环市东路339号', '商票买断、银票贴现，长期合作优先。', false],
-  ['吴敏', 2, '杭州', '杭州钱塘票据咨询有限公司', '钱塘票据', '杭州市上城区钱江路1366号', '专做浙江本地城商、农商银票，当日放款。', true],
-  ['徐磊', 1, '杭州', '杭州西湖汇金信息技术有限公司', '西湖汇金', '杭州市西湖区文三路90号', '电子商票撮合，地产、建筑类商票信息多。', false],
-  ['孙婷', 2, '南京', '南京金陵票据服务有限公司', '金陵票据', '南京市鼓楼区中山北路88号', '国股银票、城商银票，大小不限。', true],
-  ['马超', 1, '南京', '南京秦淮商务咨询有限公司', '秦淮商务', '南京市秦淮区中山南路1号', '收各类商业承兑汇票，价格面议。', false],
-  ['朱琳', 2, '成都', '成都天府票据经纪有限公司', '天府票据', '成都市锦江区红星路三段1号', '西南地区银票、商票收售，诚信经营。', true],
-  ['胡斌', 1, '成都', '成都锦官城商贸有限公司', '锦官商贸', '成都市武侯区人民南路四段12号', '小额银票快速贴现，手续简便。', false],
-  ['郭芳', 2, '武汉', '武汉江城票据服务有限公司', '江城票据', '武汉市江汉区建设大道568号', '收售华中地区银行承兑汇票。', true],
-  ['何勇', 1, '武汉', '武汉楚天汇通商务有限公司', '楚天汇通', '武汉市武昌区中南路99号', '央企、国企商票长期收。', false],
-  ['林晓', 2, '郑州', '郑州中原票据咨询有限公司', '中原票据', '郑州市金水区花园路39号', '银票、商票均可，价格优惠。', true],
-  ['高翔', 1, '郑州', '郑州商都汇金商务有限公司', '商都汇金', '郑州市郑东新区商务外环路20号', '专业票据中介，撮合快。', false],
-  ['罗军', 1, '天津', '天津津门票据服务有限公司', '津门票据', '天津市和平区南京路189号', '收天津本地及周边银票，大票优先。', true],
-  ['梁雪', 2, '天津', '天津滨海商务咨询有限公司', '滨海商务', '天津市滨海新区响螺湾商务区', '银票直贴、商票保贴。', false],
-  ['宋涛', 1, '上海', '上海外滩金融信息服务有限公司', '外滩金融', '上海市黄浦区南京东路300号', '大额商票、银票，额度充足。', true],
-  ['郑凯', 1, null, '北京长安商务有限公司', '长安商务', '北京市东城区东长安街1号', '银票买卖，全国可做。', true],
+  [
+    '王建国',
+    1,
+    '上海',
+    '上海恒信票据服务有限公司',
+    '恒信票据',
+    '上海市浦东新区陆家嘴环路1000号',
+    '专业收售商业承兑汇票、银行承兑汇票，国股、城商大小票均可，价格优惠，当天到账。',
+    true,
+  ],
+  [
+    '李娜',
+    2,
+    '上海',
+    '上海浦江商务咨询有限公司',
+    '浦江商务',
+    '上海市黄浦区中山东一路18号',
+    '银票贴现、直贴转贴，长期收大小银票。',
+    true,
+  ],
+  [
+    '张伟',
+    1,
+    '北京',
+    '北京中融汇通信息咨询有限公司',
+    '中融汇通',
+    '北京市西城区金融大街35号',
+    '大型央企、国企商票收售，额度大，放款快。',
+    true,
+  ],
+  [
+    '刘洋',
+    1,
+    '北京',
+    '北京华鑫票据经纪有限公司',
+    '华鑫票据',
+    '北京市朝阳区建国门外大街1号',
+    '电子银票、商票买卖，专注国股大票。',
+    false,
+  ],
+  [
+    '陈静',
+    2,
+    '深圳',
+    '深圳前海鑫源供应链管理有限公司',
+    '鑫源供应',
+    '深圳市南山区前海前湾一路1号',
+    '供应链金融、商票保贴，收优质制造企业商票。',
+    true,
+  ],
+  [
+    '杨帆',
+    1,
+    '深圳',
+    '深圳市汇丰票务咨询有限公司',
+    '汇丰票务',
+    '深圳市福田区深南大道6008号',
+    '小票、散票、瑕疵票均可收，价格透明。',
+    false,
+  ],
+  [
+    '黄丽',
+    2,
+    '广州',
+    '广州珠江票据服务有限公司',
+    '珠江票据',
+    '广州市天河区珠江新城华夏路10号',
+    '收售银行承兑汇票，城商、农商均可做。',
+    true,
+  ],
+  [
+    '周强',
+    1,
+    '广州',
+    '广州粤海商贸有限公司',
+    '粤海商贸',
+    '广州市越秀区环市东路339号',
+    '商票买断、银票贴现，长期合作优先。',
+    false,
+  ],
+  [
+    '吴敏',
+    2,
+    '杭州',
+    '杭州钱塘票据咨询有限公司',
+    '钱塘票据',
+    '杭州市上城区钱江路1366号',
+    '专做浙江本地城商、农商银票，当日放款。',
+    true,
+  ],
+  [
+    '徐磊',
+    1,
+    '杭州',
+    '杭州西湖汇金信息技术有限公司',
+    '西湖汇金',
+    '杭州市西湖区文三路90号',
+    '电子商票撮合，地产、建筑类商票信息多。',
+    false,
+  ],
+  [
+    '孙婷',
+    2,
+    '南京',
+    '南京金陵票据服务有限公司',
+    '金陵票据',
+    '南京市鼓楼区中山北路88号',
+    '国股银票、城商银票，大小不限。',
+    true,
+  ],
+  [
+    '马超',
+    1,
+    '南京',
+    '南京秦淮商务咨询有限公司',
+    '秦淮商务',
+    '南京市秦淮区中山南路1号',
+    '收各类商业承兑汇票，价格面议。',
+    false,
+  ],
+  [
+    '朱琳',
+    2,
+    '成都',
+    '成都天府票据经纪有限公司',
+    '天府票据',
+    '成都市锦江区红星路三段1号',
+    '西南地区银票、商票收售，诚信经营。',
+    true,
+  ],
+  [
+    '胡斌',
+    1,
+    '成都',
+    '成都锦官城商贸有限公司',
+    '锦官商贸',
+    '成都市武侯区人民南路四段12号',
+    '小额银票快速贴现，手续简便。',
+    false,
+  ],
+  [
+    '郭芳',
+    2,
+    '武汉',
+    '武汉江城票据服务有限公司',
+    '江城票据',
+    '武汉市江汉区建设大道568号',
+    '收售华中地区银行承兑汇票。',
+    true,
+  ],
+  [
+    '何勇',
+    1,
+    '武汉',
+    '武汉楚天汇通商务有限公司',
+    '楚天汇通',
+    '武汉市武昌区中南路99号',
+    '央企、国企商票长期收。',
+    false,
+  ],
+  [
+    '林晓',
+    2,
+    '郑州',
+    '郑州中原票据咨询有限公司',
+    '中原票据',
+    '郑州市金水区花园路39号',
+    '银票、商票均可，价格优惠。',
+    true,
+  ],
+  [
+    '高翔',
+    1,
+    '郑州',
+    '郑州商都汇金商务有限公司',
+    '商都汇金',
+    '郑州市郑东新区商务外环路20号',
+    '专业票据中介，撮合快。',
+    false,
+  ],
+  [
+    '罗军',
+    1,
+    '天津',
+    '天津津门票据服务有限公司',
+    '津门票据',
+    '天津市和平区南京路189号',
+    '收天津本地及周边银票，大票优先。',
+    true,
+  ],
+  [
+    '梁雪',
+    2,
+    '天津',
+    '天津滨海商务咨询有限公司',
+    '滨海商务',
+    '天津市滨海新区响螺湾商务区',
+    '银票直贴、商票保贴。',
+    false,
+  ],
+  [
+    '宋涛',
+    1,
+    '上海',
+    '上海外滩金融信息服务有限公司',
+    '外滩金融',
+    '上海市黄浦区南京东路300号',
+    '大额商票、银票，额度充足。',
+    true,
+  ],
+  [
+    '郑凯',
+    1,
+    null,
+    '北京长安商务有限公司',
+    '长安商务',
+    '北京市东城区东长安街1号',
+    '银票买卖，全国可做。',
+    true,
+  ],
 ];
 
 // [author (1-based), category, text, photos]
@@ -110,7 +317,8 @@ export async function seedDemo(services: Services): Promise<void> {
       const points = 20 + ((i * 137) % 900);
       const created = now - (400 - i * 7) * 24 * hour;
       return Number(
-        addMember.run(phone, name, sex, company, short, address, business, lng, lat, points, created).lastInsertRowid,
+        addMember.run(phone, name, sex, company, short, address, business, lng, lat, points, created)
+          .lastInsertRowid,
       );
     });
     ids.forEach((id, i) => {
@@ -140,7 +348,9 @@ export async function seedDemo(services: Services): Promise<void> {
       ids[20],
     );
 
-    const befriend = db.prepare('INSERT INTO friend_requests (from_id, to_id, created_at, accepted_at) VALUES (?, ?, ?, ?)');
+    const befriend = db.prepare(
+      'INSERT INTO friend_requests (from_id, to_id, created_at, accepted_at) VALUES (?, ?, ?, ?)',
+    );
     const friendships: [number, number, boolean][] = [
       [1, 2, true],
       [1, 3, true],
@@ -159,7 +369,9 @@ export async function seedDemo(services: Services): Promise<void> {
     const addPost = db.prepare(
       'INSERT INTO posts (member_id, type, des, longitude, latitude, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    const addImage = db.prepare('INSERT INTO post_images (post_id, sort, path, thumb_path) VALUES (?, ?, ?, ?)');
+    const addImage = db.prepare(
+      'INSERT INTO post_images (post_id, sort, path, thumb_path) VALUES (?, ?, ?, ?)',
+    );
     let picture = 0;
     NOTICES.forEach(([author, type, des, photos], n) => {
       const member = ids[author - 1];
@@ -167,15 +379,23 @@ export async function seedDemo(services: Services): Promise<void> {
         longitude: number | null;
         latitude: number | null;
       };
-      const postId = addPost.run(member, type, des, place.longitude, place.latitude, now - (NOTICES.length - n) * 5 * hour)
-        .lastInsertRowid;
+      const postId = addPost.run(
+        member,
+        type,
+        des,
+        place.longitude,
+        place.latitude,
+        now - (NOTICES.length - n) * 5 * hour,
+      ).lastInsertRowid;
       for (let k = 0; k < photos; k++, picture++) {
         const stored = uploads.keep(member, 'industry', bills[picture], 'jpg', billThumbs[picture]);
         addImage.run(postId, k, stored.org, stored.thumb);
       }
     });
 
-    const addGoods = db.prepare('INSERT INTO goods (goods_name, photos_url, price, stock, sort) VALUES (?, ?, ?, ?, ?)');
+    const addGoods = db.prepare(
+      'INSERT INTO goods (goods_name, photos_url, price, stock, sort) VALUES (?, ?, ?, ?, ?)',
+    );
     GOODS.forEach(([name, price, stock], i) => {
       const photo = uploads.keep(null, 'picture', gifts[i], 'jpg', null).org;
       addGoods.run(name, photo, price, stock, i);

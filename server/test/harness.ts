@@ -32,7 +32,12 @@ export async function startServer(options: Partial<ServerOptions> = {}) {
   const base = `${address}/`;
   const db: DB = app.brivel.db;
 
-  async function post(action: string, fields: Field[], auth?: string | null, file?: FilePart): Promise<Reply> {
+  async function post(
+    action: string,
+    fields: Field[],
+    auth?: string | null,
+    file?: FilePart,
+  ): Promise<Reply> {
     const [m, a] = action.split('/');
     const form = new FormData();
     for (const [name, value] of fields) form.append(name, value);
@@ -103,7 +108,11 @@ export function addTrader(
     phone: string;
   }> = {},
 ): Trader {
-  const phone = card.phone ?? `139${String(++phoneSerial + process.pid * 100).slice(-8).padStart(8, '0')}`;
+  const phone =
+    card.phone ??
+    `139${String(++phoneSerial + process.pid * 100)
+      .slice(-8)
+      .padStart(8, '0')}`;
   const row = {
     user_name: '测试',
     company_name: '测试票据服务有限公司',
@@ -121,8 +130,17 @@ export function addTrader(
            company_business, card_complete, if_cert, longitude, latitude, points, created_at)
          VALUES (?, ?, 1, 'uploads/x.jpg', ?, ?, '上海市浦东新区', '收售银票', 1, ?, ?, ?, ?, ?)`,
       )
-      .run(phone, row.user_name, row.company_name, row.company_shortname, row.if_cert, row.longitude, row.latitude, row.points, server.now())
-      .lastInsertRowid,
+      .run(
+        phone,
+        row.user_name,
+        row.company_name,
+        row.company_shortname,
+        row.if_cert,
+        row.longitude,
+        row.latitude,
+        row.points,
+        server.now(),
+      ).lastInsertRowid,
   );
   return { id, flag: issueCredential(server.db, id, server.now()) };
 }
@@ -137,7 +155,10 @@ export function picture(format: 'jpeg' | 'png' | 'webp' | 'gif', width = 64, hei
 }
 
 /** Uploads one picture for a notice or a feedback, returning its two paths. */
-export async function uploadNoticePicture(server: TestServer, t: Trader): Promise<{ org: string; thumb: string }> {
+export async function uploadNoticePicture(
+  server: TestServer,
+  t: Trader,
+): Promise<{ org: string; thumb: string }> {
   const reply = await server.post('Asset/industryplupload', [], t.flag, { data: await picture('jpeg') });
   if (reply.rtnType !== 'T') throw new Error(`upload: ${reply.result}`);
   return reply.result;
