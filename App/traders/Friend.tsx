@@ -77,8 +77,6 @@ export function Friend() {
   const latest = useRef(state);
   latest.current = state;
   const listRef = useRef<PageListViewHandle<TraderItem>>(null);
-  // An answered list request is a change of the tab like any other: the panel is handed its inputs again.
-  const answered = useCallback(() => set({}), [set]);
   const [page, setPage] = useState<FriendPage>(0);
   const [panelShown, setPanelShown] = useState(false);
 
@@ -162,19 +160,29 @@ export function Friend() {
     };
   }, [set]);
 
+  // One page of the nationwide list, from the tab's position at this moment. An answered request is a
+  // change of the tab like any other, so the friends panel is handed its inputs again.
+  const get_whole_list = useCallback(
+    (pageNo: number, onRows: ListDone) => {
+      const s = latest.current;
+      FriendApi.get_whole_list(
+        { user_id: s.userId, longitude: s.longitude ?? 0, latitude: s.latitude ?? 0, page: pageNo },
+        (r) => {
+          if (r.rtnType === 'T') {
+            onRows(r.result);
+            set({});
+          } else toastResult(r);
+        },
+      );
+    },
+    [set],
+  );
+
   // The tab's own reload: page 1 handed to the placed list as a reload answer.
-  const reload_list = useCallback(() => {
-    const s = latest.current;
-    FriendApi.get_whole_list(
-      { user_id: s.userId, longitude: s.longitude ?? 0, latitude: s.latitude ?? 0, page: 1 },
-      (r) => {
-        if (r.rtnType === 'T') {
-          listRef.current?.manualRefresh(r.result);
-          answered();
-        } else toastResult(r);
-      },
-    );
-  }, [answered]);
+  const reload_list = useCallback(
+    () => get_whole_list(1, (rows) => listRef.current?.manualRefresh(rows)),
+    [get_whole_list],
+  );
 
   const add_friend = useCallback(
     (item: TraderItem) => {
@@ -189,18 +197,6 @@ export function Friend() {
     },
     [set, reload_list],
   );
-
-  function fetchPage(pageNo: number, done: ListDone) {
-    FriendApi.get_whole_list(
-      { user_id: state.userId, longitude: state.longitude ?? 0, latitude: state.latitude ?? 0, page: pageNo },
-      (r) => {
-        if (r.rtnType === 'T') {
-          done(r.result);
-          answered();
-        } else toastResult(r);
-      },
-    );
-  }
 
   const renderRow = useCallback(
     (item: TraderItem) => (
@@ -253,8 +249,8 @@ export function Friend() {
           ref={listRef}
           testID="nationwide-list"
           pageLen={PAGE_LEN}
-          refresh={(done) => fetchPage(1, done)}
-          loadMore={fetchPage}
+          refresh={(done) => get_whole_list(1, done)}
+          loadMore={get_whole_list}
           renderRow={renderRow}
           renderEmpty={renderEmpty}
         />
