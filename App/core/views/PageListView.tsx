@@ -23,6 +23,7 @@ import {
   type ListRenderItemInfo,
   type ScrollViewProps,
   type ViewProps,
+  type ViewStyle,
 } from 'react-native';
 import { debugLog } from '../log';
 import { PageListFooter } from './PageListFooter';
@@ -367,7 +368,7 @@ export function PageListView<T>(props: PageListViewProps<T>) {
             <PullHeader pullState={drawn.pullState} />
           )}
         </View>
-        <View style={{ width: drawn.width, height: drawn.height }} {...pullHandlers}>
+        <View style={[styles.pullArea, { width: drawn.width, height: drawn.height }]} {...pullHandlers}>
           {body}
         </View>
       </Animated.View>
@@ -379,4 +380,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   // The header waits above the visible area; nothing of the frame draws over the owner's views.
   frame: { flex: 1, overflow: 'hidden' },
+  // In a browser a mouse drag over the rows is a pull, as a finger's is; selecting text on the
+  // way would take the gesture from the list. (React Native types this for text only.)
+  pullArea: { userSelect: 'none' } as ViewStyle,
 });
