@@ -85,7 +85,13 @@ function CardSlot({ slot, uri, placeholder, caption, onPress }: SlotProps) {
   return (
     <View style={styles.slot}>
       <TouchableOpacity onPress={() => onPress(slot)} accessibilityRole="button" accessibilityLabel={caption}>
-        <Image source={uri === '' ? placeholder : { uri }} style={styles.picture} testID={`slot-${slot}`} />
+        <Image
+          source={uri === '' ? placeholder : { uri }}
+          // The placeholder is drawn whole; a photo fills the slot.
+          resizeMode={uri === '' ? 'contain' : 'cover'}
+          style={styles.picture}
+          testID={`slot-${slot}`}
+        />
       </TouchableOpacity>
       <Text style={styles.caption}>{caption}</Text>
     </View>

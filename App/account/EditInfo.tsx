@@ -266,7 +266,8 @@ const styles = StyleSheet.create({
   labelTop: { paddingTop: 6 },
   field: { flex: 1 },
   choices: { flexDirection: 'row' },
-  input: { flex: 1, height: 40, fontSize: 15, color: Colors.text, paddingVertical: 0 },
+  // No focus ring in the browser: lines and frames mark the fields, as on the phone.
+  input: { flex: 1, height: 40, fontSize: 15, color: Colors.text, paddingVertical: 0, outlineWidth: 0 },
   readOnly: { color: Colors.grey },
   choice: { flexDirection: 'row', alignItems: 'center', marginRight: 30, paddingVertical: 8 },
   mark: { width: 18, height: 18, marginRight: 6 },
@@ -277,6 +278,7 @@ const styles = StyleSheet.create({
     borderColor: Colors.lightGrey,
     borderRadius: 4,
     color: Colors.text,
+    outlineWidth: 0,
   },
   areaTwo: { height: 56 },
   areaFour: { height: 100 },

@@ -155,6 +155,23 @@ describe('the code button', () => {
     expect([button().props.children, grey()]).toEqual(['获取验证码', false]);
   });
 
+  it('a code reply that comes after the screen closed starts no countdown', async () => {
+    const { app } = await ready({ rtnType: 'T', result: '验证码已发送' });
+    const answer = global.fetch;
+    let release = () => {};
+    global.fetch = jest.fn(
+      (...args: Parameters<typeof fetch>) =>
+        new Promise<Response>((r) => (release = () => r(answer(...args)))),
+    );
+    type('请填写手机号', '13800000000');
+    await press('获取验证码');
+    app.unmount();
+    release();
+    await settle();
+    tick(2000); // the toast, if any, closes
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('the countdown and the position watch end with the screen', async () => {
     const { app } = await ready({ rtnType: 'T', result: '验证码已发送' });
     type('请填写手机号', '13800000000');

@@ -38,8 +38,11 @@ export function Login(_props: RootScreenProps<'Login'>) {
   // The running countdown; replies read it as it is when they arrive.
   const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
   const stopWatch = useRef<(() => void) | null>(null);
+  // Answers that come after the screen has closed start nothing.
+  const closed = useRef(false);
 
   function watch() {
+    if (closed.current) return;
     stopWatch.current = watchPosition(
       ({ longitude, latitude }) => set({ longitude, latitude, load: true }),
       () => set({ load: true }),
@@ -47,21 +50,21 @@ export function Login(_props: RootScreenProps<'Login'>) {
   }
 
   // When first shown: the position, asking for the permission only if it was never asked.
-  const onFirstShown = useEffectEvent((isOpen: () => boolean) => {
+  const onFirstShown = useEffectEvent(() => {
     checkPermission().then((permission) => {
-      if (!isOpen()) return;
       if (permission === 'authorized') watch();
       else if (permission === 'undetermined') setExplaining(true);
       else set({ load: true });
     });
   });
   useEffect(() => {
-    let open = true;
-    onFirstShown(() => open);
+    closed.current = false;
+    onFirstShown();
     return () => {
-      open = false;
+      closed.current = true;
       stopWatch.current?.();
       if (countdown.current) clearInterval(countdown.current);
+      countdown.current = null;
     };
   }, []);
 
@@ -92,7 +95,7 @@ export function Login(_props: RootScreenProps<'Login'>) {
       if (r.rtnType === 'T') {
         codeField.current?.focus();
         set({ selfEnable: false });
-        if (countdown.current) return;
+        if (countdown.current || closed.current) return;
         startCountdown();
         set({ counting: true });
         toastResult(r);
@@ -197,7 +200,8 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.line,
   },
   label: { width: 70, fontSize: 16, color: Colors.text },
-  input: { flex: 1, height: 40, fontSize: 16, color: Colors.text, paddingVertical: 0 },
+  // No focus ring in the browser: the row's line frames the field, as on the phone.
+  input: { flex: 1, height: 40, fontSize: 16, color: Colors.text, paddingVertical: 0, outlineWidth: 0 },
   codeInput: { flex: 0, width: width * 0.3 },
   codeButton: {
     marginLeft: 'auto',
