@@ -20,14 +20,16 @@ const outDir = path.join(tmp, 'bench-web');
 const PAGES = 100;
 
 function exportBench() {
-  // The export's own chatter goes to stderr; stdout carries the figures only.
+  // The export's own chatter goes to stderr; stdout carries the figures only. The bench build
+  // keeps its own transform cache: Metro's cache does not notice the inlined variable, and a
+  // shared cache would hand the bench screen to the next ordinary build.
   const result = spawnSync(
     path.join(root, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--output-dir', path.relative(root, outDir), '--clear'],
     {
       cwd: root,
       stdio: ['ignore', 2, 2],
-      env: { ...process.env, EXPO_PUBLIC_BENCH: 'pagelist', TMPDIR: tmp, CI: '1' },
+      env: { ...process.env, EXPO_PUBLIC_BENCH: 'pagelist', TMPDIR: path.join(tmp, 'bench-cache'), CI: '1' },
     },
   );
   if (result.status !== 0) throw new Error('the bench web export failed');
