@@ -3,7 +3,6 @@ import type { DB } from './db/open';
 export type Position = { longitude: number; latitude: number };
 
 const EARTH_RADIUS_M = 6_371_008.8;
-const METRES_PER_DEGREE = 111_320;
 // Half the earth's circumference: a search circle this wide holds everybody.
 const WHOLE_EARTH_M = Math.PI * EARTH_RADIUS_M;
 
@@ -29,14 +28,32 @@ export function positionOf(row: { longitude: number | null; latitude: number | n
     : { longitude: row.longitude, latitude: row.latitude };
 }
 
-type Candidate = { id: number; longitude: number; latitude: number };
 export type Near = { id: number; distance: number };
+
+// The R*Tree keeps 32-bit coordinates, rounded outwards: the middle of a point's box is within a metre of it.
+const FIRST_RADIUS_M = 100;
+// A degree of latitude on the sphere the distances use, shortened a little so a box always holds its circle.
+const METRES_PER_DEGREE = ((EARTH_RADIUS_M * Math.PI) / 180) * 0.99;
+
+/** The box [west, east, south, north] holding every point within `radius` of `origin`. */
+function boxAround(origin: Position, radius: number): [number, number, number, number] {
+  const dLat = radius / METRES_PER_DEGREE;
+  const farthest = Math.abs(origin.latitude) + dLat;
+  if (radius >= WHOLE_EARTH_M || farthest >= 89) return [-180, 180, -90, 90];
+  const dLng = dLat / Math.cos(rad(farthest));
+  // Boxes crossing the date line are simply widened to every longitude.
+  const [west, east] =
+    dLng >= 180 || origin.longitude - dLng < -180 || origin.longitude + dLng > 180
+      ? [-180, 180]
+      : [origin.longitude - dLng, origin.longitude + dLng];
+  return [west, east, origin.latitude - dLat, origin.latitude + dLat];
+}
 
 /**
  * The listed members nearest to `origin`, ranks offset .. offset+limit-1, nearest first (ties by id).
  * The R*Tree is asked for a box around the origin that doubles until the circle inside it holds
  * enough members, so a page costs about what the members near the asker cost, not a sort of all.
- * Also returns how many positioned members there are in all once the circle covered the earth.
+ * Once the circle covers the earth, also says how many positioned members there are in all.
  */
 export function nearestMembers(
   db: DB,
@@ -46,25 +63,19 @@ export function nearestMembers(
   excludeId: number,
 ): { rows: Near[]; exhausted: number | null } {
   const need = offset + limit;
-  const inBox = db.prepare<[number, number, number, number, number], Candidate>(
-    `SELECT m.id, m.longitude, m.latitude FROM member_places p JOIN members m ON m.id = p.id
-     WHERE p.max_lng >= ? AND p.min_lng <= ? AND p.max_lat >= ? AND p.min_lat <= ? AND p.id <> ?`,
-  );
-  for (let radius = 2_000; ; radius *= 2) {
+  // Rows as arrays [id, longitude, latitude]: lists are the busiest requests.
+  const inBox = db
+    .prepare<[number, number, number, number, number], [number, number, number]>(
+      `SELECT id, (min_lng + max_lng) / 2, (min_lat + max_lat) / 2 FROM member_places
+       WHERE max_lng >= ? AND min_lng <= ? AND max_lat >= ? AND min_lat <= ? AND id <> ?`,
+    )
+    .raw(true);
+  for (let radius = FIRST_RADIUS_M; ; radius *= 2) {
     const whole = radius >= WHOLE_EARTH_M;
-    const dLat = radius / METRES_PER_DEGREE;
-    const cos = Math.cos(rad(origin.latitude));
-    const dLng = cos > 0.01 ? dLat / cos : 360;
-    const box =
-      whole || dLng >= 180 || Math.abs(origin.latitude) + dLat >= 90
-        ? [-180, 180, -90, 90]
-        : [origin.longitude - dLng, origin.longitude + dLng, origin.latitude - dLat, origin.latitude + dLat];
-    // Boxes crossing the date line are simply widened to every longitude.
-    if (box[0] < -180 || box[1] > 180) [box[0], box[1]] = [-180, 180];
     const within: Near[] = [];
-    for (const c of inBox.iterate(box[0], box[1], box[2], box[3], excludeId)) {
-      const distance = distanceMetres(origin, c);
-      if (whole || distance <= radius) within.push({ id: c.id, distance });
+    for (const [id, longitude, latitude] of inBox.all(...boxAround(origin, radius), excludeId)) {
+      const distance = distanceMetres(origin, { longitude, latitude });
+      if (whole || distance <= radius) within.push({ id, distance });
     }
     if (whole || within.length >= need) {
       within.sort((a, b) => a.distance - b.distance || a.id - b.id);

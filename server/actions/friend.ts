@@ -2,7 +2,14 @@ import { distanceOrZero, nearestMembers, positionOf, type Near } from '../geo';
 import { findMember, notify, type MemberRow } from '../members';
 import { Rules } from '../rules';
 import { fail, ok, self, signedIn, type Action, type Ctx } from './action';
-import { byDistance, membersById, traderItem, traderItems } from './records';
+import {
+  byDistance,
+  LISTED_COLUMNS,
+  membersById,
+  traderItem,
+  traderItems,
+  type ListedMember,
+} from './records';
 
 const displayName = (m: MemberRow) => m.user_name || `尾号${m.phone.slice(-4)}的会员`;
 
@@ -75,7 +82,7 @@ export const friend: Record<string, Action> = {
       const me = self(ctx);
       const type = ctx.form.int('type', 1, 2);
       const origin = ctx.form.position();
-      const row = (m: MemberRow, status: number, frirndid: number) => ({
+      const row = (m: ListedMember, status: number, frirndid: number) => ({
         ...traderItem(m, distanceOrZero(origin, positionOf(m)), status),
         frirndid,
       });
@@ -148,12 +155,12 @@ export const friend: Record<string, Action> = {
       const pattern = `%${keyword.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
       const found = ctx.db
         .prepare(
-          `SELECT * FROM members WHERE card_complete = 1 AND id <> @me AND (
+          `SELECT ${LISTED_COLUMNS} FROM members WHERE card_complete = 1 AND id <> @me AND (
              company_name LIKE @pattern ESCAPE '\\' OR company_shortname LIKE @pattern ESCAPE '\\'
              OR user_name LIKE @pattern ESCAPE '\\' OR phone LIKE @pattern ESCAPE '\\')
            ORDER BY if_cert DESC, id DESC LIMIT 200`,
         )
-        .all({ me, pattern }) as MemberRow[];
+        .all({ me, pattern }) as ListedMember[];
       return ok(traderItems(ctx.db, me, byDistance(found, origin).slice(0, Rules.searchLimit)));
     },
   },

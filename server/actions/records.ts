@@ -25,15 +25,32 @@ export function relations(db: DB, viewerId: number, others: number[]): Map<numbe
   return status;
 }
 
-export function membersById(db: DB, ids: number[]): Map<number, MemberRow> {
+/** What lists show of a member (fewer columns read: lists are the busiest requests). */
+export type ListedMember = Pick<
+  MemberRow,
+  | 'id'
+  | 'avatar'
+  | 'user_name'
+  | 'company_shortname'
+  | 'if_cert'
+  | 'company_business'
+  | 'longitude'
+  | 'latitude'
+>;
+export const LISTED_COLUMNS =
+  'id, avatar, user_name, company_shortname, if_cert, company_business, longitude, latitude';
+
+export function membersById(db: DB, ids: number[]): Map<number, ListedMember> {
   if (ids.length === 0) return new Map();
   const rows = db
-    .prepare<number[], MemberRow>(`SELECT * FROM members WHERE id IN (${ids.map(() => '?').join(',')})`)
+    .prepare<number[], ListedMember>(
+      `SELECT ${LISTED_COLUMNS} FROM members WHERE id IN (${ids.map(() => '?').join(',')})`,
+    )
     .all(...ids);
   return new Map(rows.map((m) => [m.id, m]));
 }
 
-export function traderItem(m: MemberRow, distance: number, status: number) {
+export function traderItem(m: ListedMember, distance: number, status: number) {
   return {
     id: m.id,
     avatar: m.avatar,
@@ -58,7 +75,7 @@ export function traderItems(db: DB, viewerId: number, near: Near[]) {
 }
 
 /** Orders members by distance from `origin` when it is known, else keeps the given order. */
-export function byDistance(members: MemberRow[], origin: Position | null): Near[] {
+export function byDistance(members: ListedMember[], origin: Position | null): Near[] {
   const near = members.map((m) => ({ id: m.id, distance: distanceOrZero(origin, positionOf(m)) }));
   if (origin) near.sort((a, b) => (a.distance || Infinity) - (b.distance || Infinity) || a.id - b.id);
   return near;

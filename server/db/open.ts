@@ -19,5 +19,20 @@ export function openDatabase(dataDir: string): { db: DB; created: boolean } {
   // Admin commands may write while the server runs; wait for the lock instead of failing at once.
   db.pragma('busy_timeout = 5000');
   const created = migrate(db);
+  reusePreparedStatements(db);
   return { db, created };
+}
+
+/**
+ * Actions prepare their SQL where they use it; compiling it again on every request costs more
+ * than running it, so each distinct text is compiled once per connection.
+ */
+function reusePreparedStatements(db: DB): void {
+  const compile = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = cache.get(source);
+    if (!statement) cache.set(source, (statement = compile(source)));
+    return statement;
+  }) as typeof db.prepare;
 }

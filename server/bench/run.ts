@@ -1,0 +1,212 @@
+// Benchmark: Friend/get_whole_list page 1 on a database of 100,000 members beside a trivial action
+// of the same server, 10 connections on loopback. Prints requests per second and p50/p99 latency,
+// and writes the figures into server/README.md.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { issueCredential } from '../auth';
+import { openDatabase } from '../db/open';
+
+const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 100_000);
+const CONNECTIONS = 10;
+const WARMUP_MS = 2_000;
+const MEASURE_MS = Number(process.env.BENCH_SECONDS ?? 8) * 1000;
+const ROOT = join(import.meta.dirname, '..', '..');
+
+const CITIES: [number, number][] = [
+  [121.4737, 31.2304],
+  [116.4074, 39.9042],
+  [114.0579, 22.5431],
+  [113.2644, 23.1291],
+  [120.1551, 30.2741],
+  [118.7969, 32.0603],
+  [104.0665, 30.5723],
+  [114.3054, 30.5931],
+  [113.6254, 34.7466],
+  [117.2009, 39.0842],
+  [106.5516, 29.563],
+  [108.9398, 34.3416],
+  [112.9388, 28.2282],
+  [119.2965, 26.0745],
+  [117.1201, 36.6512],
+  [123.4315, 41.8057],
+  [126.5349, 45.8038],
+  [102.8329, 24.8801],
+  [106.6302, 26.6477],
+  [87.6168, 43.8256],
+];
+
+/** A community of `n` members with complete cards around twenty cities (deterministic). */
+function buildDatabase(dataDir: string): { asker: number; flag: string } {
+  const { db } = openDatabase(dataDir);
+  let seed = 42;
+  const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+  const insert = db.prepare(
+    `INSERT INTO members (phone, user_name, avatar, company_name, company_shortname, company_address,
+       company_business, card_complete, if_cert, longitude, latitude, created_at)
+     VALUES (?, ?, 'uploads/a.jpg', ?, ?, '某市某区某路1号', '收售银票、商票', 1, ?, ?, ?, 0)`,
+  );
+  db.transaction(() => {
+    for (let i = 0; i < MEMBERS; i++) {
+      const [lng, lat] = CITIES[i % CITIES.length];
+      // Members cluster around the centre: most within 10 km, a few up to 60 km out.
+      const r = (random() ** 2 * 60) / 111;
+      const a = random() * 2 * Math.PI;
+      insert.run(
+        `1${String(3000000000 + i)}`,
+        `会员${i}`,
+        `第${i}号票据服务有限公司`,
+        `票据${i % 100}`,
+        i % 3 === 0 ? 1 : 0,
+        lng + r * Math.cos(a),
+        lat + r * Math.sin(a),
+      );
+    }
+  })();
+  const asker = Number(
+    db
+      .prepare(
+        `INSERT INTO members (phone, user_name, card_complete, longitude, latitude, created_at) VALUES ('19900000000', '测速', 1, 121.48, 31.235, 0)`,
+      )
+      .run().lastInsertRowid,
+  );
+  const request = db.prepare(
+    'INSERT INTO friend_requests (from_id, to_id, created_at, accepted_at) VALUES (?, ?, 0, ?)',
+  );
+  for (let i = 1; i <= 200; i += 20) request.run(asker, i, i % 40 === 1 ? 1 : null);
+  const flag = issueCredential(db, asker, Date.now());
+  db.close();
+  return { asker, flag };
+}
+
+/** Starts the real server entry in its own process, so the load generator does not share its thread. */
+function startServer(dataDir: string): Promise<{ url: string; stop: () => void }> {
+  // BENCH_PROFILE=<folder> writes the server's CPU profile there, to see where a request's time goes.
+  const profile = process.env.BENCH_PROFILE
+    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
+    : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      BRIVEL_DATA: dataDir,
+      BRIVEL_WEB: join(dataDir, 'no-web'),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /app and API:\s+(\S+)/.exec(out);
+      if (match) resolve({ url: match[1], stop: () => child.kill('SIGTERM') });
+    });
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+}
+
+type Figures = { rps: number; p50: number; p99: number; requests: number };
+
+/** One request's bytes, encoded once: the load generator should cost the server's time, not its own. */
+async function encoded(fields: [string, string][]) {
+  const form = new FormData();
+  for (const [k, v] of fields) form.append(k, v);
+  const response = new Response(form);
+  return { type: response.headers.get('content-type')!, body: Buffer.from(await response.arrayBuffer()) };
+}
+
+async function load(url: string, flag: string, fields: [string, string][]): Promise<Figures> {
+  const { type, body } = await encoded(fields);
+  const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+  const headers = { 'Content-Type': type, 'Content-Length': body.length, Authorization: `Bearer ${flag}` };
+  const send = () =>
+    new Promise<void>((resolve, reject) => {
+      const req = request(url, { method: 'POST', agent, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const reply = JSON.parse(Buffer.concat(chunks).toString()) as { rtnType: string };
+          if (reply.rtnType === 'T') resolve();
+          else reject(new Error(`unexpected reply ${JSON.stringify(reply)}`));
+        });
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+  const latencies: number[] = [];
+  const run = async (until: number, record: boolean) => {
+    await Promise.all(
+      Array.from({ length: CONNECTIONS }, async () => {
+        while (performance.now() < until) {
+          const start = performance.now();
+          await send();
+          if (record) latencies.push(performance.now() - start);
+        }
+      }),
+    );
+  };
+  await run(performance.now() + WARMUP_MS, false);
+  const started = performance.now();
+  await run(started + MEASURE_MS, true);
+  const elapsed = (performance.now() - started) / 1000;
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
+  return { rps: latencies.length / elapsed, p50: at(0.5), p99: at(0.99), requests: latencies.length };
+}
+
+async function main() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'brivel-bench-'));
+  const built = performance.now();
+  const { asker, flag } = buildDatabase(dataDir);
+  console.log(
+    `database: ${MEMBERS.toLocaleString('en')} members in ${((performance.now() - built) / 1000).toFixed(1)} s`,
+  );
+  const server = await startServer(dataDir);
+  try {
+    const api = (action: string) => {
+      const [m, a] = action.split('/');
+      return `${server.url}index.php?g=Api&m=${m}&a=${a}`;
+    };
+    const uid: [string, string] = ['user_id', String(asker)];
+    const trivial = await load(api('Users/get_userpush'), flag, [uid]);
+    const list = await load(api('Friend/get_whole_list'), flag, [
+      uid,
+      ['longitude', '121.48'],
+      ['latitude', '31.235'],
+      ['page', '1'],
+    ]);
+    const row = (name: string, f: Figures) =>
+      `| ${name} | ${f.rps.toFixed(0)} | ${f.p50.toFixed(2)} | ${f.p99.toFixed(2)} | ${f.requests} |`;
+    const ratio = list.rps / trivial.rps;
+    const table = [
+      `Last run: ${new Date().toISOString().slice(0, 10)}, Node ${process.version}, ${MEMBERS.toLocaleString('en')} members, ${CONNECTIONS} connections, ${MEASURE_MS / 1000} s per action after ${WARMUP_MS / 1000} s warm-up.`,
+      '',
+      '| action | requests/s | p50 ms | p99 ms | requests |',
+      '|---|---|---|---|---|',
+      row('`Users/get_userpush` (trivial)', trivial),
+      row('`Friend/get_whole_list` page 1', list),
+      '',
+      `List / trivial throughput: ${ratio.toFixed(2)} (aim: at least 0.5; p99 aim: under 20 ms).`,
+    ].join('\n');
+    console.log('\n' + table);
+
+    const readme = join(ROOT, 'server', 'README.md');
+    const text = readFileSync(readme, 'utf8');
+    const marked = /(<!-- bench:start -->\n)[\s\S]*?(\n<!-- bench:end -->)/;
+    if (marked.test(text)) writeFileSync(readme, text.replace(marked, `$1${table}$2`));
+  } finally {
+    server.stop();
+    setTimeout(() => rmSync(dataDir, { recursive: true, force: true }), 500);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,75 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+import { openDatabase } from './db/open';
+import { distanceMetres, nearestMembers, type Position } from './geo';
+
+const dir = mkdtempSync(join(tmpdir(), 'brivel-geo-'));
+const { db } = openDatabase(dir);
+after(() => {
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+let seed = 7;
+const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+const points = new Map<number, Position>();
+const insert = db.prepare(
+  'INSERT INTO members (phone, card_complete, longitude, latitude, created_at) VALUES (?, 1, ?, ?, 0)',
+);
+// Clusters in cities, a scatter over the globe, members near a pole and on both sides of the date line.
+const spots: [number, number, number][] = [
+  [121.47, 31.23, 0.3],
+  [116.4, 39.9, 0.5],
+  [179.95, -16.5, 0.2],
+  [-179.95, -16.5, 0.2],
+  [10, 88.5, 2],
+];
+for (let i = 0; i < 3000; i++) {
+  const [lng, lat, spread] = i < 2500 ? spots[i % spots.length] : [0, 0, 0];
+  const p =
+    i < 2500
+      ? {
+          longitude: Math.max(-180, Math.min(180, lng + (random() - 0.5) * spread)),
+          latitude: Math.min(89.9, lat + (random() - 0.5) * spread),
+        }
+      : { longitude: random() * 360 - 180, latitude: random() * 170 - 85 };
+  const id = Number(insert.run(`p${i}`, p.longitude, p.latitude).lastInsertRowid);
+  points.set(id, p);
+}
+
+function bruteForce(origin: Position, offset: number, limit: number, exclude: number) {
+  return [...points]
+    .filter(([id]) => id !== exclude)
+    .map(([id, p]) => ({ id, distance: distanceMetres(origin, p) }))
+    .sort((a, b) => a.distance - b.distance || a.id - b.id)
+    .slice(offset, offset + limit);
+}
+
+describe('nearestMembers', () => {
+  const origins: [string, Position][] = [
+    ['a city centre', { longitude: 121.47, latitude: 31.23 }],
+    ['between two cities', { longitude: 119, latitude: 35 }],
+    ['the date line', { longitude: 179.99, latitude: -16.5 }],
+    ['near the pole', { longitude: -170, latitude: 88 }],
+    ['the open sea', { longitude: -40, latitude: -50 }],
+  ];
+  for (const [label, origin] of origins)
+    it(`pages exactly as sorting everyone would, from ${label}`, () => {
+      for (const [offset, limit] of [
+        [0, 10],
+        [10, 10],
+        [490, 10],
+        [2995, 10],
+      ]) {
+        const { rows, exhausted } = nearestMembers(db, origin, offset, limit, 1);
+        // The R*Tree rounds coordinates to 32 bits: distances agree within a metre.
+        const expected = bruteForce(origin, offset, limit, 1);
+        assert.equal(rows.length, expected.length, `${offset}+${limit}`);
+        rows.forEach((r, i) => assert.ok(Math.abs(r.distance - expected[i].distance) <= 1, `${offset}+${i}`));
+        if (rows.length < limit) assert.equal(exhausted, points.size - 1);
+      }
+    });
+});
