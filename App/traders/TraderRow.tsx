@@ -25,15 +25,9 @@ export function TraderRow({ item, distance, control, onOpen }: Props) {
       <View style={styles.middle}>
         <View style={styles.nameLine}>
           <TouchableOpacity style={styles.nameTouch} onPress={onOpen}>
-            {certified ? (
-              <Text style={[styles.name, styles.certified]} numberOfLines={2}>
-                {`${item.user_name ?? ''}-${item.company_shortname ?? ''}`}
-              </Text>
-            ) : (
-              <Text style={styles.name} numberOfLines={1}>
-                {item.user_name ?? ''}
-              </Text>
-            )}
+            <Text style={[styles.name, certified && styles.certified]} numberOfLines={2}>
+              {certified ? `${item.user_name ?? ''}-${item.company_shortname ?? ''}` : (item.user_name ?? '')}
+            </Text>
           </TouchableOpacity>
           <Text style={styles.distance}>{distance}</Text>
         </View>
