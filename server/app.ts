@@ -6,14 +6,12 @@ import { findAction } from './actions';
 import type { Services } from './actions/action';
 import { bearerToken } from './auth';
 import { cardPage, notFoundPage } from './cardPage';
-import { systemClock, type Clock } from './clock';
-import { openDatabase } from './db/open';
-import { seedDemo } from './db/seed';
 import { BadRequest, NotSignedIn } from './http/errors';
 import { multipartLimits, readForm } from './http/form';
 import { Rules } from './rules';
-import { consoleSink, SmsGateway, type SmsSink } from './sms';
-import { UploadStore } from './uploads';
+import { openServices } from './services';
+import type { SmsSink } from './sms';
+import type { Clock } from './clock';
 import { serveWebApp } from './webapp';
 
 export type ServerOptions = {
@@ -51,12 +49,8 @@ function reasonOf(error: FastifyError): string {
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const clock = options.clock ?? systemClock;
-  const { db, created } = openDatabase(options.dataDir);
-  const uploads = new UploadStore(db, options.dataDir, clock);
-  const sms = new SmsGateway(db, options.dataDir, options.smsSink ?? consoleSink, clock);
-  const services = { db, sms, uploads, clock, dataDir: options.dataDir };
-  if (created && options.seed !== false) await seedDemo(services);
+  const services = await openServices(options);
+  const { db, uploads, clock } = services;
 
   const app = Fastify({ logger: false });
   app.decorate('brivel', services);

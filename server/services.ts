@@ -1,0 +1,23 @@
+import type { Services } from './actions/action';
+import { systemClock, type Clock } from './clock';
+import { openDatabase } from './db/open';
+import { seedDemo } from './db/seed';
+import { consoleSink, SmsGateway, type SmsSink } from './sms';
+import { UploadStore } from './uploads';
+
+export type ServiceOptions = { dataDir: string; clock?: Clock; smsSink?: SmsSink; seed?: boolean };
+
+/** The data folder opened for work: database (created, migrated, seeded when new), uploads and SMS gateway. */
+export async function openServices(options: ServiceOptions): Promise<Services & { dataDir: string }> {
+  const clock = options.clock ?? systemClock;
+  const { db, created } = openDatabase(options.dataDir);
+  const services = {
+    db,
+    clock,
+    uploads: new UploadStore(db, options.dataDir, clock),
+    sms: new SmsGateway(db, options.dataDir, options.smsSink ?? consoleSink, clock),
+    dataDir: options.dataDir,
+  };
+  if (created && options.seed !== false) await seedDemo(services);
+  return services;
+}
