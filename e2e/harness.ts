@@ -1,0 +1,111 @@
+// Helpers for browser journeys: a fresh development server on a free port with a temporary data
+// folder serving the web export, its SMS codes, and Debian's Chromium as a touch phone (360 × 640).
+import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { buildServer } from '../server/app';
+import type { SmsMessage } from '../server/sms';
+
+const root = join(import.meta.dirname, '..');
+export const artifactsDir = join(import.meta.dirname, 'artifacts');
+
+export type JourneyServer = Awaited<ReturnType<typeof startServer>>;
+
+/** A server of its own for one journey: the demo community unless `seed` is false. */
+export async function startServer(options: { seed?: boolean } = {}) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'brivel-e2e-'));
+  const sms: SmsMessage[] = [];
+  const app = await buildServer({
+    dataDir,
+    webRoot: join(root, 'dist'),
+    seed: options.seed ?? true,
+    smsSink: (m) => sms.push(m),
+  });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    url: `${address}/`,
+    dataDir,
+    db: app.brivel.db,
+    /** The last code sent to a phone, waiting for it to arrive. */
+    async smsCode(phone: string, timeoutMs = 10_000): Promise<string> {
+      const until = Date.now() + timeoutMs;
+      for (;;) {
+        const message = sms.filter((m) => m.phone === phone).at(-1);
+        if (message) return message.code;
+        if (Date.now() > until) throw new Error(`no SMS code for ${phone}`);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    },
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Chromium from CHROMIUM_PATH or `chromium` on PATH; never a browser download of Playwright's own. */
+export function chromiumPath(): string | null {
+  const candidates = process.env.CHROMIUM_PATH
+    ? [process.env.CHROMIUM_PATH]
+    : (process.env.PATH ?? '').split(delimiter).map((dir: string) => join(dir, 'chromium'));
+  for (const path of candidates) {
+    try {
+      accessSync(path, constants.X_OK);
+      return path;
+    } catch {
+      // not here
+    }
+  }
+  return null;
+}
+
+export type Phone = {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors of the page, in order. */
+  errors: Error[];
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+};
+
+/** A phone-sized touch browser, with the location permission granted at a place in Shanghai. */
+export async function launchPhone(): Promise<Phone> {
+  const executablePath = chromiumPath();
+  if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    // Chromium refuses its sandbox to root (as in containers).
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 640 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    geolocation: { longitude: 121.4737, latitude: 31.2304 },
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  return {
+    browser,
+    context,
+    page,
+    errors,
+    async screenshot(name: string) {
+      mkdirSync(artifactsDir, { recursive: true });
+      const path = join(artifactsDir, `${name}.png`);
+      await page.screenshot({ path });
+      return path;
+    },
+    async close() {
+      await context.close();
+      await browser.close();
+    },
+  };
+}

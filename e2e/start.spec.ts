@@ -1,0 +1,31 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { launchPhone, startServer, type JourneyServer, type Phone } from './harness';
+
+let server: JourneyServer;
+let phone: Phone;
+before(async () => {
+  server = await startServer();
+  phone = await launchPhone();
+});
+after(async () => {
+  await phone?.close();
+  await server?.close();
+});
+
+test("a fresh visit reaches the app's first screen without a page error", async () => {
+  const { page } = phone;
+  const response = await page.goto(server.url);
+  assert.equal(response?.status(), 200);
+  await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0, null, {
+    timeout: 30_000,
+  });
+  // Nothing is stored yet, so the app opens the login form: the phone field and the button "确 定".
+  await page.getByPlaceholder('请填写手机号').waitFor({ timeout: 30_000 });
+  await page.getByText('确 定', { exact: true }).waitFor();
+  await phone.screenshot('start-login');
+  assert.deepEqual(
+    phone.errors.map((e) => e.message),
+    [],
+  );
+});

@@ -1,0 +1,95 @@
+// Browser journeys (e2e/**/*.spec.ts, node:test) against the web export and a fresh development
+// server, driving Debian's Chromium. Installs Chromium and a CJK font when it can (root with apt),
+// otherwise says how; builds the web export when it is out of date. Closes with "e2e: N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { ensureWebExport, root } from './web-export.mjs';
+
+function report(passed, failed) {
+  console.log(`e2e: ${passed} passed, ${failed} failed`);
+  process.exit(failed > 0 ? 1 : 0);
+}
+
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    try {
+      accessSync(join(dir, name), constants.X_OK);
+      return join(dir, name);
+    } catch {
+      // not in this folder
+    }
+  }
+  return null;
+}
+
+const hasChromium = () => (process.env.CHROMIUM_PATH ? true : onPath('chromium') !== null);
+const hasCjkFont = () => spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' }).stdout?.trim().length > 0;
+
+function aptInstall(packages) {
+  console.log(`Installing ${packages.join(' ')} with apt-get ...`);
+  spawnSync('apt-get', ['update'], { stdio: 'inherit' });
+  return (
+    spawnSync('apt-get', ['install', '-y', ...packages], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    }).status === 0
+  );
+}
+
+const canApt = process.getuid?.() === 0 && onPath('apt-get') !== null;
+const missing = [...(hasChromium() ? [] : ['chromium']), ...(hasCjkFont() ? [] : ['fonts-wqy-microhei'])];
+if (missing.length && canApt) aptInstall(missing);
+if (!hasChromium()) {
+  console.error(
+    'Chromium is needed for the browser journeys. Install it with\n' +
+      '  sudo apt-get install -y chromium fonts-wqy-microhei\n' +
+      'or point CHROMIUM_PATH at a Chromium binary.',
+  );
+  report(0, 1);
+}
+if (!hasCjkFont())
+  console.warn(
+    'No CJK font found: Chinese text shows as boxes in screenshots (apt-get install fonts-wqy-microhei).',
+  );
+
+if (!ensureWebExport()) {
+  console.error('The web export failed to build.');
+  report(0, 1);
+}
+
+const specs = readdirSync(join(root, 'e2e'), { recursive: true })
+  .map(String)
+  .filter((f) => f.endsWith('.spec.ts') && !f.startsWith('artifacts'))
+  .map((f) => join('e2e', f))
+  .sort();
+const scratch = mkdtempSync(join(tmpdir(), 'brivel-e2e-report-'));
+const tap = join(scratch, 'report.tap');
+const run = spawnSync(
+  process.execPath,
+  [
+    '--import',
+    'tsx',
+    '--test',
+    '--test-concurrency=1',
+    '--test-reporter=spec',
+    '--test-reporter-destination=stdout',
+    '--test-reporter=tap',
+    `--test-reporter-destination=${tap}`,
+    ...specs,
+  ],
+  { cwd: root, stdio: 'inherit' },
+);
+let passed = 0;
+let failed = 0;
+try {
+  const text = readFileSync(tap, 'utf8');
+  passed = Number(/^# pass (\d+)/m.exec(text)?.[1] ?? 0);
+  failed = Number(/^# fail (\d+)/m.exec(text)?.[1] ?? 0) + Number(/^# cancelled (\d+)/m.exec(text)?.[1] ?? 0);
+} catch {
+  failed = 1;
+}
+rmSync(scratch, { recursive: true, force: true });
+if (run.status !== 0 && failed === 0) failed = 1;
+report(passed, failed);

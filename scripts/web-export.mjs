@@ -1,0 +1,44 @@
+// The web export in dist/: whether it is older than the app's sources, and building it.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const root = join(import.meta.dirname, '..');
+export const distDir = join(root, 'dist');
+const SOURCES = ['App', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'];
+
+function newest(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let latest = stat.mtimeMs;
+  for (const entry of readdirSync(path, { recursive: true })) {
+    const s = statSync(join(path, String(entry)), { throwIfNoEntry: false });
+    if (s && s.mtimeMs > latest) latest = s.mtimeMs;
+  }
+  return latest;
+}
+
+/** True when dist/ has no index.html or any source is newer than it. */
+export function webExportIsStale() {
+  const built = join(distDir, 'index.html');
+  if (!existsSync(built)) return true;
+  const at = statSync(built).mtimeMs;
+  return SOURCES.some((source) => newest(join(root, source)) > at);
+}
+
+/** Builds dist/ when it is stale; returns false when the build failed. */
+export function ensureWebExport(env = process.env) {
+  if (!webExportIsStale()) return true;
+  console.log('Building the web export (dist/) ...');
+  const tmp = join(root, 'tmp');
+  mkdirSync(tmp, { recursive: true });
+  // The export served by the dev server talks to the page's own origin: no server address is built in.
+  const { EXPO_PUBLIC_SERVER_URL: _unused, ...rest } = env;
+  const result = spawnSync(
+    join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', 'dist'],
+    { cwd: root, env: { ...rest, TMPDIR: tmp, CI: '1' }, stdio: 'inherit' },
+  );
+  return result.status === 0;
+}
