@@ -34,7 +34,8 @@ let failed = 0;
 try {
   const report = readFileSync(tap, 'utf8');
   passed = Number(/^# pass (\d+)/m.exec(report)?.[1] ?? 0);
-  failed = Number(/^# fail (\d+)/m.exec(report)?.[1] ?? 0) + Number(/^# cancelled (\d+)/m.exec(report)?.[1] ?? 0);
+  failed =
+    Number(/^# fail (\d+)/m.exec(report)?.[1] ?? 0) + Number(/^# cancelled (\d+)/m.exec(report)?.[1] ?? 0);
 } catch {
   failed = Math.max(failed, 1); // no report: the run itself broke
 }
