@@ -201,7 +201,15 @@ const styles = StyleSheet.create({
   },
   label: { width: 70, fontSize: 16, color: Colors.text },
   // No focus ring in the browser: the row's line frames the field, as on the phone.
-  input: { flex: 1, height: 40, fontSize: 16, color: Colors.text, paddingVertical: 0, outlineWidth: 0 },
+  input: {
+    flex: 1,
+    height: 40,
+    fontSize: 16,
+    color: Colors.text,
+    paddingVertical: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   codeInput: { flex: 0, width: width * 0.3 },
   codeButton: {
     marginLeft: 'auto',
