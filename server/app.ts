@@ -8,7 +8,6 @@ import { bearerToken } from './auth';
 import { cardPage, notFoundPage } from './cardPage';
 import { BadRequest, NotSignedIn } from './http/errors';
 import { multipartLimits, readForm } from './http/form';
-import { Rules } from './rules';
 import { openServices } from './services';
 import type { SmsSink } from './sms';
 import type { Clock } from './clock';
@@ -81,7 +80,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const action =
       g === 'Api' && typeof m === 'string' && typeof a === 'string' ? findAction(m, a) : undefined;
     if (!action) return reply.code(404).send(envelope('F', '接口不存在'));
-    const form = await readForm(request, action.file ?? null, Rules.upload.maxBytes);
+    const form = await readForm(request, action.file ?? null);
     try {
       const outcome = await action.run({
         ...services,

@@ -120,13 +120,22 @@ async function encoded(fields: [string, string][]) {
   return { type: response.headers.get('content-type')!, body: Buffer.from(await response.arrayBuffer()) };
 }
 
-async function load(url: string, flag: string, fields: [string, string][]): Promise<Figures> {
-  const { type, body } = await encoded(fields);
-  const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-  const headers = { 'Content-Type': type, 'Content-Length': body.length, Authorization: `Bearer ${flag}` };
+type Scenario = { url: string; type: string; body: Buffer; latencies: number[]; seconds: number };
+
+async function scenario(url: string, fields: [string, string][]): Promise<Scenario> {
+  return { url, ...(await encoded(fields)), latencies: [], seconds: 0 };
+}
+
+/** Keeps CONNECTIONS requests of one scenario in flight for `ms`, recording each latency when asked. */
+async function drive(agent: Agent, flag: string, s: Scenario, ms: number, record: boolean): Promise<void> {
+  const headers = {
+    'Content-Type': s.type,
+    'Content-Length': s.body.length,
+    Authorization: `Bearer ${flag}`,
+  };
   const send = () =>
     new Promise<void>((resolve, reject) => {
-      const req = request(url, { method: 'POST', agent, headers }, (res) => {
+      const req = request(s.url, { method: 'POST', agent, headers }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
@@ -136,28 +145,37 @@ async function load(url: string, flag: string, fields: [string, string][]): Prom
         });
       });
       req.on('error', reject);
-      req.end(body);
+      req.end(s.body);
     });
-  const latencies: number[] = [];
-  const run = async (until: number, record: boolean) => {
-    await Promise.all(
-      Array.from({ length: CONNECTIONS }, async () => {
-        while (performance.now() < until) {
-          const start = performance.now();
-          await send();
-          if (record) latencies.push(performance.now() - start);
-        }
-      }),
-    );
-  };
-  await run(performance.now() + WARMUP_MS, false);
   const started = performance.now();
-  await run(started + MEASURE_MS, true);
-  const elapsed = (performance.now() - started) / 1000;
+  const until = started + ms;
+  await Promise.all(
+    Array.from({ length: CONNECTIONS }, async () => {
+      while (performance.now() < until) {
+        const start = performance.now();
+        await send();
+        if (record) s.latencies.push(performance.now() - start);
+      }
+    }),
+  );
+  if (record) s.seconds += (performance.now() - started) / 1000;
+}
+
+/**
+ * Runs the scenarios in alternating one-second rounds, so that whatever else the machine is doing
+ * weighs on both alike, and returns each one's figures.
+ */
+async function measure(flag: string, scenarios: Scenario[]): Promise<Figures[]> {
+  const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+  for (const s of scenarios) await drive(agent, flag, s, WARMUP_MS, false);
+  for (let round = 0; round < MEASURE_MS / 1000; round++)
+    for (const s of scenarios) await drive(agent, flag, s, 1000, true);
   agent.destroy();
-  latencies.sort((a, b) => a - b);
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
-  return { rps: latencies.length / elapsed, p50: at(0.5), p99: at(0.99), requests: latencies.length };
+  return scenarios.map((s) => {
+    const sorted = [...s.latencies].sort((a, b) => a - b);
+    const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+    return { rps: sorted.length / s.seconds, p50: at(0.5), p99: at(0.99), requests: sorted.length };
+  });
 }
 
 async function main() {
@@ -174,18 +192,20 @@ async function main() {
       return `${server.url}index.php?g=Api&m=${m}&a=${a}`;
     };
     const uid: [string, string] = ['user_id', String(asker)];
-    const trivial = await load(api('Users/get_userpush'), flag, [uid]);
-    const list = await load(api('Friend/get_whole_list'), flag, [
-      uid,
-      ['longitude', '121.48'],
-      ['latitude', '31.235'],
-      ['page', '1'],
+    const [trivial, list] = await measure(flag, [
+      await scenario(api('Users/get_userpush'), [uid]),
+      await scenario(api('Friend/get_whole_list'), [
+        uid,
+        ['longitude', '121.48'],
+        ['latitude', '31.235'],
+        ['page', '1'],
+      ]),
     ]);
     const row = (name: string, f: Figures) =>
       `| ${name} | ${f.rps.toFixed(0)} | ${f.p50.toFixed(2)} | ${f.p99.toFixed(2)} | ${f.requests} |`;
     const ratio = list.rps / trivial.rps;
     const table = [
-      `Last run: ${new Date().toISOString().slice(0, 10)}, Node ${process.version}, ${MEMBERS.toLocaleString('en')} members, ${CONNECTIONS} connections, ${MEASURE_MS / 1000} s per action after ${WARMUP_MS / 1000} s warm-up.`,
+      `Last run: ${new Date().toISOString().slice(0, 10)}, Node ${process.version}, ${MEMBERS.toLocaleString('en')} members, ${CONNECTIONS} connections, ${MEASURE_MS / 1000} s per action in alternating 1 s rounds after ${WARMUP_MS / 1000} s warm-up each.`,
       '',
       '| action | requests/s | p50 ms | p99 ms | requests |',
       '|---|---|---|---|---|',
@@ -198,8 +218,8 @@ async function main() {
 
     const readme = join(ROOT, 'server', 'README.md');
     const text = readFileSync(readme, 'utf8');
-    const marked = /(<!-- bench:start -->\n)[\s\S]*?(\n<!-- bench:end -->)/;
-    if (marked.test(text)) writeFileSync(readme, text.replace(marked, `$1${table}$2`));
+    const marked = /(<!-- bench:start -->\n)[\s\S]*?(<!-- bench:end -->)/;
+    if (marked.test(text)) writeFileSync(readme, text.replace(marked, `$1${table}\n$2`));
   } finally {
     server.stop();
     setTimeout(() => rmSync(dataDir, { recursive: true, force: true }), 500);

@@ -1,11 +1,13 @@
 import type { FastifyRequest } from 'fastify';
 import type { Position } from '../geo';
+import { Rules } from '../rules';
 import { BadRequest } from './errors';
 
 export type FilePart = { field: string; filename: string; data: Buffer };
 
-/** Limits handed to the multipart parser; anything beyond them is a broken request. */
+/** Limits of the multipart parser, set once for every request; anything beyond them is a broken request. */
 export const multipartLimits = {
+  fileSize: Rules.upload.maxBytes,
   fieldNameSize: 100,
   fieldSize: 64 * 1024,
   fields: 40,
@@ -15,12 +17,12 @@ export const multipartLimits = {
 };
 
 // Parser errors arrive as library errors or as plain busboy messages; each gets a reason in our words.
-function readError(error: unknown, fileLimit: number): BadRequest {
+function readError(error: unknown): BadRequest {
   if (error instanceof BadRequest) return error;
   const e = error as { code?: string; message?: string };
   switch (e.code) {
     case 'FST_REQ_FILE_TOO_LARGE':
-      return new BadRequest(`图片不能超过${Math.round(fileLimit / 1048576)}MB`, 413);
+      return new BadRequest(`图片不能超过${Math.round(Rules.upload.maxBytes / 1048576)}MB`, 413);
     case 'FST_FILES_LIMIT':
       return new BadRequest('一次只能上传一张图片', 413);
     case 'FST_FIELDS_LIMIT':
@@ -37,18 +39,14 @@ function readError(error: unknown, fileLimit: number): BadRequest {
 }
 
 /** Reads the whole multipart body: text fields by name (the first of a repeated name) and at most one file. */
-export async function readForm(
-  request: FastifyRequest,
-  fileField: string | null,
-  fileLimit: number,
-): Promise<Form> {
+export async function readForm(request: FastifyRequest, fileField: string | null): Promise<Form> {
   if (!request.isMultipart()) throw new BadRequest('请求须为 multipart/form-data 表单', 415);
   const fields = new Map<string, string>();
   let file: FilePart | undefined;
   // A refusal waits until the body has been read through, so the connection stays usable.
   let refusal: BadRequest | undefined;
   try {
-    for await (const part of request.parts({ limits: { ...multipartLimits, fileSize: fileLimit } })) {
+    for await (const part of request.parts()) {
       if (part.type === 'file') {
         // Every file stream is read to its end, or the parser stalls on the rest of the body.
         const data = await part.toBuffer();
@@ -61,7 +59,7 @@ export async function readForm(
       }
     }
   } catch (error) {
-    throw readError(error, fileLimit);
+    throw readError(error);
   }
   if (refusal) throw refusal;
   return new Form(fields, file);
