@@ -3,7 +3,7 @@ import type { Position } from '../geo';
 import { Rules } from '../rules';
 import { BadRequest } from './errors';
 
-export type FilePart = { field: string; filename: string; data: Buffer };
+export type FilePart = { data: Buffer };
 
 /** Limits of the multipart parser, set once for every request; anything beyond them is a broken request. */
 export const multipartLimits = {
@@ -51,7 +51,7 @@ export async function readForm(request: FastifyRequest, fileField: string | null
         // Every file stream is read to its end, or the parser stalls on the rest of the body.
         const data = await part.toBuffer();
         if (part.fieldname !== fileField) refusal ??= new BadRequest(`不接受文件字段${part.fieldname}`);
-        else file = { field: part.fieldname, filename: part.filename, data };
+        else file = { data };
       } else if (part.valueTruncated || part.fieldnameTruncated) {
         refusal ??= new BadRequest(`字段${part.fieldname}过长`, 413);
       } else if (!fields.has(part.fieldname)) {
