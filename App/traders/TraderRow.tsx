@@ -18,7 +18,7 @@ type Props = {
 export function TraderRow({ item, distance, control, onOpen }: Props) {
   const certified = flagIs(item.if_cert, 1);
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID={`trader-row-${item.id}`}>
       <TouchableOpacity onPress={onOpen} testID={`trader-avatar-${item.id}`}>
         <Image source={{ uri: serverFile(item.avatar) }} style={styles.avatar} />
       </TouchableOpacity>
