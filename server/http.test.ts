@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -262,6 +262,7 @@ describe('the web app', () => {
       assert.equal(api.rtnType, 'T', 'the API beside it');
     } finally {
       await web.close();
+      rmSync(webRoot, { recursive: true, force: true });
     }
   });
 });
