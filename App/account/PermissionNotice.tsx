@@ -26,12 +26,21 @@ const styles = StyleSheet.create({
   box: {
     width: AppConfig.window.width * 0.8,
     paddingTop: 20,
-    paddingHorizontal: 20,
+    paddingLeft: 20,
+    paddingRight: 8,
     borderRadius: 6,
     backgroundColor: Colors.white,
   },
   title: { fontSize: 18, color: Colors.black },
-  message: { fontSize: 15, lineHeight: 22, color: Colors.text, marginTop: 12 },
-  button: { alignSelf: 'flex-end', paddingVertical: 14, paddingLeft: 20 },
+  message: { fontSize: 15, lineHeight: 22, color: Colors.text, marginTop: 12, marginRight: 12 },
+  // The browser focuses the dialog's only button as it opens; the phone draws no ring there either.
+  button: {
+    alignSelf: 'flex-end',
+    marginVertical: 8,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   buttonText: { fontSize: 15, color: Colors.green },
 });

@@ -181,8 +181,6 @@ export function useImageFlow(kind: ImageFlowKind) {
 
   const _updateImg = (slot?: Slot) => showAlertSelected(slot);
 
-  // The slot is taken when the picture is chosen: a reply that comes after the member opened
-  // the other slot still lands where he meant it to.
   function upload(uri: string, slot: Slot | undefined) {
     const waiting = variant.waitingToast ? Toast.loading(WAITING) : undefined;
     const endWaiting = () => waiting !== undefined && Toast.hide(waiting);
@@ -206,6 +204,8 @@ export function useImageFlow(kind: ImageFlowKind) {
     );
   }
 
+  // The slot is the one the chooser was opened for when the picture was taken or chosen: a reply
+  // that arrives after the member turned to the other slot still lands where he meant it to.
   function takePhoto() {
     const slot = state.card;
     openCamera({ ...pickerDefaults, ...variant.camera }).then((answer) => {
