@@ -23,9 +23,17 @@ export const fakePlatform = {
   secureStore: secureStore.fakeSecureStore,
 };
 
-const resets: (() => void)[] = [linking, location, picker, push, secureStore, settings, splash, storage, wechat].map(
-  (m) => m.reset,
-);
+const resets: (() => void)[] = [
+  linking,
+  location,
+  picker,
+  push,
+  secureStore,
+  settings,
+  splash,
+  storage,
+  wechat,
+].map((m) => m.reset);
 
 export function resetFakePlatform() {
   resets.forEach((r) => r());
