@@ -83,7 +83,7 @@ function buildDatabase(dataDir: string): { asker: number; flag: string } {
 }
 
 /** Starts the real server entry in its own process, so the load generator does not share its thread. */
-function startServer(dataDir: string): Promise<{ url: string; stop: () => void }> {
+function startServer(dataDir: string): Promise<{ url: string; stop: () => Promise<void> }> {
   // BENCH_PROFILE=<folder> writes the server's CPU profile there, to see where a request's time goes.
   const profile = process.env.BENCH_PROFILE
     ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
@@ -104,7 +104,16 @@ function startServer(dataDir: string): Promise<{ url: string; stop: () => void }
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const match = /app and API:\s+(\S+)/.exec(out);
-      if (match) resolve({ url: match[1], stop: () => child.kill('SIGTERM') });
+      if (match)
+        resolve({
+          url: match[1],
+          stop: () =>
+            new Promise<void>((done) => {
+              child.removeAllListeners('exit');
+              child.once('exit', () => done());
+              child.kill('SIGTERM');
+            }),
+        });
     });
     child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
@@ -221,8 +230,8 @@ async function main() {
     const marked = /(<!-- bench:start -->\n)[\s\S]*?(<!-- bench:end -->)/;
     if (marked.test(text)) writeFileSync(readme, text.replace(marked, `$1${table}\n$2`));
   } finally {
-    server.stop();
-    setTimeout(() => rmSync(dataDir, { recursive: true, force: true }), 500);
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
