@@ -8,7 +8,9 @@ export type PermissionState = 'authorized' | 'denied' | 'undetermined';
 
 function stateOf(r: Location.LocationPermissionResponse): PermissionState {
   if (r.status === Location.PermissionStatus.GRANTED) return 'authorized';
-  return r.status === Location.PermissionStatus.UNDETERMINED || r.canAskAgain ? 'undetermined' : 'denied';
+  // A refusal stays a refusal even where the system would let us ask again: only a permission
+  // never asked counts as not yet asked.
+  return r.status === Location.PermissionStatus.UNDETERMINED ? 'undetermined' : 'denied';
 }
 
 const fixOf = (p: Location.LocationObject): Fix => ({

@@ -1,4 +1,5 @@
 import { resetLocalStore } from '../core/LocalStore';
+import { resetToasts } from '../core/views/Toast';
 import { resetFakePlatform } from './fakePlatform';
 
 // Bodies are built as on the phone, so the fake server can read each part in order.
@@ -12,4 +13,5 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.restoreAllMocks();
+  resetToasts(); // no toast timer outlives its test
 });

@@ -72,6 +72,9 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: Colors.text,
     backgroundColor: Colors.white,
+    // A phone draws no focus ring; neither does the browser build.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   cancel: { height: 44, justifyContent: 'center', paddingLeft: 10 },
   cancelText: { color: Colors.green, fontSize: 16 },
