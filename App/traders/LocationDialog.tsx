@@ -1,38 +1,38 @@
-import { Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
+import { Dialog } from '../core/views/Dialog';
 
 type Props = { visible: boolean; onCancel: () => void; onSettings: () => void };
 
 /** Asks the member to allow the location, after a registration made without it. No close mark. */
 export function LocationDialog({ visible, onCancel, onSettings }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.screen}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} testID="location-dialog-backdrop" />
-        <View style={styles.box}>
-          <Text style={styles.title}>请求获取当前位置</Text>
-          <Text style={styles.text}>请求获取当前位置,可以实现兑友距离的精准计算</Text>
-          <View style={styles.buttons}>
-            <TouchableOpacity style={styles.button} onPress={onCancel} accessibilityRole="button">
-              <Text style={styles.cancel}>取消</Text>
-            </TouchableOpacity>
-            <View style={styles.divider} />
-            <TouchableOpacity style={styles.button} onPress={onSettings} accessibilityRole="button">
-              <Text style={styles.settings}>去设置</Text>
-            </TouchableOpacity>
-          </View>
-        </View>
+    <Dialog
+      visible={visible}
+      onDismiss={onCancel}
+      backdropTestID="location-dialog-backdrop"
+      style={styles.box}
+    >
+      <Text style={styles.title}>请求获取当前位置</Text>
+      <Text style={styles.text}>请求获取当前位置,可以实现兑友距离的精准计算</Text>
+      <View style={styles.buttons}>
+        <TouchableOpacity style={styles.button} onPress={onCancel} accessibilityRole="button">
+          <Text style={styles.cancel}>取消</Text>
+        </TouchableOpacity>
+        <View style={styles.divider} />
+        <TouchableOpacity style={styles.button} onPress={onSettings} accessibilityRole="button">
+          <Text style={styles.settings}>去设置</Text>
+        </TouchableOpacity>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
 const { width } = AppConfig.window;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: Colors.overlay },
-  box: { width: width * 0.8, borderRadius: 8, backgroundColor: Colors.white, overflow: 'hidden' },
+  box: { width: width * 0.8, borderRadius: 8, overflow: 'hidden' },
   title: { marginTop: 20, textAlign: 'center', fontSize: 17, color: Colors.black },
   text: {
     marginVertical: 14,

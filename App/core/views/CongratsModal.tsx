@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 import { AppConfig } from '../AppConfig';
 import { Colors } from '../colors';
+import { Dialog } from './Dialog';
 
 type Props = {
   /** Show the notice at once; absent means no. */
@@ -23,31 +24,23 @@ export function CongratsModal({ loginshowstate, messages: initialMessages }: Pro
   const close = () => setCertshowmodal(false);
 
   return (
-    <Modal visible={certshowmodal} transparent animationType="fade" onRequestClose={close}>
-      <View style={styles.screen}>
-        {/* The dimmed area lies under the box, so taps on the box never reach it. */}
-        <Pressable style={StyleSheet.absoluteFill} onPress={close} testID="congrats-backdrop" />
-        <View style={styles.box}>
-          <Text style={styles.title}>恭喜！</Text>
-          <Text style={styles.message}>{messages}</Text>
-          <TouchableOpacity style={styles.button} onPress={close} accessibilityRole="button">
-            <Text style={styles.buttonText}>确认</Text>
-          </TouchableOpacity>
-        </View>
-      </View>
-    </Modal>
+    <Dialog visible={certshowmodal} onDismiss={close} backdropTestID="congrats-backdrop" style={styles.box}>
+      <Text style={styles.title}>恭喜！</Text>
+      <Text style={styles.message}>{messages}</Text>
+      <TouchableOpacity style={styles.button} onPress={close} accessibilityRole="button">
+        <Text style={styles.buttonText}>确认</Text>
+      </TouchableOpacity>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: Colors.overlay },
   box: {
     width: width * 0.9,
     alignItems: 'center',
     paddingVertical: 20,
     paddingHorizontal: 15,
     borderRadius: 7,
-    backgroundColor: Colors.white,
   },
   title: { fontSize: setSpText(30), color: Colors.text, textAlign: 'center' },
   message: {

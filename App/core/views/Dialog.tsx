@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Colors } from '../colors';
+
+type Props = {
+  visible: boolean;
+  /** The system back button, and a tap on the dimmed area unless `backdropCloses` is false. */
+  onDismiss: () => void;
+  backdropCloses?: boolean;
+  backdropTestID?: string;
+  /** The box: its width and padding are the caller's. */
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
+
+/** The app's dialog: a white box centred over a dimmed screen, fading in. */
+export function Dialog({
+  visible,
+  onDismiss,
+  backdropCloses = true,
+  backdropTestID,
+  style,
+  children,
+}: Props) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+      <View style={styles.screen}>
+        {/* The dimmed area lies under the box, so taps on the box never reach it. */}
+        {backdropCloses ? (
+          <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} testID={backdropTestID} />
+        ) : null}
+        <View style={[styles.box, style]}>{children}</View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: Colors.overlay },
+  box: { borderRadius: 6, backgroundColor: Colors.white },
+});
