@@ -2,9 +2,9 @@
 // server, driving Debian's Chromium. Installs Chromium and a CJK font when it can (root with apt),
 // otherwise says how; builds the web export when it is out of date. Closes with "e2e: N passed, N failed".
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { runNodeTests, testFiles } from './node-tests.mjs';
 import { ensureWebExport, root } from './web-export.mjs';
 
 function report(passed, failed) {
@@ -59,37 +59,7 @@ if (!ensureWebExport()) {
   report(0, 1);
 }
 
-const specs = readdirSync(join(root, 'e2e'), { recursive: true })
-  .map(String)
-  .filter((f) => f.endsWith('.spec.ts') && !f.startsWith('artifacts'))
-  .map((f) => join('e2e', f))
-  .sort();
-const scratch = mkdtempSync(join(tmpdir(), 'brivel-e2e-report-'));
-const tap = join(scratch, 'report.tap');
-const run = spawnSync(
-  process.execPath,
-  [
-    '--import',
-    'tsx',
-    '--test',
-    '--test-concurrency=1',
-    '--test-reporter=spec',
-    '--test-reporter-destination=stdout',
-    '--test-reporter=tap',
-    `--test-reporter-destination=${tap}`,
-    ...specs,
-  ],
-  { cwd: root, stdio: 'inherit' },
-);
-let passed = 0;
-let failed = 0;
-try {
-  const text = readFileSync(tap, 'utf8');
-  passed = Number(/^# pass (\d+)/m.exec(text)?.[1] ?? 0);
-  failed = Number(/^# fail (\d+)/m.exec(text)?.[1] ?? 0) + Number(/^# cancelled (\d+)/m.exec(text)?.[1] ?? 0);
-} catch {
-  failed = 1;
-}
-rmSync(scratch, { recursive: true, force: true });
-if (run.status !== 0 && failed === 0) failed = 1;
+const specs = testFiles(root, 'e2e', '.spec.ts', (f) => f.startsWith('artifacts'));
+// One journey at a time: each starts its own server and browser.
+const { passed, failed } = runNodeTests(root, specs, ['--test-concurrency=1']);
 report(passed, failed);

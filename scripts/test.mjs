@@ -15,7 +15,12 @@ let failed = 0;
 
 function run(title, command, args) {
   console.log(`\n=== ${title}`);
-  const result = spawnSync(command, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' });
+  const result = spawnSync(command, args, {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    encoding: 'utf8',
+  });
   process.stdout.write(result.stdout ?? '');
   return { ok: result.status === 0, out: result.stdout ?? '' };
 }
@@ -43,7 +48,12 @@ check('typecheck', bin('tsc'), ['--noEmit', '-p', '.']);
 check('lint', bin('eslint'), ['.', '--max-warnings', '0']);
 
 const report = join(tmp, 'jest-report.json');
-const jest = run('unit and screen tests', bin('jest'), ['--ci', '--silent', '--json', `--outputFile=${report}`]);
+const jest = run('unit and screen tests', bin('jest'), [
+  '--ci',
+  '--silent',
+  '--json',
+  `--outputFile=${report}`,
+]);
 try {
   const r = JSON.parse(readFileSync(report, 'utf8'));
   passed += r.numPassedTests;
