@@ -13,7 +13,6 @@ import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
 import { AppEvents } from '../core/events';
 import type { RootScreenProps, TabName } from '../core/navigation/routes';
-import { ImageChooser } from '../core/views/ImageChooser';
 import { useImageFlow, type Slot } from '../core/views/imageFlow';
 import { Toast } from '../core/views/Toast';
 import { Images } from '../Image';
@@ -62,12 +61,7 @@ export function Approve({ route }: RootScreenProps<'Approve'>) {
       <TouchableOpacity style={styles.submit} onPress={sumbit_custom} accessibilityRole="button">
         <Text style={styles.submitText}>确认提交</Text>
       </TouchableOpacity>
-      <ImageChooser
-        visible={flow.state.visible}
-        onClose={flow.onClose}
-        takePhoto={flow.takePhoto}
-        pickMultiple={flow.pickMultiple}
-      />
+      {flow._renderChooser()}
     </View>
   );
 }

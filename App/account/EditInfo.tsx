@@ -7,7 +7,6 @@ import { BackControl } from '../core/navigation/BackControl';
 import { Nav } from '../core/navigation/nav';
 import type { RootScreenProps } from '../core/navigation/routes';
 import { CongratsModal } from '../core/views/CongratsModal';
-import { ImageChooser } from '../core/views/ImageChooser';
 import { useImageFlow } from '../core/views/imageFlow';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { TextAreaBox } from '../core/views/TextAreaBox';
@@ -216,12 +215,7 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
         </ScrollView>
       )}
       <CongratsModal loginshowstate={state.loginmodelshow} messages={state.loginintip} />
-      <ImageChooser
-        visible={flow.state.visible}
-        onClose={flow.onClose}
-        takePhoto={flow.takePhoto}
-        pickMultiple={flow.pickMultiple}
-      />
+      {flow._renderChooser()}
     </View>
   );
 }

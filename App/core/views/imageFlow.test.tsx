@@ -3,7 +3,6 @@ import { fakePlatform } from '../../testing/fakePlatform';
 import { fakeServer, type Answer, type SentFile, type SentRequest } from '../../testing/fakeServer';
 import { settle } from '../../testing/renderApp';
 import { LocalStore } from '../LocalStore';
-import { ImageChooser } from './ImageChooser';
 import { useImageFlow, type ImageFlow, type ImageFlowKind, type Slot } from './imageFlow';
 import { toastTexts } from './Toast';
 
@@ -15,12 +14,7 @@ function Host({ kind }: { kind: ImageFlowKind }) {
   return (
     <>
       {flow._renderAddImageView()}
-      <ImageChooser
-        visible={flow.state.visible}
-        onClose={flow.onClose}
-        takePhoto={flow.takePhoto}
-        pickMultiple={flow.pickMultiple}
-      />
+      {flow._renderChooser()}
     </>
   );
 }

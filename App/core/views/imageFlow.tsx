@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { openAlbum, openCamera, type PickerOptions } from '../../platform/picker';
 import { Asset, resultText, serverFile, type ApiResponse } from '../api';
 import { AppConfig } from '../AppConfig';
+import { ImageChooser } from './ImageChooser';
 import { ImageTiles } from './ImageTiles';
 import { Toast } from './Toast';
 
@@ -247,6 +248,16 @@ export function useImageFlow(kind: ImageFlowKind) {
     />
   );
 
+  /** The chooser dialog, placed once in the screen's tree. */
+  const _renderChooser = () => (
+    <ImageChooser
+      visible={state.visible}
+      onClose={onClose}
+      takePhoto={takePhoto}
+      pickMultiple={pickMultiple}
+    />
+  );
+
   return {
     state,
     set,
@@ -256,6 +267,7 @@ export function useImageFlow(kind: ImageFlowKind) {
     pickMultiple,
     deleteLoadedImage,
     _renderAddImageView,
+    _renderChooser,
     onClose,
   };
 }
