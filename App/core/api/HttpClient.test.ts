@@ -52,6 +52,8 @@ describe('HttpClient', () => {
 
   it.each([
     ['a body that is not JSON', { status: 200, body: '<html>502</html>' }],
+    ['a JSON null', { status: 200, body: 'null' }],
+    ['a bare JSON value', { status: 200, body: '"T"' }],
     ['no connection', 'offline'],
   ] as const)('logs "error = " and calls nothing for %s', async (_, answer) => {
     fakeServer({ 'Users/share': answer });

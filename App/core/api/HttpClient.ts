@@ -11,10 +11,14 @@ async function credentialHeaders(extra?: Record<string, string>): Promise<Record
   return { ...(flag ? { Authorization: `Bearer ${flag}` } : {}), ...extra };
 }
 
-/** Any HTTP status with a JSON body is a reply; anything else is a transport failure. */
+/** Any HTTP status with a JSON object for a body is a reply; anything else is a transport failure. */
 async function readJson(response: Response): Promise<ApiResponse> {
-  const text = await response.text();
-  return JSON.parse(text) as ApiResponse;
+  const reply: unknown = JSON.parse(await response.text());
+  // A bare `null`, number or list is no envelope: every reply handler would trip over it.
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
+    throw new Error('the reply is not an envelope');
+  }
+  return reply as ApiResponse;
 }
 
 function post(url: string, body: FormData, onReply: OnReply, contentType?: string): void {
