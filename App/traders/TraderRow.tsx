@@ -29,7 +29,9 @@ export function TraderRow({ item, distance, control, onOpen }: Props) {
               {certified ? `${item.user_name ?? ''}-${item.company_shortname ?? ''}` : (item.user_name ?? '')}
             </Text>
           </TouchableOpacity>
-          <Text style={styles.distance}>{distance}</Text>
+          <Text style={styles.distance} numberOfLines={1}>
+            {distance}
+          </Text>
         </View>
         <TouchableOpacity onPress={onOpen}>
           <Text style={styles.business} numberOfLines={2}>
@@ -96,7 +98,8 @@ const styles = StyleSheet.create({
   nameTouch: { flexShrink: 1 },
   name: { fontSize: Math.max(15, setSpText(28)), color: Colors.black },
   certified: { color: Colors.red },
-  distance: { marginLeft: 8, marginTop: 2, fontSize: 12, color: Colors.grey },
+  // A long name wraps; the distance beside it stays on one line.
+  distance: { flexShrink: 0, marginLeft: 8, marginTop: 2, fontSize: 12, color: Colors.grey },
   business: { marginTop: 5, fontSize: 13, lineHeight: 18, color: Colors.grey },
   control: { minWidth: 56, alignItems: 'flex-end' },
   box: {
