@@ -134,7 +134,9 @@ export function Mydetail({ route }: RootScreenProps<'Mydetail'>) {
       </View>
       <Text style={styles.boxLabel}> 公司地址</Text>
       <View style={[styles.box, styles.addressBox]}>
-        <Text style={styles.boxText}>{state.address_text}</Text>
+        <Text style={[styles.boxText, styles.addressText]} numberOfLines={2}>
+          {state.address_text}
+        </Text>
       </View>
       <Text style={styles.boxLabel}> 主营业务</Text>
       <ScrollView style={[styles.box, styles.businessBox]} nestedScrollEnabled>
@@ -188,7 +190,10 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: Colors.white,
   },
-  addressBox: { height: 40, justifyContent: 'center' },
+  // The box keeps its 40 units: a long address ends in "…" on its second line instead of
+  // running over the border and the label below.
+  addressBox: { height: 40, paddingVertical: 0, justifyContent: 'center', overflow: 'hidden' },
+  addressText: { lineHeight: 18 },
   businessBox: { height: 120, flexGrow: 0 },
   boxText: { fontSize: 14, lineHeight: 20, color: Colors.text },
 });
