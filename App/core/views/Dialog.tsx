@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Colors } from '../colors';
+import { DialogToasts } from './Toast';
 
 type Props = {
   visible: boolean;
@@ -30,6 +31,7 @@ export function Dialog({
           <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} testID={backdropTestID} />
         ) : null}
         <View style={[styles.box, style]}>{children}</View>
+        {visible ? <DialogToasts /> : null}
       </View>
     </Modal>
   );

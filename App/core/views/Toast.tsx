@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { AppConfig } from '../AppConfig';
 
@@ -75,8 +75,34 @@ function subscribe(listener: () => void) {
   };
 }
 
+// The dialogs shown, newest last. A dialog covers whatever is drawn beneath it (on a phone it is a
+// window of its own), so while one is shown the toasts are drawn inside the newest one.
+let dialogs: number[] = [];
+let nextDialog = 1;
+
+function publishDialogs(next: number[]) {
+  dialogs = next;
+  listeners.forEach((l) => l());
+}
+
 /** Draws the open toasts above everything else; placed once beside the navigator. */
 export function ToastHost() {
+  const covered = useSyncExternalStore(subscribe, () => dialogs.length > 0);
+  return covered ? null : <ToastLayer />;
+}
+
+/** A shown dialog's toast layer: placed in the dialog, it draws the toasts while that dialog is the newest. */
+export function DialogToasts() {
+  const [dialog] = useState(() => nextDialog++);
+  useEffect(() => {
+    publishDialogs([...dialogs, dialog]);
+    return () => publishDialogs(dialogs.filter((d) => d !== dialog));
+  }, [dialog]);
+  const newest = useSyncExternalStore(subscribe, () => dialogs.at(-1));
+  return newest === dialog ? <ToastLayer /> : null;
+}
+
+function ToastLayer() {
   const toasts = useSyncExternalStore(subscribe, () => open);
   if (toasts.length === 0) return null;
   return (
