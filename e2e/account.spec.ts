@@ -177,6 +177,29 @@ test('a known member logs in ("T") straight to the tab bar', async () => {
   }
 });
 
+test('with the location never asked, the notice shows first and the form then has the phone field focused', async () => {
+  const fresh = await launchPhone();
+  try {
+    const { page, context } = fresh;
+    // Never asked, so the app explains first; headless Chromium then refuses at once, as a browser
+    // that blocks the prompt does.
+    await context.clearPermissions();
+    await page.goto(server.url);
+    await page.getByText('请求获取当前位置', { exact: true }).waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(400); // the notice fades in; the member reads it
+    await page.getByText('确定', { exact: true }).click();
+    await page.getByPlaceholder('请填写手机号').waitFor();
+    await page.getByText('请求获取当前位置', { exact: true }).waitFor({ state: 'detached' });
+    await page.waitForTimeout(300); // past any closing animation
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('placeholder')),
+      '请填写手机号',
+    );
+  } finally {
+    await fresh.close();
+  }
+});
+
 /**
  * Opens `Approve` as the Industry and Integral tabs' certification notices do. Those tabs come in
  * later issues; until then the journey reaches the route through the app's own navigation container.

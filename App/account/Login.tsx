@@ -176,12 +176,16 @@ export function Login(_props: RootScreenProps<'Login'>) {
       ) : (
         <LoadingOverlay />
       )}
-      <PermissionNotice
-        visible={explaining}
-        title="请求获取当前位置"
-        message="请求获取当前的位置 获取最近兑友信息"
-        onConfirm={askPermission}
-      />
+      {/* Removed at once rather than faded out: in the browser a closing dialog keeps the focus
+          while it fades, and the phone field would lose the focus it takes when the form shows. */}
+      {explaining && (
+        <PermissionNotice
+          visible
+          title="请求获取当前位置"
+          message="请求获取当前的位置 获取最近兑友信息"
+          onConfirm={askPermission}
+        />
+      )}
     </View>
   );
 }
