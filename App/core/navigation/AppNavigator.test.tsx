@@ -22,6 +22,21 @@ describe('the tab bar', () => {
     expect(built()).toBe(2);
   });
 
+  it('the back button neither switches tabs nor returns past a reset', async () => {
+    const app = renderApp();
+    await settle();
+    fireEvent.press(screen.getByText('积分'));
+    await settle();
+    act(() => Nav.back());
+    await settle();
+    expect(app.routes()).toEqual(['AppNavigator']);
+    expect(tabRoute(app)).toBe('Integral');
+    act(() => Nav.resetToLogin());
+    act(() => Nav.back());
+    await settle();
+    expect(app.routes()).toEqual(['Login']);
+  });
+
   it('goes to a tab by name', async () => {
     const app = renderApp();
     await settle();
