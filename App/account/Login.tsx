@@ -215,8 +215,11 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   codeInput: { flex: 0, width: width * 0.3 },
+  // Wide enough for the countdown text, so the button keeps its size while it counts.
   codeButton: {
     marginLeft: 'auto',
+    minWidth: 112,
+    alignItems: 'center',
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderWidth: 1,
