@@ -9,7 +9,7 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   android: { package: 'com.brivel.app' },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './App/Image/logo.png' },
   plugins: ['expo-secure-store', 'expo-location', 'expo-image-picker', 'expo-splash-screen', 'expo-notifications'],
 };
 

@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react-native';
 import { resetLocalStore } from '../core/LocalStore';
 import { resetToasts } from '../core/views/Toast';
 import { resetFakePlatform } from './fakePlatform';
@@ -13,5 +14,6 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-  resetToasts(); // no toast timer outlives its test
+  // No toast timer outlives its test; a host still mounted redraws inside act.
+  act(() => resetToasts());
 });
