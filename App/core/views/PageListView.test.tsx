@@ -1,5 +1,5 @@
 import { createRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { debugLog } from '../log';
 import { PageListView, type PageListViewHandle, type PageListViewProps } from './PageListView';
@@ -159,6 +159,24 @@ describe('rows', () => {
     act(() => list.ref.current!.manualRefresh('not rows' as unknown as Row[]));
     expect(debugLog).toHaveBeenCalledWith('PageListView的数据源需要是一个数组');
     expect(screen.getByText('row 0')).toBeTruthy();
+  });
+
+  it('answered while hidden with its page (no size), a reload puts the list at its top once shown', () => {
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const list = placeList();
+    list.answer(list.reloads[0], rows(10));
+    const layout = (height: number) =>
+      fireEvent(screen.getByTestId('list'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 360, height } },
+      });
+    fireEvent.scroll(screen.getByTestId('list'), scrolledTo(300));
+    layout(0);
+    act(() => list.ref.current!.manualRefresh(rows(10, 50)));
+    scrolls.mockClear();
+    layout(600);
+    expect(scrolls.mock.calls).toEqual([[{ offset: 0, animated: false }]]);
+    layout(600);
+    expect(scrolls).toHaveBeenCalledTimes(1);
   });
 });
 

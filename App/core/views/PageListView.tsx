@@ -151,6 +151,16 @@ export function PageListView<T>(props: PageListViewProps<T>) {
 
   const flatRef = useRef<FlatList<T>>(null);
   const scrollRef = useRef<ScrollView>(null);
+  // Where the list stands: its offset, its visible height (0 while hidden) and its content height.
+  const metrics = useRef({ y: 0, viewH: 0, contentH: 0 });
+  // A list hidden with its page (no size) cannot scroll in a browser: the offset asked for then
+  // waits until the list is shown again, so a reload answered meanwhile still leaves it at its top.
+  const pendingScrollY = useRef<number | null>(null);
+  const scrollListTo = (y: number, animated: boolean) => {
+    pendingScrollY.current = metrics.current.viewH === 0 ? y : null;
+    flatRef.current?.scrollToOffset({ offset: y, animated });
+    scrollRef.current?.scrollTo({ y, animated });
+  };
   const machine = useRef<PageListState<T>>(null);
   if (machine.current === null) machine.current = initialPageListState<T>(renderRefreshViewH);
   const [drawn, setDrawn] = useState(machine.current);
@@ -188,8 +198,7 @@ export function PageListView<T>(props: PageListViewProps<T>) {
           latest.current.loadMore?.(effect.page, (answer) => dispatch({ type: 'pageAnswered', answer }));
           break;
         case 'scrollTo':
-          flatRef.current?.scrollToOffset({ offset: effect.y, animated: effect.animated });
-          scrollRef.current?.scrollTo({ y: effect.y, animated: effect.animated });
+          scrollListTo(effect.y, effect.animated);
           break;
         case 'slidePull':
           Animated.timing(built.pullAni, {
@@ -268,10 +277,9 @@ export function PageListView<T>(props: PageListViewProps<T>) {
     dispatch({ type: 'endReached' });
   }, [dispatch]);
 
-  // Where the list stands, to check for its end: the sectioned form has no end report of its own,
-  // and the flat list misses the end that a newly answered page leaves in view (content shorter
-  // than the list), which would leave "上拉加载更多" on screen with nothing to scroll.
-  const metrics = useRef({ y: 0, viewH: 0, contentH: 0 });
+  // The end is checked here too: the sectioned form has no end report of its own, and the flat
+  // list misses the end that a newly answered page leaves in view (content shorter than the list),
+  // which would leave "上拉加载更多" on screen with nothing to scroll.
   const checkEnd = () => {
     const { y, viewH, contentH } = metrics.current;
     const near = built.sectioned ? 10 : 0.05 * viewH;
@@ -290,6 +298,8 @@ export function PageListView<T>(props: PageListViewProps<T>) {
     },
     onLayout: (e) => {
       metrics.current.viewH = e.nativeEvent.layout.height;
+      const waiting = pendingScrollY.current;
+      if (waiting !== null && metrics.current.viewH > 0) scrollListTo(waiting, false);
       listProps.onLayout?.(e);
       checkEnd();
     },
