@@ -310,6 +310,13 @@ describe('Friend tab main view', () => {
     expect(screen.getByText('业务1')).toBeTruthy();
   });
 
+  it('an entry of a page that is not a record draws nothing, yet counts in the page', async () => {
+    await start({ 'Friend/get_whole_list': T([null, 'x', ...traders(8)]) });
+    expect(screen.getByText('商户8')).toBeTruthy();
+    expect(screen.getAllByText('添加')).toHaveLength(8);
+    expect(screen.getByText('上拉加载更多...')).toBeTruthy();
+  });
+
   it('draws the certified name in red', async () => {
     await start({ 'Friend/get_whole_list': T([trader(1, { if_cert: 1 }), trader(2)]) });
     const colour = (text: string) => [screen.getByText(text).props.style].flat(3).filter(Boolean).pop().color;

@@ -29,6 +29,7 @@ import { listDistance } from './distance';
 import { FriendsPanel } from './FriendsPanel';
 import { LocationDialog } from './LocationDialog';
 import { RefreshButton } from './RefreshButton';
+import { isRow } from './rows';
 import { SEARCH_HINT } from './searchRule';
 import { TabHeadings, type FriendPage } from './TabHeadings';
 import { RelationControl, TraderRow } from './TraderRow';
@@ -198,15 +199,17 @@ export function Friend() {
     [set, reload_list],
   );
 
+  // A page entry that is not a record draws nothing; it still counts in the page's length.
   const renderRow = useCallback(
-    (item: TraderItem) => (
-      <TraderRow
-        item={item}
-        distance={listDistance(item.distance)}
-        control={<RelationControl status={item.status} onAdd={() => add_friend(item)} />}
-        onOpen={() => go_detail(item)}
-      />
-    ),
+    (item: TraderItem) =>
+      isRow(item) ? (
+        <TraderRow
+          item={item}
+          distance={listDistance(item.distance)}
+          control={<RelationControl status={item.status} onAdd={() => add_friend(item)} />}
+          onOpen={() => go_detail(item)}
+        />
+      ) : null,
     [add_friend],
   );
 

@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { flagIs, serverFile, sessionExpiredKeepIdentity, toastResult, Users } from '../core/api';
+import { flagIs, resultText, serverFile, sessionExpiredKeepIdentity, toastResult, Users } from '../core/api';
 import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
 import { debugLog } from '../core/log';
@@ -52,18 +52,19 @@ export function Mydetail({ route }: RootScreenProps<'Mydetail'>) {
     Users.userinfo({ user_id: userId, asker: { longitude, latitude } }, (r) => {
       if (r.rtnType === 'T') {
         const c = r.result ?? {};
+        // Only text is drawn: a field of another kind shows as nothing rather than failing the card.
         set({
           loading: false,
-          avator: c.avatar ?? '',
+          avator: resultText(c.avatar),
           if_cert: c.if_cert,
           distance: c.distance,
-          username: c.user_name ?? '',
+          username: resultText(c.user_name),
           sex: c.sex,
-          user_login: c.user_login ?? '',
-          company: c.company_name ?? '',
-          company_short: c.company_shortname ?? '',
-          address_text: c.company_address ?? '',
-          content: c.company_business ?? '',
+          user_login: resultText(c.user_login),
+          company: resultText(c.company_name),
+          company_short: resultText(c.company_shortname),
+          address_text: resultText(c.company_address),
+          content: resultText(c.company_business),
         });
       } else if (r.rtnType === 'W') sessionExpiredKeepIdentity();
       else toastResult(r);

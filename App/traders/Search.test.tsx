@@ -81,6 +81,21 @@ describe('Search', () => {
     expect(screen.getByText('距离10km')).toBeTruthy();
   });
 
+  it('draws the records of an answer and leaves out what is not one; a field not text shows nothing', async () => {
+    open(
+      fakeServer({
+        'Friend/search': {
+          rtnType: 'T',
+          result: [null, 3, trader({ user_name: { a: 1 }, company_business: ['x'] }), trader({ id: 8 })],
+        },
+      }),
+    );
+    await type('1');
+    expect(screen.getByText('-恒大')).toBeTruthy();
+    expect(screen.getByText('王五-恒大')).toBeTruthy();
+    expect(screen.getAllByText('添加')).toHaveLength(2);
+  });
+
   it.each(['F', 'W'])(
     'a search answered %s shows result and empties the rows; the text stays',
     async (letter) => {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { flagIs, serverFile, type TraderItem } from '../core/api';
+import { flagIs, resultText, serverFile, type TraderItem } from '../core/api';
 import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
 
@@ -17,6 +17,8 @@ type Props = {
 /** One trader: avatar, name line with the distance, main business, and a control at the right. */
 export function TraderRow({ item, distance, control, onOpen }: Props) {
   const certified = flagIs(item.if_cert, 1);
+  // Only text is drawn: a field of another kind shows as nothing rather than failing the list.
+  const name = resultText(item.user_name);
   return (
     <View style={styles.row} testID={`trader-row-${item.id}`}>
       <TouchableOpacity onPress={onOpen} testID={`trader-avatar-${item.id}`}>
@@ -26,7 +28,7 @@ export function TraderRow({ item, distance, control, onOpen }: Props) {
         <View style={styles.nameLine}>
           <TouchableOpacity style={styles.nameTouch} onPress={onOpen}>
             <Text style={[styles.name, certified && styles.certified]} numberOfLines={2}>
-              {certified ? `${item.user_name ?? ''}-${item.company_shortname ?? ''}` : (item.user_name ?? '')}
+              {certified ? `${name}-${resultText(item.company_shortname)}` : name}
             </Text>
           </TouchableOpacity>
           <Text style={styles.distance} numberOfLines={1}>
@@ -35,7 +37,7 @@ export function TraderRow({ item, distance, control, onOpen }: Props) {
         </View>
         <TouchableOpacity onPress={onOpen}>
           <Text style={styles.business} numberOfLines={2}>
-            {item.company_business ?? ''}
+            {resultText(item.company_business)}
           </Text>
         </TouchableOpacity>
       </View>
