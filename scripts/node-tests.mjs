@@ -1,4 +1,4 @@
-// Runs test files with node:test (TypeScript through tsx), showing the spec reporter and counting
+// Runs test files with node:test (TypeScript through tsx), showing the readable per-test reporter and counting
 // the outcome from a TAP report beside it.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
