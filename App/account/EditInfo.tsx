@@ -7,6 +7,7 @@ import { BackControl } from '../core/navigation/BackControl';
 import { Nav } from '../core/navigation/nav';
 import type { RootScreenProps } from '../core/navigation/routes';
 import { CongratsModal } from '../core/views/CongratsModal';
+import { PrimaryButton } from '../core/views/PrimaryButton';
 import { useImageFlow } from '../core/views/imageFlow';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { TextAreaBox } from '../core/views/TextAreaBox';
@@ -209,9 +210,7 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
               />
             </Row>
           </View>
-          <TouchableOpacity style={styles.submit} onPress={sumbituser} accessibilityRole="button">
-            <Text style={styles.submitText}>确 认 提 交</Text>
-          </TouchableOpacity>
+          <PrimaryButton title="确 认 提 交" onPress={sumbituser} style={styles.submit} />
         </ScrollView>
       )}
       <CongratsModal loginshowstate={state.loginmodelshow} messages={state.loginintip} />
@@ -285,14 +284,5 @@ const styles = StyleSheet.create({
   },
   areaTwo: { height: 56 },
   areaFour: { height: 100 },
-  submit: {
-    marginTop: 30,
-    marginHorizontal: 15,
-    height: 44,
-    borderRadius: 5,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.green,
-  },
-  submitText: { fontSize: 17, color: Colors.white },
+  submit: { marginTop: 30, marginHorizontal: 15 },
 });

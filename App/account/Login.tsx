@@ -7,6 +7,7 @@ import { Nav } from '../core/navigation/nav';
 import type { Coord, RootScreenProps } from '../core/navigation/routes';
 import { saveIdentity } from '../core/session';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
+import { PrimaryButton } from '../core/views/PrimaryButton';
 import { TextInputBox } from '../core/views/TextInputBox';
 import { Toast } from '../core/views/Toast';
 import { Images } from '../Image';
@@ -169,9 +170,7 @@ export function Login(_props: RootScreenProps<'Login'>) {
               <Text style={[styles.codeText, !codeEnabled && styles.codeTextOff]}>{state.timerTitle}</Text>
             </TouchableOpacity>
           </View>
-          <TouchableOpacity style={styles.submit} onPress={login} accessibilityRole="button">
-            <Text style={styles.submitText}>确 定</Text>
-          </TouchableOpacity>
+          <PrimaryButton title="确 定" onPress={login} style={styles.submit} />
         </View>
       ) : (
         <LoadingOverlay />
@@ -228,13 +227,5 @@ const styles = StyleSheet.create({
   },
   codeText: { fontSize: 14, color: Colors.black },
   codeTextOff: { color: Colors.lightGrey },
-  submit: {
-    marginTop: 40,
-    height: 44,
-    borderRadius: 5,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.green,
-  },
-  submitText: { fontSize: 17, color: Colors.white },
+  submit: { marginTop: 40 },
 });

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { AppConfig } from '../AppConfig';
 import { Colors } from '../colors';
 import { Dialog } from './Dialog';
+import { PrimaryButton } from './PrimaryButton';
 
 type Props = {
   /** Show the notice at once; absent means no. */
@@ -27,9 +28,7 @@ export function CongratsModal({ loginshowstate, messages: initialMessages }: Pro
     <Dialog visible={certshowmodal} onDismiss={close} backdropTestID="congrats-backdrop" style={styles.box}>
       <Text style={styles.title}>恭喜！</Text>
       <Text style={styles.message}>{messages}</Text>
-      <TouchableOpacity style={styles.button} onPress={close} accessibilityRole="button">
-        <Text style={styles.buttonText}>确认</Text>
-      </TouchableOpacity>
+      <PrimaryButton title="确认" onPress={close} style={styles.button} textStyle={styles.buttonText} />
     </Dialog>
   );
 }
@@ -50,14 +49,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 10,
   },
-  button: {
-    width: 140,
-    height: 40,
-    marginTop: 20,
-    borderRadius: 5,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.green,
-  },
-  buttonText: { color: Colors.white, fontSize: 16 },
+  button: { width: 140, height: 40, marginTop: 20 },
+  buttonText: { fontSize: 16 },
 });
