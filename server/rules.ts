@@ -9,4 +9,6 @@ export const Rules = {
   sms: { codeTtlMs: 5 * 60_000, resendGapMs: 60_000, tries: 5 },
   upload: { maxBytes: 10 * 1024 * 1024, maxPixels: 40_000_000, thumbSize: 360 },
   maxPictures: { notice: 9, feedback: 6 },
+  /** The same member's identical notice within this time is refused as a repeat. */
+  repeatNoticeMs: 10_000,
 } as const;
