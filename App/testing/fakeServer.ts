@@ -1,5 +1,4 @@
 import { actionUrl } from '../core/api/address';
-import type { ApiResponse } from '../core/api/ApiResponse';
 
 export type SentFile = { uri: string; name: string; type: string };
 export type SentRequest = {
@@ -10,7 +9,9 @@ export type SentRequest = {
 };
 
 /** What the fake answers: an envelope, a raw HTTP answer, or no connection at all. */
-export type Answer = ApiResponse | { status: number; body: string } | 'offline' | 'never';
+/** An envelope as the server would write it (any letter, any result). */
+export type Envelope = { rtnType?: string; result?: unknown };
+export type Answer = Envelope | { status: number; body: string } | 'offline' | 'never';
 type AnswerRule = Answer | Answer[] | ((request: SentRequest) => Answer);
 
 const base = actionUrl('X/y').replace('index.php?g=Api&m=X&a=y', '');
