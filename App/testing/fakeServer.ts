@@ -12,7 +12,8 @@ export type SentRequest = {
 /** An envelope as the server would write it (any letter, any result). */
 export type Envelope = { rtnType?: string; result?: unknown };
 export type Answer = Envelope | { status: number; body: string } | 'offline' | 'never';
-type AnswerRule = Answer | Answer[] | ((request: SentRequest) => Answer);
+/** A rule may answer later: a function's promise holds the reply until the test settles it. */
+type AnswerRule = Answer | Answer[] | ((request: SentRequest) => Answer | Promise<Answer>);
 
 const base = actionUrl('X/y').replace('index.php?g=Api&m=X&a=y', '');
 
@@ -25,7 +26,7 @@ export function fakeServer(table: Record<string, AnswerRule> = {}) {
   const rules = { ...table };
   const used = new Map<string, number>();
 
-  function answerFor(request: SentRequest): Answer {
+  function answerFor(request: SentRequest): Answer | Promise<Answer> {
     const rule = rules[request.action];
     if (rule === undefined) return { rtnType: 'F', result: `no answer for ${request.action}` };
     if (typeof rule === 'function') return rule(request);
@@ -49,7 +50,7 @@ export function fakeServer(table: Record<string, AnswerRule> = {}) {
         headers: { ...(init.headers ?? {}) },
       };
       requests.push(request);
-      const answer = answerFor(request);
+      const answer = await answerFor(request);
       if (answer === 'offline') throw new TypeError('Network request failed');
       if (answer === 'never') return new Promise<never>(() => undefined);
       const raw =

@@ -1,5 +1,6 @@
 import { act } from '@testing-library/react-native';
 import { resetNetwork } from '../core/api/network';
+import { dropDeadlines } from '../core/api/transport';
 import { resetLocalStore } from '../core/LocalStore';
 import { resetToasts } from '../core/views/Toast';
 import { resetFakePlatform } from './fakePlatform';
@@ -26,6 +27,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.restoreAllMocks();
+  dropDeadlines();
   // No toast timer outlives its test; a host still mounted redraws inside act.
   act(() => resetToasts());
   if (unserved.length > 0) {

@@ -184,7 +184,12 @@ export function readGoodsItem(value: unknown): GoodsItem {
   };
 }
 
-export type ExchangeItem = { photos_url: string; goods_name: string; add_time_formate: string; price: string };
+export type ExchangeItem = {
+  photos_url: string;
+  goods_name: string;
+  add_time_formate: string;
+  price: string;
+};
 
 export function readExchangeItem(value: unknown): ExchangeItem {
   const f = fieldsOf(value);

@@ -27,16 +27,29 @@ async function headersFor(contentType: string | undefined): Promise<Record<strin
   };
 }
 
+const deadlines = new Set<ReturnType<typeof setTimeout>>();
+
 function withDeadline<T>(request: (signal: AbortSignal | undefined) => Promise<T>): Promise<T> {
   const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
+      deadlines.delete(timer!);
       controller?.abort();
       reject(new Error(`no answer within ${REQUEST_DEADLINE_MS / 1000} s`));
     }, REQUEST_DEADLINE_MS);
+    deadlines.add(timer);
   });
-  return Promise.race([request(controller?.signal), deadline]).finally(() => clearTimeout(timer));
+  return Promise.race([request(controller?.signal), deadline]).finally(() => {
+    clearTimeout(timer);
+    deadlines.delete(timer!);
+  });
+}
+
+/** For tests: requests still waiting when a test ends wait for ever instead of failing later. */
+export function dropDeadlines() {
+  deadlines.forEach(clearTimeout);
+  deadlines.clear();
 }
 
 /** Any HTTP status with a JSON object for a body is a reply; anything else is a transport failure. */

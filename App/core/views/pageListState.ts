@@ -164,7 +164,11 @@ export function pageListStep<T>(
       set({ ifDataEmpty: true });
     } else {
       const dataArr = postProcess(answer.slice() as T[]);
-      set({ ifDataEmpty: false, dataArr, canLoad: canLoadAfter(dataArr.length, servedLength(answer), settings) });
+      set({
+        ifDataEmpty: false,
+        dataArr,
+        canLoad: canLoadAfter(dataArr.length, servedLength(answer), settings),
+      });
     }
   };
 
