@@ -13,6 +13,7 @@ async function openApprove(type: 'industry' | 'integral', answers: Record<string
   LocalStore.newInstance().save_default('flag', 'k');
   const server = fakeServer({
     'Users/add_registrationId': 'never',
+    'Industry/get_list': 'never',
     'Asset/plupload': (r) => ({
       rtnType: 'T',
       result: `upload/card/${(r.fields[0][1] as { uri: string }).uri.split('/').pop()}`,

@@ -183,6 +183,15 @@ const cases: [string, () => void, [string, string][]][] = [
     ],
   ],
   [
+    'Industry/get_selflist',
+    () => Industry.get_selflist({ user_id: 5, type: 4, page: 2 }, noop),
+    [
+      ['user_id', '5'],
+      ['page', '2'],
+      ['type', '4'],
+    ],
+  ],
+  [
     'Industry/get_detail',
     () => Industry.get_detail({ user_id: 5, message_id: 12 }, noop),
     [

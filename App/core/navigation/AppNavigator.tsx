@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { Images } from '../../Image';
+import { Industry } from '../../industry/Industry';
 import { Friend } from '../../traders/Friend';
 import { Colors } from '../colors';
 import { PendingTab } from './PendingTab';
@@ -38,7 +39,7 @@ export function AppNavigator() {
       />
       <Tab.Screen
         name="Industry"
-        component={PendingTab}
+        component={Industry}
         options={{ tabBarLabel: '行业信息', tabBarIcon: icon(Images.industry) }}
       />
       <Tab.Screen

@@ -5,6 +5,10 @@ import {
 import { Approve } from '../../account/Approve';
 import { EditInfo } from '../../account/EditInfo';
 import { Login } from '../../account/Login';
+import { ImageView } from '../../industry/ImageView';
+import { IndustryInfo } from '../../industry/IndustryInfo';
+import { Myrelease } from '../../industry/Myrelease';
+import { Release } from '../../industry/Release';
 import { Mydetail } from '../../traders/Mydetail';
 import { Search } from '../../traders/Search';
 import { AppNavigator } from './AppNavigator';
@@ -37,6 +41,10 @@ export function RootNavigator() {
       <Stack.Screen name="Approve" component={Approve} options={titledHeader('身份认证')} />
       <Stack.Screen name="Mydetail" component={Mydetail} options={titledHeader('详情')} />
       <Stack.Screen name="Search" component={Search} />
+      <Stack.Screen name="IndustryInfo" component={IndustryInfo} options={titledHeader('信息详情')} />
+      <Stack.Screen name="Release" component={Release} options={titledHeader('发布')} />
+      <Stack.Screen name="Myrelease" component={Myrelease} options={titledHeader('我的发布')} />
+      <Stack.Screen name="ImageView" component={ImageView} options={{ animation: 'fade' }} />
     </Stack.Navigator>
   );
 }
