@@ -1,7 +1,14 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { Friend, Industry as IndustryApi, sessionExpired, type Category, type PostItem } from '../core/api';
-import { onLetter } from '../core/api/ApiResponse';
+import {
+  Friend,
+  Industry as IndustryApi,
+  onLetter,
+  sessionExpired,
+  toastText,
+  type Category,
+  type PostItem,
+} from '../core/api';
 import { AppConfig } from '../core/AppConfig';
 import { useAppEvent } from '../core/events';
 import { Nav } from '../core/navigation/nav';
@@ -89,7 +96,7 @@ export function Industry() {
             set((now) => ({ [loadedKey(n)]: now[loadedKey(n)] ?? true, industrytype: n }));
             deliver(rows);
           },
-          other: (message) => Toast.show(message),
+          other: toastText,
         }),
       );
     },
@@ -101,7 +108,7 @@ export function Industry() {
       const s = latest.current;
       IndustryApi.get_list(
         { user_id: s.userId, type: n, page, longitude: s.longitude, latitude: s.latitude },
-        onLetter<PostItem[]>({ T: deliver, other: (message) => Toast.show(message) }),
+        onLetter<PostItem[]>({ T: deliver, other: toastText }),
       );
     },
     [latest],

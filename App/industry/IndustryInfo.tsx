@@ -1,14 +1,12 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Industry, type PostDetail, type PostImage } from '../core/api';
-import { onLetter } from '../core/api/ApiResponse';
+import { Industry, onLetter, toastText, type PostDetail, type PostImage } from '../core/api';
 import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
 import type { RootScreenProps } from '../core/navigation/routes';
 import { useScreenState } from '../core/useScreenState';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { defaultGridSize, ThumbnailGrid } from '../core/views/ThumbnailGrid';
-import { Toast } from '../core/views/Toast';
 
 type InfoState = {
   id: number | string;
@@ -38,7 +36,7 @@ export function IndustryInfo({ route }: RootScreenProps<'IndustryInfo'>) {
           if (alive) set({ datasource: notice, imagedata: notice.image, loading: true });
         },
         // The overlay stays; the header's back control still leaves.
-        other: (message) => Toast.show(message),
+        other: toastText,
       }),
     );
     return () => {

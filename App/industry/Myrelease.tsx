@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Industry, type Category, type PostItem } from '../core/api';
-import { onLetter } from '../core/api/ApiResponse';
+import { Industry, onLetter, toastText, type Category, type PostItem } from '../core/api';
 import { Colors } from '../core/colors';
 import { Nav } from '../core/navigation/nav';
 import { loadIdentity, type MemberId } from '../core/session';
@@ -54,7 +53,7 @@ export function Myrelease() {
             set({ industrytype: n });
             deliver(rows);
           },
-          other: (message) => Toast.show(message),
+          other: toastText,
         }),
       ),
     [latest, set],
@@ -64,7 +63,7 @@ export function Myrelease() {
     (n: Category, pageNo: number, deliver: Deliver) =>
       Industry.get_selflist(
         { user_id: latest.current.userId, type: n, page: pageNo },
-        onLetter<PostItem[]>({ T: deliver, other: (message) => Toast.show(message) }),
+        onLetter<PostItem[]>({ T: deliver, other: toastText }),
       ),
     [latest],
   );

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Industry, sessionExpired, Users } from '../core/api';
-import { onLetter } from '../core/api/ApiResponse';
+import { Industry, onLetter, sessionExpired, Users } from '../core/api';
 import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
 import { AppEvents } from '../core/events';
