@@ -45,6 +45,8 @@ type Props = {
   onLoad: () => void;
   /** The viewport changed size after it was first laid out. */
   onLayoutChange: () => void;
+  /** Another photo is shown. */
+  onIndexChange?: (index: number) => void;
 };
 
 type Gesture =
@@ -146,6 +148,7 @@ export function Gallery(props: Props) {
     if (next !== l.index) {
       showZoom(atRest, false);
       setIndex(next);
+      l.props.onIndexChange?.(next);
       setSeen((s) => (s.has(next) ? s : new Set(s).add(next)));
     }
   }

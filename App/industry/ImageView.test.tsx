@@ -41,6 +41,7 @@ describe('the photo viewer', () => {
   it('opens at the tapped photo and fetches no neighbour', async () => {
     await open(2);
     expect(mounted()).toEqual([2]);
+    expect(screen.getByText('3 / 3')).toBeTruthy();
   });
 
   it('shows one waiting toast while the photo loads; its arrival removes it', async () => {
@@ -91,6 +92,7 @@ describe('the photo viewer', () => {
     hand.drag(centre, { x: 330, y: 325 });
     await wait(500);
     expect(mounted()).toEqual([0, 1]);
+    expect(screen.getByText('1 / 3')).toBeTruthy();
     expect(toastTexts()).toEqual([LOADING]);
     load(0);
     expect(toastTexts()).toEqual([]);

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { AppConfig } from '../core/AppConfig';
 import { Nav } from '../core/navigation/nav';
 import type { RootScreenProps, ViewerImage } from '../core/navigation/routes';
@@ -22,6 +22,7 @@ export function ImageView({ route }: RootScreenProps<'ImageView'>) {
     return Math.min(Math.max(0, asked), Math.max(0, Imagesoure.length - 1));
   });
   const [menuFor, setMenuFor] = useState<number | null>(null);
+  const [shown, setShown] = useState(index);
   // The loading toasts opened without a time-out, so that all of them can go at once.
   const loadings = useRef<ToastHandle[]>([]);
 
@@ -70,7 +71,11 @@ export function ImageView({ route }: RootScreenProps<'ImageView'>) {
           onLoadStart={loadring}
           onLoad={hideload}
           onLayoutChange={layoutchange}
+          onIndexChange={setShown}
         />
+      ) : null}
+      {Imagesoure.length > 1 ? (
+        <Text style={styles.counter} pointerEvents="none">{`${shown + 1} / ${Imagesoure.length}`}</Text>
       ) : null}
       <ViewerMenu visible={menuFor !== null} onSave={chooseSave} onCancel={() => setMenuFor(null)} />
     </View>
@@ -79,4 +84,5 @@ export function ImageView({ route }: RootScreenProps<'ImageView'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
+  counter: { position: 'absolute', top: 24, alignSelf: 'center', fontSize: 15, color: '#fff' },
 });
