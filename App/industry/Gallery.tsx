@@ -60,16 +60,10 @@ type Gesture =
 const spring = (value: Animated.Value, toValue: number) =>
   Animated.spring(value, { toValue, useNativeDriver: false, bounciness: 0, speed: 18 });
 
-/** The natural size of a loaded photo, as the phone or the browser reports it. */
+/** The natural size of a loaded photo where the platform reports it with the load (the phone). */
 function loadedSize(event: NativeSyntheticEvent<ImageLoadEventData>): Size | null {
-  const native = event.nativeEvent as Partial<ImageLoadEventData> & {
-    target?: { naturalWidth?: number; naturalHeight?: number };
-  };
-  if (native.source?.width) return { width: native.source.width, height: native.source.height };
-  const target = native.target;
-  if (target?.naturalWidth && target.naturalHeight)
-    return { width: target.naturalWidth, height: target.naturalHeight };
-  return null;
+  const source = (event.nativeEvent as Partial<ImageLoadEventData>).source;
+  return source?.width && source.height ? { width: source.width, height: source.height } : null;
 }
 
 /**
@@ -346,8 +340,16 @@ export function Gallery(props: Props) {
                   onLoadStart={shown ? props.onLoadStart : undefined}
                   onLoad={(e) => {
                     loaded.current.add(i);
+                    const keep = (natural: Size) => setSizes((s) => ({ ...s, [i]: natural }));
                     const natural = loadedSize(e);
-                    if (natural) setSizes((s) => ({ ...s, [i]: natural }));
+                    // The browser tells the size apart; the picture is in its cache by now.
+                    if (natural) keep(natural);
+                    else
+                      Image.getSize(
+                        image.url,
+                        (width, height) => keep({ width, height }),
+                        () => undefined,
+                      );
                     if (i === live.current.index) props.onLoad();
                   }}
                 />

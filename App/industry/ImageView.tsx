@@ -84,5 +84,13 @@ export function ImageView({ route }: RootScreenProps<'ImageView'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
-  counter: { position: 'absolute', top: 24, alignSelf: 'center', fontSize: 15, color: '#fff' },
+  counter: {
+    position: 'absolute',
+    top: 24,
+    alignSelf: 'center',
+    fontSize: 15,
+    color: '#fff',
+    textShadowColor: 'rgba(0,0,0,0.7)',
+    textShadowRadius: 3,
+  },
 });
