@@ -69,7 +69,8 @@ export function Industry() {
   const [state, set, latest] = useScreenState(initialState);
   const lists = useRef<Partial<Record<Category, PageListViewHandle<PostItem> | null>>>({});
   const gate = useBusy();
-  const rowAction = useBusy();
+  // Row actions share one wait; its `run` keeps its identity, so the rows are not drawn again.
+  const { run: rowAction } = useBusy();
 
   useEffect(() => {
     let alive = true;
@@ -128,7 +129,7 @@ export function Industry() {
 
   const delete_message = useCallback(
     (item: PostItem) =>
-      rowAction.run((done) =>
+      rowAction((done) =>
         IndustryApi.delete(
           { user_id: latest.current.userId, message_id: item.id },
           onLetter({
@@ -150,7 +151,7 @@ export function Industry() {
 
   const add_friend = useCallback(
     (item: PostItem) =>
-      rowAction.run((done) =>
+      rowAction((done) =>
         Friend.add_frined(
           { user_id: latest.current.userId, friend_id: item.user_id },
           onLetter({

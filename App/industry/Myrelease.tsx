@@ -34,7 +34,7 @@ export function Myrelease() {
   // Unlike the board, the shown page is the tab strip's own: a first page does not switch it.
   const [page, setPage] = useState(0);
   const lists = useRef<Partial<Record<Category, PageListViewHandle<PostItem> | null>>>({});
-  const deleting = useBusy();
+  const { run: deleting } = useBusy();
 
   useEffect(() => {
     let alive = true;
@@ -70,7 +70,7 @@ export function Myrelease() {
 
   const delete_message = useCallback(
     (item: PostItem) =>
-      deleting.run((done) =>
+      deleting((done) =>
         Industry.delete(
           { user_id: latest.current.userId, message_id: item.id },
           onLetter({
