@@ -94,7 +94,7 @@ export function Industry() {
         { user_id: s.userId, type: n, page: 1, longitude: s.longitude, latitude: s.latitude },
         onLetter<PostItem[]>({
           T: (rows) => {
-            set((now) => ({ [loadedKey(n)]: now[loadedKey(n)] ?? true, industrytype: n }));
+            set({ [loadedKey(n)]: true, industrytype: n });
             deliver(rows);
           },
           other: toastText,
@@ -127,49 +127,44 @@ export function Industry() {
     else if (rule === 'refill') refill(n);
   });
 
+  // What a row's request hears: a toast of the answer, and on "T" the shown category filled again
+  // so that the rows show the server's state.
+  const rowReply = useCallback(
+    (done: () => void, onW?: () => void) =>
+      onLetter({
+        T: (message) => {
+          done();
+          Toast.show(message);
+          refill(latest.current.industrytype);
+        },
+        ...(onW ? { W: onW } : {}),
+        other: (message) => {
+          done();
+          Toast.show(message);
+        },
+      }),
+    [latest, refill],
+  );
+
   const delete_message = useCallback(
     (item: PostItem) =>
       rowAction((done) =>
-        IndustryApi.delete(
-          { user_id: latest.current.userId, message_id: item.id },
-          onLetter({
-            T: (message) => {
-              done();
-              Toast.show(message);
-              refill(latest.current.industrytype);
-            },
-            other: (message) => {
-              done();
-              Toast.show(message);
-            },
-          }),
-          done,
-        ),
+        IndustryApi.delete({ user_id: latest.current.userId, message_id: item.id }, rowReply(done), done),
       ),
-    [latest, refill, rowAction],
+    [latest, rowAction, rowReply],
   );
 
+  // Only the friend request ends the session on "W".
   const add_friend = useCallback(
     (item: PostItem) =>
       rowAction((done) =>
         Friend.add_frined(
           { user_id: latest.current.userId, friend_id: item.user_id },
-          onLetter({
-            T: (message) => {
-              done();
-              Toast.show(message);
-              refill(latest.current.industrytype);
-            },
-            W: sessionExpired,
-            other: (message) => {
-              done();
-              Toast.show(message);
-            },
-          }),
+          rowReply(done, sessionExpired),
           done,
         ),
       ),
-    [latest, refill, rowAction],
+    [latest, rowAction, rowReply],
   );
 
   function go_release(n: Category) {
