@@ -249,6 +249,14 @@ export function Gallery(props: Props) {
     }
   }
 
+  // Where the gallery sits on the page: touches come in page coordinates (a wide browser window
+  // centres the app's column).
+  function measureOrigin() {
+    box.current?.measure?.((_x, _y, _w, _h, pageX, pageY) => {
+      if (Number.isFinite(pageX) && Number.isFinite(pageY)) live.current.origin = { x: pageX, y: pageY };
+    });
+  }
+
   const [responder] = useState(() =>
     PanResponder.create({
       onStartShouldSetPanResponder: () => true,
@@ -256,9 +264,7 @@ export function Gallery(props: Props) {
       onPanResponderTerminationRequest: () => false,
       onPanResponderGrant: (e) => {
         const l = live.current;
-        box.current?.measure?.((_x, _y, _w, _h, pageX, pageY) => {
-          if (Number.isFinite(pageX) && Number.isFinite(pageY)) l.origin = { x: pageX, y: pageY };
-        });
+        measureOrigin();
         l.moved = false;
         l.longPressed = false;
         l.gesture = { kind: 'pending', start: l.zoom };
@@ -282,6 +288,7 @@ export function Gallery(props: Props) {
     const l = live.current;
     const first = !laidOut.current;
     laidOut.current = true;
+    measureOrigin();
     if (width === l.viewport.width && height === l.viewport.height) return;
     setViewport({ width, height });
     anim.pager.setValue(-l.index * width);
