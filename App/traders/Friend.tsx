@@ -16,23 +16,23 @@ import { LocalStore } from '../core/LocalStore';
 import { Nav } from '../core/navigation/nav';
 import type { Coord } from '../core/navigation/routes';
 import { loadIdentity, type MemberId } from '../core/session';
-import { useScreenState } from '../core/useScreenState';
 import { BuildSettings } from '../core/settings';
+import { useScreenState } from '../core/useScreenState';
 import { CongratsModal } from '../core/views/CongratsModal';
+import { listDistance } from '../core/views/distance';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { PagedTabs } from '../core/views/PagedTabs';
 import { PageListView, type PageListViewHandle } from '../core/views/PageListView';
+import { RelationControl } from '../core/views/RelationControl';
 import * as Location from '../platform/location';
 import * as Push from '../platform/push';
 import { openNetworkSettings } from '../platform/settings';
 import { hideSplash } from '../platform/splash';
 import { registerApp } from '../platform/wechat';
-import { listDistance } from '../core/views/distance';
 import { FriendsPanel } from './FriendsPanel';
 import { LocationDialog } from './LocationDialog';
 import { RefreshButton } from './RefreshButton';
 import { SEARCH_HINT } from './searchRule';
-import { RelationControl } from '../core/views/RelationControl';
 import { TraderRow } from './TraderRow';
 
 export type FriendState = {

@@ -14,11 +14,11 @@ import { Colors } from '../core/colors';
 import { debugLog } from '../core/log';
 import type { Coord, RootScreenProps } from '../core/navigation/routes';
 import { useScreenState } from '../core/useScreenState';
+import { cardDistance } from '../core/views/distance';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { Images } from '../Image';
 import { canOpenURL, openURL } from '../platform/linking';
 import { checkPermission, currentPosition } from '../platform/location';
-import { cardDistance } from '../core/views/distance';
 
 /** A member's business card, seen from the member's own position. Read-only. */
 export function Mydetail({ route }: RootScreenProps<'Mydetail'>) {
