@@ -3,6 +3,7 @@ import { LocalStore } from '../core/LocalStore';
 import { AppEvents } from '../core/events';
 import { Nav } from '../core/navigation/nav';
 import { toastTexts } from '../core/views/Toast';
+import * as Location from '../platform/location';
 import { fakePlatform } from '../testing/fakePlatform';
 import { fakeServer, type Answer, type FakeServer, type SentRequest } from '../testing/fakeServer';
 import { renderApp, settle } from '../testing/renderApp';
@@ -101,6 +102,17 @@ describe('the board starting', () => {
       expect(shownTitle()).toBe('商承收');
     },
   );
+
+  it('a fix that does not come within 10 seconds counts as none', async () => {
+    jest.spyOn(Location, 'currentPosition').mockImplementation(() => undefined);
+    signIn();
+    const { server } = await openBoard();
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(10_000));
+    await settle();
+    const fields = Object.fromEntries(server.sent('Industry/get_list')[0].fields);
+    expect([fields.longitude, fields.latitude]).toEqual(['', '']);
+  });
 
   it('a further page sends its fields in the other order', async () => {
     signIn();
