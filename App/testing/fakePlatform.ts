@@ -1,3 +1,4 @@
+import * as clipboard from '../platform/clipboard.fake';
 import * as linking from '../platform/linking.fake';
 import * as location from '../platform/location.fake';
 import * as picker from '../platform/picker.fake';
@@ -12,6 +13,7 @@ import { resetToasts } from '../core/views/Toast';
 // Every platform service as a test sees and steers it. Jest maps `platform/<name>` to
 // `platform/<name>.fake`, so the screens talk to these without knowing.
 export const fakePlatform = {
+  clipboard: clipboard.fakeClipboard,
   location: location.fakeLocation,
   picker: picker.fakePicker,
   push: push.fakePush,
@@ -24,6 +26,7 @@ export const fakePlatform = {
 };
 
 const resets: (() => void)[] = [
+  clipboard,
   linking,
   location,
   picker,
