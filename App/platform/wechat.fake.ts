@@ -1,23 +1,26 @@
 import type * as Real from './wechat';
+import type { ShareResponse, ShareScene, WebpageMessage } from './wechat';
 
-export const SHARE_RESPONSE: typeof Real.SHARE_RESPONSE = 'SendMessageToWX.Resp';
 export const CANCELLED: typeof Real.CANCELLED = -2;
 
-type Sent = { scene: Real.ShareScene; message: Real.WebpageMessage };
-
-/** Tests steer the installed check and the share, and answer shares with `respond`. */
-export const fakeWechat = {
+const listeners = new Set<(response: ShareResponse) => void>();
+const initial = () => ({
   registered: [] as string[],
   installed: true,
+  /** False as in a desktop browser: no share can be sent from here. */
   canShare: true,
-  /** A share the platform refuses, with this error. */
-  refuse: null as Error | null,
-  sent: [] as Sent[],
-  listeners: new Set<Real.ShareListener>(),
-  /** Delivers a share response to every listener, as WeChat does. */
-  respond(response: Real.ShareResponse) {
-    for (const listener of [...fakeWechat.listeners]) listener(response);
+  shares: [] as { scene: ShareScene; message: WebpageMessage }[],
+  /** A message to refuse the next shares with; null lets them through. */
+  refusal: null as string | null,
+});
+
+export const fakeWechat = {
+  ...initial(),
+  /** WeChat answers a share. */
+  respond(response: ShareResponse) {
+    [...listeners].forEach((l) => l(response));
   },
+  listenerCount: () => listeners.size,
 };
 
 export const registerApp: typeof Real.registerApp = async (appId) => {
@@ -27,24 +30,17 @@ export const registerApp: typeof Real.registerApp = async (appId) => {
 export const isRegistered: typeof Real.isRegistered = () => fakeWechat.registered.length > 0;
 export const canShare: typeof Real.canShare = () => fakeWechat.canShare;
 export const isWXAppInstalled: typeof Real.isWXAppInstalled = async () => fakeWechat.installed;
-
-const sender =
-  (scene: Real.ShareScene): typeof Real.shareToSession =>
-  async (message) => {
-    if (fakeWechat.refuse) throw fakeWechat.refuse;
-    fakeWechat.sent.push({ scene, message });
-  };
-export const shareToSession = sender('session');
-export const shareToTimeline = sender('timeline');
-
-export const addListener: typeof Real.addListener = (_event, listener) => {
-  fakeWechat.listeners.add(listener);
-  return () => {
-    fakeWechat.listeners.delete(listener);
-  };
+export const shareWebpage: typeof Real.shareWebpage = async (scene, message) => {
+  if (fakeWechat.refusal !== null) throw new Error(fakeWechat.refusal);
+  fakeWechat.shares.push({ scene, message });
 };
+export const addShareResponseListener: typeof Real.addShareResponseListener = (listener) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
+export const removeAllListeners: typeof Real.removeAllListeners = () => listeners.clear();
 
 export function reset() {
-  Object.assign(fakeWechat, { registered: [], installed: true, canShare: true, refuse: null, sent: [] });
-  fakeWechat.listeners.clear();
+  Object.assign(fakeWechat, initial());
+  listeners.clear();
 }

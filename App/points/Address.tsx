@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Keyboard, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { sessionExpiredToApp, toastThenTab, Users } from '../core/api';
-import { onLetter, silence } from '../core/api/ApiResponse';
+import { onLetter, sessionExpiredToApp, silence, toastThenTab, Users } from '../core/api';
 import { Colors } from '../core/colors';
 import type { RootScreenProps } from '../core/navigation/routes';
 import { useScreenState } from '../core/useScreenState';

@@ -271,6 +271,6 @@ describe('the exchange', () => {
     fireEvent.press(screen.getByText(button));
     await settle();
     expect([app.currentRoute(), app.currentParams()]).toEqual([route, params]);
-    expect(fakePlatform.wechat.sent).toEqual([]);
+    expect(fakePlatform.wechat.shares).toEqual([]);
   });
 });

@@ -1,7 +1,15 @@
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Interal, sessionExpired, type Code, type GoodsItem, type PointsSummary } from '../core/api';
-import { onLetter, silence } from '../core/api/ApiResponse';
+import {
+  Interal,
+  onLetter,
+  sessionExpired,
+  silence,
+  toastText,
+  type Code,
+  type GoodsItem,
+  type PointsSummary,
+} from '../core/api';
 import { Colors } from '../core/colors';
 import { useAppEvent } from '../core/events';
 import { Nav } from '../core/navigation/nav';
@@ -12,7 +20,6 @@ import { ChoiceDialog } from '../core/views/ChoiceDialog';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { PageListView } from '../core/views/PageListView';
 import { ShareSheet } from '../core/views/ShareSheet';
-import { Toast } from '../core/views/Toast';
 import { add_record } from './exchange';
 import { GoodsRow } from './GoodsRow';
 import { TaskLines } from './TaskLines';
@@ -130,7 +137,7 @@ export function Integral() {
           not_certified: (messgae) => update({ certshowmodal: true, messgae }),
           no_address: (addressmessgae) => update({ addressshow: true, addressmessgae }),
           refused: (messgae) => update({ modelshow: true, messgae }),
-          toast: (message) => Toast.show(message),
+          toast: toastText,
           expired: sessionExpired,
         },
         done,

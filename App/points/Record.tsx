@@ -1,11 +1,9 @@
 import { useCallback, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { serverFile, Users, type ExchangeItem } from '../core/api';
-import { onLetter } from '../core/api/ApiResponse';
+import { onLetter, serverFile, toastText, Users, type ExchangeItem } from '../core/api';
 import { Colors } from '../core/colors';
 import type { RootScreenProps } from '../core/navigation/routes';
 import { PageListView } from '../core/views/PageListView';
-import { Toast } from '../core/views/Toast';
 
 /** The goods the member has exchanged, all in one answer, as the server orders them. */
 export function Record({ route }: RootScreenProps<'Record'>) {
@@ -13,10 +11,7 @@ export function Record({ route }: RootScreenProps<'Record'>) {
 
   const refresh = useCallback(
     (done: (rows: ExchangeItem[]) => void) =>
-      Users.get_record(
-        { user_id: state.userId },
-        onLetter({ T: done, other: (message) => Toast.show(message) }),
-      ),
+      Users.get_record({ user_id: state.userId }, onLetter({ T: done, other: toastText })),
     [state.userId],
   );
 

@@ -1,5 +1,4 @@
-import { Industry, Users, type Id } from '../core/api';
-import { onLetter } from '../core/api/ApiResponse';
+import { Industry, onLetter, Users, type Id } from '../core/api';
 import type { MemberId } from '../core/session';
 
 /** The address dialog's text: the server's own words are not shown for a missing address. */

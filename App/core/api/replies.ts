@@ -8,6 +8,11 @@ type WithResult = { rtnType?: unknown; result: unknown };
 
 // The standard ways a screen handles a reply, written once.
 
+/** A short toast of a reply's message: the case of a letter table that shows `result`. */
+export function toastText(message: string): void {
+  Toast.show(message);
+}
+
 /** A short toast of the reply's `result`. */
 export function toastResult(reply: WithResult): void {
   Toast.show(resultText(reply.result));

@@ -12,8 +12,7 @@ import {
 import { Images } from '../../Image';
 import * as Clipboard from '../../platform/clipboard';
 import * as Wechat from '../../platform/wechat';
-import { cardPageUrl, Users } from '../api';
-import { onLetter, silence } from '../api/ApiResponse';
+import { cardPageUrl, onLetter, silence, Users } from '../api';
 import { Colors } from '../colors';
 import { AppEvents } from '../events';
 import type { MemberId } from '../session';
@@ -31,10 +30,9 @@ type Props = {
 /** The web-page message of a member's card. */
 export function cardMessage(user_id: MemberId, username: string): Wechat.WebpageMessage {
   return {
-    type: 'news',
     title: username + '名片',
     description: '我的名片',
-    thumbImage: BuildSettings.shareThumbUrl,
+    thumbImageUrl: BuildSettings.shareThumbUrl,
     webpageUrl: cardPageUrl(user_id),
   };
 }
@@ -66,7 +64,7 @@ export function ShareSheet(props: Props) {
 
   useEffect(
     () =>
-      Wechat.addListener(Wechat.SHARE_RESPONSE, (response) => {
+      Wechat.addShareResponseListener((response) => {
         if (!waiting.current) return;
         waiting.current = false;
         if (parseInt(String(response.errCode), 10) !== 0) return Toast.show('分享失败');
@@ -89,9 +87,8 @@ export function ShareSheet(props: Props) {
     if (!Wechat.canShare()) return setManual(true);
     if (!(await Wechat.isWXAppInstalled())) return Toast.show('请安装微信');
     waiting.current = true;
-    const send = scene === 'session' ? Wechat.shareToSession : Wechat.shareToTimeline;
     try {
-      await send(cardMessage(user_id, username));
+      await Wechat.shareWebpage(scene, cardMessage(user_id, username));
     } catch (error) {
       waiting.current = false;
       Toast.show(error instanceof Error ? error.message : String(error));
