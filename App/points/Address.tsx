@@ -5,6 +5,7 @@ import { Colors } from '../core/colors';
 import type { RootScreenProps } from '../core/navigation/routes';
 import { useScreenState } from '../core/useScreenState';
 import { FormRow } from '../core/views/FormRow';
+import { inputStyles } from '../core/views/inputStyle';
 import { TextInputBox } from '../core/views/TextInputBox';
 import { Toast } from '../core/views/Toast';
 import { useBusy } from '../core/views/useBusy';
@@ -108,6 +109,7 @@ export function Address({ route, navigation }: RootScreenProps<'Address'>) {
       {rows.map(({ label, key, placeholder, numeric }) => (
         <FormRow key={key} label={label}>
           <TextInputBox
+            style={inputStyles.formInput}
             value={state[key]}
             onChangeText={change(key)}
             placeholder={placeholder}

@@ -140,28 +140,21 @@ describe('the points tab', () => {
     expect(screen.getByText('朋友圈')).toBeTruthy();
   });
 
-  it('the certification badge opens certification; a done one does nothing', async () => {
-    const done = await open({ 'Interal/get_user_interal': summary({ approve_state: 1 }) });
+  it('a done certification badge is no button', async () => {
+    await open({ 'Interal/get_user_interal': summary({ approve_state: 1 }) });
     expect(screen.getByText('已完成')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '已完成' })).toBeNull();
-    act(() => done.app.unmount());
-    const { app } = await open();
-    fireEvent.press(screen.getByText('认证+50'));
-    await settle();
-    expect(app.currentRoute()).toBe('Approve');
-    expect(app.currentParams()).toEqual({ userId: 5, type: 'integral' });
   });
 
-  it('opens the address form and the records with the stored id', async () => {
+  it.each([
+    ['认证+50', 'Approve', { userId: 5, type: 'integral' }],
+    ['收货地址', 'Address', { userId: 5 }],
+    ['兑换记录', 'Record', { userId: 5 }],
+  ])('"%s" opens %s with the stored id', async (button, route, params) => {
     const { app } = await open({ 'Users/get_address': 'never', 'Users/get_record': 'never' });
-    fireEvent.press(screen.getByText('收货地址'));
+    fireEvent.press(screen.getByText(button));
     await settle();
-    expect([app.currentRoute(), app.currentParams()]).toEqual(['Address', { userId: 5 }]);
-    act(() => app.unmount());
-    const again = await open({ 'Users/get_record': 'never' });
-    fireEvent.press(screen.getByText('兑换记录'));
-    await settle();
-    expect([again.app.currentRoute(), again.app.currentParams()]).toEqual(['Record', { userId: 5 }]);
+    expect([app.currentRoute(), app.currentParams()]).toEqual([route, params]);
   });
 });
 
