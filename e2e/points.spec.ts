@@ -239,8 +239,10 @@ test('where the browser cannot share, the sheet shows the card link to scan and 
   await phone.screenshot('points-share-fallback-desktop');
   assert.deepEqual(shares, []);
 
-  // The link opens the member's card page.
+  // The link opens the member's card page; the card's thumbnail is served beside the app.
   const card = await fetch(link);
   assert.equal(card.status, 200);
   assert.match(await card.text(), /的名片/);
+  const thumb = await fetch(`${server.url}share-thumb.png`);
+  assert.equal(thumb.headers.get('content-type'), 'image/png');
 });
