@@ -88,6 +88,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         now: clock(),
         token: bearerToken(request.headers.authorization),
         host: request.headers.host ?? '',
+        client: request.ip,
       });
       return reply.code(outcome.status ?? 200).send(envelope(outcome.rtnType, outcome.result));
     } catch (error) {
