@@ -44,4 +44,8 @@ export const Rules = {
     thumbSize: 360,
   },
   maxPictures: { notice: 9, feedback: 6 },
+  /** A request must have arrived whole within this (a 10 MB picture on a slow phone link fits). */
+  requestDeadlineMs: limit('BRIVEL_REQUEST_DEADLINE_MS', 60_000),
+  /** On stop, requests in flight get this long to finish before every connection is closed. */
+  stopGraceMs: limit('BRIVEL_STOP_GRACE_MS', 5_000),
 } as const;
