@@ -3,6 +3,7 @@
 import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import type { SmsMessage } from '../server/sms';
@@ -16,17 +17,18 @@ export type JourneyServer = Awaited<ReturnType<typeof startServer>>;
 export async function startServer(options: { seed?: boolean } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'brivel-e2e-'));
   const sms: SmsMessage[] = [];
-  const app = await buildServer({
-    dataDir,
-    webRoot: join(root, 'dist'),
-    seed: options.seed ?? true,
-    smsSink: (m) => sms.push(m),
-  });
+  const build = (seed: boolean) =>
+    buildServer({ dataDir, webRoot: join(root, 'dist'), seed, smsSink: (m) => sms.push(m) });
+  let app = await build(options.seed ?? true);
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const port = Number(new URL(address).port);
+  let running = true;
   return {
     url: `${address}/`,
     dataDir,
-    db: app.brivel.db,
+    get db() {
+      return app.brivel.db;
+    },
     /** The last code sent to a phone, waiting for it to arrive. */
     async smsCode(phone: string, timeoutMs = 10_000): Promise<string> {
       const until = Date.now() + timeoutMs;
@@ -37,8 +39,19 @@ export async function startServer(options: { seed?: boolean } = {}) {
         await new Promise((r) => setTimeout(r, 100));
       }
     },
-    async close() {
+    /** Takes the server away, keeping its data, as when it goes down. */
+    async stop() {
+      running = false;
       await app.close();
+    },
+    /** Brings a stopped server back at the same address with the same data. */
+    async restart() {
+      app = await build(false);
+      await app.listen({ port, host: '127.0.0.1' });
+      running = true;
+    },
+    async close() {
+      if (running) await app.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -108,4 +121,48 @@ export async function launchPhone(): Promise<Phone> {
       await browser.close();
     },
   };
+}
+
+/** Fills the login form with the development gateway's code for `number` and presses "确 定". */
+export async function submitLogin(page: Page, server: JourneyServer, number: string) {
+  await page.getByPlaceholder('请填写手机号').fill(number);
+  await page.getByText('获取验证码', { exact: true }).click();
+  await page.getByPlaceholder('请填写验证码').fill(await server.smsCode(number));
+  await page.getByText('确 定', { exact: true }).click();
+}
+
+/**
+ * Opens the app and signs in a member of the demo community, up to the Friend tab's list, closing
+ * the day's login-points notice. Answers the rows of the list's first page.
+ */
+export async function signIn(phone: Phone, server: JourneyServer, number: string): Promise<unknown[]> {
+  const { page } = phone;
+  await page.goto(server.url);
+  await page.getByPlaceholder('请填写手机号').waitFor({ timeout: 30_000 });
+  const firstPage = page.waitForResponse((r) => r.url().endsWith('&a=get_whole_list'), { timeout: 20_000 });
+  await submitLogin(page, server, number);
+  const rows = ((await (await firstPage).json()) as { result: unknown[] }).result;
+  const notice = page.getByText('恭喜！', { exact: true });
+  if (await notice.isVisible({ timeout: 2_000 }).catch(() => false)) {
+    await page.getByText('确认', { exact: true }).click();
+    await notice.waitFor({ state: 'detached' });
+  }
+  return rows;
+}
+
+/**
+ * One server and one phone for the journeys of a file: started before the first, closed after the
+ * last. Read `journey.server` and `journey.phone` inside the tests.
+ */
+export function journeySetup(options: { seed?: boolean } = {}) {
+  const journey = {} as { server: JourneyServer; phone: Phone };
+  before(async () => {
+    journey.server = await startServer(options);
+    journey.phone = await launchPhone();
+  });
+  after(async () => {
+    await journey.phone?.close();
+    await journey.server?.close();
+  });
+  return journey;
 }

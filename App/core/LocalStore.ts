@@ -64,8 +64,11 @@ class Store {
   /** The stored session credential, for the transport's Authorization header only. */
   credential(): Promise<string | null> {
     return this.read('flag').then(
-      (record) =>
-        record && (record.expires === null || record.expires > Date.now()) ? String(record.rawData) : null,
+      (record) => {
+        if (!record || (record.expires !== null && record.expires <= Date.now())) return null;
+        // Never "Bearer null": a value kept by an older build may be none.
+        return isCredential(record.rawData) ? String(record.rawData) : null;
+      },
       () => null,
     );
   }
@@ -91,6 +94,11 @@ class Store {
         .catch(() => undefined);
     }
   }
+}
+
+/** A credential is a text or number with content; null, undefined or '' is none. */
+export function isCredential(flag: unknown): flag is string | number {
+  return (typeof flag === 'string' && flag !== '') || (typeof flag === 'number' && Number.isFinite(flag));
 }
 
 function parseRecord(text: string | null): CacheEntry {

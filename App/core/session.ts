@@ -1,4 +1,4 @@
-import { LocalStore } from './LocalStore';
+import { isCredential, LocalStore } from './LocalStore';
 
 export type MemberId = string | number;
 
@@ -17,9 +17,10 @@ export function loadIdentity(onSignedIn: (id: MemberId) => void, onSignedOut: ()
   );
 }
 
-/** Login stores both keys, `id` first. */
+/** Login stores both keys, `id` first; a reply without a credential leaves none stored. */
 export function saveIdentity(id: MemberId, flag: unknown): void {
   const store = LocalStore.newInstance();
   store.save_default('id', id);
-  store.save_default('flag', flag);
+  if (isCredential(flag)) store.save_default('flag', flag);
+  else store._remove('flag');
 }
