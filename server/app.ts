@@ -77,6 +77,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorateRequest('action', null);
   app.decorateRequest('letter', null);
   app.addHook('onClose', async () => db.close());
+  // Answers of the API and the card page are never cached.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/index.php')) reply.header('Cache-Control', 'no-store');
+  });
   if (options.requestLog) {
     // Never the query, a field or a header: no credential, code or phone number reaches the log.
     app.addHook('onResponse', async (request, reply) => {
