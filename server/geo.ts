@@ -231,7 +231,14 @@ function placeRuns(level: number, key: number, box: Box, runs: [number, number][
     else runs.push([first, last]);
     return runs;
   }
-  for (let sub = 0; sub < 100; sub++) placeRuns(level + 1, key * 100 + sub, box, runs);
+  // Only the sub-cells (10 by 10, numbered row digit then column digit) that the box reaches.
+  const size = 1 / CELLS_PER_DEGREE[level + 1];
+  const digit = (offset: number) => Math.min(9, Math.max(0, Math.floor(offset / size)));
+  const [firstRow, lastRow] = [digit(box[2] - cell[2]), digit(box[3] - cell[2])];
+  const [firstColumn, lastColumn] = [digit(box[0] - cell[0]), digit(box[1] - cell[0])];
+  for (let row = firstRow; row <= lastRow; row++)
+    for (let column = firstColumn; column <= lastColumn; column++)
+      placeRuns(level + 1, key * 100 + row * 10 + column, box, runs);
   return runs;
 }
 
