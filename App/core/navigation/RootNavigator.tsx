@@ -9,6 +9,8 @@ import { ImageView } from '../../industry/ImageView';
 import { IndustryInfo } from '../../industry/IndustryInfo';
 import { Myrelease } from '../../industry/Myrelease';
 import { Release } from '../../industry/Release';
+import { Address } from '../../points/Address';
+import { Record } from '../../points/Record';
 import { Mydetail } from '../../traders/Mydetail';
 import { Search } from '../../traders/Search';
 import { AppNavigator } from './AppNavigator';
@@ -45,6 +47,8 @@ export function RootNavigator() {
       <Stack.Screen name="Release" component={Release} options={titledHeader('发布')} />
       <Stack.Screen name="Myrelease" component={Myrelease} options={titledHeader('我的发布')} />
       <Stack.Screen name="ImageView" component={ImageView} options={{ animation: 'fade' }} />
+      <Stack.Screen name="Address" component={Address} options={titledHeader('新增地址')} />
+      <Stack.Screen name="Record" component={Record} options={titledHeader('兑换记录')} />
     </Stack.Navigator>
   );
 }
