@@ -4,10 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { openDatabase } from './db/open';
+import { migrate } from './db/schema';
 import { distanceMetres, nearestMembers, type Position } from './geo';
 
 const dir = mkdtempSync(join(tmpdir(), 'brivel-geo-'));
 const { db } = openDatabase(dir);
+migrate(db);
 after(() => {
   db.close();
   rmSync(dir, { recursive: true, force: true });

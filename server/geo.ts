@@ -1,4 +1,5 @@
 import type { DB } from './db/open';
+import { statements } from './db/statements';
 
 export type Position = { longitude: number; latitude: number };
 
@@ -49,6 +50,16 @@ function boxAround(origin: Position, radius: number): [number, number, number, n
   return [west, east, origin.latitude - dLat, origin.latitude + dLat];
 }
 
+const sql = statements((db) => ({
+  // Rows as arrays [id, longitude, latitude]: lists are the busiest requests.
+  inBox: db
+    .prepare<[number, number, number, number, number], [number, number, number]>(
+      `SELECT id, (min_lng + max_lng) / 2, (min_lat + max_lat) / 2 FROM member_places
+       WHERE max_lng >= ? AND min_lng <= ? AND max_lat >= ? AND min_lat <= ? AND id <> ?`,
+    )
+    .raw(true),
+}));
+
 /**
  * The listed members nearest to `origin`, ranks offset .. offset+limit-1, nearest first (ties by id).
  * The R*Tree is asked for a box around the origin that doubles until the circle inside it holds
@@ -63,13 +74,7 @@ export function nearestMembers(
   excludeId: number,
 ): { rows: Near[]; exhausted: number | null } {
   const need = offset + limit;
-  // Rows as arrays [id, longitude, latitude]: lists are the busiest requests.
-  const inBox = db
-    .prepare<[number, number, number, number, number], [number, number, number]>(
-      `SELECT id, (min_lng + max_lng) / 2, (min_lat + max_lat) / 2 FROM member_places
-       WHERE max_lng >= ? AND min_lng <= ? AND max_lat >= ? AND min_lat <= ? AND id <> ?`,
-    )
-    .raw(true);
+  const { inBox } = sql(db);
   for (let radius = FIRST_RADIUS_M; ; radius *= 2) {
     const whole = radius >= WHOLE_EARTH_M;
     const within: Near[] = [];

@@ -186,15 +186,24 @@ const migrations: string[] = [
   `,
 ];
 
-/** Brings the database to the newest version; returns true when it was created just now. */
+export function schemaVersion(db: Database): number {
+  return db.pragma('user_version', { simple: true }) as number;
+}
+
+/**
+ * Brings the database to the newest version in one immediate transaction (a savepoint when called
+ * inside one); true when it created the tables just now.
+ */
 export function migrate(db: Database): boolean {
-  const from = db.pragma('user_version', { simple: true }) as number;
-  const run = db.transaction(() => {
-    for (let version = from; version < migrations.length; version++) {
-      db.exec(migrations[version]);
-      db.pragma(`user_version = ${version + 1}`);
-    }
-  });
-  run();
-  return from === 0;
+  return db
+    .transaction(() => {
+      // Read inside the transaction: another process may have migrated the file meanwhile.
+      const from = schemaVersion(db);
+      for (let version = from; version < migrations.length; version++) {
+        db.exec(migrations[version]);
+        db.pragma(`user_version = ${version + 1}`);
+      }
+      return from === 0;
+    })
+    .immediate();
 }
