@@ -32,7 +32,9 @@ describe('Message', () => {
   it('loads page 1 for the member and draws each row: title, time and description cut to two lines', async () => {
     const { server } = await openList({
       rtnType: 'T',
-      result: [{ id: 9, title: '积分到账', add_time: '2026-05-08 10:00', description: '第一行\n第二行\n第三行' }],
+      result: [
+        { id: 9, title: '积分到账', add_time: '2026-05-08 10:00', description: '第一行\n第二行\n第三行' },
+      ],
     });
     expect(server.sent('Message/get_list').map((r) => r.fields)).toEqual([
       [
