@@ -51,7 +51,7 @@ const { width } = AppConfig.window;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
-  content: { alignItems: 'center', paddingBottom: 30 },
+  content: { alignItems: 'center', paddingTop: 10, paddingBottom: 30 },
   title: {
     width,
     minHeight: width / 10,
