@@ -6,10 +6,11 @@ import { AppConfig } from './AppConfig';
 import { Colors } from './colors';
 import { navigationRef } from './navigation/nav';
 import { RootNavigator } from './navigation/RootNavigator';
+import { NetworkBanner } from './views/NetworkBanner';
 import { ToastHost } from './views/Toast';
 
-// The root view: the navigation map and the toast layer, in a phone-wide column. On a phone the
-// column is the whole screen; on a wide browser window it is centred.
+// The root view: the navigation map, the network banner and the toast layer, in a phone-wide
+// column. On a phone the column is the whole screen; on a wide browser window it is centred.
 export function App() {
   return (
     <SafeAreaProvider>
@@ -18,6 +19,7 @@ export function App() {
           <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
             <RootNavigator />
           </NavigationContainer>
+          <NetworkBanner />
           <ToastHost />
         </View>
       </View>
