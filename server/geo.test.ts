@@ -64,7 +64,9 @@ describe('nearestMembers', () => {
         [0, 10],
         [10, 10],
         [490, 10],
+        [1501, 37],
         [2995, 10],
+        [3100, 10],
       ]) {
         const { rows, exhausted } = nearestMembers(db, origin, offset, limit, 1);
         // The R*Tree rounds coordinates to 32 bits: distances agree within a metre.

@@ -3,7 +3,7 @@ import { statements, writeTransaction } from '../db/statements';
 import { distanceOrZero, nearestMembers, positionOf, type Near } from '../geo';
 import { findMember, notify, type MemberRow } from '../members';
 import { Rules } from '../rules';
-import { fail, ok, self, signedIn, type Action, type Ctx } from './action';
+import { chars, fail, ok, self, signedIn, type Action, type Ctx } from './action';
 import {
   byDistance,
   LISTED_COLUMNS,
@@ -12,6 +12,11 @@ import {
   traderItems,
   type ListedMember,
 } from './records';
+
+const SEARCHED = ['company_name', 'company_shortname', 'user_name', 'phone'];
+/** The condition that one of the searched columns (of `table`) holds the pattern literally. */
+const holdsPattern = (table = '') =>
+  SEARCHED.map((column) => `${table}${column} LIKE @pattern ESCAPE '\\'`).join(' OR ');
 
 type Request = { id: number; from_id: number; to_id: number; accepted_at: number | null };
 
@@ -46,13 +51,40 @@ const sql = statements((db: DB) => ({
   accept: db.prepare<[number, number]>(
     'UPDATE friend_requests SET accepted_at = ? WHERE id = ? AND accepted_at IS NULL',
   ),
-  search: db.prepare<{ me: number; pattern: string }, ListedMember>(
-    `SELECT ${LISTED_COLUMNS} FROM members WHERE card_complete = 1 AND id <> @me AND (
-       company_name LIKE @pattern ESCAPE '\\' OR company_shortname LIKE @pattern ESCAPE '\\'
-       OR user_name LIKE @pattern ESCAPE '\\' OR phone LIKE @pattern ESCAPE '\\')
-     ORDER BY if_cert DESC, id DESC LIMIT 200`,
+  // Keywords of one or two characters are too short for trigrams: the listing order is scanned.
+  searchShort: db.prepare<{ me: number; pattern: string; limit: number }, ListedMember>(
+    `SELECT ${LISTED_COLUMNS} FROM members WHERE card_complete = 1 AND id <> @me AND (${holdsPattern()})
+     ORDER BY if_cert DESC, id DESC LIMIT @limit`,
+  ),
+  // Longer ones go through the trigram index, certified members first (then the others), newest
+  // first; the index finds candidates and LIKE keeps exactly the literal matches.
+  searchIndexed: db.prepare<
+    { me: number; query: string; pattern: string; cert: number; limit: number },
+    ListedMember
+  >(
+    `SELECT ${LISTED_COLUMNS.split(', ').map((column) => `m.${column}`)} FROM member_search JOIN members m ON m.id = member_search.rowid
+     WHERE member_search MATCH @query AND m.if_cert = @cert AND m.card_complete = 1 AND m.id <> @me
+       AND (${holdsPattern('m.')})
+     ORDER BY member_search.rowid DESC LIMIT @limit`,
   ),
 }));
+
+// Rows a search sorts by distance before it keeps the first `Rules.searchLimit`.
+const SEARCH_CANDIDATES = 200;
+
+/** Members whose company name, short name, name or phone holds `keyword`, certified first, newest first. */
+function searchMembers(db: DB, me: number, keyword: string): ListedMember[] {
+  // The keyword is matched literally: LIKE's own wildcards in it are escaped.
+  const pattern = `%${keyword.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
+  const q = sql(db);
+  if (chars(keyword) < 3) return q.searchShort.all({ me, pattern, limit: SEARCH_CANDIDATES });
+  const query = `"${keyword.replace(/"/g, '""')}"`;
+  const certified = q.searchIndexed.all({ me, query, pattern, cert: 1, limit: SEARCH_CANDIDATES });
+  const limit = SEARCH_CANDIDATES - certified.length;
+  return limit > 0
+    ? [...certified, ...q.searchIndexed.all({ me, query, pattern, cert: 0, limit })]
+    : certified;
+}
 
 const displayName = (m: MemberRow) => m.user_name || `尾号${m.phone.slice(-4)}的会员`;
 
@@ -171,9 +203,7 @@ export const friend: Record<string, Action> = {
       const origin = ctx.form.position();
       if (keyword === '') return ok([]);
       if (keyword.length > 50) return fail('搜索内容过长');
-      // The keyword is matched literally: LIKE's own wildcards in it are escaped.
-      const pattern = `%${keyword.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
-      const found = sql(ctx.db).search.all({ me, pattern });
+      const found = searchMembers(ctx.db, me, keyword);
       return ok(traderItems(ctx.db, me, byDistance(found, origin).slice(0, Rules.searchLimit)));
     },
   },
