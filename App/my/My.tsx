@@ -24,6 +24,7 @@ import { useScreenState } from '../core/useScreenState';
 import { CertifiedName } from '../core/views/CertifiedName';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { PrimaryButton } from '../core/views/PrimaryButton';
+import { ShareSheet } from '../core/views/ShareSheet';
 import { Images } from '../Image';
 
 type State = {
@@ -92,48 +93,50 @@ export function My() {
   if (state.loading) return <LoadingOverlay />;
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <View style={styles.top}>
-        <Image
-          source={state.avator === '' ? Images.touxiang : { uri: serverFile(state.avator) }}
-          style={styles.avatar}
-          testID="my-avatar"
-        />
-        <TouchableOpacity style={styles.nameLine} onPress={go_editinfo} accessibilityRole="button">
-          <CertifiedName
-            who={{
-              user_name: state.username,
-              company_shortname: state.company_shortname,
-              if_cert: state.if_cert,
-            }}
-            style={styles.name}
-            numberOfLines={1}
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.top}>
+          <Image
+            source={state.avator === '' ? Images.touxiang : { uri: serverFile(state.avator) }}
+            style={styles.avatar}
+            testID="my-avatar"
           />
-          <Image source={Images.useredit} style={styles.edit} accessibilityLabel="编辑名片" />
-        </TouchableOpacity>
-        <View style={styles.buttons}>
-          <PrimaryButton
-            title="我的名片"
-            onPress={go_editinfo}
-            style={styles.button}
-            textStyle={styles.buttonText}
-          />
-          <PrimaryButton
-            title="分享名片"
-            onPress={setshare}
-            style={styles.button}
-            textStyle={styles.buttonText}
-          />
+          <TouchableOpacity style={styles.nameLine} onPress={go_editinfo} accessibilityRole="button">
+            <CertifiedName
+              who={{
+                user_name: state.username,
+                company_shortname: state.company_shortname,
+                if_cert: state.if_cert,
+              }}
+              style={styles.name}
+              numberOfLines={1}
+            />
+            <Image source={Images.useredit} style={styles.edit} accessibilityLabel="编辑名片" />
+          </TouchableOpacity>
+          <View style={styles.buttons}>
+            <PrimaryButton
+              title="我的名片"
+              onPress={go_editinfo}
+              style={styles.button}
+              textStyle={styles.buttonText}
+            />
+            <PrimaryButton
+              title="分享名片"
+              onPress={setshare}
+              style={styles.button}
+              textStyle={styles.buttonText}
+            />
+          </View>
         </View>
-      </View>
-      <View style={styles.menu}>
-        <MenuRow icon={Images.Customer} label="我的客服" onPress={go_custom} />
-        <MenuRow icon={Images.release} label="我的发布" onPress={go_release} />
-        <MenuRow icon={Images.message} label="通知信息" onPress={go_Message} />
-        <MenuRow icon={Images.shezhi} label="设置" onPress={go_set} last />
-      </View>
-      {/* The business card share sheet is hosted here, given sharestatemodal, username and userId. */}
-    </ScrollView>
+        <View style={styles.menu}>
+          <MenuRow icon={Images.Customer} label="我的客服" onPress={go_custom} />
+          <MenuRow icon={Images.release} label="我的发布" onPress={go_release} />
+          <MenuRow icon={Images.message} label="通知信息" onPress={go_Message} />
+          <MenuRow icon={Images.shezhi} label="设置" onPress={go_set} last />
+        </View>
+      </ScrollView>
+      <ShareSheet sharestatemodal={state.sharestatemodal} userId={state.userId} username={state.username} />
+    </View>
   );
 }
 
