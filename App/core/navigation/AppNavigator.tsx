@@ -3,6 +3,7 @@ import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { Images } from '../../Image';
 import { Industry } from '../../industry/Industry';
 import { Integral } from '../../points/Integral';
+import { My } from '../../my/My';
 import { Friend } from '../../traders/Friend';
 import { Colors } from '../colors';
 import { PendingTab } from './PendingTab';
@@ -48,11 +49,7 @@ export function AppNavigator() {
         component={Integral}
         options={{ tabBarLabel: '积分', tabBarIcon: icon(Images.intergal) }}
       />
-      <Tab.Screen
-        name="My"
-        component={PendingTab}
-        options={{ tabBarLabel: '我的', tabBarIcon: icon(Images.my) }}
-      />
+      <Tab.Screen name="My" component={My} options={{ tabBarLabel: '我的', tabBarIcon: icon(Images.my) }} />
     </Tab.Navigator>
   );
 }
