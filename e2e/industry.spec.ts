@@ -8,13 +8,15 @@ import sharp from 'sharp';
 import { launchPhone, signIn, startServer, type JourneyServer, type Phone } from './harness';
 
 // The industry board: a certified member publishes a notice with two photos, a second member reads
-// it, views and saves its photos, the author deletes it; the publishing gate for a member without
-// certification, and the ban notice for a barred member.
+// it, views and saves its photos, the author deletes it from his own notices; the publishing gate
+// for a member without certification, and the ban notice for a barred member.
 
 let server: JourneyServer;
 let photosDir: string;
 const phones: Phone[] = [];
 const published = `收国股银票，半年期，旅程${Date.now() % 100000}`;
+/** The member who publishes, and later deletes, the notice. */
+let author: Phone;
 
 before(async () => {
   server = await startServer();
@@ -71,7 +73,8 @@ async function drag(page: Page, from: [number, number], to: [number, number]) {
 }
 
 test('a certified member publishes a notice with two photos in 银承收; the board shows it first', async () => {
-  const { page } = await phoneFor('13800138001');
+  author = await phoneFor('13800138001');
+  const { page } = author;
   await openCategory(page, '银承收');
   await byTestId(page, 'release-button-3').click();
   await visible(page, '所属栏目').waitFor();
@@ -139,6 +142,33 @@ test('a second member reads it with "新", views its photos, saves one and close
   await page.getByTestId('gallery').waitFor({ state: 'detached' });
   assert.ok(await visible(page, '信息详情').isVisible());
   assert.deepEqual(phone.errors, []);
+});
+
+test('the author deletes it from "我的发布"; it is gone there and, after a pull, on the board', async () => {
+  const { page } = author;
+  await page.getByText('我的', { exact: true }).click();
+  await visible(page, '我的发布').click();
+  await page.getByRole('tab', { name: '银承收' }).filter({ visible: true }).click();
+  const mine = page
+    .locator('[data-testid^="notice-row-"]')
+    .filter({ visible: true })
+    .filter({ hasText: published });
+  await mine.waitFor();
+  assert.equal(await mine.getByText('新', { exact: true }).count(), 0);
+  const reloaded = page.waitForResponse((r) => isAction(r.request(), 'get_selflist'));
+  await mine.getByText('删除', { exact: true }).click();
+  await visible(page, '删除成功').waitFor();
+  await reloaded;
+  await mine.waitFor({ state: 'detached' });
+
+  await visible(page, '我的发布').click();
+  await page.getByText('行业信息', { exact: true }).click();
+  const onBoard = firstRow(page).getByText(published);
+  assert.ok(await onBoard.isVisible(), 'the board shows it until it is pulled');
+  const pulled = page.waitForResponse((r) => isAction(r.request(), 'get_list'));
+  await drag(page, [180, 150], [180, 450]);
+  await pulled;
+  await onBoard.waitFor({ state: 'detached' });
 });
 
 test('a member without certification gets the dialog; "去认证" opens the certification screen', async () => {
