@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppConfig } from '../core/AppConfig';
 import { Nav } from '../core/navigation/nav';
 import type { RootScreenProps, ViewerImage } from '../core/navigation/routes';
@@ -73,7 +73,10 @@ export function ImageView({ route }: RootScreenProps<'ImageView'>) {
           onLayoutChange={layoutchange}
           onIndexChange={setShown}
         />
-      ) : null}
+      ) : (
+        // Nothing to show (an address reopened without its photos): a tap still leaves.
+        <Pressable style={StyleSheet.absoluteFill} onPress={goback} testID="viewer-empty" />
+      )}
       {Imagesoure.length > 1 ? (
         <Text style={styles.counter} pointerEvents="none">{`${shown + 1} / ${Imagesoure.length}`}</Text>
       ) : null}
