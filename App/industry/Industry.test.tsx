@@ -149,7 +149,7 @@ describe('the board starting', () => {
       const reset = jest.spyOn(Nav, 'resetToLogin');
       await openBoard({ 'Industry/get_list': answer as Answer });
       expect(toastTexts()).toEqual([(answer as { result: string }).result]);
-      expect(screen.queryByTestId('notice-empty')).toBeNull();
+      expect(screen.queryByTestId('list-empty')).toBeNull();
       expect(reset).not.toHaveBeenCalled();
     },
   );
@@ -157,7 +157,7 @@ describe('the board starting', () => {
   it('a category without notices shows the empty view', async () => {
     signIn();
     await openBoard();
-    expect(within(screen.getByTestId('notice-empty')).getByText('没有更多数据了...')).toBeTruthy();
+    expect(within(screen.getByTestId('list-empty')).getByText('没有更多数据了...')).toBeTruthy();
   });
 });
 

@@ -16,6 +16,7 @@ import type { Coord } from '../core/navigation/routes';
 import { loadIdentity, type MemberId } from '../core/session';
 import { useScreenState } from '../core/useScreenState';
 import { CertificationDialog } from '../core/views/CertificationDialog';
+import { ListEmpty } from '../core/views/ListEmpty';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { PagedTabs } from '../core/views/PagedTabs';
 import { PageListView, type PageListViewHandle } from '../core/views/PageListView';
@@ -23,7 +24,7 @@ import { Toast } from '../core/views/Toast';
 import { useBusy } from '../core/views/useBusy';
 import { Images } from '../Image';
 import { CATEGORIES, CATEGORY_TITLES, updateRule } from './categories';
-import { NoticeEmpty, NoticeRow } from './NoticeRow';
+import { NoticeRow } from './NoticeRow';
 import { onePosition } from './position';
 
 type Loaded = true | null;
@@ -230,7 +231,7 @@ export function Industry() {
                 refresh={(deliver) => refresh(n, deliver)}
                 loadMore={(page, deliver) => loadMore(n, page, deliver)}
                 renderRow={renderRow}
-                renderEmpty={NoticeEmpty}
+                renderEmpty={ListEmpty}
               />
               <TouchableOpacity
                 style={styles.release}

@@ -76,7 +76,7 @@ describe('my notices', () => {
     expect(screen.getByText('王建国')).toBeTruthy();
     fireEvent.press(screen.getByText('银承出'));
     await settle();
-    expect(within(screen.getByTestId('notice-empty')).getByText('没有更多数据了...')).toBeTruthy();
+    expect(within(screen.getByTestId('list-empty')).getByText('没有更多数据了...')).toBeTruthy();
   });
 
   it('deleting reloads the category last shown as a reload answer; the last one gone leaves the empty view', async () => {
@@ -99,7 +99,7 @@ describe('my notices', () => {
     expect(toastTexts()).toEqual(['删除成功']);
     expect(lists(server)).toEqual(['1:1', '3:1', '3:1']);
     expect(screen.queryByText('收商票31')).toBeNull();
-    expect(within(screen.getByTestId('notice-empty')).getByText('没有更多数据了...')).toBeTruthy();
+    expect(within(screen.getByTestId('list-empty')).getByText('没有更多数据了...')).toBeTruthy();
   });
 
   it('a refused delete or list only toasts; "W" does not end the session', async () => {

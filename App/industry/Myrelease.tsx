@@ -5,13 +5,14 @@ import { Colors } from '../core/colors';
 import { Nav } from '../core/navigation/nav';
 import { loadIdentity, type MemberId } from '../core/session';
 import { useScreenState } from '../core/useScreenState';
+import { ListEmpty } from '../core/views/ListEmpty';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { PagedTabs } from '../core/views/PagedTabs';
 import { PageListView, type PageListViewHandle } from '../core/views/PageListView';
 import { Toast } from '../core/views/Toast';
 import { useBusy } from '../core/views/useBusy';
 import { CATEGORIES, CATEGORY_TITLES } from './categories';
-import { NoticeEmpty, NoticeRow } from './NoticeRow';
+import { NoticeRow } from './NoticeRow';
 
 type MyreleaseState = {
   /** False: only the loading overlay shows; true once the stored id is read. */
@@ -123,7 +124,7 @@ export function Myrelease() {
               refresh={(deliver) => refresh(n, deliver)}
               loadMore={(pageNo, deliver) => loadMore(n, pageNo, deliver)}
               renderRow={renderRow}
-              renderEmpty={NoticeEmpty}
+              renderEmpty={ListEmpty}
             />
           );
         }}

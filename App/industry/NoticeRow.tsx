@@ -91,17 +91,6 @@ export const NoticeRow = memo(function NoticeRow({
   );
 });
 
-/** What a category without notices shows. */
-export function NoticeEmpty() {
-  return (
-    <View style={styles.empty} testID="notice-empty">
-      <View style={styles.emptyBar}>
-        <Text style={styles.emptyText}>没有更多数据了...</Text>
-      </View>
-    </View>
-  );
-}
-
 const AVATAR = 44;
 
 const styles = StyleSheet.create({
@@ -122,7 +111,4 @@ const styles = StyleSheet.create({
   body: { marginTop: 10, marginLeft: -GAP },
   des: { marginLeft: GAP, fontSize: 14, lineHeight: 21, color: Colors.text },
   time: { marginTop: 8, marginBottom: 10, fontSize: 12, color: Colors.grey },
-  empty: { height: AppConfig.window.height, backgroundColor: Colors.white },
-  emptyBar: { height: 40, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.band },
-  emptyText: { fontSize: 14, color: Colors.grey },
 });

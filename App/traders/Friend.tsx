@@ -20,6 +20,7 @@ import { BuildSettings } from '../core/settings';
 import { useScreenState } from '../core/useScreenState';
 import { CongratsModal } from '../core/views/CongratsModal';
 import { listDistance } from '../core/views/distance';
+import { ListEmpty } from '../core/views/ListEmpty';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { PagedTabs } from '../core/views/PagedTabs';
 import { PageListView, type PageListViewHandle } from '../core/views/PageListView';
@@ -261,7 +262,7 @@ export function Friend() {
                 refresh={(done) => get_whole_list(1, done)}
                 loadMore={get_whole_list}
                 renderRow={renderRow}
-                renderEmpty={renderEmpty}
+                renderEmpty={ListEmpty}
               />
               <RefreshButton onPress={reload_list} />
               <CongratsModal loginshowstate={state.loginshowstate} messages={state.loginintermess} />
@@ -292,15 +293,7 @@ export function Friend() {
   );
 }
 
-const renderEmpty = () => (
-  <View style={styles.empty}>
-    <View style={styles.emptyBar}>
-      <Text style={styles.emptyText}>没有更多数据了...</Text>
-    </View>
-  </View>
-);
-
-const { width, height, ifIphoneX } = AppConfig.window;
+const { width, ifIphoneX } = AppConfig.window;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
@@ -327,7 +320,4 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.red,
   },
   panelScroll: { flex: 1 },
-  empty: { height, backgroundColor: Colors.white },
-  emptyBar: { height: 40, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.band },
-  emptyText: { fontSize: 14, color: Colors.grey },
 });

@@ -6,7 +6,6 @@ import { Integral } from '../../points/Integral';
 import { My } from '../../my/My';
 import { Friend } from '../../traders/Friend';
 import { Colors } from '../colors';
-import { PendingTab } from './PendingTab';
 import type { TabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
