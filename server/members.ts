@@ -1,5 +1,6 @@
 import { dayKey } from './clock';
 import type { DB } from './db/open';
+import { queuePush, type PushMessage } from './push/queue';
 import { Rules } from './rules';
 
 export type MemberRow = {
@@ -34,13 +35,25 @@ export function banNotice(member: MemberRow, now: number): string | null {
   return member.ban_message;
 }
 
-export function notify(db: DB, memberId: number, title: string, description: string, now: number): void {
+/**
+ * Adds a notification for a member and pushes it to his device. An opened push leads to the
+ * notification list unless `extras` says otherwise (`newsid`).
+ */
+export function notify(
+  db: DB,
+  memberId: number,
+  title: string,
+  description: string,
+  now: number,
+  extras: PushMessage['extras'] = {},
+): void {
   db.prepare('INSERT INTO notifications (member_id, title, description, created_at) VALUES (?, ?, ?, ?)').run(
     memberId,
     title,
     description,
     now,
   );
+  queuePush(db, memberId, { title, alert: description, extras }, now);
 }
 
 /** Adds earned points once per day (login, share) or once ever (approve); false when already earned. */

@@ -83,6 +83,11 @@ export const users: Record<string, Action> = {
       const m = member(ctx, me);
       if (!m.card_complete) return fail('请先完善您的名片信息');
       return ctx.db.transaction(() => {
+        // A device belongs to the member who registered it last (a phone changes hands at logout).
+        if (registrationId !== '')
+          ctx.db
+            .prepare("UPDATE members SET registration_id = '' WHERE registration_id = ? AND id <> ?")
+            .run(registrationId, me);
         ctx.db
           .prepare('UPDATE members SET registration_id = ?, os = ? WHERE id = ?')
           .run(registrationId, os, me);

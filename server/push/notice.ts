@@ -1,0 +1,23 @@
+import type { DB } from '../db/open';
+import { queuePush } from './queue';
+
+export const BOARD_NOTICE_TITLE = '行业信息';
+
+/**
+ * Pushes a board notice to one member or to everyone with a registered device; opened, it brings
+ * up the notice board. Members with do-not-disturb on are left out. Returns how many were queued.
+ */
+export function pushBoardNotice(db: DB, who: number | 'all', text: string, now: number): number {
+  const ids =
+    who === 'all'
+      ? (db.prepare("SELECT id FROM members WHERE registration_id <> ''").all() as { id: number }[]).map(
+          (r) => r.id,
+        )
+      : [who];
+  return db.transaction(
+    () =>
+      ids.filter((id) =>
+        queuePush(db, id, { title: BOARD_NOTICE_TITLE, alert: text, extras: { newsid: 2 } }, now),
+      ).length,
+  )();
+}
