@@ -18,6 +18,7 @@ import {
   type Platform,
   type PlatformRelease,
   type ReleaseFile,
+  webBaseUrl,
 } from './store';
 
 /** The cookie a browser sets when it installs a web release; its pages then come from that release. */
@@ -47,7 +48,11 @@ function manifestAsset(origin: string, releaseId: string, platform: Platform, f:
     key: f.key,
     contentType: f.contentType,
     fileExtension: `.${f.ext}`,
-    url: `${origin}/updates/assets/${releaseId}/${platform}/${f.key}`,
+    // A browser fetches its script where the release's page will load it, so the download is reused.
+    url:
+      platform === 'web'
+        ? `${origin}${webBaseUrl(releaseId)}/${f.path}`
+        : `${origin}/updates/assets/${releaseId}/${platform}/${f.key}`,
     // Not part of the protocol; lets a browser show its download's progress against the real size.
     size: f.size,
   };
@@ -112,14 +117,19 @@ export async function registerReleases(
     const protocol = header(request, 'expo-protocol-version') ?? '0';
     if (!PLATFORMS.includes(platform as Platform))
       return reply.code(400).send(envelope('F', 'expo-platform须为android或web'));
-    if (!isRuntimeVersion(runtimeVersion))
+    if (platform !== 'web' && !isRuntimeVersion(runtimeVersion))
       return reply.code(400).send(envelope('F', '缺少expo-runtime-version'));
     if (!isDeploymentKey(channel))
       return reply.code(400).send(envelope('F', 'expo-channel-name不是有效的部署密钥'));
     if (protocol !== '0' && protocol !== '1')
       return reply.code(400).send(envelope('F', '不支持的expo-protocol-version'));
 
-    const newest = newestRelease(db, channel, runtimeVersion, platform as Platform);
+    const newest = newestRelease(
+      db,
+      channel,
+      platform === 'web' ? null : runtimeVersion!,
+      platform as Platform,
+    );
     const upToDate = !newest || newest.id === header(request, 'expo-current-update-id');
     const wantsMultipart = (header(request, 'accept') ?? '').includes('multipart/mixed');
     reply

@@ -226,20 +226,24 @@ const toFile = (f: FileRow): ReleaseFile => ({
 
 export type PlatformRelease = Release & { launch: ReleaseFile; assets: ReleaseFile[] };
 
-/** The channel's newest release for a runtime version that has an export for the platform. */
+/**
+ * The channel's newest release that has an export for the platform: for a phone, one made for its
+ * runtime version; a browser has no native runtime, so any web release fits it.
+ */
 export function newestRelease(
   db: DB,
   channel: string,
-  runtimeVersion: string,
+  runtimeVersion: string | null,
   platform: Platform,
 ): PlatformRelease | null {
   const row = db
-    .prepare<[string, string, string], ReleaseRow>(
-      `SELECT * FROM releases r WHERE channel = ? AND runtime_version = ?
-         AND EXISTS (SELECT 1 FROM release_files f WHERE f.release_id = r.id AND f.platform = ?)
+    .prepare<[{ channel: string; runtimeVersion: string | null; platform: string }], ReleaseRow>(
+      `SELECT * FROM releases r WHERE channel = @channel
+         AND (@runtimeVersion IS NULL OR runtime_version = @runtimeVersion)
+         AND EXISTS (SELECT 1 FROM release_files f WHERE f.release_id = r.id AND f.platform = @platform)
        ORDER BY seq DESC LIMIT 1`,
     )
-    .get(channel, runtimeVersion, platform);
+    .get({ channel, runtimeVersion, platform });
   if (!row) return null;
   const files = db
     .prepare<[string, string], FileRow>(
