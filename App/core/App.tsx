@@ -6,9 +6,10 @@ import { AppConfig } from './AppConfig';
 import { Colors } from './colors';
 import { navigationRef } from './navigation/nav';
 import { RootNavigator } from './navigation/RootNavigator';
+import { PushBanner } from './views/PushBanner';
 import { ToastHost } from './views/Toast';
 
-// The root view: the navigation map and the toast layer, in a phone-wide column. On a phone the
+// The root view: the navigation map, the toast layer and the push banner, in a phone-wide column. On a phone the
 // column is the whole screen; on a wide browser window it is centred.
 export function App() {
   return (
@@ -19,6 +20,7 @@ export function App() {
             <RootNavigator />
           </NavigationContainer>
           <ToastHost />
+          <PushBanner />
         </View>
       </View>
       <StatusBar style="dark" />
