@@ -3,6 +3,7 @@ import { act, render } from '@testing-library/react-native';
 import { navigationRef, stackRoutes } from '../core/navigation/nav';
 import { RootNavigator } from '../core/navigation/RootNavigator';
 import type { RootStackParamList, RouteName } from '../core/navigation/routes';
+import { NetworkBanner } from '../core/views/NetworkBanner';
 import { PushBanner } from '../core/views/PushBanner';
 import { ToastHost } from '../core/views/Toast';
 
@@ -10,7 +11,8 @@ type Start<R extends RouteName> = { route: R; params?: RootStackParamList[R] };
 
 /**
  * Mounts the real navigation map, starting at one route (the tab bar by default), with
- * the toast host and the push banner beside it. Tests then drive the screens as a member would.
+ * the network banner, the toast host and the push banner beside it. Tests then drive the screens as
+ * a member would.
  */
 export function renderApp<R extends RouteName>(start?: Start<R>) {
   const initialState = start
@@ -21,6 +23,7 @@ export function renderApp<R extends RouteName>(start?: Start<R>) {
       <NavigationContainer ref={navigationRef} initialState={initialState}>
         <RootNavigator />
       </NavigationContainer>
+      <NetworkBanner />
       <ToastHost />
       <PushBanner />
     </>,

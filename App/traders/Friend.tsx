@@ -25,14 +25,15 @@ import * as Push from '../platform/push';
 import { openNetworkSettings } from '../platform/settings';
 import { hideSplash } from '../platform/splash';
 import { registerApp } from '../platform/wechat';
-import { listDistance } from './distance';
+import { listDistance } from '../core/views/distance';
 import { FriendsPanel } from './FriendsPanel';
 import { LocationDialog } from './LocationDialog';
 import { RefreshButton } from './RefreshButton';
 import { isRow } from './rows';
 import { SEARCH_HINT } from './searchRule';
 import { TabHeadings, type FriendPage } from './TabHeadings';
-import { RelationControl, TraderRow } from './TraderRow';
+import { RelationControl } from '../core/views/RelationControl';
+import { TraderRow } from './TraderRow';
 
 export type FriendState = {
   userId: MemberId;

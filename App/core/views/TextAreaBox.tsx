@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { Colors } from '../colors';
+import { inputStyles } from './inputStyle';
 import type { TextInputBoxProps } from './TextInputBox';
 
 export type TextAreaBoxProps = TextInputBoxProps & {
@@ -31,7 +32,7 @@ export function TextAreaBox({ rows = 1, count, style, ...input }: TextAreaBoxPro
         multiline
         numberOfLines={rows}
         onChangeText={onChangeText}
-        style={[styles.input, style]}
+        style={[inputStyles.noFocusRing, styles.input, style]}
       />
       {count != null && (
         <Text style={styles.counter}>
