@@ -20,6 +20,7 @@ import { BuildSettings } from '../core/settings';
 import { CongratsModal } from '../core/views/CongratsModal';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { PageListView, type PageListViewHandle } from '../core/views/PageListView';
+import { UpdatePrompt } from '../core/views/UpdatePrompt';
 import * as Location from '../platform/location';
 import * as Push from '../platform/push';
 import { openNetworkSettings } from '../platform/settings';
@@ -260,7 +261,7 @@ export function Friend() {
         />
         <RefreshButton onPress={reload_list} />
         <CongratsModal loginshowstate={state.loginshowstate} messages={state.loginintermess} />
-        {/* The over-the-air update prompt joins the shown content here. */}
+        <UpdatePrompt deploymentKey={BuildSettings.updateDeploymentKey} />
       </View>
       {panelShown && (
         <View style={[styles.page, page !== 1 && styles.hidden]}>
