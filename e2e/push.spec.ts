@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { pushBoardNotice } from '../server/push/notice';
-import { launchPhone, startServer, type JourneyServer, type Phone } from './harness';
+import { launchPhone, signIn, startServer, type JourneyServer, type Phone } from './harness';
 
 // Pushes in the browser: a friend request reaches the other member, signed in in another browser,
 // as a banner that, tapped, shows the new-friends badge; a board notice brings up the board; with
@@ -32,27 +32,8 @@ function memberBy(where: string, value: unknown): Member {
   return server.db.prepare(`SELECT id, phone, user_name FROM members WHERE ${where}`).get(value) as Member;
 }
 
-const isAction = (request: Request, action: string) => request.url().endsWith(`&a=${action}`);
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 const banner = (phone: Phone) => phone.page.getByTestId('push-banner');
-
-async function signIn(phone: Phone, number: string): Promise<Trader[]> {
-  const { page } = phone;
-  await page.goto(server.url);
-  await page.getByPlaceholder('请填写手机号').waitFor({ timeout: 30_000 });
-  await page.getByPlaceholder('请填写手机号').fill(number);
-  await page.getByText('获取验证码', { exact: true }).click();
-  await page.getByPlaceholder('请填写验证码').fill(await server.smsCode(number));
-  const firstPage = page.waitForResponse((r) => isAction(r.request(), 'get_whole_list'), { timeout: 20_000 });
-  await page.getByText('确 定', { exact: true }).click();
-  const rows = ((await (await firstPage).json()) as { result: Trader[] }).result;
-  const notice = page.getByText('恭喜！', { exact: true });
-  if (await notice.isVisible({ timeout: 2_000 }).catch(() => false)) {
-    await page.getByText('确认', { exact: true }).click();
-    await notice.waitFor({ state: 'detached' });
-  }
-  return rows;
-}
 
 /** Waits until the member's browser listens for pushes (its stream is open on the server). */
 async function listening(phone: Phone) {
@@ -62,13 +43,13 @@ async function listening(phone: Phone) {
 }
 
 test('a friend request reaches the other browser as a banner; tapped, it shows "新好友"', async () => {
-  const rows = await signIn(a, memberA.phone);
+  const rows = (await signIn(a, server, memberA.phone)) as Trader[];
   const stranger = rows.find((r) => ![1, 2, 3].includes(Number(r.status)));
   assert.ok(stranger, 'a trader without a relation on the first page');
   memberB = memberBy('id = ?', stranger.id);
 
   const streamB = listening(b);
-  await signIn(b, memberB.phone);
+  await signIn(b, server, memberB.phone);
   await streamB;
   assert.equal(await visible(b.page, '新好友').count(), 0);
 
@@ -79,6 +60,9 @@ test('a friend request reaches the other browser as a banner; tapped, it shows "
     .click();
   await banner(b).waitFor({ timeout: 10_000 });
   await banner(b).getByText('新的好友申请', { exact: true }).waitFor();
+  // Once the sign-in toasts have gone and the banner has slid in.
+  await b.page.getByRole('alert').first().waitFor({ state: 'detached', timeout: 10_000 });
+  await b.page.waitForTimeout(300);
   await b.screenshot('push-banner');
   await banner(b).click();
   await banner(b).waitFor({ state: 'detached' });

@@ -6,6 +6,7 @@ import { AppConfig } from '../AppConfig';
 import { Colors } from '../colors';
 import { isDeploymentKey } from '../settings';
 import { useScreenState } from '../useScreenState';
+import { inputStyles } from './inputStyle';
 import { ProgressBar } from './ProgressBar';
 import { Toast } from './Toast';
 
@@ -104,16 +105,25 @@ export function UpdatePrompt({ deploymentKey }: { deploymentKey: string }) {
               </View>
               <View style={styles.buttons}>
                 {state.isMandatory ? (
-                  <TouchableOpacity style={[styles.blueButton, styles.wide]} onPress={startUpdate}>
+                  <TouchableOpacity
+                    style={[inputStyles.noFocusRing, styles.blueButton, styles.wide]}
+                    onPress={startUpdate}
+                  >
                     <Text style={styles.blueText}>立即更新</Text>
                   </TouchableOpacity>
                 ) : (
                   <>
-                    <TouchableOpacity style={styles.half} onPress={() => set({ modalVisible: false })}>
+                    <TouchableOpacity
+                      style={[inputStyles.noFocusRing, styles.half]}
+                      onPress={() => set({ modalVisible: false })}
+                    >
                       <Text style={styles.refuse}>残忍拒绝</Text>
                     </TouchableOpacity>
                     <View style={styles.half}>
-                      <TouchableOpacity style={styles.blueButton} onPress={startUpdate}>
+                      <TouchableOpacity
+                        style={[inputStyles.noFocusRing, styles.blueButton]}
+                        onPress={startUpdate}
+                      >
                         <Text style={styles.blueText}>极速下载</Text>
                       </TouchableOpacity>
                     </View>
