@@ -4,10 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { openDatabase } from './db/open';
+import { migrate } from './db/schema';
 import { distanceMetres, nearestMembers, type Position } from './geo';
 
 const dir = mkdtempSync(join(tmpdir(), 'brivel-geo-'));
 const { db } = openDatabase(dir);
+migrate(db);
 after(() => {
   db.close();
   rmSync(dir, { recursive: true, force: true });
@@ -62,7 +64,9 @@ describe('nearestMembers', () => {
         [0, 10],
         [10, 10],
         [490, 10],
+        [1501, 37],
         [2995, 10],
+        [3100, 10],
       ]) {
         const { rows, exhausted } = nearestMembers(db, origin, offset, limit, 1);
         // The R*Tree rounds coordinates to 32 bits: distances agree within a metre.

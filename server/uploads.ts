@@ -4,12 +4,28 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { monthKey, type Clock } from './clock';
 import type { DB } from './db/open';
+import { statements } from './db/statements';
 import { Rules } from './rules';
 
 export type UploadKind = 'picture' | 'industry';
 export type Stored = { org: string; thumb: string | null };
 /** Why a file was not taken, with the HTTP status that says the same. */
 export type Refused = { refused: string; status: number };
+export type UploadRow = {
+  path: string;
+  thumb_path: string | null;
+  member_id: number | null;
+  kind: UploadKind;
+};
+
+const sql = statements((db) => ({
+  add: db.prepare<[string, string | null, number | null, UploadKind, number]>(
+    'INSERT INTO uploads (path, thumb_path, member_id, kind, created_at) VALUES (?, ?, ?, ?, ?)',
+  ),
+  find: db.prepare<[string], UploadRow>(
+    'SELECT path, thumb_path, member_id, kind FROM uploads WHERE path = ?',
+  ),
+}));
 
 // Pictures are taken by what their bytes are, never by the declared type or name.
 const ACCEPTED = new Set(['jpeg', 'png', 'webp', 'gif']);
@@ -85,21 +101,12 @@ export class UploadStore {
     writeFileSync(join(this.root, month, `${name}.${ext}`), original, { flag: 'wx' });
     if (thumbnail && thumb)
       writeFileSync(join(this.root, month, `${name}_thumb.jpg`), thumbnail, { flag: 'wx' });
-    this.db
-      .prepare('INSERT INTO uploads (path, thumb_path, member_id, kind, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(org, thumb, memberId, kind, this.clock());
+    sql(this.db).add.run(org, thumb, memberId, kind, this.clock());
     return { org, thumb };
   }
 
   /** The upload record of a path this server handed out, if it is one. */
-  find(
-    path: string,
-  ): { path: string; thumb_path: string | null; member_id: number | null; kind: UploadKind } | undefined {
-    return this.db
-      .prepare<
-        [string],
-        { path: string; thumb_path: string | null; member_id: number | null; kind: UploadKind }
-      >('SELECT path, thumb_path, member_id, kind FROM uploads WHERE path = ?')
-      .get(path);
+  find(path: string): UploadRow | undefined {
+    return sql(this.db).find.get(path);
   }
 }

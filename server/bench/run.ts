@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { issueCredential } from '../auth';
 import { openDatabase } from '../db/open';
+import { migrate } from '../db/schema';
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 100_000);
 const CONNECTIONS = 10;
@@ -42,6 +43,7 @@ const CITIES: [number, number][] = [
 /** A community of `n` members with complete cards around twenty cities (deterministic). */
 function buildDatabase(dataDir: string): { asker: number; flag: string } {
   const { db } = openDatabase(dataDir);
+  migrate(db);
   let seed = 42;
   const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
   const insert = db.prepare(

@@ -185,6 +185,90 @@ const migrations: string[] = [
   );
   `,
   `
+  -- Positions again, each with its cell of a hundredth of a degree, and the members per cell at
+  -- three sizes (1, 1/10 and 1/100 degree, each cell inside its parent): a nearest-first page is
+  -- planned from the counts, coarse to fine, and reads only the members of the cells it needs.
+  DROP TRIGGER member_places_insert;
+  DROP TRIGGER member_places_update;
+  DROP TRIGGER member_places_delete;
+  DROP TABLE member_places;
+  CREATE VIRTUAL TABLE member_places USING rtree (id, min_lng, max_lng, min_lat, max_lat, +cell);
+  CREATE TABLE member_cells (
+    level INTEGER NOT NULL,
+    parent INTEGER NOT NULL,
+    cell INTEGER NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (level, parent, cell)
+  ) WITHOUT ROWID;
+  -- A cell's key is row * 100000 + column, counted from latitude -90 and longitude -180.
+  CREATE VIEW member_grid AS
+    SELECT id, longitude, latitude, fy, fx FROM (
+      SELECT id, longitude, latitude,
+        CAST((latitude + 90) * 100 AS INTEGER) AS fy, CAST((longitude + 180) * 100 AS INTEGER) AS fx
+      FROM members WHERE card_complete = 1 AND longitude IS NOT NULL AND latitude IS NOT NULL);
+  CREATE VIEW member_cell_keys AS
+    SELECT id, 2 AS level, (fy / 10) * 100000 + fx / 10 AS parent, fy * 100000 + fx AS cell FROM member_grid
+    UNION ALL
+    SELECT id, 1, (fy / 100) * 100000 + fx / 100, (fy / 10) * 100000 + fx / 10 FROM member_grid
+    UNION ALL
+    SELECT id, 0, 0, (fy / 100) * 100000 + fx / 100 FROM member_grid;
+  INSERT INTO member_places
+    SELECT id, longitude, longitude, latitude, latitude, fy * 100000 + fx FROM member_grid;
+  INSERT INTO member_cells SELECT level, parent, cell, COUNT(*) FROM member_cell_keys GROUP BY level, parent, cell;
+
+  CREATE TRIGGER member_places_insert AFTER INSERT ON members
+  BEGIN
+    INSERT INTO member_places
+      SELECT id, longitude, longitude, latitude, latitude, fy * 100000 + fx FROM member_grid WHERE id = NEW.id;
+    INSERT INTO member_cells SELECT level, parent, cell, 1 FROM member_cell_keys WHERE id = NEW.id
+      ON CONFLICT DO UPDATE SET n = n + 1;
+  END;
+  -- The counts are taken off before the row changes, while the view still shows where it was.
+  CREATE TRIGGER member_places_unplace BEFORE UPDATE OF longitude, latitude, card_complete ON members
+  BEGIN
+    UPDATE member_cells SET n = n - 1
+      WHERE (level, parent, cell) IN (SELECT level, parent, cell FROM member_cell_keys WHERE id = OLD.id);
+  END;
+  CREATE TRIGGER member_places_update AFTER UPDATE OF longitude, latitude, card_complete ON members
+  BEGIN
+    DELETE FROM member_places WHERE id = OLD.id;
+    INSERT INTO member_places
+      SELECT id, longitude, longitude, latitude, latitude, fy * 100000 + fx FROM member_grid WHERE id = NEW.id;
+    INSERT INTO member_cells SELECT level, parent, cell, 1 FROM member_cell_keys WHERE id = NEW.id
+      ON CONFLICT DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER member_places_delete BEFORE DELETE ON members
+  BEGIN
+    UPDATE member_cells SET n = n - 1
+      WHERE (level, parent, cell) IN (SELECT level, parent, cell FROM member_cell_keys WHERE id = OLD.id);
+    DELETE FROM member_places WHERE id = OLD.id;
+  END;
+
+  -- Trader search: substrings (Chinese and phone digits) through trigrams of the searched fields.
+  CREATE VIRTUAL TABLE member_search USING fts5 (
+    company_name, company_shortname, user_name, phone,
+    content = 'members', content_rowid = 'id', tokenize = 'trigram'
+  );
+  INSERT INTO member_search (member_search) VALUES ('rebuild');
+  CREATE TRIGGER member_search_insert AFTER INSERT ON members
+  BEGIN
+    INSERT INTO member_search (rowid, company_name, company_shortname, user_name, phone)
+      VALUES (NEW.id, NEW.company_name, NEW.company_shortname, NEW.user_name, NEW.phone);
+  END;
+  CREATE TRIGGER member_search_update AFTER UPDATE OF company_name, company_shortname, user_name, phone ON members
+  BEGIN
+    INSERT INTO member_search (member_search, rowid, company_name, company_shortname, user_name, phone)
+      VALUES ('delete', OLD.id, OLD.company_name, OLD.company_shortname, OLD.user_name, OLD.phone);
+    INSERT INTO member_search (rowid, company_name, company_shortname, user_name, phone)
+      VALUES (NEW.id, NEW.company_name, NEW.company_shortname, NEW.user_name, NEW.phone);
+  END;
+  CREATE TRIGGER member_search_delete AFTER DELETE ON members
+  BEGIN
+    INSERT INTO member_search (member_search, rowid, company_name, company_shortname, user_name, phone)
+      VALUES ('delete', OLD.id, OLD.company_name, OLD.company_shortname, OLD.user_name, OLD.phone);
+  END;
+  `,
+  `
   -- Published over-the-air releases. A release's files live in a folder named by its own id (a
   -- UUID the server made), never by the channel or anything a client sends.
   CREATE TABLE releases (
@@ -225,15 +309,24 @@ const migrations: string[] = [
   `,
 ];
 
-/** Brings the database to the newest version; returns true when it was created just now. */
+export function schemaVersion(db: Database): number {
+  return db.pragma('user_version', { simple: true }) as number;
+}
+
+/**
+ * Brings the database to the newest version in one immediate transaction (a savepoint when called
+ * inside one); true when it created the tables just now.
+ */
 export function migrate(db: Database): boolean {
-  const from = db.pragma('user_version', { simple: true }) as number;
-  const run = db.transaction(() => {
-    for (let version = from; version < migrations.length; version++) {
-      db.exec(migrations[version]);
-      db.pragma(`user_version = ${version + 1}`);
-    }
-  });
-  run();
-  return from === 0;
+  return db
+    .transaction(() => {
+      // Read inside the transaction: another process may have migrated the file meanwhile.
+      const from = schemaVersion(db);
+      for (let version = from; version < migrations.length; version++) {
+        db.exec(migrations[version]);
+        db.pragma(`user_version = ${version + 1}`);
+      }
+      return from === 0;
+    })
+    .immediate();
 }

@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openServices } from '../services';
 import { startServer, type TestServer } from '../test/harness';
 
 let server: TestServer;
@@ -59,5 +63,26 @@ describe('the demo community', () => {
       server.db.prepare('SELECT phone FROM members WHERE if_cert = 1 LIMIT 1').get() as { phone: string }
     ).phone;
     assert.equal((await server.signIn(phone)).rtnType, 'T');
+  });
+});
+
+describe('a first start', () => {
+  it('stopped while seeding leaves no tables behind, so the next start seeds the community', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'brivel-seed-'));
+    try {
+      // The clock fails on its second reading, in the middle of the seed's transaction.
+      let readings = 0;
+      const failing = () => {
+        if (++readings > 1) throw new Error('stopped');
+        return Date.now();
+      };
+      await assert.rejects(openServices({ dataDir, clock: failing, smsSink: () => {} }), /stopped/);
+      const again = await openServices({ dataDir, smsSink: () => {} });
+      const members = again.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number };
+      again.db.close();
+      assert.ok(members.n >= 20);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

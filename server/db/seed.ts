@@ -1,6 +1,7 @@
 import type { Services } from '../actions/action';
 import { certify, notify } from '../members';
 import { avatarPicture, billPicture, goodsPicture, thumbnailOf } from './pictures';
+import { writeTransaction } from './statements';
 
 // The demo community a fresh database starts with: traders in ten cities, friendships,
 // notices in all four categories with photos, goods for the points mall and notifications.
@@ -290,7 +291,11 @@ function near([lng, lat]: [number, number], n: number): [number, number] {
   return [lng + (Math.cos(angle) * km) / 96, lat + (Math.sin(angle) * km) / 111];
 }
 
-export async function seedDemo(services: Services): Promise<void> {
+/**
+ * Fills a new database with the demo community. `createTables` runs first inside the same write
+ * transaction (it answers false when another process made them meanwhile, and nothing is added).
+ */
+export async function seedDemo(services: Services, createTables: () => boolean): Promise<void> {
   const { db, uploads } = services;
   const now = services.clock();
   const hour = 3600_000;
@@ -305,7 +310,8 @@ export async function seedDemo(services: Services): Promise<void> {
   const billThumbs = await Promise.all(bills.map(thumbnailOf));
   const gifts = await Promise.all(GOODS.map((_, i) => goodsPicture(i)));
 
-  db.transaction(() => {
+  writeTransaction(db, () => {
+    if (!createTables()) return;
     const addMember = db.prepare(
       `INSERT INTO members (phone, user_name, sex, avatar, company_name, company_shortname, company_address,
          company_business, card_complete, longitude, latitude, points, created_at)
@@ -400,5 +406,5 @@ export async function seedDemo(services: Services): Promise<void> {
       const photo = uploads.keep(null, 'picture', gifts[i], 'jpg', null).org;
       addGoods.run(name, photo, price, stock, i);
     });
-  })();
+  });
 }

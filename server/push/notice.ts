@@ -1,7 +1,12 @@
 import type { DB } from '../db/open';
+import { statements, writeTransaction } from '../db/statements';
 import { queuePush } from './queue';
 
 export const BOARD_NOTICE_TITLE = '行业信息';
+
+const sql = statements((db) => ({
+  registered: db.prepare<[], { id: number }>("SELECT id FROM members WHERE registration_id <> ''"),
+}));
 
 /**
  * Pushes a board notice to one member or to everyone with a registered device; opened, it brings
@@ -10,14 +15,15 @@ export const BOARD_NOTICE_TITLE = '行业信息';
 export function pushBoardNotice(db: DB, who: number | 'all', text: string, now: number): number {
   const ids =
     who === 'all'
-      ? (db.prepare("SELECT id FROM members WHERE registration_id <> ''").all() as { id: number }[]).map(
-          (r) => r.id,
-        )
+      ? sql(db)
+          .registered.all()
+          .map((r) => r.id)
       : [who];
-  return db.transaction(
+  return writeTransaction(
+    db,
     () =>
       ids.filter((id) =>
         queuePush(db, id, { title: BOARD_NOTICE_TITLE, alert: text, extras: { newsid: 2 } }, now),
       ).length,
-  )();
+  );
 }

@@ -1,4 +1,5 @@
 import type { DB } from '../db/open';
+import { statements } from '../db/statements';
 
 export type PushMessage = {
   title: string;
@@ -18,6 +19,19 @@ type Row = {
   extras: string;
 };
 
+const sql = statements((db) => ({
+  device: db.prepare<[number], { registration_id: string; jpush_states: number }>(
+    'SELECT registration_id, jpush_states FROM members WHERE id = ?',
+  ),
+  add: db.prepare<[number, string, string, string, string, number]>(
+    'INSERT INTO pushes (member_id, registration_id, title, alert, extras, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ),
+  unsent: db.prepare<[number], Row>(
+    'SELECT id, member_id, registration_id, title, alert, extras FROM pushes WHERE sent_at IS NULL ORDER BY id LIMIT ?',
+  ),
+  sent: db.prepare<[number, number]>('UPDATE pushes SET sent_at = ? WHERE id = ?'),
+}));
+
 const wakers = new WeakMap<DB, () => void>();
 
 /**
@@ -26,15 +40,16 @@ const wakers = new WeakMap<DB, () => void>();
  * Returns whether a push was queued.
  */
 export function queuePush(db: DB, memberId: number, message: PushMessage, now: number): boolean {
-  const member = db
-    .prepare<[number], { registration_id: string; jpush_states: number }>(
-      'SELECT registration_id, jpush_states FROM members WHERE id = ?',
-    )
-    .get(memberId);
+  const member = sql(db).device.get(memberId);
   if (!member || member.registration_id === '' || member.jpush_states === 1) return false;
-  db.prepare(
-    'INSERT INTO pushes (member_id, registration_id, title, alert, extras, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(memberId, member.registration_id, message.title, message.alert, JSON.stringify(message.extras), now);
+  sql(db).add.run(
+    memberId,
+    member.registration_id,
+    message.title,
+    message.alert,
+    JSON.stringify(message.extras),
+    now,
+  );
   // The dispatcher of this process, if any, looks at once (after the transaction has ended).
   const wake = wakers.get(db);
   if (wake) setImmediate(wake);
@@ -43,11 +58,7 @@ export function queuePush(db: DB, memberId: number, message: PushMessage, now: n
 
 /** The pushes not handed out yet, oldest first. */
 export function unsentPushes(db: DB, limit = 100): QueuedPush[] {
-  const rows = db
-    .prepare<[number], Row>(
-      'SELECT id, member_id, registration_id, title, alert, extras FROM pushes WHERE sent_at IS NULL ORDER BY id LIMIT ?',
-    )
-    .all(limit);
+  const rows = sql(db).unsent.all(limit);
   return rows.map((r) => ({
     id: r.id,
     memberId: r.member_id,
@@ -59,7 +70,7 @@ export function unsentPushes(db: DB, limit = 100): QueuedPush[] {
 }
 
 export function markSent(db: DB, id: number, now: number): void {
-  db.prepare('UPDATE pushes SET sent_at = ? WHERE id = ?').run(now, id);
+  sql(db).sent.run(now, id);
 }
 
 /** Lets this process's dispatcher be woken by pushes queued here. */

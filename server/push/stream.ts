@@ -4,6 +4,7 @@ import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { Services } from '../actions/action';
 import { bearerToken, credentialMember } from '../auth';
+import { statements } from '../db/statements';
 import { markSent, onPushQueued, unsentPushes, type QueuedPush } from './queue';
 
 /** Where pushes for phones go besides the outbox file: this server has no push provider account. */
@@ -19,6 +20,12 @@ const HEARTBEAT_MS = 20_000;
 const POLL_MS = 500;
 
 const envelope = (rtnType: string, result: unknown) => ({ rtnType, result });
+
+const sql = statements((db) => ({
+  otherHolder: db.prepare<[string, number], { id: number }>(
+    'SELECT id FROM members WHERE registration_id = ? AND id <> ? LIMIT 1',
+  ),
+}));
 
 /**
  * Push delivery. A browser holds an event stream open for its registration id, presenting the
@@ -82,11 +89,7 @@ export async function registerPush(
         .header('WWW-Authenticate', 'Bearer')
         .send(envelope('W', '登录已失效，请重新登录'));
     // A device registered to someone else is not this member's to listen to.
-    const holder = db
-      .prepare<[string, number], { id: number }>(
-        'SELECT id FROM members WHERE registration_id = ? AND id <> ? LIMIT 1',
-      )
-      .get(registrationId, memberId);
+    const holder = sql(db).otherHolder.get(registrationId, memberId);
     if (holder) return reply.code(403).send(envelope('F', '该设备已登记给其他会员'));
 
     reply.hijack();

@@ -2,6 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join, posix, resolve, sep } from 'node:path';
 import type { DB } from '../db/open';
+import { statements, writeTransaction } from '../db/statements';
 
 /** A deployment key: 28 letters, digits, "_" or "-", then a UUID with its hyphens (64 in all). */
 export const DEPLOYMENT_KEY =
@@ -162,24 +163,26 @@ export function publishRelease(db: DB, dataDir: string, r: PublishRequest): Rele
   mkdirSync(releasesRoot(dataDir), { recursive: true });
   renameSync(r.staged, target);
   try {
-    return db.transaction(() => {
+    return writeTransaction(db, () => {
       const seq = Number(
-        db
-          .prepare(
-            `INSERT INTO releases (id, channel, runtime_version, description, mandatory, created_at)
-             VALUES (?, ?, ?, ?, ?, ?)`,
-          )
-          .run(r.id, r.channel, r.runtimeVersion, r.description, r.mandatory ? 1 : 0, r.now).lastInsertRowid,
-      );
-      const insert = db.prepare(
-        `INSERT INTO release_files (release_id, platform, key, path, hash, content_type, ext, size, launch)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        sql(db).addRelease.run(r.id, r.channel, r.runtimeVersion, r.description, r.mandatory ? 1 : 0, r.now)
+          .lastInsertRowid,
       );
       for (const [platform, list] of files)
         for (const f of list)
-          insert.run(r.id, platform, f.key, f.path, f.hash, f.contentType, f.ext, f.size, f.launch ? 1 : 0);
+          sql(db).addFile.run(
+            r.id,
+            platform,
+            f.key,
+            f.path,
+            f.hash,
+            f.contentType,
+            f.ext,
+            f.size,
+            f.launch ? 1 : 0,
+          );
       return { ...r, seq, createdAt: r.now };
-    })();
+    });
   } catch (error) {
     rmSync(target, { recursive: true, force: true });
     throw error;
@@ -204,6 +207,34 @@ type FileRow = {
   size: number;
   launch: number;
 };
+
+const FILE_COLUMNS = 'key, path, hash, content_type, ext, size, launch';
+const sql = statements((db) => ({
+  addRelease: db.prepare<[string, string, string, string, number, number]>(
+    `INSERT INTO releases (id, channel, runtime_version, description, mandatory, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ),
+  addFile: db.prepare<[string, string, string, string, string, string, string, number, number]>(
+    `INSERT INTO release_files (release_id, platform, key, path, hash, content_type, ext, size, launch)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  newest: db.prepare<[{ channel: string; runtimeVersion: string | null; platform: string }], ReleaseRow>(
+    `SELECT * FROM releases r WHERE channel = @channel
+       AND (@runtimeVersion IS NULL OR runtime_version = @runtimeVersion)
+       AND EXISTS (SELECT 1 FROM release_files f WHERE f.release_id = r.id AND f.platform = @platform)
+     ORDER BY seq DESC LIMIT 1`,
+  ),
+  files: db.prepare<[string, string], FileRow>(
+    `SELECT ${FILE_COLUMNS} FROM release_files WHERE release_id = ? AND platform = ? ORDER BY launch DESC, path`,
+  ),
+  release: db.prepare<[string], ReleaseRow>('SELECT * FROM releases WHERE id = ?'),
+  file: db.prepare<[string, string, string], FileRow>(
+    `SELECT ${FILE_COLUMNS} FROM release_files WHERE release_id = ? AND platform = ? AND key = ?`,
+  ),
+  hasPlatform: db.prepare<[string, string], { 1: number }>(
+    'SELECT 1 FROM release_files WHERE release_id = ? AND platform = ? LIMIT 1',
+  ),
+}));
 
 const toRelease = (r: ReleaseRow): Release => ({
   seq: r.seq,
@@ -236,41 +267,23 @@ export function newestRelease(
   runtimeVersion: string | null,
   platform: Platform,
 ): PlatformRelease | null {
-  const row = db
-    .prepare<[{ channel: string; runtimeVersion: string | null; platform: string }], ReleaseRow>(
-      `SELECT * FROM releases r WHERE channel = @channel
-         AND (@runtimeVersion IS NULL OR runtime_version = @runtimeVersion)
-         AND EXISTS (SELECT 1 FROM release_files f WHERE f.release_id = r.id AND f.platform = @platform)
-       ORDER BY seq DESC LIMIT 1`,
-    )
-    .get({ channel, runtimeVersion, platform });
+  const row = sql(db).newest.get({ channel, runtimeVersion, platform });
   if (!row) return null;
-  const files = db
-    .prepare<[string, string], FileRow>(
-      'SELECT key, path, hash, content_type, ext, size, launch FROM release_files WHERE release_id = ? AND platform = ? ORDER BY launch DESC, path',
-    )
-    .all(row.id, platform)
-    .map(toFile);
+  const files = sql(db).files.all(row.id, platform).map(toFile);
   return { ...toRelease(row), launch: files[0], assets: files.slice(1) };
 }
 
 export function findRelease(db: DB, id: string): Release | null {
   if (!isReleaseId(id)) return null;
-  const row = db.prepare<[string], ReleaseRow>('SELECT * FROM releases WHERE id = ?').get(id);
+  const row = sql(db).release.get(id);
   return row ? toRelease(row) : null;
 }
 
 export function releaseFile(db: DB, id: string, platform: Platform, key: string): ReleaseFile | null {
-  const row = db
-    .prepare<[string, string, string], FileRow>(
-      'SELECT key, path, hash, content_type, ext, size, launch FROM release_files WHERE release_id = ? AND platform = ? AND key = ?',
-    )
-    .get(id, platform, key);
+  const row = sql(db).file.get(id, platform, key);
   return row ? toFile(row) : null;
 }
 
 export function hasPlatform(db: DB, id: string, platform: Platform): boolean {
-  return !!db
-    .prepare('SELECT 1 FROM release_files WHERE release_id = ? AND platform = ? LIMIT 1')
-    .get(id, platform);
+  return sql(db).hasPlatform.get(id, platform) !== undefined;
 }
