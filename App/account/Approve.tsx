@@ -8,7 +8,7 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { Cert, sessionExpired, toastResult, toastThenTab } from '../core/api';
+import { Cert, onLetter, sessionExpired, toastText, toastThenTab } from '../core/api';
 import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
 import { AppEvents } from '../core/events';
@@ -29,14 +29,18 @@ export function Approve({ route }: RootScreenProps<'Approve'>) {
   function sumbit_custom() {
     if (idcard === '') return Toast.show('请上传身份证正面照片!');
     if (idcard1 === '') return Toast.show('请上传身份证反面照片!');
-    Cert.card_ocr({ user_id: state.userId, font_path: idcard, back_path: idcard1 }, (r) => {
-      if (r.rtnType === 'T') {
-        AppEvents.emit('updateinteral', { userid: state.userId });
-        const tab = returnTab[state.source_type];
-        if (tab) toastThenTab(r, tab);
-      } else if (r.rtnType === 'W') sessionExpired();
-      else toastResult(r);
-    });
+    Cert.card_ocr(
+      { user_id: state.userId, font_path: idcard, back_path: idcard1 },
+      onLetter({
+        T: (message) => {
+          AppEvents.emit('updateinteral', { userid: state.userId });
+          const tab = returnTab[state.source_type];
+          if (tab) toastThenTab(message, tab);
+        },
+        W: sessionExpired,
+        other: toastText,
+      }),
+    );
   }
 
   return (

@@ -5,6 +5,10 @@ import { Toast } from '../views/Toast';
 import { resultText } from './ApiResponse';
 
 type WithResult = { rtnType?: unknown; result: unknown };
+/** A reply, or the message a letter table hands its case. */
+type Said = string | WithResult;
+
+const textOf = (said: Said) => (typeof said === 'string' ? said : resultText(said.result));
 
 // The standard ways a screen handles a reply, written once.
 
@@ -19,13 +23,13 @@ export function toastResult(reply: WithResult): void {
 }
 
 /** A toast of `result` for 3 seconds; when it closes, the app goes to the tab. */
-export function toastThenTab(reply: WithResult, tab: TabName): void {
-  Toast.show(resultText(reply.result), { duration: 3000, onHidden: () => Nav.goTab(tab) });
+export function toastThenTab(said: Said, tab: TabName): void {
+  Toast.show(textOf(said), { duration: 3000, onHidden: () => Nav.goTab(tab) });
 }
 
 /** A toast of `result` for 3 seconds, then any other move. */
-export function toastThen(reply: WithResult, then: () => void): void {
-  Toast.show(resultText(reply.result), { duration: 3000, onHidden: then });
+export function toastThen(said: Said, then: () => void): void {
+  Toast.show(textOf(said), { duration: 3000, onHidden: then });
 }
 
 /** The session is over: forget `id` and `flag`, and show only `Login`. Nothing is shown. */

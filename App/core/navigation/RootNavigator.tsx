@@ -6,6 +6,9 @@ import { Approve } from '../../account/Approve';
 import { EditInfo } from '../../account/EditInfo';
 import { Login } from '../../account/Login';
 import { Mydetail } from '../../traders/Mydetail';
+import { Custom } from '../../my/Custom';
+import { Message } from '../../my/Message';
+import { MessageInfo } from '../../my/MessageInfo';
 import { Search } from '../../traders/Search';
 import { AppNavigator } from './AppNavigator';
 import { BackControl } from './BackControl';
@@ -37,6 +40,9 @@ export function RootNavigator() {
       <Stack.Screen name="Approve" component={Approve} options={titledHeader('身份认证')} />
       <Stack.Screen name="Mydetail" component={Mydetail} options={titledHeader('详情')} />
       <Stack.Screen name="Search" component={Search} />
+      <Stack.Screen name="Custom" component={Custom} options={titledHeader('我的客服')} />
+      <Stack.Screen name="Message" component={Message} options={titledHeader('通知信息')} />
+      <Stack.Screen name="MessageInfo" component={MessageInfo} options={titledHeader('消息详情')} />
     </Stack.Navigator>
   );
 }

@@ -1,0 +1,160 @@
+import { useEffect, useEffectEvent, useState } from 'react';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { flagIs, resultText, serverFile, sessionExpiredKeepIdentity, toastResult, Users } from '../core/api';
+import { Colors } from '../core/colors';
+import { useAppEvent } from '../core/events';
+import { Nav } from '../core/navigation/nav';
+import { loadIdentity, type MemberId } from '../core/session';
+import { LoadingOverlay } from '../core/views/LoadingOverlay';
+import { PrimaryButton } from '../core/views/PrimaryButton';
+import { Images } from '../Image';
+
+type State = {
+  userId: MemberId;
+  username: string;
+  company_shortname: string;
+  avator: string;
+  if_cert: unknown;
+  loading: boolean;
+  /** The share sheet is asked to open: true only on the update made by "分享名片". */
+  sharestatemodal: boolean;
+};
+
+const initial: State = {
+  userId: 0,
+  username: '',
+  company_shortname: '',
+  avator: '',
+  if_cert: '',
+  loading: true,
+  sharestatemodal: false,
+};
+
+/** The member's own corner: his avatar and name, his card, and the way to everything that is his. */
+export function My() {
+  const [state, setState] = useState(initial);
+  // Every update but the share press withdraws the request, so a sheet that closed itself stays closed.
+  const set = (patch: Partial<State>) => setState((s) => ({ ...s, sharestatemodal: false, ...patch }));
+
+  function get_info(id: MemberId) {
+    Users.userinfo({ user_id: id }, (r) => {
+      if (r.rtnType === 'T') {
+        const c = r.result ?? {};
+        set({
+          username: resultText(c.user_name),
+          company_shortname: resultText(c.company_shortname),
+          avator: resultText(c.avatar),
+          if_cert: c.if_cert,
+          loading: false,
+        });
+      } else if (r.rtnType === 'W') sessionExpiredKeepIdentity();
+      else toastResult(r);
+    });
+  }
+
+  const onCreated = useEffectEvent(() =>
+    loadIdentity((id) => {
+      set({ userId: id });
+      get_info(id);
+    }, Nav.resetToLogin),
+  );
+  useEffect(() => onCreated(), []);
+  useAppEvent('updatemyinfo', () => get_info(state.userId));
+
+  const { userId } = state;
+  const go_editinfo = () =>
+    Nav.push('EditInfo', { userId, jumpsource: 'my', loginmodelshow: false, loginintip: '' });
+  const go_custom = () => Nav.push('Custom', { userId });
+  const go_release = () => Nav.push('Myrelease', { userId });
+  const go_Message = () => Nav.push('Message', { userId });
+  const go_set = () => Nav.push('Set', { userId });
+  const setshare = () => set({ sharestatemodal: true });
+
+  if (state.loading) return <LoadingOverlay />;
+
+  const certified = flagIs(state.if_cert, 1);
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.top}>
+        <Image
+          source={state.avator === '' ? Images.touxiang : { uri: serverFile(state.avator) }}
+          style={styles.avatar}
+          testID="my-avatar"
+        />
+        <TouchableOpacity style={styles.nameLine} onPress={go_editinfo} accessibilityRole="button">
+          <Text style={[styles.name, certified && styles.certified]} numberOfLines={1}>
+            {certified ? `${state.username}-${state.company_shortname}` : state.username}
+          </Text>
+          <Image source={Images.useredit} style={styles.edit} accessibilityLabel="编辑名片" />
+        </TouchableOpacity>
+        <View style={styles.buttons}>
+          <PrimaryButton
+            title="我的名片"
+            onPress={go_editinfo}
+            style={styles.button}
+            textStyle={styles.buttonText}
+          />
+          <PrimaryButton
+            title="分享名片"
+            onPress={setshare}
+            style={styles.button}
+            textStyle={styles.buttonText}
+          />
+        </View>
+      </View>
+      <View style={styles.menu}>
+        <MenuRow icon={Images.Customer} label="我的客服" onPress={go_custom} />
+        <MenuRow icon={Images.release} label="我的发布" onPress={go_release} />
+        <MenuRow icon={Images.message} label="通知信息" onPress={go_Message} />
+        <MenuRow icon={Images.shezhi} label="设置" onPress={go_set} last />
+      </View>
+      {/* The business card share sheet is hosted here, given sharestatemodal, username and userId. */}
+    </ScrollView>
+  );
+}
+
+type MenuRowProps = { icon: ImageSourcePropType; label: string; onPress: () => void; last?: boolean };
+
+function MenuRow({ icon, label, onPress, last }: MenuRowProps) {
+  return (
+    <TouchableOpacity
+      style={[styles.row, !last && styles.rowLine]}
+      onPress={onPress}
+      accessibilityRole="button"
+    >
+      <Image source={icon} style={styles.rowIcon} />
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Image source={Images.next} style={styles.next} />
+    </TouchableOpacity>
+  );
+}
+
+const AVATAR = 120;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  content: { paddingBottom: 20 },
+  top: { alignItems: 'center', paddingTop: 30, paddingBottom: 20, backgroundColor: Colors.white },
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', marginTop: 14, maxWidth: '90%' },
+  name: { flexShrink: 1, fontSize: 17, color: Colors.text },
+  certified: { color: Colors.red },
+  edit: { width: 18, height: 18, marginLeft: 6 },
+  buttons: { flexDirection: 'row', marginTop: 18 },
+  button: { width: 110, height: 36, marginHorizontal: 12 },
+  buttonText: { fontSize: 15 },
+  menu: { marginTop: 12, backgroundColor: Colors.white },
+  row: { flexDirection: 'row', alignItems: 'center', height: 50, paddingHorizontal: 15 },
+  rowLine: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.line },
+  rowIcon: { width: 22, height: 22, resizeMode: 'contain' },
+  rowLabel: { flex: 1, marginLeft: 12, fontSize: 15, color: Colors.text },
+  next: { width: 8, height: 14, resizeMode: 'contain' },
+});
