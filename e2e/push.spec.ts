@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { certify } from '../server/members';
 import { pushBoardNotice } from '../server/push/notice';
 import { launchPhone, signIn, startServer, type JourneyServer, type Phone } from './harness';
 
 // Pushes in the browser: a friend request reaches the other member, signed in in another browser,
-// as a banner that, tapped, shows the new-friends badge; a board notice brings up the board; with
-// do-not-disturb on nothing shows.
+// as a banner that, tapped, shows the new-friends badge; a new notification opens the notification
+// list; a board notice brings up the board; with do-not-disturb on nothing shows.
 
 type Member = { id: number; phone: string; user_name: string };
 type Trader = { id: number; status: number };
@@ -47,6 +48,8 @@ test('a friend request reaches the other browser as a banner; tapped, it shows "
   const stranger = rows.find((r) => ![1, 2, 3].includes(Number(r.status)));
   assert.ok(stranger, 'a trader without a relation on the first page');
   memberB = memberBy('id = ?', stranger.id);
+  // Whoever he is in the demo community, he starts with do-not-disturb off.
+  server.db.prepare('UPDATE members SET jpush_states = 0 WHERE id = ?').run(memberB.id);
 
   const streamB = listening(b);
   await signIn(b, server, memberB.phone);
@@ -71,6 +74,16 @@ test('a friend request reaches the other browser as a banner; tapped, it shows "
     b.errors.map((e) => e.message),
     [],
   );
+});
+
+test('a new notification for him opens the notification list when tapped', async () => {
+  certify(server.db, memberB.id, Date.now());
+  await banner(b).getByText('身份认证已通过', { exact: true }).waitFor({ timeout: 10_000 });
+  await banner(b).click();
+  await visible(b.page, '通知信息').waitFor();
+  await visible(b.page, '身份认证已通过').waitFor();
+  await visible(b.page, '通知信息').click();
+  await visible(b.page, '全国').waitFor();
 });
 
 test('a board notice pushed by the admin brings up the board when tapped', async () => {
