@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { certify } from '../server/members';
+import { notify } from '../server/members';
 import { pushBoardNotice } from '../server/push/notice';
 import { launchPhone, signIn, startServer, type JourneyServer, type Phone } from './harness';
 
@@ -77,11 +77,11 @@ test('a friend request reaches the other browser as a banner; tapped, it shows "
 });
 
 test('a new notification for him opens the notification list when tapped', async () => {
-  certify(server.db, memberB.id, Date.now());
-  await banner(b).getByText('身份认证已通过', { exact: true }).waitFor({ timeout: 10_000 });
+  notify(server.db, memberB.id, '本周票据行情简报', '本周银票利率小幅回落，详情见行业信息。', Date.now());
+  await banner(b).getByText('本周票据行情简报', { exact: true }).waitFor({ timeout: 10_000 });
   await banner(b).click();
   await visible(b.page, '通知信息').waitFor();
-  await visible(b.page, '身份认证已通过').waitFor();
+  await visible(b.page, '本周票据行情简报').first().waitFor();
   await visible(b.page, '通知信息').click();
   await visible(b.page, '全国').waitFor();
 });

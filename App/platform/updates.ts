@@ -19,7 +19,7 @@ export type UpdateCallbacks = {
 };
 
 /** The page asks its server for pages of this release from now on. */
-export const RELEASE_COOKIE = 'brivel_release';
+const RELEASE_COOKIE = 'brivel_release';
 const RELEASE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 type WebRelease = { id: string; url: string; hash: string; size: number; offer: UpdatePackage };

@@ -22,7 +22,7 @@ import {
 } from './store';
 
 /** The cookie a browser sets when it installs a web release; its pages then come from that release. */
-export const RELEASE_COOKIE = 'brivel_release';
+const RELEASE_COOKIE = 'brivel_release';
 const FOREVER = 'public, max-age=31536000, immutable';
 
 const envelope = (rtnType: string, result: unknown) => ({ rtnType, result });
