@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { launchPhone, startServer, type JourneyServer, type Phone } from './harness';
+import { launchPhone, signIn, startServer, type JourneyServer, type Phone } from './harness';
 
 // The member's own corner: his card edited from the My tab, feedback with screenshots, paging through
 // his notifications, and the settings (do-not-disturb, the cache, logout).
@@ -18,7 +18,7 @@ before(async () => {
   server = await startServer();
   phone = await launchPhone();
   memberId = (server.db.prepare('SELECT id FROM members WHERE phone = ?').get(MEMBER) as { id: number }).id;
-  await signIn(phone.page);
+  await signIn(phone, server, MEMBER);
 });
 after(async () => {
   await phone?.close();
@@ -31,21 +31,6 @@ const visible = (page: Page, text: string | RegExp) =>
 /** Before a screenshot: no toast left over the screen. */
 const toastsGone = (page: Page) =>
   page.getByRole('alert').first().waitFor({ state: 'detached', timeout: 5_000 });
-
-async function signIn(page: Page) {
-  await page.goto(server.url);
-  await page.getByPlaceholder('请填写手机号').waitFor({ timeout: 30_000 });
-  await page.getByPlaceholder('请填写手机号').fill(MEMBER);
-  await page.getByText('获取验证码', { exact: true }).click();
-  await page.getByPlaceholder('请填写验证码').fill(await server.smsCode(MEMBER));
-  await page.getByText('确 定', { exact: true }).click();
-  await page.getByText('全国', { exact: true }).waitFor({ timeout: 20_000 });
-  const notice = page.getByText('恭喜！', { exact: true });
-  if (await notice.isVisible({ timeout: 2_000 }).catch(() => false)) {
-    await page.getByText('确认', { exact: true }).click();
-    await notice.waitFor({ state: 'detached' });
-  }
-}
 
 async function openMyTab(page: Page) {
   await page.getByText('我的', { exact: true }).click();
@@ -113,8 +98,9 @@ test('feedback with two screenshots reaches the server with both pictures', asyn
   await toastsGone(page);
   await phone.screenshot('my-feedback');
 
-  await visible(page, '提交').click();
-  await visible(page, /感谢/).first().waitFor({ timeout: 10_000 });
+  // A double tap sends one report.
+  await visible(page, '提交').dblclick();
+  await visible(page, /感谢/).waitFor({ timeout: 10_000 });
   await visible(page, '分享名片').waitFor({ timeout: 10_000 });
 
   const reports = server.db.prepare('SELECT id, message FROM feedback WHERE member_id = ?').all(memberId) as {
@@ -174,4 +160,80 @@ test('25 notifications come in two pages; one opens in full and the list is as i
   assert.deepEqual(pages, ['1', '2'], 'no reload on return');
   await page.getByTestId('header-back').filter({ visible: true }).click();
   await visible(page, '分享名片').waitFor();
+});
+
+const dnd = (page: Page) => page.getByRole('switch', { name: '消息免打扰' });
+
+async function openSettings(page: Page) {
+  await visible(page, '设置').click();
+  await visible(page, '退出登录').waitFor({ timeout: 10_000 });
+}
+
+async function leaveSettings(page: Page) {
+  await page.getByTestId('header-back').filter({ visible: true }).click();
+  await visible(page, '分享名片').waitFor();
+}
+
+test('do-not-disturb keeps its position on the server; without an answer the switch does not move', async () => {
+  const { page } = phone;
+  await openSettings(page);
+  assert.equal(await dnd(page).isChecked(), false);
+  await dnd(page).click();
+  await page.waitForFunction(() => document.querySelector('[role="switch"]:checked') !== null);
+  await toastsGone(page).catch(() => undefined);
+  await phone.screenshot('my-settings');
+  await leaveSettings(page);
+
+  await openSettings(page);
+  assert.equal(await dnd(page).isChecked(), true);
+  const row = server.db.prepare('SELECT jpush_states FROM members WHERE id = ?').get(memberId) as {
+    jpush_states: number;
+  };
+  assert.equal(row.jpush_states, 1);
+
+  // The server cannot be reached: the switch stays on, and the banner says why.
+  await page.route('**/index.php?g=Api&m=Users&a=edit_userpush', (route) => route.abort());
+  await dnd(page).click();
+  await visible(page, '网络连接失败，请检查网络').waitFor({ timeout: 10_000 });
+  assert.equal(await dnd(page).isChecked(), true);
+  await page.unroute('**/index.php?g=Api&m=Users&a=edit_userpush');
+  await leaveSettings(page);
+});
+
+test('the cache shows what the app keeps, and reads "0M" once cleared, also when opened again', async () => {
+  const { page } = phone;
+  // Pictures the app keeps in the page's Cache Storage: one and a half mebibytes.
+  await page.evaluate(async () => {
+    const cache = await caches.open('brivel-pictures');
+    await cache.put('/cached/a.jpg', new Response(new Uint8Array(1024 * 1024)));
+    await cache.put('/cached/b.jpg', new Response(new Uint8Array(512 * 1024)));
+  });
+  await openSettings(page);
+  await visible(page, '1.5M').waitFor({ timeout: 10_000 });
+  await visible(page, '清除缓存').click();
+  await visible(page, '0M').waitFor();
+  // The clearing is not waited for; it ends soon after.
+  await page.waitForFunction(async () => (await caches.keys()).length === 0);
+  await leaveSettings(page);
+  await openSettings(page);
+  await visible(page, '0M').waitFor({ timeout: 10_000 });
+});
+
+test('logout lands on Login with nothing stored, and a reload stays there', async () => {
+  const { page } = phone;
+  const keys = () =>
+    page.evaluate(() => ['brivel:id', 'brivel:flag'].filter((k) => localStorage.getItem(k) !== null));
+  assert.deepEqual(await keys(), ['brivel:id', 'brivel:flag']);
+  await visible(page, '退出登录').click();
+  await page.getByPlaceholder('请填写手机号').waitFor({ timeout: 10_000 });
+  // The identity goes; the push registration stays, as nothing else is cleared.
+  assert.deepEqual(await keys(), []);
+  await page.reload();
+  await page.getByPlaceholder('请填写手机号').waitFor({ timeout: 30_000 });
+  assert.equal(await visible(page, '分享名片').count(), 0);
+  assert.deepEqual(await keys(), []);
+  assert.deepEqual(
+    phone.errors.map((e) => e.message),
+    [],
+  );
 });

@@ -29,3 +29,10 @@ export function saveIdentity(id: MemberId, flag: unknown): void {
 export function isCredential(flag: unknown): flag is string | number {
   return (typeof flag === 'string' && flag !== '') || (typeof flag === 'number' && Number.isFinite(flag));
 }
+
+/** Logout: both keys go. */
+export function forgetIdentity(): void {
+  const store = LocalStore.newInstance();
+  store._remove('id');
+  store._remove('flag');
+}

@@ -2,7 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { LocalStore } from '../core/LocalStore';
 import { toastTexts } from '../core/views/Toast';
 import { fakePlatform } from '../testing/fakePlatform';
-import { fakeServer, type Answer, type SentFile, type SentRequest } from '../testing/fakeServer';
+import {
+  fakeServer,
+  type Answer,
+  type AnswerRule,
+  type SentFile,
+  type SentRequest,
+} from '../testing/fakeServer';
 import { renderApp, settle } from '../testing/renderApp';
 
 const PLACEHOLDER = '您宝贵的建议，是我们不断进步的动力！请详细描述遇到的问题，注意字数要大于3个字哦！';
@@ -13,7 +19,7 @@ const stores = (r: SentRequest): Answer => {
   return { rtnType: 'T', result: { thumb: `t/${name}.jpg`, org: `o/${name}.jpg` } };
 };
 
-async function openCustom(reply: Answer | Answer[] = { rtnType: 'T', result: '提交成功' }) {
+async function openCustom(reply: AnswerRule = { rtnType: 'T', result: '提交成功' }) {
   const store = LocalStore.newInstance();
   store.save_default('id', 5);
   store.save_default('flag', 'k');
@@ -28,8 +34,9 @@ async function openCustom(reply: Answer | Answer[] = { rtnType: 'T', result: '�
 }
 
 const type = (text: string) => fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDER), text);
+const submitButton = () => screen.getByRole('button', { name: '提交' });
 const submit = async () => {
-  fireEvent.press(screen.getByText('提交'));
+  fireEvent.press(submitButton());
   await settle();
 };
 const counter = () => screen.getByText(/^你还可以输入/);
@@ -158,5 +165,46 @@ describe('Custom', () => {
     expect(screen.getByText('(1/6)')).toBeTruthy();
     await submit();
     expect(server.sent('Custom/add_custome')).toHaveLength(2);
+  });
+
+  describe('one report per press', () => {
+    it('a second press while the first is answered sends nothing more', async () => {
+      let answer: (a: Answer) => void = () => undefined;
+      const { server } = await openCustom(() => new Promise<Answer>((r) => (answer = r)));
+      type('很好用');
+      // A double tap: both presses land before the button is drawn busy.
+      let touchable = submitButton();
+      while (!touchable.props.onPress && touchable.parent) touchable = touchable.parent;
+      const press = touchable.props.onPress as () => void;
+      act(() => {
+        press();
+        press();
+      });
+      await settle();
+      expect(server.sent('Custom/add_custome')).toHaveLength(1);
+      expect(submitButton().props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+      await act(async () => answer({ rtnType: 'F', result: '提交太频繁' }));
+      await settle();
+      expect(submitButton().props.accessibilityState).toMatchObject({ busy: false });
+    });
+
+    it('after "T" the button stays busy until the screen has gone', async () => {
+      const { server } = await openCustom({ rtnType: 'T', result: '提交成功' });
+      type('很好用');
+      await submit();
+      expect(toastTexts()).toEqual(['提交成功']);
+      expect(submitButton().props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+      expect(server.sent('Custom/add_custome')).toHaveLength(1);
+    });
+
+    it('after no answer at all the member may press again', async () => {
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { server } = await openCustom(['offline', { rtnType: 'T', result: '提交成功' }]);
+      type('很好用');
+      await submit();
+      expect(toastTexts()).toEqual([]);
+      await submit();
+      expect(server.sent('Custom/add_custome')).toHaveLength(2);
+    });
   });
 });

@@ -1,41 +1,49 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Custom as CustomApi, sessionExpired, toastResult, toastThenTab } from '../core/api';
+import { Custom as CustomApi, onLetter, sessionExpired, toastText, toastThenTab } from '../core/api';
 import { Colors } from '../core/colors';
 import type { RootScreenProps } from '../core/navigation/routes';
+import { useScreenState } from '../core/useScreenState';
 import { useImageFlow } from '../core/views/imageFlow';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { TextAreaBox } from '../core/views/TextAreaBox';
 import { Toast } from '../core/views/Toast';
+import { useBusy } from '../core/views/useBusy';
 
 const MOST = 500;
 const PLACEHOLDER = '您宝贵的建议，是我们不断进步的动力！请详细描述遇到的问题，注意字数要大于3个字哦！';
 
 /** A suggestion or problem report to customer service, with up to 6 screenshots. */
 export function Custom({ route }: RootScreenProps<'Custom'>) {
-  const [state, setState] = useState({ userId: route.params.userId, content: '', contentlength: MOST });
+  const [state, set] = useScreenState({ userId: route.params.userId, content: '', contentlength: MOST });
   const flow = useImageFlow('feedback');
+  const sending = useBusy();
 
   // Lengths in UTF-16 units: an emoji counts 2. The count may fall below 0.
-  const changecontent = (content: string) =>
-    setState((s) => ({ ...s, content, contentlength: MOST - content.length }));
+  const changecontent = (content: string) => set({ content, contentlength: MOST - content.length });
 
   function sumbit_custom() {
     const { content, userId } = state;
     if (content === '') return Toast.show('建议不能为空!');
     if (content.length > MOST) return Toast.show('建议字数超过500字符!');
-    CustomApi.add_custome(
-      {
-        user_id: userId,
-        message: content,
-        thumbpath: flow.state.avatarthumbSource,
-        path: flow.state.avatarSource,
-      },
-      (r) => {
-        if (r.rtnType === 'T') toastThenTab(r, 'My');
-        else if (r.rtnType === 'W') sessionExpired();
-        else toastResult(r);
-      },
+    // One report per press: "提交" waits for the answer, and after a "T" for the screen to go.
+    sending.run((done) =>
+      CustomApi.add_custome(
+        {
+          user_id: userId,
+          message: content,
+          thumbpath: flow.state.avatarthumbSource,
+          path: flow.state.avatarSource,
+        },
+        onLetter({
+          T: (message) => toastThenTab(message, 'My'),
+          W: sessionExpired,
+          other: (message) => {
+            done();
+            toastText(message);
+          },
+        }),
+        done,
+      ),
     );
   }
 
@@ -62,7 +70,7 @@ export function Custom({ route }: RootScreenProps<'Custom'>) {
         </View>
         <View style={styles.tiles}>{flow._renderAddImageView()}</View>
       </ScrollView>
-      <PrimaryButton title="提交" onPress={sumbit_custom} style={styles.submit} />
+      <PrimaryButton title="提交" busy={sending.busy} onPress={sumbit_custom} style={styles.submit} />
       {flow._renderChooser()}
     </View>
   );

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Message as MessageApi, resultText, toastResult, type NotificationItem } from '../core/api';
+import { Message as MessageApi, onLetter, toastText, type NotificationItem } from '../core/api';
 import { Colors } from '../core/colors';
 import { Nav } from '../core/navigation/nav';
 import type { RootScreenProps } from '../core/navigation/routes';
@@ -15,13 +15,10 @@ type ListDone = (rows: NotificationItem[]) => void;
 export function Message({ route }: RootScreenProps<'Message'>) {
   const [userId] = useState(route.params.userId);
 
-  // A page the server refuses reaches no callback: the list keeps its footer and may ask again.
+  // A page the server refuses never reaches the list, "W" included; a pull to refresh starts over.
   const get_list = useCallback(
     (page: number, done: ListDone) =>
-      MessageApi.get_list({ user_id: userId, page }, (r) => {
-        if (r.rtnType === 'T') done(r.result);
-        else toastResult(r);
-      }),
+      MessageApi.get_list({ user_id: userId, page }, onLetter({ T: done, other: toastText })),
     [userId],
   );
   const refresh = useCallback((done: ListDone) => get_list(1, done), [get_list]);
@@ -32,8 +29,7 @@ export function Message({ route }: RootScreenProps<'Message'>) {
   );
 
   const renderRow = useCallback(
-    (row: NotificationItem) =>
-      row !== null && typeof row === 'object' ? <NotificationRow row={row} onOpen={go_message} /> : null,
+    (row: NotificationItem) => <NotificationRow row={row} onOpen={go_message} />,
     [go_message],
   );
 
@@ -61,14 +57,14 @@ function NotificationRow({ row, onOpen }: RowProps) {
         </View>
         <View style={styles.titles}>
           <Text style={styles.title} numberOfLines={1}>
-            {resultText(row.title)}
+            {row.title}
           </Text>
-          <Text style={styles.time}>{resultText(row.add_time)}</Text>
+          <Text style={styles.time}>{row.add_time}</Text>
         </View>
       </View>
       <View style={styles.box}>
         <Text style={styles.description} numberOfLines={2}>
-          {resultText(row.description)}
+          {row.description}
         </Text>
       </View>
     </TouchableOpacity>

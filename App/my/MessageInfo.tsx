@@ -1,9 +1,10 @@
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { Message, resultText, toastResult } from '../core/api';
+import { Message, onLetter, toastText } from '../core/api';
 import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
 import type { RootScreenProps } from '../core/navigation/routes';
+import { useScreenState } from '../core/useScreenState';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
 
 /** Two em spaces open the text, indenting its first line by two characters. */
@@ -11,7 +12,7 @@ const INDENT = '\u2003\u2003';
 
 /** One notification in full: its title and its whole text, as received. */
 export function MessageInfo({ route }: RootScreenProps<'MessageInfo'>) {
-  const [state, setState] = useState({
+  const [state, set] = useScreenState({
     id: route.params.id,
     userId: route.params.userId,
     // True once the notification has come; until then the overlay shows.
@@ -21,17 +22,13 @@ export function MessageInfo({ route }: RootScreenProps<'MessageInfo'>) {
   });
 
   const onFirstShown = useEffectEvent(() =>
-    Message.get_info({ user_id: state.userId, id: state.id }, (r) => {
-      if (r.rtnType === 'T') {
-        const n = r.result ?? {};
-        setState((s) => ({
-          ...s,
-          title: resultText(n.title),
-          des: resultText(n.description),
-          loading: true,
-        }));
-      } else toastResult(r);
-    }),
+    Message.get_info(
+      { user_id: state.userId, id: state.id },
+      onLetter({
+        T: (n) => set({ title: n.title, des: n.description, loading: true }),
+        other: toastText,
+      }),
+    ),
   );
   useEffect(() => onFirstShown(), []);
 

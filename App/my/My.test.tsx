@@ -4,6 +4,7 @@ import { LocalStore } from '../core/LocalStore';
 import { Nav } from '../core/navigation/nav';
 import { toastTexts } from '../core/views/Toast';
 import { Images } from '../Image';
+import { fakePlatform } from '../testing/fakePlatform';
 import { fakeServer, type Answer } from '../testing/fakeServer';
 import { renderApp, settle } from '../testing/renderApp';
 
@@ -110,5 +111,49 @@ describe('My', () => {
     expect(screen.getAllByTestId('loading-overlay').length).toBeGreaterThan(0);
     expect(screen.queryByText('我的名片')).toBeNull();
     expect(toastTexts()).toEqual(toasts);
+  });
+
+  describe('the share sheet', () => {
+    const sheetShown = () => screen.queryByText('朋友圈') !== null;
+
+    it('opens on "分享名片" only, with the member\'s card, and stays closed through a reloaded card', async () => {
+      const { server } = await openMy({ rtnType: 'T', result: card() });
+      expect(sheetShown()).toBe(false);
+      fireEvent.press(screen.getByText('分享名片'));
+      await settle();
+      expect(sheetShown()).toBe(true);
+      fireEvent.press(screen.getByText('微信'));
+      await settle();
+      expect(fakePlatform.wechat.shares.map((s) => [s.scene, s.message.title])).toEqual([
+        ['session', '王五名片'],
+      ]);
+
+      fireEvent.press(screen.getByTestId('share-sheet-backdrop'));
+      await settle();
+      expect(sheetShown()).toBe(false);
+      act(() => AppEvents.emit('updatemyinfo'));
+      await settle();
+      expect(server.sent('Users/userinfo')).toHaveLength(2);
+      expect(sheetShown()).toBe(false);
+      fireEvent.press(screen.getByText('分享名片'));
+      await settle();
+      expect(sheetShown()).toBe(true);
+    });
+
+    it('closes after a share the server counted, and a later update does not open it again', async () => {
+      const { server } = await openMy({ rtnType: 'T', result: card() });
+      server.answer('Users/share', { rtnType: 'T', result: '' });
+      fireEvent.press(screen.getByText('分享名片'));
+      await settle();
+      fireEvent.press(screen.getByText('朋友圈'));
+      await settle();
+      act(() => fakePlatform.wechat.respond({ errCode: 0 }));
+      await settle();
+      expect(server.sent('Users/share').map((r) => r.fields)).toEqual([[['user_id', '5']]]);
+      expect(sheetShown()).toBe(false);
+      act(() => AppEvents.emit('updatemyinfo'));
+      await settle();
+      expect(sheetShown()).toBe(false);
+    });
   });
 });

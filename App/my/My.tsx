@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import {
   Image,
   ScrollView,
@@ -8,13 +8,23 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { flagIs, resultText, serverFile, sessionExpiredKeepIdentity, toastResult, Users } from '../core/api';
+import {
+  onLetter,
+  serverFile,
+  sessionExpiredKeepIdentity,
+  toastText,
+  Users,
+  type MemberCard,
+} from '../core/api';
 import { Colors } from '../core/colors';
 import { useAppEvent } from '../core/events';
 import { Nav } from '../core/navigation/nav';
 import { loadIdentity, type MemberId } from '../core/session';
+import { useScreenState } from '../core/useScreenState';
+import { CertifiedName } from '../core/views/CertifiedName';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { PrimaryButton } from '../core/views/PrimaryButton';
+import { ShareSheet } from '../core/views/ShareSheet';
 import { Images } from '../Image';
 
 type State = {
@@ -22,7 +32,7 @@ type State = {
   username: string;
   company_shortname: string;
   avator: string;
-  if_cert: unknown;
+  if_cert: number | null;
   loading: boolean;
   /** The share sheet is asked to open: true only on the update made by "分享名片". */
   sharestatemodal: boolean;
@@ -33,31 +43,33 @@ const initial: State = {
   username: '',
   company_shortname: '',
   avator: '',
-  if_cert: '',
+  if_cert: null,
   loading: true,
   sharestatemodal: false,
 };
 
 /** The member's own corner: his avatar and name, his card, and the way to everything that is his. */
 export function My() {
-  const [state, setState] = useState(initial);
+  const [state, setState] = useScreenState(initial);
   // Every update but the share press withdraws the request, so a sheet that closed itself stays closed.
-  const set = (patch: Partial<State>) => setState((s) => ({ ...s, sharestatemodal: false, ...patch }));
+  const set = (patch: Partial<State>) => setState({ sharestatemodal: false, ...patch });
 
   function get_info(id: MemberId) {
-    Users.userinfo({ user_id: id }, (r) => {
-      if (r.rtnType === 'T') {
-        const c = r.result ?? {};
-        set({
-          username: resultText(c.user_name),
-          company_shortname: resultText(c.company_shortname),
-          avator: resultText(c.avatar),
-          if_cert: c.if_cert,
-          loading: false,
-        });
-      } else if (r.rtnType === 'W') sessionExpiredKeepIdentity();
-      else toastResult(r);
-    });
+    Users.userinfo(
+      { user_id: id },
+      onLetter<MemberCard>({
+        T: (c) =>
+          set({
+            username: c.user_name,
+            company_shortname: c.company_shortname,
+            avator: c.avatar,
+            if_cert: c.if_cert,
+            loading: false,
+          }),
+        W: sessionExpiredKeepIdentity,
+        other: toastText,
+      }),
+    );
   }
 
   const onCreated = useEffectEvent(() =>
@@ -80,44 +92,51 @@ export function My() {
 
   if (state.loading) return <LoadingOverlay />;
 
-  const certified = flagIs(state.if_cert, 1);
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <View style={styles.top}>
-        <Image
-          source={state.avator === '' ? Images.touxiang : { uri: serverFile(state.avator) }}
-          style={styles.avatar}
-          testID="my-avatar"
-        />
-        <TouchableOpacity style={styles.nameLine} onPress={go_editinfo} accessibilityRole="button">
-          <Text style={[styles.name, certified && styles.certified]} numberOfLines={1}>
-            {certified ? `${state.username}-${state.company_shortname}` : state.username}
-          </Text>
-          <Image source={Images.useredit} style={styles.edit} accessibilityLabel="编辑名片" />
-        </TouchableOpacity>
-        <View style={styles.buttons}>
-          <PrimaryButton
-            title="我的名片"
-            onPress={go_editinfo}
-            style={styles.button}
-            textStyle={styles.buttonText}
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.top}>
+          <Image
+            source={state.avator === '' ? Images.touxiang : { uri: serverFile(state.avator) }}
+            style={styles.avatar}
+            testID="my-avatar"
           />
-          <PrimaryButton
-            title="分享名片"
-            onPress={setshare}
-            style={styles.button}
-            textStyle={styles.buttonText}
-          />
+          <TouchableOpacity style={styles.nameLine} onPress={go_editinfo} accessibilityRole="button">
+            <CertifiedName
+              who={{
+                user_name: state.username,
+                company_shortname: state.company_shortname,
+                if_cert: state.if_cert,
+              }}
+              style={styles.name}
+              numberOfLines={1}
+            />
+            <Image source={Images.useredit} style={styles.edit} accessibilityLabel="编辑名片" />
+          </TouchableOpacity>
+          <View style={styles.buttons}>
+            <PrimaryButton
+              title="我的名片"
+              onPress={go_editinfo}
+              style={styles.button}
+              textStyle={styles.buttonText}
+            />
+            <PrimaryButton
+              title="分享名片"
+              onPress={setshare}
+              style={styles.button}
+              textStyle={styles.buttonText}
+            />
+          </View>
         </View>
-      </View>
-      <View style={styles.menu}>
-        <MenuRow icon={Images.Customer} label="我的客服" onPress={go_custom} />
-        <MenuRow icon={Images.release} label="我的发布" onPress={go_release} />
-        <MenuRow icon={Images.message} label="通知信息" onPress={go_Message} />
-        <MenuRow icon={Images.shezhi} label="设置" onPress={go_set} last />
-      </View>
-      {/* The business card share sheet is hosted here, given sharestatemodal, username and userId. */}
-    </ScrollView>
+        <View style={styles.menu}>
+          <MenuRow icon={Images.Customer} label="我的客服" onPress={go_custom} />
+          <MenuRow icon={Images.release} label="我的发布" onPress={go_release} />
+          <MenuRow icon={Images.message} label="通知信息" onPress={go_Message} />
+          <MenuRow icon={Images.shezhi} label="设置" onPress={go_set} last />
+        </View>
+      </ScrollView>
+      <ShareSheet sharestatemodal={state.sharestatemodal} userId={state.userId} username={state.username} />
+    </View>
   );
 }
 
@@ -146,7 +165,6 @@ const styles = StyleSheet.create({
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
   nameLine: { flexDirection: 'row', alignItems: 'center', marginTop: 14, maxWidth: '90%' },
   name: { flexShrink: 1, fontSize: 17, color: Colors.text },
-  certified: { color: Colors.red },
   edit: { width: 18, height: 18, marginLeft: 6 },
   buttons: { flexDirection: 'row', marginTop: 18 },
   button: { width: 110, height: 36, marginHorizontal: 12 },

@@ -1,4 +1,5 @@
 import * as alert from '../platform/alert.fake';
+import * as clipboard from '../platform/clipboard.fake';
 import * as files from '../platform/files.fake';
 import * as gallery from '../platform/gallery.fake';
 import * as linking from '../platform/linking.fake';
@@ -26,6 +27,7 @@ function service<S>(fake: { reset(): void }, steer: S): S {
 // line here (and its import).
 export const fakePlatform = {
   alerts: service(alert, alert.fakeAlerts),
+  clipboard: service(clipboard, clipboard.fakeClipboard),
   files: service(files, files.fakeFiles),
   gallery: service(gallery, gallery.fakeGallery),
   linking: service(linking, linking.fakeLinking),
