@@ -3,6 +3,7 @@
 import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import type { SmsMessage } from '../server/sms';
@@ -16,17 +17,18 @@ export type JourneyServer = Awaited<ReturnType<typeof startServer>>;
 export async function startServer(options: { seed?: boolean } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'brivel-e2e-'));
   const sms: SmsMessage[] = [];
-  const app = await buildServer({
-    dataDir,
-    webRoot: join(root, 'dist'),
-    seed: options.seed ?? true,
-    smsSink: (m) => sms.push(m),
-  });
+  const build = (seed: boolean) =>
+    buildServer({ dataDir, webRoot: join(root, 'dist'), seed, smsSink: (m) => sms.push(m) });
+  let app = await build(options.seed ?? true);
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const port = Number(new URL(address).port);
+  let running = true;
   return {
     url: `${address}/`,
     dataDir,
-    db: app.brivel.db,
+    get db() {
+      return app.brivel.db;
+    },
     /** The last code sent to a phone, waiting for it to arrive. */
     async smsCode(phone: string, timeoutMs = 10_000): Promise<string> {
       const until = Date.now() + timeoutMs;
@@ -37,8 +39,19 @@ export async function startServer(options: { seed?: boolean } = {}) {
         await new Promise((r) => setTimeout(r, 100));
       }
     },
-    async close() {
+    /** Takes the server away, keeping its data, as when it goes down. */
+    async stop() {
+      running = false;
       await app.close();
+    },
+    /** Brings a stopped server back at the same address with the same data. */
+    async restart() {
+      app = await build(false);
+      await app.listen({ port, host: '127.0.0.1' });
+      running = true;
+    },
+    async close() {
+      if (running) await app.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -135,4 +148,21 @@ export async function signIn(phone: Phone, server: JourneyServer, number: string
     await notice.waitFor({ state: 'detached' });
   }
   return rows;
+}
+
+/**
+ * One server and one phone for the journeys of a file: started before the first, closed after the
+ * last. Read `journey.server` and `journey.phone` inside the tests.
+ */
+export function journeySetup(options: { seed?: boolean } = {}) {
+  const journey = {} as { server: JourneyServer; phone: Phone };
+  before(async () => {
+    journey.server = await startServer(options);
+    journey.phone = await launchPhone();
+  });
+  after(async () => {
+    await journey.phone?.close();
+    await journey.server?.close();
+  });
+  return journey;
 }

@@ -3,10 +3,10 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { developmentDeploymentKey } from '../scripts/deployment-key.mjs';
 import { newReleaseId, publishRelease, webBaseUrl } from '../server/releases/store';
-import { launchPhone, signIn, startServer, type JourneyServer, type Phone } from './harness';
+import { journeySetup, signIn } from './harness';
 
 // Over-the-air updates in the browser against the real dev server: a release published with the
 // release command is offered with its message on the next start, refused, offered again, then
@@ -15,46 +15,37 @@ import { launchPhone, signIn, startServer, type JourneyServer, type Phone } from
 const root = join(import.meta.dirname, '..');
 const MESSAGE = '1. 兑友列表加载更快\n2. 修复了若干问题';
 
-let server: JourneyServer;
-let phone: Phone;
+const journey = journeySetup();
 
-before(async () => {
-  server = await startServer();
-  phone = await launchPhone();
-});
-after(async () => {
-  await phone?.close();
-  await server?.close();
-});
-
-const visible = (text: string) => phone.page.getByText(text, { exact: true }).filter({ visible: true });
-const release = () => phone.page.evaluate(() => document.documentElement.dataset.release);
+const visible = (text: string) =>
+  journey.phone.page.getByText(text, { exact: true }).filter({ visible: true });
+const release = () => journey.phone.page.evaluate(() => document.documentElement.dataset.release);
 
 /** Reloads the app and waits for the Friend tab's main view. */
 async function restart() {
-  await phone.page.reload();
+  await journey.phone.page.reload();
   await visible('全国').waitFor({ timeout: 30_000 });
 }
 
 test('a published release is offered with its message; refused, it comes back at the next start', async () => {
-  await signIn(phone, server, '13800138001');
+  await signIn(journey.phone, journey.server, '13800138001');
   assert.equal(await release(), 'installed');
-  await phone.page.waitForTimeout(500);
+  await journey.phone.page.waitForTimeout(500);
   assert.equal(await visible('更新内容').count(), 0, 'nothing to offer before a release');
 
   const published = spawnSync(
     process.execPath,
     ['--import', 'tsx', 'server/release.ts', '--message', MESSAGE, '--platform', 'web'],
-    { cwd: root, env: { ...process.env, BRIVEL_DATA: server.dataDir }, encoding: 'utf8' },
+    { cwd: root, env: { ...process.env, BRIVEL_DATA: journey.server.dataDir }, encoding: 'utf8' },
   );
   assert.equal(published.status, 0, published.stderr);
   assert.match(published.stdout, /published release 1 /);
 
   await restart();
   await visible('更新内容').waitFor({ timeout: 10_000 });
-  await phone.page.getByText(/1\. 兑友列表加载更快\s+2\. 修复了若干问题/).waitFor();
+  await journey.phone.page.getByText(/1\. 兑友列表加载更快\s+2\. 修复了若干问题/).waitFor();
   await visible('wifi情况下更新不到30秒').waitFor();
-  await phone.screenshot('update-offer');
+  await journey.phone.screenshot('update-offer');
   await visible('残忍拒绝').click();
   await visible('更新内容').waitFor({ state: 'detached' });
 
@@ -63,8 +54,8 @@ test('a published release is offered with its message; refused, it comes back at
 });
 
 test('"极速下载" shows the bar moving over a slow link, then the app runs the new release', async () => {
-  const { page } = phone;
-  const cdp = await phone.context.newCDPSession(page);
+  const { page } = journey.phone;
+  const cdp = await journey.phone.context.newCDPSession(page);
   // About 900 KB at 400 KB/s: a couple of seconds of download to watch.
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
@@ -80,7 +71,7 @@ test('"极速下载" shows the bar moving over a slow link, then the app runs th
   for (let i = 0; i < 40 && widths.length < 3; i++) {
     const box = await bar.boundingBox().catch(() => null);
     if (box && box.width > 0 && box.width !== widths.at(-1)) widths.push(box.width);
-    if (widths.length === 2) await phone.screenshot('update-progress');
+    if (widths.length === 2) await journey.phone.screenshot('update-progress');
     await page.waitForTimeout(100);
   }
   assert.ok(widths.length >= 2, `the bar moved: ${widths.join(', ')}`);
@@ -97,7 +88,7 @@ test('"极速下载" shows the bar moving over a slow link, then the app runs th
     uploadThroughput: -1,
   });
   await visible('全国').waitFor({ timeout: 30_000 });
-  const newest = server.db.prepare('SELECT id FROM releases ORDER BY seq DESC LIMIT 1').get() as {
+  const newest = journey.server.db.prepare('SELECT id FROM releases ORDER BY seq DESC LIMIT 1').get() as {
     id: string;
   };
   assert.equal(await release(), newest.id);
@@ -107,7 +98,7 @@ test('"极速下载" shows the bar moving over a slow link, then the app runs th
   await page.waitForTimeout(800);
   assert.equal(await visible('更新内容').count(), 0);
   assert.deepEqual(
-    phone.errors.map((e) => e.message),
+    journey.phone.errors.map((e) => e.message),
     [],
   );
 });
@@ -119,7 +110,7 @@ test('a mandatory release offers only "立即更新"', async () => {
   cpSync(join(root, 'dist'), join(staged, 'web'), { recursive: true });
   const index = join(staged, 'web', 'index.html');
   writeFileSync(index, readFileSync(index, 'utf8').replace('src="/_expo/', `src="${webBaseUrl(id)}/_expo/`));
-  publishRelease(server.db, server.dataDir, {
+  publishRelease(journey.server.db, journey.server.dataDir, {
     id,
     channel: developmentDeploymentKey,
     runtimeVersion: '1.0.0',
@@ -134,5 +125,5 @@ test('a mandatory release offers only "立即更新"', async () => {
   await visible('立即更新').waitFor();
   assert.equal(await visible('残忍拒绝').count(), 0);
   assert.equal(await visible('极速下载').count(), 0);
-  await phone.screenshot('update-mandatory');
+  await journey.phone.screenshot('update-mandatory');
 });

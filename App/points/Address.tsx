@@ -71,7 +71,7 @@ export function Address({ route, navigation }: RootScreenProps<'Address'>) {
         { user_id: s.userId, user_name: s.user_name, phone: s.phone, address_content: s.address_content },
         onLetter({
           // The button stays busy until the toast has taken the member back to the tab.
-          T: (message) => toastThenTab({ result: message }, 'Integral'),
+          T: (message) => toastThenTab(message, 'Integral'),
           W: () => {
             done();
             sessionExpiredToApp();

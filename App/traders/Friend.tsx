@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import {
-  flagIs,
   Friend as FriendApi,
   newsTarget,
+  onLetter,
   sessionExpired,
   sessionExpiredKeepFlag,
-  toastResult,
+  toastText,
   Users,
   type TraderItem,
 } from '../core/api';
@@ -17,23 +17,23 @@ import { Nav } from '../core/navigation/nav';
 import type { Coord } from '../core/navigation/routes';
 import { loadIdentity, type MemberId } from '../core/session';
 import { BuildSettings } from '../core/settings';
+import { useScreenState } from '../core/useScreenState';
 import { CongratsModal } from '../core/views/CongratsModal';
+import { listDistance } from '../core/views/distance';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
+import { PagedTabs } from '../core/views/PagedTabs';
 import { PageListView, type PageListViewHandle } from '../core/views/PageListView';
+import { RelationControl } from '../core/views/RelationControl';
 import { UpdatePrompt } from '../core/views/UpdatePrompt';
 import * as Location from '../platform/location';
 import * as Push from '../platform/push';
 import { openNetworkSettings } from '../platform/settings';
 import { hideSplash } from '../platform/splash';
 import { registerApp } from '../platform/wechat';
-import { listDistance } from '../core/views/distance';
 import { FriendsPanel } from './FriendsPanel';
 import { LocationDialog } from './LocationDialog';
 import { RefreshButton } from './RefreshButton';
-import { isRow } from './rows';
 import { SEARCH_HINT } from './searchRule';
-import { TabHeadings, type FriendPage } from './TabHeadings';
-import { RelationControl } from '../core/views/RelationControl';
 import { TraderRow } from './TraderRow';
 
 export type FriendState = {
@@ -59,10 +59,11 @@ const initialState: FriendState = {
   refreshstate: false,
 };
 
-type Patch = Partial<FriendState> | ((s: FriendState) => Partial<FriendState>);
 type ListDone = (rows: TraderItem[]) => void;
 
 const PAGE_LEN = 10;
+const HEADINGS = ['全国', '我的兑友'];
+type FriendPage = 0 | 1;
 const go_detail = (item: TraderItem) => Nav.push('Mydetail', { userId: item.id });
 
 /**
@@ -71,17 +72,10 @@ const go_detail = (item: TraderItem) => Nav.push('Mydetail', { userId: item.id }
  * member's friends.
  */
 export function Friend() {
-  const [state, setState] = useState(initialState);
-  const set = useCallback(
-    (patch: Patch) => setState((s) => ({ ...s, ...(typeof patch === 'function' ? patch(s) : patch) })),
-    [],
-  );
-  // The newest state, for callbacks set up before it changed (push listeners, the list's rows).
-  const latest = useRef(state);
-  latest.current = state;
+  // `latest`: the newest state, for callbacks set up before it changed (push listeners, list rows).
+  const [state, set, latest] = useScreenState(initialState);
   const listRef = useRef<PageListViewHandle<TraderItem>>(null);
   const [page, setPage] = useState<FriendPage>(0);
-  const [panelShown, setPanelShown] = useState(false);
 
   useEffect(() => {
     // A closed tab acts on nothing: a late reply must not move a member who has gone on.
@@ -92,14 +86,14 @@ export function Friend() {
         Users.add_registrationId({ registrationId, user_id: id, position: fix }, (r) => {
           if (!alive) return;
           if (r.rtnType === 'T') {
-            const result = r.result ?? {};
-            const loginPoints = flagIs(result.logininter_state, 1);
+            const result = r.result;
+            const loginPoints = result.logininter_state === 1;
             set({
               userId: id,
               loading: true,
-              newfriend: !flagIs(result.message, 1),
+              newfriend: result.message !== 1,
               loginshowstate: loginPoints,
-              loginintermess: loginPoints ? (result.logininter_message ?? '') : '',
+              loginintermess: loginPoints ? result.logininter_message : '',
               longitude: fix?.longitude ?? 0,
               latitude: fix?.latitude ?? 0,
               ...(fix ? {} : { alertstate: true }),
@@ -161,7 +155,7 @@ export function Friend() {
       stopWatch?.();
       Push.clearAllNotifications();
     };
-  }, [set]);
+  }, [set, latest]);
 
   // One page of the nationwide list, from the tab's position at this moment. An answered request is a
   // change of the tab like any other, so the friends panel is handed its inputs again.
@@ -170,15 +164,16 @@ export function Friend() {
       const s = latest.current;
       FriendApi.get_whole_list(
         { user_id: s.userId, longitude: s.longitude ?? 0, latitude: s.latitude ?? 0, page: pageNo },
-        (r) => {
-          if (r.rtnType === 'T') {
-            onRows(r.result);
+        onLetter<TraderItem[]>({
+          T: (rows) => {
+            onRows(rows);
             set({});
-          } else toastResult(r);
-        },
+          },
+          other: toastText,
+        }),
       );
     },
-    [set],
+    [set, latest],
   );
 
   // The tab's own reload: page 1 handed to the placed list as a reload answer.
@@ -189,36 +184,37 @@ export function Friend() {
 
   const add_friend = useCallback(
     (item: TraderItem) => {
-      FriendApi.add_frined({ user_id: latest.current.userId, friend_id: item.id }, (r) => {
-        if (r.rtnType === 'T') {
-          toastResult(r);
-          set((s) => ({ addfriend_state: !s.addfriend_state }));
-          reload_list();
-        } else if (r.rtnType === 'W') sessionExpired();
-        else toastResult(r);
-      });
+      FriendApi.add_frined(
+        { user_id: latest.current.userId, friend_id: item.id },
+        onLetter({
+          T: (message) => {
+            toastText(message);
+            set((s) => ({ addfriend_state: !s.addfriend_state }));
+            reload_list();
+          },
+          W: sessionExpired,
+          other: toastText,
+        }),
+      );
     },
-    [set, reload_list],
+    [set, latest, reload_list],
   );
 
-  // A page entry that is not a record draws nothing; it still counts in the page's length.
   const renderRow = useCallback(
-    (item: TraderItem) =>
-      isRow(item) ? (
-        <TraderRow
-          item={item}
-          distance={listDistance(item.distance)}
-          control={<RelationControl status={item.status} onAdd={() => add_friend(item)} />}
-          onOpen={() => go_detail(item)}
-        />
-      ) : null,
+    (item: TraderItem) => (
+      <TraderRow
+        item={item}
+        distance={listDistance(item.distance)}
+        control={<RelationControl status={item.status} onAdd={() => add_friend(item)} />}
+        onOpen={() => go_detail(item)}
+      />
+    ),
     [add_friend],
   );
 
   function selectPage(next: FriendPage) {
     setPage(next);
     if (next === 1) {
-      setPanelShown(true);
       // Opening his friends marks the new ones read; the badge goes whatever the answer.
       Users.edit_readfrien({ user_id: state.userId }, () => set({ newfriend: false }));
     }
@@ -248,35 +244,46 @@ export function Friend() {
           {SEARCH_HINT}
         </Text>
       </TouchableOpacity>
-      <TabHeadings active={page} newfriend={state.newfriend} onSelect={selectPage} />
-      <View style={[styles.page, page !== 0 && styles.hidden]}>
-        <PageListView<TraderItem>
-          ref={listRef}
-          testID="nationwide-list"
-          pageLen={PAGE_LEN}
-          refresh={(done) => get_whole_list(1, done)}
-          loadMore={get_whole_list}
-          renderRow={renderRow}
-          renderEmpty={renderEmpty}
-        />
-        <RefreshButton onPress={reload_list} />
-        <CongratsModal loginshowstate={state.loginshowstate} messages={state.loginintermess} />
-        <UpdatePrompt deploymentKey={BuildSettings.updateDeploymentKey} />
-      </View>
-      {panelShown && (
-        <View style={[styles.page, page !== 1 && styles.hidden]}>
-          <ScrollView style={styles.panelScroll}>
-            <FriendsPanel
-              {...where}
-              userId={state.userId}
-              refreshs={state.refreshstate}
-              refresh_state={state.addfriend_state}
-              handover={state}
-            />
-          </ScrollView>
-          <RefreshButton onPress={refresh_friends} />
-        </View>
-      )}
+      <PagedTabs
+        titles={HEADINGS}
+        page={page}
+        onChangeTab={(next) => selectPage(next as FriendPage)}
+        inactiveColor={Colors.grey}
+        renderBadge={(index) =>
+          index === 1 && state.newfriend ? <Text style={styles.badge}>新好友</Text> : null
+        }
+        renderPage={(index) =>
+          index === 0 ? (
+            <>
+              <PageListView<TraderItem>
+                ref={listRef}
+                testID="nationwide-list"
+                pageLen={PAGE_LEN}
+                refresh={(done) => get_whole_list(1, done)}
+                loadMore={get_whole_list}
+                renderRow={renderRow}
+                renderEmpty={renderEmpty}
+              />
+              <RefreshButton onPress={reload_list} />
+              <CongratsModal loginshowstate={state.loginshowstate} messages={state.loginintermess} />
+              <UpdatePrompt deploymentKey={BuildSettings.updateDeploymentKey} />
+            </>
+          ) : (
+            <>
+              <ScrollView style={styles.panelScroll}>
+                <FriendsPanel
+                  {...where}
+                  userId={state.userId}
+                  refreshs={state.refreshstate}
+                  refresh_state={state.addfriend_state}
+                  handover={state}
+                />
+              </ScrollView>
+              <RefreshButton onPress={refresh_friends} />
+            </>
+          )
+        }
+      />
       <LocationDialog
         visible={state.alertstate}
         onCancel={() => set({ alertstate: false })}
@@ -310,8 +317,16 @@ const styles = StyleSheet.create({
     backgroundColor: '#ebebeb',
   },
   searchHint: { fontSize: 13, color: Colors.grey },
-  page: { flex: 1 },
-  hidden: { display: 'none' },
+  badge: {
+    marginLeft: 4,
+    paddingHorizontal: 4,
+    paddingVertical: 1,
+    borderRadius: 7,
+    overflow: 'hidden',
+    fontSize: 10,
+    color: Colors.white,
+    backgroundColor: Colors.red,
+  },
   panelScroll: { flex: 1 },
   empty: { height, backgroundColor: Colors.white },
   emptyBar: { height: 40, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.band },
