@@ -76,4 +76,21 @@ describe('nearestMembers', () => {
         if (rows.length < limit) assert.equal(exhausted, points.size - 1);
       }
     });
+
+  it('follows members as they move, join and leave the list', () => {
+    const origin = { longitude: -40, latitude: -50 };
+    const first = () => nearestMembers(db, origin, 0, 1, 1).rows[0]?.id;
+    const mover = first() === 2 ? 3 : 2;
+    db.prepare('UPDATE members SET longitude = -40.001, latitude = -50 WHERE id = ?').run(mover);
+    assert.equal(first(), mover);
+    db.prepare('UPDATE members SET card_complete = 0 WHERE id = ?').run(mover);
+    assert.notEqual(first(), mover);
+    db.prepare('UPDATE members SET card_complete = 1 WHERE id = ?').run(mover);
+    assert.equal(first(), mover);
+    const { exhausted } = nearestMembers(db, origin, 10_000, 10, 1);
+    db.prepare('DELETE FROM members WHERE id = ?').run(mover);
+    assert.notEqual(first(), mover);
+    assert.equal(nearestMembers(db, origin, 10_000, 10, 1).exhausted, exhausted! - 1);
+    points.delete(mover);
+  });
 });

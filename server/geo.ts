@@ -29,65 +29,101 @@ export function positionOf(row: { longitude: number | null; latitude: number | n
 
 export type Near = { id: number; distance: number };
 
-// Cells of 1, 1/10 and 1/100 degree (the schema's member_cells levels), keyed row * 100000 + column.
+// Cells of 1, 1/10 and 1/100 degree (the schema's member_cells levels 0, 1, 2). A whole degree is
+// numbered row * 361 + column (from latitude -90 and longitude -180); each smaller cell appends the
+// digits of its row and column in its parent, so a cell's places are one run of numbers.
 const CELLS_PER_DEGREE = [1, 10, 100];
-const KEY_ROW = 100_000;
+const DEGREE_COLUMNS = 361;
 const FINEST = CELLS_PER_DEGREE.length - 1;
-// Distances are rounded to whole metres and the R*Tree keeps 32-bit coordinates: bounds get slack.
+// Distances are rounded to whole metres: bounds get slack.
 const SLACK_M = 2;
+// Members a page may read from its cells before it is planned again with smaller cells.
+const READ_AT_MOST = 512;
+const FIRST_RADIUS_M = 100;
+// Half the earth's circumference: a circle this wide holds everybody.
+const WHOLE_EARTH_M = Math.PI * EARTH_RADIUS_M;
+// A degree of latitude on the sphere the distances use, shortened a little so a box always holds its circle.
+const METRES_PER_DEGREE = ((EARTH_RADIUS_M * Math.PI) / 180) * 0.99;
 
+type Box = [west: number, east: number, south: number, north: number];
+/** A cell with its member count, its centre and how far from the centre its corners are. */
+type Counted = { key: number; n: number; centre: Position; reach: number };
 /** A cell with its member count and bounds on the distance from the asker of any member in it. */
 type Cell = { key: number; n: number; near: number; far: number };
 
 const sql = statements((db) => ({
-  top: db.prepare<[], { cell: number; n: number }>(
-    'SELECT cell, n FROM member_cells WHERE level = 0 AND parent = 0 AND n > 0',
-  ),
-  children: db.prepare<[number, number], { cell: number; n: number }>(
-    'SELECT cell, n FROM member_cells WHERE level = ? AND parent = ? AND n > 0',
-  ),
-  cellOf: db.prepare<[number], { cell: number }>('SELECT cell FROM member_places WHERE id = ?'),
-  // Rows as arrays [id, longitude, latitude, cell]: lists are the busiest requests.
-  inBox: db
-    .prepare<[number, number, number, number, number], [number, number, number, number]>(
-      `SELECT id, (min_lng + max_lng) / 2, (min_lat + max_lat) / 2, cell FROM member_places
-       WHERE max_lng >= ? AND min_lng <= ? AND max_lat >= ? AND min_lat <= ? AND id <> ?`,
+  children: db
+    .prepare<[number, number], [cell: number, n: number]>(
+      'SELECT cell, n FROM member_cells WHERE level = ? AND parent = ? AND n > 0',
+    )
+    .raw(true),
+  // Changes by this connection and commits by others: the cell counts stay as read until they move.
+  version: db
+    .prepare<[], [number, number]>('SELECT total_changes(), data_version FROM pragma_data_version')
+    .raw(true),
+  counts: { version: '', cells: new Map<string, Counted[]>() },
+  placeOf: db.prepare<[number], { place: number | null }>('SELECT place FROM members WHERE id = ?'),
+  // Rows as arrays [id, longitude, latitude], from a run of places and inside a box: lists are the
+  // busiest requests.
+  inPlaces: db
+    .prepare<[number, number, number, number, number, number], [number, number, number]>(
+      `SELECT id, longitude, latitude FROM member_places
+       WHERE place BETWEEN ? AND ? AND longitude BETWEEN ? AND ? AND latitude BETWEEN ? AND ?`,
     )
     .raw(true),
 }));
 
-/** The corners-and-sides box of a cell: [west, east, south, north]. */
-function cellBox(level: number, key: number): [number, number, number, number] {
+/** The box holding every point within `radius` of `origin`. */
+function boxAround(origin: Position, radius: number): Box {
+  const dLat = radius / METRES_PER_DEGREE;
+  const farthest = Math.abs(origin.latitude) + dLat;
+  if (radius >= WHOLE_EARTH_M || farthest >= 89) return [-180, 180, -90, 90];
+  const dLng = dLat / Math.cos(rad(farthest));
+  // Boxes crossing the date line are simply widened to every longitude.
+  const [west, east] =
+    dLng >= 180 || origin.longitude - dLng < -180 || origin.longitude + dLng > 180
+      ? [-180, 180]
+      : [origin.longitude - dLng, origin.longitude + dLng];
+  return [west, east, origin.latitude - dLat, origin.latitude + dLat];
+}
+
+function cellBox(level: number, key: number): Box {
+  let degree = key;
+  let [south, west] = [-90, -180];
+  for (let l = level, size = 1 / CELLS_PER_DEGREE[level]; l > 0; l--, size *= 10) {
+    south += Math.floor((degree % 100) / 10) * size;
+    west += (degree % 10) * size;
+    degree = Math.floor(degree / 100);
+  }
+  south += Math.floor(degree / DEGREE_COLUMNS);
+  west += degree % DEGREE_COLUMNS;
   const size = 1 / CELLS_PER_DEGREE[level];
-  const west = (key % KEY_ROW) * size - 180;
-  const south = Math.floor(key / KEY_ROW) * size - 90;
   return [west, west + size, south, south + size];
 }
 
-function cellOf(origin: Position, level: number, key: number, n: number): Cell {
+function counted(level: number, key: number, n: number): Counted {
   const [west, east, south, north] = cellBox(level, key);
   const centre = { longitude: (west + east) / 2, latitude: (south + north) / 2 };
-  // Every point of the cell is within its farthest corner's distance of the centre.
-  const reach = Math.max(
-    distanceMetres(centre, { longitude: west, latitude: south }),
-    distanceMetres(centre, { longitude: west, latitude: north }),
-  );
-  const d = distanceMetres(origin, centre);
-  return { key, n, near: Math.max(0, d - reach - SLACK_M), far: d + reach + SLACK_M };
+  // Every point of the cell is within its corner nearer the equator's distance of the centre.
+  const reach = distanceMetres(centre, {
+    longitude: west,
+    latitude: Math.abs(south) < Math.abs(north) ? south : north,
+  });
+  return { key, n, centre, reach };
 }
 
-/** The key of the cell `level` holding the finest cell `fine`. */
-function ancestor(fine: number, level: number): number {
-  const per = CELLS_PER_DEGREE[FINEST] / CELLS_PER_DEGREE[level];
-  return Math.floor(Math.floor(fine / KEY_ROW) / per) * KEY_ROW + Math.floor((fine % KEY_ROW) / per);
-}
+/** The places of a cell of `level` run from its key times this. */
+const placesIn = (level: number) => 100 ** (FINEST - level);
+
+/** The key of the cell of `level` that holds the place `place`. */
+const ancestor = (place: number, level: number) => Math.floor(place / placesIn(level));
 
 /**
- * Of cells holding the members still to rank, those that can hold ranks offset .. need-1: the
- * cells wholly nearer than the offset's lower bound are passed over and counted (`before`), the
- * cells wholly beyond the page's upper bound are dropped.
+ * Of the cells holding the members still to rank, those that can hold ranks offset .. need-1,
+ * with bounds on the distances of those ranks: cells wholly nearer than `lower` are passed over
+ * and counted (`before`), cells wholly beyond `upper` are dropped.
  */
-function narrow(cells: Cell[], offset: number, need: number): { kept: Cell[]; before: number } {
+function narrow(cells: Cell[], offset: number, need: number) {
   let upper = Infinity;
   let count = 0;
   for (const c of [...cells].sort((a, b) => a.far - b.far)) {
@@ -96,7 +132,7 @@ function narrow(cells: Cell[], offset: number, need: number): { kept: Cell[]; be
       break;
     }
   }
-  // No member is nearer than `lower` but at most `offset` of them.
+  // At most `offset` members are nearer than `lower`.
   let lower = 0;
   count = 0;
   for (const c of [...cells].sort((a, b) => a.near - b.near)) {
@@ -107,21 +143,26 @@ function narrow(cells: Cell[], offset: number, need: number): { kept: Cell[]; be
     count += c.n;
   }
   let before = 0;
+  let population = 0;
   const kept: Cell[] = [];
   for (const c of cells) {
     if (c.far < lower) before += c.n;
-    else if (c.near <= upper) kept.push(c);
+    else if (c.near <= upper) {
+      kept.push(c);
+      population += c.n;
+    }
   }
-  return { kept, before };
+  return { kept, before, population, lower, upper };
 }
 
 /**
  * The listed members nearest to `origin`, ranks offset .. offset+limit-1, nearest first (ties by id).
- * The page is planned from the member counts per cell, from whole degrees down to hundredths: at
- * each size the cells wholly nearer than the page are only counted and those wholly beyond it are
- * dropped, so only the members of the few finest cells the page can fall in are read and sorted,
- * wherever the asker stands and whatever the page. When the page runs past the last positioned
- * member, also says how many positioned members there are in all.
+ * The page is planned from the member counts per cell, from whole degrees down to hundredths:
+ * cells wholly nearer than the page are only counted and cells wholly beyond it dropped, until the
+ * cells left hold few members (or the page starts at the asker); then a circle grown from the
+ * page's nearest possible distance reads the members of those cells it covers. So a page costs
+ * about the same wherever the asker stands and whatever the page. When the page runs past the
+ * last positioned member, also says how many positioned members there are in all.
  */
 export function nearestMembers(
   db: DB,
@@ -132,53 +173,100 @@ export function nearestMembers(
 ): { rows: Near[]; exhausted: number | null } {
   const q = sql(db);
   // The asker is never listed: his own cells count one member fewer.
-  const own = q.cellOf.get(excludeId)?.cell;
-  const ownCell = (level: number) => (own === undefined ? -1 : ancestor(own, level));
-  const cellsAt = (level: number, rows: { cell: number; n: number }[]) =>
-    rows.flatMap(({ cell, n }) => {
-      const count = cell === ownCell(level) ? n - 1 : n;
-      return count > 0 ? [cellOf(origin, level, cell, count)] : [];
-    });
+  const own = q.placeOf.get(excludeId)?.place ?? undefined;
+  const version = q.version.get()!.join();
+  if (q.counts.version !== version) q.counts = { version, cells: new Map() };
+  const { cells: counts } = q.counts;
+  /** The cells of `level` inside the cell `parent` (0 for the whole earth), with their bounds. */
+  const cellsIn = (level: number, parent: number) => {
+    const at = `${level}:${parent}`;
+    let rows = counts.get(at);
+    if (!rows)
+      counts.set(at, (rows = q.children.all(level, parent).map(([cell, n]) => counted(level, cell, n))));
+    const mine = own === undefined ? -1 : ancestor(own, level);
+    const cells: Cell[] = [];
+    for (const { key, n, centre, reach } of rows) {
+      const count = key === mine ? n - 1 : n;
+      const d = distanceMetres(origin, centre);
+      if (count > 0)
+        cells.push({ key, n: count, near: Math.max(0, d - reach - SLACK_M), far: d + reach + SLACK_M });
+    }
+    return cells;
+  };
 
-  let cells = cellsAt(0, q.top.all());
+  let cells = cellsIn(0, 0);
   const total = cells.reduce((sum, c) => sum + c.n, 0);
   const exhausted = offset + limit > total ? total : null;
   if (offset >= total) return { rows: [], exhausted };
 
-  let passed = 0;
+  let skip = offset;
   for (let level = 0; ; level++) {
-    const { kept, before } = narrow(cells, offset - passed, offset + limit - passed);
-    passed += before;
-    if (level === FINEST)
-      return { rows: membersOf(db, origin, kept, excludeId, offset - passed, limit), exhausted };
-    cells = kept.flatMap((c) => cellsAt(level + 1, q.children.all(level + 1, c.key)));
+    const plan = narrow(cells, skip, skip + limit);
+    skip -= plan.before;
+    // A circle from the asker reads about the members it needs; one from farther off reads all
+    // the members of its cells that are nearer than the page.
+    const reads = plan.lower > 0 ? plan.population : Math.min(plan.population, 2 * (skip + limit));
+    if (level === FINEST || reads <= READ_AT_MOST) {
+      const kept = plan.kept.sort((a, b) => a.key - b.key); // neighbours' runs of places join up
+      const rows = readCircle(db, origin, level, kept, plan.lower, plan.upper, skip + limit, excludeId);
+      return { rows: rows.slice(skip, skip + limit), exhausted };
+    }
+    cells = plan.kept.flatMap((c) => cellsIn(level + 1, c.key));
   }
 }
 
-/** Ranks skip .. skip+limit-1 of the members of these finest cells, nearest first. */
-function membersOf(
+const overlaps = (a: Box, b: Box) => a[0] <= b[1] && b[0] <= a[1] && a[2] <= b[3] && b[2] <= a[3];
+const covers = (outer: Box, inner: Box) =>
+  outer[0] <= inner[0] && inner[1] <= outer[1] && outer[2] <= inner[2] && inner[3] <= outer[3];
+
+/** The runs of places [first, last] of a cell that may hold points of `box`, adjacent runs joined. */
+function placeRuns(level: number, key: number, box: Box, runs: [number, number][] = []): [number, number][] {
+  const cell = cellBox(level, key);
+  if (!overlaps(cell, box)) return runs;
+  if (level === FINEST || covers(box, cell)) {
+    const first = key * placesIn(level);
+    const last = first + placesIn(level) - 1;
+    const previous = runs.at(-1);
+    if (previous && previous[1] + 1 === first) previous[1] = last;
+    else runs.push([first, last]);
+    return runs;
+  }
+  for (let sub = 0; sub < 100; sub++) placeRuns(level + 1, key * 100 + sub, box, runs);
+  return runs;
+}
+
+/**
+ * The members of these cells within a circle around `origin` that grows until it holds `need` of
+ * them (or reaches `upper`, beyond which no rank wanted lies), nearest first. A circle around the
+ * asker starts small; one for a page farther off reads its band at once.
+ */
+function readCircle(
   db: DB,
   origin: Position,
+  level: number,
   cells: Cell[],
+  lower: number,
+  upper: number,
+  need: number,
   excludeId: number,
-  skip: number,
-  limit: number,
 ): Near[] {
-  const { inBox } = sql(db);
-  const found: Near[] = [];
-  // A hair wider than the cell: its members' 32-bit boxes may stick out; the key says whose it is.
-  const hair = 1e-6;
-  for (const c of cells) {
-    const [west, east, south, north] = cellBox(FINEST, c.key);
-    for (const [id, longitude, latitude, cell] of inBox.all(
-      west - hair,
-      east + hair,
-      south - hair,
-      north + hair,
-      excludeId,
-    ))
-      if (cell === c.key) found.push({ id, distance: distanceMetres(origin, { longitude, latitude }) });
+  const { inPlaces } = sql(db);
+  const last = Math.min(upper, WHOLE_EARTH_M);
+  for (
+    let radius = lower > 0 ? last : Math.min(last, FIRST_RADIUS_M);
+    ;
+    radius = Math.min(last, radius * 2)
+  ) {
+    const box = boxAround(origin, radius);
+    const runs: [number, number][] = [];
+    for (const c of cells) if (c.near <= radius) placeRuns(level, c.key, box, runs);
+    const within: Near[] = [];
+    for (const [from, to] of runs)
+      for (const [id, longitude, latitude] of inPlaces.all(from, to, box[0], box[1], box[2], box[3])) {
+        const distance = distanceMetres(origin, { longitude, latitude });
+        if (distance <= radius && id !== excludeId) within.push({ id, distance });
+      }
+    if (within.length >= need || radius >= last)
+      return within.sort((a, b) => a.distance - b.distance || a.id - b.id);
   }
-  found.sort((a, b) => a.distance - b.distance || a.id - b.id);
-  return found.slice(skip, skip + limit);
 }

@@ -4,6 +4,7 @@ import { openDatabase } from './db/open';
 import { migrate } from './db/schema';
 import { seedDemo } from './db/seed';
 import { consoleSink, SmsGateway, type SmsSink } from './sms';
+import { Throttle } from './throttle';
 import { UploadStore } from './uploads';
 
 export type ServiceOptions = { dataDir: string; clock?: Clock; smsSink?: SmsSink; seed?: boolean };
@@ -17,6 +18,7 @@ export async function openServices(options: ServiceOptions): Promise<Services & 
     clock,
     uploads: new UploadStore(db, options.dataDir, clock),
     sms: new SmsGateway(db, options.dataDir, options.smsSink ?? consoleSink, clock),
+    throttle: new Throttle(),
     dataDir: options.dataDir,
   };
   // A new database gets its tables and the demo community in one transaction: a start that is

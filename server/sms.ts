@@ -1,7 +1,7 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import { appendFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Clock } from './clock';
+import { dayKey, type Clock } from './clock';
 import type { DB } from './db/open';
 import { statements, writeTransaction } from './db/statements';
 import { Rules } from './rules';
@@ -33,6 +33,18 @@ const sql = statements((db) => ({
   spendTry: db.prepare<[string, string]>(
     'UPDATE sms_codes SET tries_left = tries_left - 1 WHERE phone = ? AND code_hash = ? AND tries_left > 0',
   ),
+  today: db.prepare<[string, string], { sent: number; failed: number }>(
+    'SELECT sent, failed FROM sms_days WHERE phone = ? AND day = ?',
+  ),
+  forgetOtherDays: db.prepare<[string, string]>('DELETE FROM sms_days WHERE phone = ? AND day <> ?'),
+  countSent: db.prepare<[string, string]>(
+    `INSERT INTO sms_days (phone, day, sent) VALUES (?, ?, 1)
+     ON CONFLICT (phone, day) DO UPDATE SET sent = sent + 1`,
+  ),
+  countFailed: db.prepare<[string, string]>(
+    `INSERT INTO sms_days (phone, day, failed) VALUES (?, ?, 1)
+     ON CONFLICT (phone, day) DO UPDATE SET failed = failed + 1`,
+  ),
 }));
 
 /**
@@ -51,22 +63,29 @@ export class SmsGateway {
     return join(this.dataDir, 'sms-outbox.jsonl');
   }
 
-  /** Sends a fresh code, or says why not (the gap between two codes for one phone). */
+  /** Sends a fresh code, or says why not (the gap between two codes, the day's caps). */
   send(phone: string): Verdict {
     const now = this.clock();
-    const last = sql(this.db).sentAt.get(phone);
-    if (last && now - last.sent_at < Rules.sms.resendGapMs) {
-      const wait = Math.ceil((Rules.sms.resendGapMs - (now - last.sent_at)) / 1000);
-      return { ok: false, reason: `验证码已发送，请${wait}秒后再获取` };
-    }
+    const q = sql(this.db);
+    const day = dayKey(now);
+    const refusal = writeTransaction(this.db, (): string | null => {
+      const last = q.sentAt.get(phone);
+      if (last && now - last.sent_at < Rules.sms.resendGapMs) {
+        const wait = Math.ceil((Rules.sms.resendGapMs - (now - last.sent_at)) / 1000);
+        return `验证码已发送，请${wait}秒后再获取`;
+      }
+      q.forgetOtherDays.run(phone, day);
+      const today = q.today.get(phone, day);
+      if (today && today.sent >= Rules.sms.codesPerPhoneDay)
+        return '该手机号今日获取验证码次数已达上限，请明天再试';
+      if (today && today.failed >= Rules.sms.failuresPerPhoneDay)
+        return '该手机号今日验证码错误次数过多，请明天再试';
+      q.countSent.run(phone, day);
+      return null;
+    });
+    if (refusal) return { ok: false, reason: refusal };
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    sql(this.db).put.run(
-      phone,
-      hashOf(code).toString('hex'),
-      now,
-      now + Rules.sms.codeTtlMs,
-      Rules.sms.tries,
-    );
+    q.put.run(phone, hashOf(code).toString('hex'), now, now + Rules.sms.codeTtlMs, Rules.sms.tries);
     const message: SmsMessage = {
       phone,
       code,
@@ -84,16 +103,21 @@ export class SmsGateway {
    */
   verify(phone: string, code: string): Verdict {
     const now = this.clock();
+    const q = sql(this.db);
+    const day = dayKey(now);
     return writeTransaction(this.db, (): Verdict => {
-      const row = sql(this.db).find.get(phone);
+      const row = q.find.get(phone);
       if (!row) return { ok: false, reason: '请先获取验证码' };
+      if ((q.today.get(phone, day)?.failed ?? 0) >= Rules.sms.failuresPerPhoneDay)
+        return { ok: false, reason: '该手机号今日验证码错误次数过多，请明天再试' };
       if (row.expires_at <= now) return { ok: false, reason: '验证码已过期，请重新获取' };
       if (row.tries_left <= 0) return { ok: false, reason: '验证码错误次数过多，请重新获取' };
       if (timingSafeEqual(hashOf(code), Buffer.from(row.code_hash, 'hex'))) {
-        if (sql(this.db).useUp.run(phone, row.code_hash).changes === 1) return { ok: true };
+        if (q.useUp.run(phone, row.code_hash).changes === 1) return { ok: true };
         return { ok: false, reason: '请先获取验证码' };
       }
-      sql(this.db).spendTry.run(phone, row.code_hash);
+      q.spendTry.run(phone, row.code_hash);
+      q.countFailed.run(phone, day);
       const left = row.tries_left - 1;
       return {
         ok: false,

@@ -6,9 +6,21 @@ import type { DB } from '../db/open';
 import { statements, writeTransaction } from '../db/statements';
 import { banNotice, earnPoints, findMember, memberByPhone, notify, type MemberRow } from '../members';
 import { Rules } from '../rules';
-import { boundedText, chars, fail, ok, self, signedIn, type Action, type Ctx, type Outcome } from './action';
+import {
+  boundedText,
+  chars,
+  fail,
+  ok,
+  self,
+  signedIn,
+  throttled,
+  type Action,
+  type Ctx,
+  type Outcome,
+} from './action';
 
 const PHONE = /^1\d{10}$/;
+const CODE = /^\d{6}$/;
 
 type Address = { user_name: string; phone: string; address: string };
 type Goods = { id: number; goods_name: string; photos_url: string; price: number; stock: number };
@@ -92,6 +104,8 @@ const loginTip = (earned: boolean) =>
 export const users: Record<string, Action> = {
   send_mobile: {
     run(ctx) {
+      const over = throttled(ctx, 'send_mobile');
+      if (over) return over;
       const phone = ctx.form.text('phone');
       if (!PHONE.test(phone)) return fail('请输入正确的11位手机号');
       const sent = ctx.sms.send(phone);
@@ -101,10 +115,14 @@ export const users: Record<string, Action> = {
 
   login: {
     run(ctx) {
+      const over = throttled(ctx, 'login');
+      if (over) return over;
       const phone = ctx.form.text('username');
       const code = ctx.form.text('capcha');
       ctx.form.position(); // a malformed position is refused before the code is spent
       if (!PHONE.test(phone)) return fail('请输入正确的11位手机号');
+      // A code that cannot be one (empty, spaces, another length) costs no try.
+      if (!CODE.test(code)) return fail('请输入6位数字验证码');
       // The code is checked and used up in the transaction that signs the member in.
       return writeTransaction(ctx.db, (): Outcome => {
         const verdict = ctx.sms.verify(phone, code);
@@ -156,13 +174,18 @@ export const users: Record<string, Action> = {
     run(ctx) {
       const type = ctx.form.optionalText('type') ?? '';
       if (type !== '' && type !== '1') throw new BadRequest('参数type格式不正确');
-      // With type 1 any signed-in member reads the card of the trader `user_id` names.
+      // With type 1 any signed-in member reads the card of the trader `user_id` names: only a
+      // complete card, as lists show them, and counted against the client's lookups.
       const ofTrader = type === '1';
-      if (ofTrader) signedIn(ctx);
+      if (ofTrader) {
+        signedIn(ctx);
+        const over = throttled(ctx, 'userinfo');
+        if (over) return over;
+      }
       const id = ofTrader ? ctx.form.id('user_id') : self(ctx);
       const asker = ofTrader ? ctx.form.position() : null;
       const m = findMember(ctx.db, id);
-      if (!m) return fail('该会员不存在');
+      if (!m || (ofTrader && !m.card_complete)) return fail('该会员不存在');
       return ok({
         user_name: m.user_name,
         sex: m.sex,
