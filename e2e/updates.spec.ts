@@ -56,12 +56,12 @@ test('a published release is offered with its message; refused, it comes back at
 test('"极速下载" shows the bar moving over a slow link, then the app runs the new release', async () => {
   const { page } = journey.phone;
   const cdp = await journey.phone.context.newCDPSession(page);
-  // About 900 KB at 400 KB/s: a couple of seconds of download to watch.
+  // The script travels compressed (about 250 KB): at 120 KB/s a couple of seconds to watch.
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: 20,
-    downloadThroughput: 400 * 1024,
-    uploadThroughput: 400 * 1024,
+    downloadThroughput: 120 * 1024,
+    uploadThroughput: 120 * 1024,
   });
   const reloaded = page.waitForEvent('framenavigated', { timeout: 60_000 });
   await visible('极速下载').click();

@@ -12,6 +12,7 @@ import appConfig from '../app.config';
 import { deploymentKey } from '../scripts/deployment-key.mjs';
 import { isDeploymentKey, newReleaseId, publishRelease, releasesRoot, webBaseUrl } from './releases/store';
 import { openServices } from './services';
+import { precompress } from './webapp';
 import { settingsFromEnv } from './settings';
 
 const root = join(import.meta.dirname, '..');
@@ -59,8 +60,11 @@ async function main() {
   const { EXPO_PUBLIC_SERVER_URL, ...rest } = process.env;
   const env = { ...rest, TMPDIR: tmp, EXPO_PUBLIC_UPDATE_KEY: channel, EXPO_PUBLIC_RELEASE_ID: id };
   try {
-    if (platforms.includes('web'))
+    if (platforms.includes('web')) {
       exportApp('web', join(staged, 'web'), { ...env, BRIVEL_RELEASE_BASE_URL: webBaseUrl(id) });
+      // Browsers download it compressed, as they do the installed build.
+      await precompress(join(staged, 'web'));
+    }
     // A phone build names its server: keep the address it was given.
     if (platforms.includes('android'))
       exportApp('android', join(staged, 'android'), {

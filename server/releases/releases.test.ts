@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { startServer, type TestServer } from '../test/harness';
 import { newReleaseId, publishRelease, webBaseUrl } from './store';
@@ -20,7 +21,9 @@ function stage(id: string, marker: string, platforms = ['web', 'android']): stri
       join(dir, 'web/index.html'),
       `<!doctype html><div id="root"></div><script src="${webBaseUrl(id)}/_expo/static/js/web/index-${marker}.js" defer></script>`,
     );
-    writeFileSync(join(dir, `web/_expo/static/js/web/index-${marker}.js`), `window.release = '${marker}';`);
+    const script = join(dir, `web/_expo/static/js/web/index-${marker}.js`);
+    writeFileSync(script, `window.release = '${marker}';`);
+    writeFileSync(`${script}.gz`, gzipSync(`window.release = '${marker}';`));
   }
   if (platforms.includes('android')) {
     mkdirSync(join(dir, 'android/_expo/static/js/android'), { recursive: true });
@@ -150,7 +153,9 @@ describe('over-the-air releases', () => {
     assert.equal(manifest.id, web.id);
     assert.equal(manifest.launchAsset.size, "window.release = 'ddd';".length);
 
-    const script = await fetch(manifest.launchAsset.url);
+    // Sent compressed to a browser that takes it, as the release command's copies allow.
+    const script = await fetch(manifest.launchAsset.url, { headers: { 'accept-encoding': 'gzip' } });
+    assert.equal(script.headers.get('content-encoding'), 'gzip');
     assert.equal(await script.text(), "window.release = 'ddd';");
     const atBase = await fetch(`${server.base}releases/${web.id}/_expo/static/js/web/index-ddd.js`);
     assert.equal(atBase.headers.get('cache-control'), 'public, max-age=31536000, immutable');

@@ -24,6 +24,10 @@ import {
 /** The cookie a browser sets when it installs a web release; its pages then come from that release. */
 const RELEASE_COOKIE = 'brivel_release';
 const FOREVER = 'public, max-age=31536000, immutable';
+const ENCODINGS: [name: string, suffix: string][] = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+];
 
 const envelope = (rtnType: string, result: unknown) => ({ rtnType, result });
 const header = (request: FastifyRequest, name: string) => {
@@ -31,14 +35,31 @@ const header = (request: FastifyRequest, name: string) => {
   return typeof value === 'string' ? value.trim() : undefined;
 };
 
-function sendFile(reply: FastifyReply, full: string, contentType: string, cache: string) {
-  const size = statSync(full).size;
+/**
+ * Sends a file of a release, as its brotli or gzip copy (made by the release command) when the
+ * client takes that encoding.
+ */
+function sendFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  full: string,
+  contentType: string,
+  cache: string,
+) {
+  const accepted = header(request, 'accept-encoding') ?? '';
+  const encoding = ENCODINGS.find(
+    ([name, suffix]) =>
+      accepted.includes(name) && statSync(full + suffix, { throwIfNoEntry: false })?.isFile(),
+  );
+  const path = encoding ? full + encoding[1] : full;
+  if (encoding) reply.header('Content-Encoding', encoding[0]);
   return reply
     .header('Content-Type', contentType)
-    .header('Content-Length', size)
+    .header('Content-Length', statSync(path).size)
     .header('Cache-Control', cache)
+    .header('Vary', 'Accept-Encoding')
     .header('X-Content-Type-Options', 'nosniff')
-    .send(createReadStream(full));
+    .send(createReadStream(path));
 }
 
 /** One asset of a manifest, fetched from this server. */
@@ -166,7 +187,7 @@ export async function registerReleases(
         : null;
     const full = file && fileInside(releaseFolder(dataDir, release, platform as Platform), file.path);
     if (!file || !full) return reply.code(404).send(envelope('F', '没有这个更新文件'));
-    return sendFile(reply, full, file.contentType, FOREVER);
+    return sendFile(request, reply, full, file.contentType, FOREVER);
   });
 
   // A release's web export, at the address it was built for.
@@ -179,6 +200,7 @@ export async function registerReleases(
     if (!full) return reply.code(404).send(envelope('F', '请求的地址不存在'));
     const ext = posix.extname(rest).slice(1);
     return sendFile(
+      request,
       reply,
       full,
       contentTypeOf(ext),
@@ -196,6 +218,6 @@ export async function registerReleases(
     const baseBuiltAt = baseIndex ? (statSync(baseIndex, { throwIfNoEntry: false })?.mtimeMs ?? 0) : 0;
     const index = installedWebRelease(db, dataDir, request.headers.cookie, baseBuiltAt);
     if (!index) return;
-    return sendFile(reply, index, 'text/html; charset=utf-8', 'no-cache');
+    return sendFile(request, reply, index, 'text/html; charset=utf-8', 'no-cache');
   });
 }
