@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
@@ -110,6 +110,7 @@ test('a mandatory release offers only "立即更新"', async () => {
   cpSync(join(root, 'dist'), join(staged, 'web'), { recursive: true });
   const index = join(staged, 'web', 'index.html');
   writeFileSync(index, readFileSync(index, 'utf8').replace('src="/_expo/', `src="${webBaseUrl(id)}/_expo/`));
+  for (const copy of ['.br', '.gz']) rmSync(index + copy, { force: true });
   publishRelease(journey.server.db, journey.server.dataDir, {
     id,
     channel: developmentDeploymentKey,
