@@ -117,6 +117,26 @@ describe('push delivery', () => {
     streamB.close();
   });
 
+  it('delivers a push written by hand whose extras are not an object, with no extras, once', async () => {
+    const streamA = await openStream(server, 'web-aaaa', a.flag);
+    const insert = server.db.prepare(
+      `INSERT INTO pushes (member_id, registration_id, title, alert, extras, created_at)
+       VALUES (?, 'web-aaaa', ?, '', ?, 0)`,
+    );
+    insert.run(a.id, '手写一', 'not json');
+    insert.run(a.id, '手写二', '[1, 2]');
+    const events = await streamA.settle(1200);
+    assert.deepEqual(
+      events.map((e) => [e.title, e.extras]),
+      [
+        ['手写一', {}],
+        ['手写二', {}],
+      ],
+    );
+    assert.equal(await streamA.settle(700).then((e) => e.length), 2);
+    streamA.close();
+  });
+
   it("refuses a stream without a live credential or for another member's device", async () => {
     const cases: [string, string | undefined, number][] = [
       ['web-bbbb', undefined, 401],

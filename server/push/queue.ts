@@ -56,6 +56,18 @@ export function queuePush(db: DB, memberId: number, message: PushMessage, now: n
   return true;
 }
 
+/** A row's extras; a value that is not a JSON object (written by hand) carries none. */
+function extrasOf(text: string): PushMessage['extras'] {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as PushMessage['extras'])
+      : {};
+  } catch {
+    return {};
+  }
+}
+
 /** The pushes not handed out yet, oldest first. */
 export function unsentPushes(db: DB, limit = 100): QueuedPush[] {
   const rows = sql(db).unsent.all(limit);
@@ -65,7 +77,7 @@ export function unsentPushes(db: DB, limit = 100): QueuedPush[] {
     registrationId: r.registration_id,
     title: r.title,
     alert: r.alert,
-    extras: JSON.parse(r.extras) as PushMessage['extras'],
+    extras: extrasOf(r.extras),
   }));
 }
 

@@ -41,23 +41,30 @@ export async function registerPush(
   const streams = new Map<string, Set<Stream>>();
   const outbox = join(services.dataDir, 'push-outbox.jsonl');
 
+  let stopped = false;
+
+  // Each push is marked sent before it goes out, so one that cannot be delivered is never retried
+  // in a loop; a failure is logged and never stops the server.
   function dispatch() {
-    for (;;) {
-      const batch = unsentPushes(db);
-      if (batch.length === 0) return;
-      for (const push of batch) {
-        const frame = `id: ${push.id}\nevent: push\ndata: ${JSON.stringify({
-          title: push.title,
-          alert: push.alert,
-          extras: push.extras,
-        })}\n\n`;
-        for (const stream of streams.get(push.registrationId) ?? []) {
-          if (stream.memberId === push.memberId) stream.out.write(frame);
+    if (stopped) return;
+    try {
+      for (let batch = unsentPushes(db); batch.length > 0; batch = unsentPushes(db)) {
+        for (const push of batch) {
+          markSent(db, push.id, clock());
+          const frame = `id: ${push.id}\nevent: push\ndata: ${JSON.stringify({
+            title: push.title,
+            alert: push.alert,
+            extras: push.extras,
+          })}\n\n`;
+          for (const stream of streams.get(push.registrationId) ?? []) {
+            if (stream.memberId === push.memberId) stream.out.write(frame);
+          }
+          appendFileSync(outbox, JSON.stringify({ ...push, at: new Date(clock()).toISOString() }) + '\n');
+          sink(push);
         }
-        appendFileSync(outbox, JSON.stringify({ ...push, at: new Date(clock()).toISOString() }) + '\n');
-        sink(push);
-        markSent(db, push.id, clock());
       }
+    } catch (error) {
+      console.error('[push] delivery failed:', error);
     }
   }
 
@@ -71,6 +78,7 @@ export async function registerPush(
   dispatch();
 
   app.addHook('preClose', async () => {
+    stopped = true;
     stopWaking();
     clearInterval(poll);
     clearInterval(heartbeat);
