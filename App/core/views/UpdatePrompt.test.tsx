@@ -98,10 +98,15 @@ describe('UpdatePrompt', () => {
   });
 
   it.each(['立即更新', '极速下载'])(
-    '"%s" turns the dialog to its progress, which cannot be closed',
+    '"%s" starts one update and turns the dialog to its progress, which cannot be closed',
     async (button) => {
       await showPrompt({ ...offered, isMandatory: button === '立即更新' });
-      fireEvent.press(screen.getByText(button));
+      // A double tap starts one update.
+      const press = screen.getByText(button);
+      act(() => {
+        fireEvent.press(press);
+        fireEvent.press(press);
+      });
       expect(updates.keys).toEqual([KEY, KEY]);
       expect(shown('版本正在努力更新中，请等待')).toBe(true);
       ['更新内容', '残忍拒绝', '极速下载', '立即更新'].forEach((t) => expect(shown(t)).toBe(false));

@@ -71,8 +71,10 @@ export function UpdatePrompt({ deploymentKey }: { deploymentKey: string }) {
   }
 
   function startUpdate() {
-    set({ immediateUpdate: true });
+    // One update however fast the button is tapped; the service's first report already sees it.
+    if (latest.current.immediateUpdate) return;
     latest.current.immediateUpdate = true;
+    set({ immediateUpdate: true });
     Updates.updateNow(deploymentKey, { onStatus, onProgress });
   }
 
