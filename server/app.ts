@@ -60,6 +60,25 @@ function reasonOf(error: FastifyError): string {
   }
 }
 
+/** Lines for stdout, written together every 50 ms: a write per request would cost more than many requests. */
+function lineWriter() {
+  let pending = '';
+  let timer: NodeJS.Timeout | null = null;
+  const flush = () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+    if (pending) process.stdout.write(pending);
+    pending = '';
+  };
+  return {
+    write(line: string) {
+      pending += line + '\n';
+      timer ??= setTimeout(flush, 50);
+    },
+    flush,
+  };
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const services = await openServices(options);
   const { db, uploads, clock } = services;
@@ -86,11 +105,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (request.url.startsWith('/index.php')) reply.header('Cache-Control', 'no-store');
   });
   if (options.requestLog) {
+    const log = lineWriter();
+    app.addHook('onClose', async () => log.flush());
     // Never the query, a field or a header: no credential, code or phone number reaches the log.
     app.addHook('onResponse', async (request, reply) => {
       const what = request.action ?? `${request.method} ${request.url.split('?')[0]}`;
-      const ms = reply.elapsedTime.toFixed(1);
-      console.log(`[req] ${what} ${reply.statusCode}${request.letter ? ` ${request.letter}` : ''} ${ms}ms`);
+      const letter = request.letter ? ` ${request.letter}` : '';
+      log.write(`[req] ${what} ${reply.statusCode}${letter} ${reply.elapsedTime.toFixed(1)}ms`);
     });
   }
 

@@ -38,7 +38,7 @@ const FINEST = CELLS_PER_DEGREE.length - 1;
 // Distances are rounded to whole metres: bounds get slack.
 const SLACK_M = 2;
 // Members a page may read from its cells before it is planned again with smaller cells.
-const READ_AT_MOST = 512;
+const READ_AT_MOST = 128;
 const FIRST_RADIUS_M = 100;
 // Half the earth's circumference: a circle this wide holds everybody.
 const WHOLE_EARTH_M = Math.PI * EARTH_RADIUS_M;
@@ -124,23 +124,20 @@ const ancestor = (place: number, level: number) => Math.floor(place / placesIn(l
  * and counted (`before`), cells wholly beyond `upper` are dropped.
  */
 function narrow(cells: Cell[], offset: number, need: number) {
+  // In order of nearest possible distance: at most `offset` members are nearer than `lower`, and
+  // the first cells that hold `need` members are all within `upper`.
+  let lower = 0;
   let upper = Infinity;
   let count = 0;
-  for (const c of [...cells].sort((a, b) => a.far - b.far)) {
-    if ((count += c.n) >= need) {
-      upper = c.far;
-      break;
-    }
-  }
-  // At most `offset` members are nearer than `lower`.
-  let lower = 0;
-  count = 0;
-  for (const c of [...cells].sort((a, b) => a.near - b.near)) {
-    if (count + c.n > offset) {
-      lower = c.near;
-      break;
-    }
+  let farthest = 0;
+  for (const c of cells.sort((a, b) => a.near - b.near)) {
+    if (count <= offset && count + c.n > offset) lower = c.near;
     count += c.n;
+    farthest = Math.max(farthest, c.far);
+    if (count >= need) {
+      upper = farthest;
+      break;
+    }
   }
   let before = 0;
   let population = 0;
@@ -231,7 +228,14 @@ function placeRuns(level: number, key: number, box: Box, runs: [number, number][
     else runs.push([first, last]);
     return runs;
   }
-  for (let sub = 0; sub < 100; sub++) placeRuns(level + 1, key * 100 + sub, box, runs);
+  // Only the sub-cells (10 by 10, numbered row digit then column digit) that the box reaches.
+  const size = 1 / CELLS_PER_DEGREE[level + 1];
+  const digit = (offset: number) => Math.min(9, Math.max(0, Math.floor(offset / size)));
+  const [firstRow, lastRow] = [digit(box[2] - cell[2]), digit(box[3] - cell[2])];
+  const [firstColumn, lastColumn] = [digit(box[0] - cell[0]), digit(box[1] - cell[0])];
+  for (let row = firstRow; row <= lastRow; row++)
+    for (let column = firstColumn; column <= lastColumn; column++)
+      placeRuns(level + 1, key * 100 + row * 10 + column, box, runs);
   return runs;
 }
 
