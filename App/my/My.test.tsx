@@ -77,6 +77,20 @@ describe('My', () => {
     expect(push).toHaveBeenCalledWith(route, params);
   });
 
+  it('a double tap on a row opens one screen, and the rows work again on return', async () => {
+    const { app } = await openMy({ rtnType: 'T', result: card() });
+    const row = screen.getByText('通知信息');
+    fireEvent.press(row);
+    fireEvent.press(row);
+    await settle();
+    expect(app.routes()).toEqual(['AppNavigator', 'Message']);
+    act(() => Nav.back());
+    await settle();
+    fireEvent.press(row);
+    await settle();
+    expect(app.routes()).toEqual(['AppNavigator', 'Message']);
+  });
+
   it('reloads the card on updatemyinfo and shows the new name without being revisited', async () => {
     const { server } = await openMy([
       { rtnType: 'T', result: card({ if_cert: 0 }) },

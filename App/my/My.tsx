@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useEffectEvent } from 'react';
 import {
   Image,
@@ -81,13 +82,16 @@ export function My() {
   useEffect(() => onCreated(), []);
   useAppEvent('updatemyinfo', () => get_info(state.userId));
 
+  // A double tap opens one screen: once the first is on its way the tab is no longer focused.
+  const navigation = useNavigation();
+  const open = (move: () => void) => navigation.isFocused() && move();
   const { userId } = state;
   const go_editinfo = () =>
-    Nav.push('EditInfo', { userId, jumpsource: 'my', loginmodelshow: false, loginintip: '' });
-  const go_custom = () => Nav.push('Custom', { userId });
-  const go_release = () => Nav.push('Myrelease', { userId });
-  const go_Message = () => Nav.push('Message', { userId });
-  const go_set = () => Nav.push('Set', { userId });
+    open(() => Nav.push('EditInfo', { userId, jumpsource: 'my', loginmodelshow: false, loginintip: '' }));
+  const go_custom = () => open(() => Nav.push('Custom', { userId }));
+  const go_release = () => open(() => Nav.push('Myrelease', { userId }));
+  const go_Message = () => open(() => Nav.push('Message', { userId }));
+  const go_set = () => open(() => Nav.push('Set', { userId }));
   const setshare = () => set({ sharestatemodal: true });
 
   if (state.loading) return <LoadingOverlay />;
