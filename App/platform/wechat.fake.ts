@@ -1,8 +1,6 @@
 import type * as Real from './wechat';
 import type { ShareResponse, ShareScene, WebpageMessage } from './wechat';
 
-export const CANCELLED: typeof Real.CANCELLED = -2;
-
 const listeners = new Set<(response: ShareResponse) => void>();
 const initial = () => ({
   registered: [] as string[],

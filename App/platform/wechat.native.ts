@@ -7,7 +7,8 @@ import type * as Web from './wechat';
 
 export type { ShareResponse, ShareScene, WebpageMessage } from './wechat';
 
-export const CANCELLED: typeof Web.CANCELLED = -2;
+/** The code of a share the member cancelled. */
+const CANCELLED = -2;
 
 let registeredAppId: string | null = null;
 const responseListeners = new Set<(response: Web.ShareResponse) => void>();

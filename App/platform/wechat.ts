@@ -18,7 +18,7 @@ export type WebpageMessage = {
 export type ShareResponse = { errCode: number };
 
 /** The code of a share the member cancelled. */
-export const CANCELLED = -2;
+const CANCELLED = -2;
 
 let registeredAppId: string | null = null;
 const responseListeners = new Set<(response: ShareResponse) => void>();

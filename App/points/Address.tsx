@@ -125,7 +125,8 @@ export function Address({ route, navigation }: RootScreenProps<'Address'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.white },
+  // The rows' lines start under the labels, as in the app's other forms.
+  screen: { flex: 1, paddingLeft: 15, backgroundColor: Colors.white },
   save: { paddingHorizontal: 12, paddingVertical: 6 },
   saveText: { fontSize: 16, color: Colors.green },
 });

@@ -1,4 +1,5 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 import { toastTexts } from '../core/views/Toast';
 import { fakeServer, type Answer } from '../testing/fakeServer';
 import { renderApp, settle } from '../testing/renderApp';
@@ -28,6 +29,15 @@ describe('Record', () => {
     expect(screen.getAllByText('已收货')).toHaveLength(2);
     expect(screen.getAllByText('-120金币')).toHaveLength(2);
     expect(screen.queryByText(EMPTY)).toBeNull();
+  });
+
+  it('takes fifty records in one answer and asks for no further page', async () => {
+    const server = await open({ rtnType: 'T', result: Array.from({ length: 50 }, (_, i) => record(i)) });
+    const list = screen.UNSAFE_getByType(FlatList);
+    expect(list.props.data).toHaveLength(50);
+    await act(async () => list.props.onEndReached?.({ distanceFromEnd: 0 }));
+    await settle();
+    expect(server.sent('Users/get_record')).toHaveLength(1);
   });
 
   it.each([

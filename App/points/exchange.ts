@@ -27,12 +27,10 @@ export type ExchangeOrder = { user_id: MemberId; goods_id: Id; price: string };
  */
 export function add_record(order: ExchangeOrder, ends: ExchangeEnds, done: () => void): void {
   const { user_id, goods_id, price } = order;
-  const finish =
-    <A extends unknown[]>(end: (...args: A) => void) =>
-    (...args: A) => {
-      done();
-      end(...args);
-    };
+  const finish = (show: (message: string) => void) => (message: string) => {
+    done();
+    show(message);
+  };
 
   function check_cert() {
     Industry.cert({ user_id }, onLetter({ F: finish(ends.not_certified), other: check_address }), done);
@@ -51,7 +49,7 @@ export function add_record(order: ExchangeOrder, ends: ExchangeEnds, done: () =>
       { user_id, goods_id, price },
       onLetter({
         T: finish(ends.toast),
-        W: finish(ends.expired),
+        W: finish(() => ends.expired()),
         S: finish(ends.refused),
         other: finish(ends.toast),
       }),

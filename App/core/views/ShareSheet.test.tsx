@@ -67,7 +67,7 @@ describe('ShareSheet', () => {
         message: {
           title: '王建国名片',
           description: '我的名片',
-          thumbImageUrl: expect.any(String),
+          thumbImageUrl: expect.stringMatching(/share-thumb\.png$/),
           webpageUrl: `${AppConfig.admin_url}index.php?g=Mobile&m=Index&a=get_info&id=25`,
         },
       },
@@ -101,6 +101,20 @@ describe('ShareSheet', () => {
     await settle();
     expect(toastTexts()).toEqual(['分享失败']);
     expect([server.requests, events]).toEqual([[], []]);
+  });
+
+  it('a second press while a share is under way sends nothing more', async () => {
+    mount();
+    fireEvent.press(screen.getByText('分享'));
+    await settle();
+    fireEvent.press(screen.getByText('微信'));
+    fireEvent.press(screen.getByText('朋友圈'));
+    await settle();
+    expect(fakePlatform.wechat.shares.map((s) => s.scene)).toEqual(['session']);
+    act(() => fakePlatform.wechat.respond({ errCode: -2 }));
+    fireEvent.press(screen.getByText('朋友圈'));
+    await settle();
+    expect(fakePlatform.wechat.shares.map((s) => s.scene)).toEqual(['session', 'timeline']);
   });
 
   it('without WeChat says so and sends nothing', async () => {

@@ -83,10 +83,14 @@ export function ShareSheet(props: Props) {
   );
 
   async function share(scene: Wechat.ShareScene) {
+    // One share at a time: a second press while one is under way does nothing.
     if (waiting.current) return;
     if (!Wechat.canShare()) return setManual(true);
-    if (!(await Wechat.isWXAppInstalled())) return Toast.show('请安装微信');
     waiting.current = true;
+    if (!(await Wechat.isWXAppInstalled())) {
+      waiting.current = false;
+      return Toast.show('请安装微信');
+    }
     try {
       await Wechat.shareWebpage(scene, cardMessage(user_id, username));
     } catch (error) {
