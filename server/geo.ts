@@ -180,19 +180,19 @@ export function nearestMembers(
 ): { rows: Near[]; exhausted: number | null } {
   const q = sql(db);
   // The asker is never listed: his own cells count one member fewer.
-  const own = q.placeOf.get(excludeId)?.place ?? undefined;
+  const own = q.placeOf.get(excludeId)?.place ?? null;
   const version = q.version.get()!.join();
   if (q.counts.version !== version) q.counts = { version, cells: new Map() };
   const { cells: counts } = q.counts;
-  /** The cells of `level` inside the cell `parent` (0 for the whole earth), with their bounds. */
   const [originLatitude, originLongitude] = [rad(origin.latitude), rad(origin.longitude)];
   const originCos = Math.cos(originLatitude);
+  /** The cells of `level` inside the cell `parent` (0 for the whole earth), with their bounds. */
   const cellsIn = (level: number, parent: number) => {
     const at = `${level}:${parent}`;
     let rows = counts.get(at);
     if (!rows)
       counts.set(at, (rows = q.children.all(level, parent).map(([cell, n]) => counted(level, cell, n))));
-    const mine = own === undefined ? -1 : ancestor(own, level);
+    const mine = own === null ? -1 : ancestor(own, level);
     const cells: Cell[] = [];
     for (const { key, n, latitude, cosLatitude, longitude, reach } of rows) {
       const count = key === mine ? n - 1 : n;
