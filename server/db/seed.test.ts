@@ -58,6 +58,33 @@ describe('the demo community', () => {
     );
   });
 
+  it('draws each good as a picture of its own, served as a JPEG', async () => {
+    const goods = server.db.prepare('SELECT photos_url FROM goods').all() as { photos_url: string }[];
+    const bodies = await Promise.all(
+      goods.map(async ({ photos_url }) => {
+        const response = await fetch(server.base + photos_url);
+        assert.equal(response.headers.get('content-type'), 'image/jpeg');
+        return Buffer.from(await response.arrayBuffer()).toString('base64');
+      }),
+    );
+    assert.equal(new Set(bodies).size, goods.length);
+  });
+
+  it('moves a new member up the ranking with his first login and share', async () => {
+    const login = await server.signIn('13900000777');
+    const t = { id: Number(login.result.id), flag: String(login.result.flag) };
+    const rank = async () =>
+      Number(
+        (await server.post('Interal/get_user_interal', [['user_id', String(t.id)]], t.flag)).result.user[0]
+          .rowno,
+      );
+    const members = count('SELECT COUNT(*) AS n FROM members');
+    const first = await rank();
+    assert.ok(first < members, 'his login points pass a newcomer');
+    await server.post('Users/share', [['user_id', String(t.id)]], t.flag);
+    assert.ok((await rank()) < first, 'his share passes more');
+  });
+
   it('lets a demo trader sign in with a code, straight to the tab bar', async () => {
     const phone = (
       server.db.prepare('SELECT phone FROM members WHERE if_cert = 1 LIMIT 1').get() as { phone: string }

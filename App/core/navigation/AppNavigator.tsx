@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { Images } from '../../Image';
+import { Integral } from '../../points/Integral';
 import { Friend } from '../../traders/Friend';
 import { Colors } from '../colors';
 import { PendingTab } from './PendingTab';
@@ -43,7 +44,7 @@ export function AppNavigator() {
       />
       <Tab.Screen
         name="Integral"
-        component={PendingTab}
+        component={Integral}
         options={{ tabBarLabel: '积分', tabBarIcon: icon(Images.intergal) }}
       />
       <Tab.Screen

@@ -5,6 +5,8 @@ import {
 import { Approve } from '../../account/Approve';
 import { EditInfo } from '../../account/EditInfo';
 import { Login } from '../../account/Login';
+import { Address } from '../../points/Address';
+import { Record } from '../../points/Record';
 import { Mydetail } from '../../traders/Mydetail';
 import { Search } from '../../traders/Search';
 import { AppNavigator } from './AppNavigator';
@@ -37,6 +39,8 @@ export function RootNavigator() {
       <Stack.Screen name="Approve" component={Approve} options={titledHeader('身份认证')} />
       <Stack.Screen name="Mydetail" component={Mydetail} options={titledHeader('详情')} />
       <Stack.Screen name="Search" component={Search} />
+      <Stack.Screen name="Address" component={Address} options={titledHeader('新增地址')} />
+      <Stack.Screen name="Record" component={Record} options={titledHeader('兑换记录')} />
     </Stack.Navigator>
   );
 }
