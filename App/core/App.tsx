@@ -7,10 +7,11 @@ import { Colors } from './colors';
 import { navigationRef } from './navigation/nav';
 import { RootNavigator } from './navigation/RootNavigator';
 import { NetworkBanner } from './views/NetworkBanner';
+import { PushBanner } from './views/PushBanner';
 import { ToastHost } from './views/Toast';
 
-// The root view: the navigation map, the network banner and the toast layer, in a phone-wide
-// column. On a phone the column is the whole screen; on a wide browser window it is centred.
+// The root view: the navigation map, the network banner, the toast layer and the push banner, in a
+// phone-wide column. On a phone the column is the whole screen; on a wide browser window it is centred.
 export function App() {
   return (
     <SafeAreaProvider>
@@ -21,6 +22,7 @@ export function App() {
           </NavigationContainer>
           <NetworkBanner />
           <ToastHost />
+          <PushBanner />
         </View>
       </View>
       <StatusBar style="dark" />

@@ -4,13 +4,15 @@ import { navigationRef, stackRoutes } from '../core/navigation/nav';
 import { RootNavigator } from '../core/navigation/RootNavigator';
 import type { RootStackParamList, RouteName } from '../core/navigation/routes';
 import { NetworkBanner } from '../core/views/NetworkBanner';
+import { PushBanner } from '../core/views/PushBanner';
 import { ToastHost } from '../core/views/Toast';
 
 type Start<R extends RouteName> = { route: R; params?: RootStackParamList[R] };
 
 /**
  * Mounts the real navigation map, starting at one route (the tab bar by default), with
- * the network banner and the toast host beside it. Tests then drive the screens as a member would.
+ * the network banner, the toast host and the push banner beside it. Tests then drive the screens as
+ * a member would.
  */
 export function renderApp<R extends RouteName>(start?: Start<R>) {
   const initialState = start
@@ -23,6 +25,7 @@ export function renderApp<R extends RouteName>(start?: Start<R>) {
       </NavigationContainer>
       <NetworkBanner />
       <ToastHost />
+      <PushBanner />
     </>,
   );
   return {

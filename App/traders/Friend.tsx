@@ -25,6 +25,7 @@ import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { PagedTabs } from '../core/views/PagedTabs';
 import { PageListView, type PageListViewHandle } from '../core/views/PageListView';
 import { RelationControl } from '../core/views/RelationControl';
+import { UpdatePrompt } from '../core/views/UpdatePrompt';
 import * as Location from '../platform/location';
 import * as Push from '../platform/push';
 import { openNetworkSettings } from '../platform/settings';
@@ -266,7 +267,7 @@ export function Friend() {
               />
               <RefreshButton onPress={reload_list} />
               <CongratsModal loginshowstate={state.loginshowstate} messages={state.loginintermess} />
-              {/* The over-the-air update prompt joins the shown content here. */}
+              <UpdatePrompt deploymentKey={BuildSettings.updateDeploymentKey} />
             </>
           ) : (
             <>
