@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Colors } from '../core/colors';
 import { LocalStore } from '../core/LocalStore';
 import { Nav } from '../core/navigation/nav';
 import { toastTexts } from '../core/views/Toast';
@@ -44,6 +45,12 @@ describe('Address', () => {
     expect(values()).toEqual(['', '', '']);
     for (const hint of ['姓名', '11手机号', '详细地址'])
       expect(screen.getByPlaceholderText(hint)).toBeTruthy();
+  });
+
+  it('draws the placeholders in grey, so that an empty field does not read as filled in', async () => {
+    await open({ 'Users/get_address': { rtnType: 'F', result: '您还没有添加收货地址' } });
+    for (const hint of ['姓名', '11手机号', '详细地址'])
+      expect(screen.getByPlaceholderText(hint).props.placeholderTextColor).toBe(Colors.grey);
   });
 
   it('a field typed in before the stored address arrives keeps what was typed', async () => {

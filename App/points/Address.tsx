@@ -113,6 +113,7 @@ export function Address({ route, navigation }: RootScreenProps<'Address'>) {
             value={state[key]}
             onChangeText={change(key)}
             placeholder={placeholder}
+            placeholderTextColor={Colors.grey}
             keyboardType={numeric ? 'numeric' : 'default'}
             returnKeyType="done"
             onSubmitEditing={Keyboard.dismiss}
