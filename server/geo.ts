@@ -64,12 +64,14 @@ const sql = statements((db) => ({
       'SELECT cell, n FROM member_cells WHERE level = ? AND parent = ? AND n > 0',
     )
     .raw(true),
-  // Changes by this connection and commits by others: the cell counts stay as read until they move.
-  version: db
-    .prepare<[], [number, number]>('SELECT total_changes(), data_version FROM pragma_data_version')
+  // The asker's place, and the data version: changes by this connection and commits by others
+  // (the cell counts stay as read until they move). One statement, as every page asks for both.
+  placeAndVersion: db
+    .prepare<[number], [place: number | null, changes: number, version: number]>(
+      `SELECT (SELECT place FROM members WHERE id = ?), total_changes(), data_version FROM pragma_data_version`,
+    )
     .raw(true),
   counts: { version: '', cells: new Map<string, Counted[]>() },
-  placeOf: db.prepare<[number], { place: number | null }>('SELECT place FROM members WHERE id = ?'),
   // Rows as arrays [id, longitude, latitude], from runs of places (a JSON list of [first, last])
   // and inside a box: lists are the busiest requests.
   inPlaces: db
@@ -128,6 +130,26 @@ const placesIn = (level: number) => 100 ** (FINEST - level);
 /** The key of the cell of `level` that holds the place `place`. */
 const ancestor = (place: number, level: number) => Math.floor(place / placesIn(level));
 
+// Indices into a list of cells ride in the low bits of its sort keys.
+const INDEX_BITS = 2 ** 16;
+
+/**
+ * The indices of `cells` in order of nearest possible distance in whole metres: numbers packed as
+ * metres and index sort natively, without a comparator (the deep pages order hundreds of cells).
+ */
+function byNearest(cells: Cell[]): ArrayLike<number> {
+  if (cells.length > INDEX_BITS)
+    return cells
+      .map((c, i) => [Math.floor(c.near), i])
+      .sort((a, b) => a[0] - b[0] || a[1] - b[1])
+      .map((e) => e[1]);
+  const keys = new Float64Array(cells.length);
+  for (let i = 0; i < cells.length; i++) keys[i] = Math.floor(cells[i].near) * INDEX_BITS + i;
+  keys.sort();
+  for (let i = 0; i < keys.length; i++) keys[i] %= INDEX_BITS;
+  return keys;
+}
+
 /**
  * Of the cells holding the members still to rank, those that can hold ranks offset .. need-1,
  * with bounds on the distances of those ranks: cells wholly nearer than `lower` are passed over
@@ -135,13 +157,16 @@ const ancestor = (place: number, level: number) => Math.floor(place / placesIn(l
  */
 function narrow(cells: Cell[], offset: number, need: number) {
   // In order of nearest possible distance: at most `offset` members are nearer than `lower`, and
-  // the first cells that hold `need` members are all within `upper`.
+  // the first cells that hold `need` members are all within `upper`. The order is by whole metres
+  // (ties in any order), so `lower` is taken whole too: no cell after it can be nearer.
   let lower = 0;
   let upper = Infinity;
   let count = 0;
   let farthest = 0;
-  for (const c of cells.sort((a, b) => a.near - b.near)) {
-    if (count <= offset && count + c.n > offset) lower = c.near;
+  const order = byNearest(cells);
+  for (let i = 0; i < order.length; i++) {
+    const c = cells[order[i]];
+    if (count <= offset && count + c.n > offset) lower = Math.floor(c.near);
     count += c.n;
     farthest = Math.max(farthest, c.far);
     if (count >= need) {
@@ -180,8 +205,8 @@ export function nearestMembers(
 ): { rows: Near[]; exhausted: number | null } {
   const q = sql(db);
   // The asker is never listed: his own cells count one member fewer.
-  const own = q.placeOf.get(excludeId)?.place ?? null;
-  const version = q.version.get()!.join();
+  const [own, changes, data] = q.placeAndVersion.get(excludeId)!;
+  const version = `${changes}:${data}`;
   if (q.counts.version !== version) q.counts = { version, cells: new Map() };
   const { cells: counts } = q.counts;
   const [originLatitude, originLongitude] = [rad(origin.latitude), rad(origin.longitude)];
@@ -224,7 +249,9 @@ export function nearestMembers(
       const rows = readCircle(db, origin, level, kept, plan.lower, plan.upper, skip + limit, excludeId);
       return { rows: rows.slice(skip, skip + limit), exhausted };
     }
-    cells = plan.kept.flatMap((c) => cellsIn(level + 1, c.key));
+    const finer: Cell[] = [];
+    for (const c of plan.kept) for (const child of cellsIn(level + 1, c.key)) finer.push(child);
+    cells = finer;
   }
 }
 
