@@ -211,12 +211,17 @@ export function nearestMembers(
   const { cells: counts } = q.counts;
   const [originLatitude, originLongitude] = [rad(origin.latitude), rad(origin.longitude)];
   const originCos = Math.cos(originLatitude);
-  /** The cells of `level` inside the cell `parent` (0 for the whole earth), with their bounds. */
-  const cellsIn = (level: number, parent: number) => {
+  /** The member counts of the cells of `level` inside the cell `parent` (0 for the whole earth). */
+  const countsIn = (level: number, parent: number) => {
     const at = `${level}:${parent}`;
     let rows = counts.get(at);
     if (!rows)
       counts.set(at, (rows = q.children.all(level, parent).map(([cell, n]) => counted(level, cell, n))));
+    return rows;
+  };
+  /** The cells of `level` inside the cell `parent` (0 for the whole earth), with their bounds. */
+  const cellsIn = (level: number, parent: number) => {
+    const rows = countsIn(level, parent);
     const mine = own === null ? -1 : ancestor(own, level);
     const cells: Cell[] = [];
     for (const { key, n, latitude, cosLatitude, longitude, reach } of rows) {
@@ -246,13 +251,53 @@ export function nearestMembers(
     const reads = plan.lower > 0 ? plan.population : Math.min(plan.population, 2 * (skip + limit));
     if (level === FINEST || reads <= READ_AT_MOST) {
       const kept = plan.kept.sort((a, b) => a.key - b.key); // neighbours' runs of places join up
-      const rows = readCircle(db, origin, level, kept, plan.lower, plan.upper, skip + limit, excludeId);
+      // A circle from the asker starts about as wide as the density where he stands says it needs.
+      const start = plan.lower > 0 ? 0 : firstRadius(origin, skip + limit, countsIn);
+      const rows = readCircle(db, origin, level, kept, plan, start, skip + limit, excludeId);
       return { rows: rows.slice(skip, skip + limit), exhausted };
     }
     const finer: Cell[] = [];
     for (const c of plan.kept) for (const child of cellsIn(level + 1, c.key)) finer.push(child);
     cells = finer;
   }
+}
+
+/** The place (finest cell) holding a position, numbered as the database numbers members' places. */
+function placeOf({ longitude, latitude }: Position): number {
+  const row = Math.trunc((latitude + 90) * 100);
+  const column = Math.trunc((longitude + 180) * 100);
+  const digits = (n: number) => Math.trunc(n / 10) % 10;
+  return (
+    (Math.trunc(row / 100) * DEGREE_COLUMNS + Math.trunc(column / 100)) * 10000 +
+    digits(row) * 1000 +
+    digits(column) * 100 +
+    (row % 10) * 10 +
+    (column % 10)
+  );
+}
+
+/**
+ * A first radius for a circle around the asker that should hold `need` members: from the member
+ * density of the smallest cell around him that holds any (the circle still grows when it falls short).
+ */
+function firstRadius(
+  origin: Position,
+  need: number,
+  countsIn: (level: number, parent: number) => Counted[],
+): number {
+  const place = placeOf(origin);
+  for (let level = FINEST; level >= 0; level--) {
+    const key = ancestor(place, level);
+    const n =
+      countsIn(level, level === 0 ? 0 : ancestor(place, level - 1)).find((c) => c.key === key)?.n ?? 0;
+    if (n > 0) {
+      const side = (METRES_PER_DEGREE / CELLS_PER_DEGREE[level]) ** 2;
+      const area = side * Math.max(0.01, Math.cos(rad(origin.latitude)));
+      // Twice the area the members it needs would cover at that density.
+      return Math.max(FIRST_RADIUS_M, Math.sqrt((2 * need * area) / (Math.PI * n)));
+    }
+  }
+  return FIRST_RADIUS_M;
 }
 
 const overlaps = (a: Box, b: Box) => a[0] <= b[1] && b[0] <= a[1] && a[2] <= b[3] && b[2] <= a[3];
@@ -292,18 +337,14 @@ function readCircle(
   origin: Position,
   level: number,
   cells: Cell[],
-  lower: number,
-  upper: number,
+  { lower, upper }: { lower: number; upper: number },
+  start: number,
   need: number,
   excludeId: number,
 ): Near[] {
   const { inPlaces } = sql(db);
   const last = Math.min(upper, WHOLE_EARTH_M);
-  for (
-    let radius = lower > 0 ? last : Math.min(last, FIRST_RADIUS_M);
-    ;
-    radius = Math.min(last, radius * 2)
-  ) {
+  for (let radius = lower > 0 ? last : Math.min(last, start); ; radius = Math.min(last, radius * 2)) {
     const box = boxAround(origin, radius);
     const runs: [number, number][] = [];
     for (const c of cells) if (c.near <= radius) placeRuns(level, c.key, box, runs);
