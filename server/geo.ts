@@ -50,9 +50,10 @@ type Box = [west: number, east: number, south: number, north: number];
 type Counted = {
   key: number;
   n: number;
-  latitude: number;
+  sinLatitude: number;
   cosLatitude: number;
-  longitude: number;
+  sinLongitude: number;
+  cosLongitude: number;
   reach: number;
 };
 /** A cell with its member count and bounds on the distance from the asker of any member in it. */
@@ -121,7 +122,16 @@ function counted(level: number, key: number, n: number): Counted {
   });
   // The centre in radians, ready for the distances of every request.
   const latitude = rad(centre.latitude);
-  return { key, n, latitude, cosLatitude: Math.cos(latitude), longitude: rad(centre.longitude), reach };
+  const longitude = rad(centre.longitude);
+  return {
+    key,
+    n,
+    sinLatitude: Math.sin(latitude),
+    cosLatitude: Math.cos(latitude),
+    sinLongitude: Math.sin(longitude),
+    cosLongitude: Math.cos(longitude),
+    reach,
+  };
 }
 
 /** The places of a cell of `level` run from its key times this. */
@@ -130,8 +140,10 @@ const placesIn = (level: number) => 100 ** (FINEST - level);
 /** The key of the cell of `level` that holds the place `place`. */
 const ancestor = (place: number, level: number) => Math.floor(place / placesIn(level));
 
-// Indices into a list of cells ride in the low bits of its sort keys.
+// Indices into a list of cells ride in the low bits of its sort keys, which start at 2^52: there a
+// double's low 32 bits are those of the whole number it holds.
 const INDEX_BITS = 2 ** 16;
+const KEY_BASE = 2 ** 52;
 
 /**
  * The indices of `cells` in order of nearest possible distance in whole metres: numbers packed as
@@ -144,11 +156,16 @@ function byNearest(cells: Cell[]): ArrayLike<number> {
       .sort((a, b) => a[0] - b[0] || a[1] - b[1])
       .map((e) => e[1]);
   const keys = new Float64Array(cells.length);
-  for (let i = 0; i < cells.length; i++) keys[i] = Math.floor(cells[i].near) * INDEX_BITS + i;
+  for (let i = 0; i < cells.length; i++) keys[i] = KEY_BASE + Math.floor(cells[i].near) * INDEX_BITS + i;
   keys.sort();
-  for (let i = 0; i < keys.length; i++) keys[i] %= INDEX_BITS;
-  return keys;
+  // Little-endian or not, the word holding the low bits is found from a key whose index is 1.
+  const words = new Uint32Array(keys.buffer);
+  const low = LOW_WORD;
+  const order = new Uint16Array(cells.length);
+  for (let i = 0; i < order.length; i++) order[i] = words[2 * i + low] & (INDEX_BITS - 1);
+  return order;
 }
+const LOW_WORD = new Uint32Array(new Float64Array([KEY_BASE + 1]).buffer)[0] === 1 ? 0 : 1;
 
 /**
  * Of the cells holding the members still to rank, those that can hold ranks offset .. need-1,
@@ -210,7 +227,8 @@ export function nearestMembers(
   if (q.counts.version !== version) q.counts = { version, cells: new Map() };
   const { cells: counts } = q.counts;
   const [originLatitude, originLongitude] = [rad(origin.latitude), rad(origin.longitude)];
-  const originCos = Math.cos(originLatitude);
+  const [originCos, originSin] = [Math.cos(originLatitude), Math.sin(originLatitude)];
+  const [originCosLongitude, originSinLongitude] = [Math.cos(originLongitude), Math.sin(originLongitude)];
   /** The member counts of the cells of `level` inside the cell `parent` (0 for the whole earth). */
   const countsIn = (level: number, parent: number) => {
     const at = `${level}:${parent}`;
@@ -224,12 +242,14 @@ export function nearestMembers(
     const rows = countsIn(level, parent);
     const mine = own === null ? -1 : ancestor(own, level);
     const cells: Cell[] = [];
-    for (const { key, n, latitude, cosLatitude, longitude, reach } of rows) {
+    for (const { key, n, sinLatitude, cosLatitude, sinLongitude, cosLongitude, reach } of rows) {
       const count = key === mine ? n - 1 : n;
-      // The haversine of distanceMetres, unrounded (the slack covers the rounding).
-      const h =
-        Math.sin((latitude - originLatitude) / 2) ** 2 +
-        originCos * cosLatitude * Math.sin((longitude - originLongitude) / 2) ** 2;
+      // The haversine of distanceMetres, unrounded, with the sines of the halved differences
+      // written as 1 - cos(a - b) over two: no sine or cosine per cell and request (the slack
+      // covers both the rounding and the few centimetres this loses next to the asker).
+      const latitudeTerm = 1 - (cosLatitude * originCos + sinLatitude * originSin);
+      const longitudeTerm = 1 - (cosLongitude * originCosLongitude + sinLongitude * originSinLongitude);
+      const h = Math.max(0, (latitudeTerm + originCos * cosLatitude * longitudeTerm) / 2);
       const d = 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
       if (count > 0)
         cells.push({ key, n: count, near: Math.max(0, d - reach - SLACK_M), far: d + reach + SLACK_M });
