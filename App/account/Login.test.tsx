@@ -77,6 +77,27 @@ describe('opening', () => {
     },
   );
 
+  it('a position that never comes: the form shows after the time limit, and a later fix is still used', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      const { server } = await openLogin(fakeServer({ 'Users/login': 'never' }));
+      act(() => jest.advanceTimersByTime(9_999));
+      expect(formShown()).toBe(false);
+      act(() => jest.advanceTimersByTime(1));
+      expect(formShown()).toBe(true);
+      act(() => location.emitFix(fix));
+      type('请填写手机号', '13800000000');
+      type('请填写验证码', '1234');
+      await press('确 定');
+      expect(server.fieldsOf(server.sent('Users/login')[0])).toMatchObject({
+        longitude: '121.47',
+        latitude: '31.23',
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('refused before: the form at once, nothing asked, nothing watched', async () => {
     location.state.permission = 'denied';
     await openLogin();

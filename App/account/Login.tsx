@@ -11,7 +11,7 @@ import { PrimaryButton } from '../core/views/PrimaryButton';
 import { TextInputBox } from '../core/views/TextInputBox';
 import { Toast } from '../core/views/Toast';
 import { Images } from '../Image';
-import { checkPermission, requestPermission, watchPosition } from '../platform/location';
+import { checkPermission, requestPermission, watchPosition } from '../core/position';
 import { PermissionNotice } from './PermissionNotice';
 
 const COUNTDOWN = 60;

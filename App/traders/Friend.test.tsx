@@ -187,6 +187,27 @@ describe('Friend tab start-up', () => {
     expect(screen.queryByText('恭喜！')).toBeNull();
   });
 
+  it('a position that never comes: after the time limit it registers without one; the watch keeps going', async () => {
+    location.state.fix = 'never';
+    signIn();
+    const { server } = await start();
+    expect(screen.getByText('玩命加载中…')).toBeTruthy();
+    expect(server.sent('Users/add_registrationId')).toEqual([]);
+    act(() => jest.advanceTimersByTime(9_999));
+    await settle();
+    expect(server.sent('Users/add_registrationId')).toEqual([]);
+    act(() => jest.advanceTimersByTime(1));
+    await settle();
+    // Both the one fix and the watch's first fix have given up; each registers without position.
+    expect(server.sent('Users/add_registrationId').map((r) => r.fields.length)).toEqual([3, 3]);
+    expect(mainShown()).toBe(true);
+    expect(screen.getByText('请求获取当前位置')).toBeTruthy();
+    expect(location.watching()).toBe(1);
+    act(() => location.emitFix({ longitude: 121.47, latitude: 31.23 }));
+    fireEvent.press(screen.getByText('例：搜索"恒大"等商票企业，或姓名电话'));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ longitude: 121.47, latitude: 31.23, userId: 5 });
+  });
+
   it('a watch error registers again without position; its answer sets 0 and 0 and opens the dialog', async () => {
     signIn();
     const { server } = await start();

@@ -20,7 +20,7 @@ import { BuildSettings } from '../core/settings';
 import { CongratsModal } from '../core/views/CongratsModal';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { PageListView, type PageListViewHandle } from '../core/views/PageListView';
-import * as Location from '../platform/location';
+import * as Location from '../core/position';
 import * as Push from '../platform/push';
 import { openNetworkSettings } from '../platform/settings';
 import { hideSplash } from '../platform/splash';

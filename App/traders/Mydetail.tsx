@@ -8,7 +8,7 @@ import type { Coord, RootScreenProps } from '../core/navigation/routes';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { Images } from '../Image';
 import { canOpenURL, openURL } from '../platform/linking';
-import { checkPermission, currentPosition } from '../platform/location';
+import { checkPermission, currentPosition } from '../core/position';
 import { cardDistance } from './distance';
 
 type Card = {
