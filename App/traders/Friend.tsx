@@ -1,30 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import {
-  flagIs,
-  Friend as FriendApi,
-  newsTarget,
-  sessionExpired,
-  sessionExpiredKeepFlag,
-  toastResult,
-  Users,
-  type TraderItem,
-} from '../core/api';
+import { Friend as FriendApi, sessionExpired, toastResult, Users, type TraderItem } from '../core/api';
 import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
-import { LocalStore } from '../core/LocalStore';
 import { Nav } from '../core/navigation/nav';
 import type { Coord } from '../core/navigation/routes';
-import { loadIdentity, type MemberId } from '../core/session';
-import { BuildSettings } from '../core/settings';
+import type { MemberId } from '../core/session';
 import { CongratsModal } from '../core/views/CongratsModal';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { PageListView, type PageListViewHandle } from '../core/views/PageListView';
-import * as Location from '../core/position';
-import * as Push from '../platform/push';
 import { openNetworkSettings } from '../platform/settings';
-import { hideSplash } from '../platform/splash';
-import { registerApp } from '../platform/wechat';
 import { listDistance } from './distance';
 import { FriendsPanel } from './FriendsPanel';
 import { LocationDialog } from './LocationDialog';
@@ -33,6 +18,7 @@ import { isRow } from './rows';
 import { SEARCH_HINT } from './searchRule';
 import { TabHeadings, type FriendPage } from './TabHeadings';
 import { RelationControl, TraderRow } from './TraderRow';
+import { useFriendStartup } from './useFriendStartup';
 
 export type FriendState = {
   userId: MemberId;
@@ -64,9 +50,8 @@ const PAGE_LEN = 10;
 const go_detail = (item: TraderItem) => Nav.push('Mydetail', { userId: item.id });
 
 /**
- * The home tab. It carries the app's start-up duties (splash, push, WeChat, the stored sign-in and
- * the registration with the server) and, once registered, shows the traders nationwide and the
- * member's friends.
+ * The home tab. It carries the app's start-up duties (`useFriendStartup`) and, once registered,
+ * shows the traders nationwide and the member's friends.
  */
 export function Friend() {
   const [state, setState] = useState(initialState);
@@ -81,85 +66,7 @@ export function Friend() {
   const [page, setPage] = useState<FriendPage>(0);
   const [panelShown, setPanelShown] = useState(false);
 
-  useEffect(() => {
-    // A closed tab acts on nothing: a late reply must not move a member who has gone on.
-    let alive = true;
-
-    function add_registrationId(id: MemberId, fix?: Location.Fix) {
-      Push.getRegistrationID((registrationId) =>
-        Users.add_registrationId({ registrationId, user_id: id, position: fix }, (r) => {
-          if (!alive) return;
-          if (r.rtnType === 'T') {
-            const result = r.result ?? {};
-            const loginPoints = flagIs(result.logininter_state, 1);
-            set({
-              userId: id,
-              loading: true,
-              newfriend: !flagIs(result.message, 1),
-              loginshowstate: loginPoints,
-              loginintermess: loginPoints ? (result.logininter_message ?? '') : '',
-              longitude: fix?.longitude ?? 0,
-              latitude: fix?.latitude ?? 0,
-              ...(fix ? {} : { alertstate: true }),
-            });
-          } else if (r.rtnType === 'W') sessionExpiredKeepFlag();
-          else
-            Nav.resetToEditInfo({ userId: id, jumpsource: 'login', loginmodelshow: false, loginintip: '' });
-        }),
-      );
-    }
-
-    function registerWithoutPosition() {
-      loadIdentity((id) => add_registrationId(id), Nav.resetToLogin);
-    }
-
-    function registerWithPosition() {
-      loadIdentity(
-        (id) => Location.currentPosition((fix) => add_registrationId(id, fix), registerWithoutPosition),
-        Nav.resetToLogin,
-      );
-    }
-
-    function onNotification(event: Push.PushEvent) {
-      if (!alive || event.notificationEventType !== 'notificationOpened') return;
-      const target = newsTarget(event.extras);
-      if (target === 'newFriends') set({ newfriend: true });
-      else if (target === 'industry') Nav.goTab('Industry');
-      else Nav.push('Message', { userId: latest.current.userId });
-    }
-
-    registerApp(BuildSettings.wechatAppId);
-    hideSplash();
-    LocalStore.newInstance();
-    Push.setDebugMode(true);
-    Push.init();
-    Push.requestPermission();
-    const removeListeners = [
-      Push.addNotificationListener(onNotification),
-      // Custom messages and local notifications carry nothing for this app.
-      Push.addCustomMessageListener(() => undefined),
-      Push.addLocalNotificationListener(() => undefined),
-    ];
-    let stopWatch: (() => void) | undefined;
-    // Checked only: the login screen is where the member is asked.
-    Location.checkPermission().then((permission) => {
-      if (!alive) return;
-      if (permission === 'authorized') {
-        stopWatch = Location.watchPosition(
-          ({ longitude, latitude }) => set({ longitude, latitude }),
-          registerWithoutPosition,
-        );
-        registerWithPosition();
-      } else registerWithoutPosition();
-    });
-
-    return () => {
-      alive = false;
-      removeListeners.forEach((remove) => remove());
-      stopWatch?.();
-      Push.clearAllNotifications();
-    };
-  }, [set]);
+  const { known } = useFriendStartup(set, latest);
 
   // One page of the nationwide list, from the tab's position at this moment. An answered request is a
   // change of the tab like any other, so the friends panel is handed its inputs again.
@@ -232,6 +139,8 @@ export function Friend() {
     openNetworkSettings().catch(() => undefined);
   }
 
+  // Nothing at all until the stored sign-in is known: a member without one goes straight to login.
+  if (!known) return null;
   if (!state.loading) return <LoadingOverlay />;
 
   const where = { longitude: state.longitude ?? 0, latitude: state.latitude ?? 0 };
