@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useLayoutEffect, useState, type ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { flagIs, serverFile, sessionExpired, toastResult, toastThen, toastThenTab, Users } from '../core/api';
 import { Colors } from '../core/colors';
 import { AppEvents } from '../core/events';
@@ -9,6 +9,7 @@ import type { RootScreenProps } from '../core/navigation/routes';
 import { CongratsModal } from '../core/views/CongratsModal';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { useImageFlow } from '../core/views/imageFlow';
+import { KeyboardSafeScrollView } from '../core/views/KeyboardSafeScrollView';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { TextAreaBox } from '../core/views/TextAreaBox';
 import { TextInputBox } from '../core/views/TextInputBox';
@@ -122,11 +123,7 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
       {state.loading ? (
         <LoadingOverlay />
       ) : (
-        <ScrollView
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          automaticallyAdjustKeyboardInsets
-        >
+        <KeyboardSafeScrollView contentContainerStyle={styles.content}>
           <View style={styles.top}>
             <TouchableOpacity
               onPress={() => flow._updateImg()}
@@ -211,7 +208,7 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
             </Row>
           </View>
           <PrimaryButton title="确 认 提 交" onPress={sumbituser} style={styles.submit} />
-        </ScrollView>
+        </KeyboardSafeScrollView>
       )}
       <CongratsModal loginshowstate={state.loginmodelshow} messages={state.loginintip} />
       {flow._renderChooser()}

@@ -71,6 +71,19 @@ describe('the tab bar', () => {
     expect(bars.length).toBeGreaterThan(0);
   });
 
+  it.each([
+    ['the Friend tab', undefined, '玩命加载中…'],
+    ['Login', { route: 'Login' } as const, '玩命加载中…'],
+    ['Search', { route: 'Search', params: { longitude: 0, latitude: 0, userId: 5 } } as const, '取消'],
+  ])('%s starts below the status bar', async (_, start, text) => {
+    renderApp(start, { insets: { top: 24 } });
+    await settle();
+    let node = screen.getByText(text).parent;
+    let clear = false;
+    for (; node; node = node.parent) clear ||= StyleSheet.flatten(node.props.style)?.paddingTop === 24;
+    expect(clear).toBe(true);
+  });
+
   it('goes to a tab by name', async () => {
     const app = renderApp();
     await settle();

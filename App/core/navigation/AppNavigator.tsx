@@ -19,7 +19,8 @@ const icon = (source: ImageSourcePropType) =>
 /** The bottom tab bar: tabs built on first selection, kept alive, no tab history for back. */
 export function AppNavigator() {
   // The bar's 55 units are its own; the system navigation area below it comes on top.
-  const { bottom } = useSafeAreaInsets();
+  // Tab screens have no header: they start below the status bar.
+  const { top, bottom } = useSafeAreaInsets();
   const bar = [styles.bar, { height: BAR_HEIGHT + bottom, paddingBottom: bottom }];
   // Held back until the first tab knows whether anybody is signed in.
   const [barShown, setBarShown] = useState(false);
@@ -39,6 +40,7 @@ export function AppNavigator() {
           tabBarLabelPosition: 'below-icon',
           tabBarLabelStyle: styles.label,
           tabBarStyle: bar,
+        sceneStyle: { paddingTop: top, backgroundColor: Colors.background },
         }}
       >
         <Tab.Screen
