@@ -12,10 +12,7 @@ export const POSITION_TIME_LIMIT_MS = 10_000;
 const timedOut = () => new Error('no position within the time limit');
 
 /** One current fix, or the error callback: at most one of them, once. */
-export function currentPosition(
-  onFix: (fix: Location.Fix) => void,
-  onError: (error: unknown) => void,
-): void {
+export function currentPosition(onFix: (fix: Location.Fix) => void, onError: (error: unknown) => void): void {
   let settled = false;
   const settle = (answer: () => void) => {
     if (settled) return;

@@ -205,7 +205,11 @@ describe('Friend tab start-up', () => {
     expect(location.watching()).toBe(1);
     act(() => location.emitFix({ longitude: 121.47, latitude: 31.23 }));
     fireEvent.press(screen.getByText('例：搜索"恒大"等商票企业，或姓名电话'));
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ longitude: 121.47, latitude: 31.23, userId: 5 });
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+      longitude: 121.47,
+      latitude: 31.23,
+      userId: 5,
+    });
   });
 
   it('a watch error registers again without position; its answer sets 0 and 0 and opens the dialog', async () => {

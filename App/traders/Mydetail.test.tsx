@@ -59,7 +59,10 @@ describe('Mydetail', () => {
       expect(server.sent('Users/userinfo')).toEqual([]);
       jest.advanceTimersByTime(10_000);
       await settle();
-      expect(server.fieldsOf(server.sent('Users/userinfo')[0])).toMatchObject({ longitude: '', latitude: '' });
+      expect(server.fieldsOf(server.sent('Users/userinfo')[0])).toMatchObject({
+        longitude: '',
+        latitude: '',
+      });
     } finally {
       jest.useRealTimers();
     }

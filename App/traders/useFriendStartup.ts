@@ -68,7 +68,8 @@ export function useFriendStartup(set: Set, latest: RefObject<FriendState>): { kn
               ...(fix ? {} : { alertstate: true }),
             });
           } else if (r.rtnType === 'W') sessionExpiredKeepFlag();
-          else Nav.resetToEditInfo({ userId: id, jumpsource: 'login', loginmodelshow: false, loginintip: '' });
+          else
+            Nav.resetToEditInfo({ userId: id, jumpsource: 'login', loginmodelshow: false, loginintip: '' });
         }),
       );
     }
@@ -78,7 +79,9 @@ export function useFriendStartup(set: Set, latest: RefObject<FriendState>): { kn
     }
 
     function registerWithPosition() {
-      identity((id) => Location.currentPosition((fix) => add_registrationId(id, fix), registerWithoutPosition));
+      identity((id) =>
+        Location.currentPosition((fix) => add_registrationId(id, fix), registerWithoutPosition),
+      );
     }
 
     function onNotification(event: Push.PushEvent) {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 import { fakePlatform } from '../../testing/fakePlatform';
 import { renderApp, settle } from '../../testing/renderApp';
 import { LocalStore, resetLocalStore } from '../LocalStore';
@@ -64,8 +64,8 @@ describe('the tab bar', () => {
   it('keeps its 55 units for icon and label above the system navigation area', async () => {
     renderApp(undefined, { insets: { bottom: 24 } });
     await settle();
-    const bars = screen.UNSAFE_root.findAll((node) => {
-      const style = StyleSheet.flatten(node.props.style) ?? {};
+    const bars = screen.UNSAFE_root.findAll((node: { type: unknown; props: { style?: unknown } }) => {
+      const style = StyleSheet.flatten(node.props.style as ViewStyle) ?? {};
       return typeof node.type === 'string' && style.height === 55 + 24 && style.paddingBottom === 24;
     });
     expect(bars.length).toBeGreaterThan(0);

@@ -40,7 +40,7 @@ export function AppNavigator() {
           tabBarLabelPosition: 'below-icon',
           tabBarLabelStyle: styles.label,
           tabBarStyle: bar,
-        sceneStyle: { paddingTop: top, backgroundColor: Colors.background },
+          sceneStyle: { paddingTop: top, backgroundColor: Colors.background },
         }}
       >
         <Tab.Screen

@@ -4,7 +4,9 @@ import { KeyboardSafeScrollView } from './KeyboardSafeScrollView';
 
 // The keyboard reports itself through the platform's event channel, as it does on Android.
 const keyboard = (event: string, height = 0) =>
-  act(() => DeviceEventEmitter.emit(event, { endCoordinates: { height, screenX: 0, screenY: 0, width: 360 } }));
+  act(() =>
+    DeviceEventEmitter.emit(event, { endCoordinates: { height, screenX: 0, screenY: 0, width: 360 } }),
+  );
 
 it('ends above the keyboard while it is shown, and takes the room back when it goes', () => {
   render(
