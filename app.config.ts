@@ -10,7 +10,15 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   android: { package: 'com.brivel.app' },
   web: { bundler: 'metro', output: 'single', favicon: './App/Image/logo.png' },
-  plugins: ['expo-secure-store', 'expo-location', 'expo-image-picker', 'expo-splash-screen', 'expo-notifications'],
+  plugins: [
+    'expo-secure-store',
+    'expo-location',
+    'expo-image-picker',
+    'expo-splash-screen',
+    'expo-notifications',
+    // Dialling a trader and the WeChat share sheet ask whether a link can be opened.
+    ['./plugins/packageQueries', ['tel', 'weixin']],
+  ],
 };
 
 export default config;
