@@ -157,9 +157,13 @@ describe('after a first login', () => {
     expect(server.sent('Users/save_user')).toHaveLength(1);
   });
 
-  it('the main business input takes at most 200 characters', async () => {
-    await openEditInfo(fromLogin);
-    expect(screen.getByPlaceholderText('(注：最多二百个字)').props.maxLength).toBe(200);
+  it('the main business input takes at most 200 characters, counted as the save check counts them', async () => {
+    const { server } = await openEditInfo(fromLogin, { 'Users/save_user': 'never' });
+    await uploadAvatar(server);
+    fillCard({ '(注：最多二百个字)': '票😀'.repeat(100) + '多' });
+    expect(screen.getByPlaceholderText('(注：最多二百个字)').props.value).toBe('票😀'.repeat(100));
+    await save();
+    expect(server.fieldsOf(server.sent('Users/save_user')[0]).content).toBe('票😀'.repeat(100));
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent, useLayoutEffect, useState, type ReactNode } 
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { flagIs, serverFile, sessionExpired, toastResult, toastThen, toastThenTab, Users } from '../core/api';
 import { Colors } from '../core/colors';
+import { lengthOf } from '../core/textLength';
 import { AppEvents } from '../core/events';
 import { BackControl } from '../core/navigation/BackControl';
 import { Nav } from '../core/navigation/nav';
@@ -19,7 +20,7 @@ import { Images } from '../Image';
 type Sex = 1 | 2;
 
 /** Lengths count characters, not UTF-16 units. */
-const textLength = (text: string) => Array.from(text).length;
+const textLength = (text: string) => lengthOf(text, 'characters');
 
 /** The member's own business card: filled in after a first login, changed from the My tab. */
 export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
