@@ -4,6 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppConfig } from './AppConfig';
 import { Colors } from './colors';
+import { usesAddressBar } from '../platform/host';
+import { linking } from './navigation/linking';
 import { navigationRef } from './navigation/nav';
 import { RootNavigator } from './navigation/RootNavigator';
 import { ToastHost } from './views/Toast';
@@ -15,7 +17,11 @@ export function App() {
     <SafeAreaProvider>
       <View style={styles.page}>
         <View style={styles.column}>
-          <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
+          <NavigationContainer
+            ref={navigationRef}
+            documentTitle={{ enabled: false }}
+            linking={usesAddressBar ? linking : undefined}
+          >
             <RootNavigator />
           </NavigationContainer>
           <ToastHost />
