@@ -2,6 +2,8 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 
+const subsystems = ['account', 'traders', 'industry', 'points', 'my'];
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.expo/', 'tmp/', 'data/', '**/*.js', '**/*.mjs', 'e2e/artifacts/'] },
   ...tseslint.configs.recommended,
@@ -14,5 +16,22 @@ export default tseslint.config(
       '@typescript-eslint/no-require-imports': 'off',
     },
   },
+  // A subsystem folder imports only core/, platform/ and Image/: what two subsystems share lives in core/.
+  ...subsystems.map((folder) => ({
+    files: [`App/${folder}/**/*.{ts,tsx}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(\\.\\./)+(${subsystems.filter((f) => f !== folder).join('|')})(/|$)`,
+              message: 'A subsystem imports only core/, platform/ and Image/; move what two share to core/.',
+            },
+          ],
+        },
+      ],
+    },
+  })),
   prettier,
 );

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { avatarPicture } from '../server/db/pictures';
-import { launchPhone, startServer, type JourneyServer, type Phone } from './harness';
+import { launchPhone, startServer, submitLogin, type JourneyServer, type Phone } from './harness';
 
 // Getting in: login with a code from the development gateway, the card completed with an avatar
 // uploaded from a file, staying signed in across a reload, and identity certification.
@@ -39,12 +39,7 @@ after(async () => {
   await server?.close();
 });
 
-async function signIn(page: Page, number: string) {
-  await page.getByPlaceholder('请填写手机号').fill(number);
-  await page.getByText('获取验证码', { exact: true }).click();
-  await page.getByPlaceholder('请填写验证码').fill(await server.smsCode(number));
-  await page.getByText('确 定', { exact: true }).click();
-}
+const signIn = (page: Page, number: string) => submitLogin(page, server, number);
 
 /** Answers the chooser's "从相册选择" with a picture, as the member picks one; waits for the upload. */
 async function pickFromAlbum(page: Page, picture: Picture) {

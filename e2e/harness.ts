@@ -109,3 +109,30 @@ export async function launchPhone(): Promise<Phone> {
     },
   };
 }
+
+/** Fills the login form with the development gateway's code for `number` and presses "确 定". */
+export async function submitLogin(page: Page, server: JourneyServer, number: string) {
+  await page.getByPlaceholder('请填写手机号').fill(number);
+  await page.getByText('获取验证码', { exact: true }).click();
+  await page.getByPlaceholder('请填写验证码').fill(await server.smsCode(number));
+  await page.getByText('确 定', { exact: true }).click();
+}
+
+/**
+ * Opens the app and signs in a member of the demo community, up to the Friend tab's list, closing
+ * the day's login-points notice. Answers the rows of the list's first page.
+ */
+export async function signIn(phone: Phone, server: JourneyServer, number: string): Promise<unknown[]> {
+  const { page } = phone;
+  await page.goto(server.url);
+  await page.getByPlaceholder('请填写手机号').waitFor({ timeout: 30_000 });
+  const firstPage = page.waitForResponse((r) => r.url().endsWith('&a=get_whole_list'), { timeout: 20_000 });
+  await submitLogin(page, server, number);
+  const rows = ((await (await firstPage).json()) as { result: unknown[] }).result;
+  const notice = page.getByText('恭喜！', { exact: true });
+  if (await notice.isVisible({ timeout: 2_000 }).catch(() => false)) {
+    await page.getByText('确认', { exact: true }).click();
+    await notice.waitFor({ state: 'detached' });
+  }
+  return rows;
+}

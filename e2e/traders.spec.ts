@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
-import { launchPhone, startServer, type JourneyServer, type Phone } from './harness';
+import { launchPhone, signIn as signInToList, startServer, type JourneyServer, type Phone } from './harness';
 
 // The traders network: the nationwide list with distances and its second page, a friend request
 // accepted by a second member under "新的朋友", both then friends, trader search and a trader's card.
@@ -40,25 +40,9 @@ const isAction = (request: Request, action: string) => request.url().endsWith(`&
 const visible = (page: Page, text: string | RegExp) =>
   page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
 
-/** Signs in through the login form with the code from the development gateway, up to the list. */
-async function signIn(phone: Phone, number: string) {
-  const { page } = phone;
-  await page.goto(server.url);
-  await page.getByPlaceholder('请填写手机号').waitFor({ timeout: 30_000 });
-  await page.getByPlaceholder('请填写手机号').fill(number);
-  await page.getByText('获取验证码', { exact: true }).click();
-  await page.getByPlaceholder('请填写验证码').fill(await server.smsCode(number));
-  const firstPage = page.waitForResponse((r) => isAction(r.request(), 'get_whole_list'), { timeout: 20_000 });
-  await page.getByText('确 定', { exact: true }).click();
-  const rows = ((await (await firstPage).json()) as { result: Trader[] }).result;
-  // The day's first login earns points; the notice shows over the list.
-  const notice = page.getByText('恭喜！', { exact: true });
-  if (await notice.isVisible({ timeout: 2_000 }).catch(() => false)) {
-    await page.getByText('确认', { exact: true }).click();
-    await notice.waitFor({ state: 'detached' });
-  }
-  return rows;
-}
+/** Signs in up to the list; answers the list's first page. */
+const signIn = async (phone: Phone, number: string) =>
+  (await signInToList(phone, server, number)) as Trader[];
 
 async function scrollListToEnd(page: Page) {
   await page.mouse.move(180, 360);

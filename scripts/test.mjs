@@ -1,5 +1,6 @@
 // Runs every check of the project in turn and closes with one line: "N passed, N failed".
-// Type checking and linting count as one check each; the test runners report their own counts.
+// Type checking, linting and the Android bundle count as one check each; the test runners report
+// their own counts.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -46,6 +47,14 @@ function counted(title, name, command, args) {
 
 check('typecheck', bin('tsc'), ['--noEmit', '-p', '.']);
 check('lint', bin('eslint'), ['.', '--max-warnings', '0']);
+// The phone's bundle, so that an import that resolves only in the browser or in jest fails here.
+check('android bundle', bin('expo'), [
+  'export',
+  '--platform',
+  'android',
+  '--output-dir',
+  join(tmp, 'android-export'),
+]);
 
 const report = join(tmp, 'jest-report.json');
 const jest = run('unit and screen tests', bin('jest'), [

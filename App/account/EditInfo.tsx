@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { flagIs, serverFile, sessionExpired, toastResult, toastThen, toastThenTab, Users } from '../core/api';
 import { Colors } from '../core/colors';
@@ -13,6 +13,8 @@ import { useImageFlow } from '../core/views/imageFlow';
 import { KeyboardSafeScrollView } from '../core/views/KeyboardSafeScrollView';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { TextAreaBox } from '../core/views/TextAreaBox';
+import { FormRow } from '../core/views/FormRow';
+import { inputStyles } from '../core/views/inputStyle';
 import { TextInputBox } from '../core/views/TextInputBox';
 import { Toast } from '../core/views/Toast';
 import { Images } from '../Image';
@@ -136,17 +138,17 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
             <Text style={styles.hint}>(请用本人照片)</Text>
           </View>
           <View style={styles.rows}>
-            <Row label=" 姓名">
+            <FormRow label=" 姓名">
               <TextInputBox
-                style={[styles.input, fromMy && styles.readOnly]}
+                style={[inputStyles.formInput, fromMy && inputStyles.readOnly]}
                 value={state.username}
                 onChangeText={(username) => set({ username })}
                 placeholder="请填写姓名"
                 placeholderTextColor={Colors.grey}
                 editable={!fromMy}
               />
-            </Row>
-            <Row label=" 性别">
+            </FormRow>
+            <FormRow label=" 性别">
               <View style={styles.choices}>
                 {([1, 2] as const).map((value) => (
                   <TouchableOpacity
@@ -165,28 +167,28 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
                   </TouchableOpacity>
                 ))}
               </View>
-            </Row>
-            <Row label=" 公司全称">
+            </FormRow>
+            <FormRow label=" 公司全称">
               <TextInputBox
-                style={[styles.input, fromMy && styles.readOnly]}
+                style={[inputStyles.formInput, fromMy && inputStyles.readOnly]}
                 value={state.company}
                 onChangeText={(company) => set({ company })}
                 placeholder="请输入公司全称"
                 placeholderTextColor={Colors.grey}
                 editable={!fromMy}
               />
-            </Row>
-            <Row label=" 公司简称">
+            </FormRow>
+            <FormRow label=" 公司简称">
               <TextInputBox
-                style={[styles.input, fromMy && styles.readOnly]}
+                style={[inputStyles.formInput, fromMy && inputStyles.readOnly]}
                 value={state.company_short}
                 onChangeText={company_ecit}
                 placeholder="（注：最多四个字，如某某金融）"
                 placeholderTextColor={Colors.grey}
                 editable={!fromMy}
               />
-            </Row>
-            <Row label=" 公司地址" top>
+            </FormRow>
+            <FormRow label=" 公司地址" top>
               <TextAreaBox
                 rows={2}
                 style={[styles.area, styles.areaTwo]}
@@ -195,8 +197,8 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
                 placeholder="（注：最多三十个字）"
                 placeholderTextColor={Colors.grey}
               />
-            </Row>
-            <Row label=" 主营业务" top last>
+            </FormRow>
+            <FormRow label=" 主营业务" top last>
               <TextAreaBox
                 rows={4}
                 maxLength={200}
@@ -206,32 +208,13 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
                 placeholder="(注：最多二百个字)"
                 placeholderTextColor={Colors.grey}
               />
-            </Row>
+            </FormRow>
           </View>
           <PrimaryButton title="确 认 提 交" onPress={sumbituser} style={styles.submit} />
         </KeyboardSafeScrollView>
       )}
       <CongratsModal loginshowstate={state.loginmodelshow} messages={state.loginintip} />
       {flow._renderChooser()}
-    </View>
-  );
-}
-
-function Row({
-  label,
-  top,
-  last,
-  children,
-}: {
-  label: string;
-  top?: boolean;
-  last?: boolean;
-  children: ReactNode;
-}) {
-  return (
-    <View style={[styles.row, top && styles.rowTop, last && styles.rowLast]}>
-      <Text style={[styles.label, top && styles.labelTop]}>{label}</Text>
-      <View style={styles.field}>{children}</View>
     </View>
   );
 }
@@ -243,31 +226,7 @@ const styles = StyleSheet.create({
   avatar: { width: 80, height: 80, borderRadius: 40 },
   hint: { marginTop: 8, fontSize: 13, color: Colors.grey },
   rows: { marginTop: 10, paddingLeft: 15, backgroundColor: Colors.white },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 48,
-    paddingRight: 15,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.line,
-  },
-  rowTop: { alignItems: 'flex-start', paddingVertical: 10 },
-  rowLast: { borderBottomWidth: 0 },
-  label: { width: 80, fontSize: 15, color: Colors.text },
-  labelTop: { paddingTop: 6 },
-  field: { flex: 1 },
   choices: { flexDirection: 'row' },
-  // No focus ring in the browser: lines and frames mark the fields, as on the phone.
-  input: {
-    flex: 1,
-    height: 40,
-    fontSize: 15,
-    color: Colors.text,
-    paddingVertical: 0,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
-  readOnly: { color: Colors.grey },
   choice: { flexDirection: 'row', alignItems: 'center', marginRight: 30, paddingVertical: 8 },
   mark: { width: 18, height: 18, marginRight: 6 },
   choiceText: { fontSize: 15, color: Colors.text },
@@ -277,8 +236,6 @@ const styles = StyleSheet.create({
     borderColor: Colors.lightGrey,
     borderRadius: 4,
     color: Colors.text,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
   },
   areaTwo: { height: 56 },
   areaFour: { height: 100 },

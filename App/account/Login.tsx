@@ -203,16 +203,7 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.line,
   },
   label: { width: 70, fontSize: 16, color: Colors.text },
-  // No focus ring in the browser: the row's line frames the field, as on the phone.
-  input: {
-    flex: 1,
-    height: 40,
-    fontSize: 16,
-    color: Colors.text,
-    paddingVertical: 0,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
+  input: { flex: 1, height: 40, fontSize: 16, color: Colors.text, paddingVertical: 0 },
   codeInput: { flex: 0, width: width * 0.3 },
   // Wide enough for the countdown text, so the button keeps its size while it counts.
   codeButton: {

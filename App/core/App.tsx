@@ -8,10 +8,11 @@ import { usesAddressBar } from '../platform/host';
 import { linking } from './navigation/linking';
 import { navigationRef } from './navigation/nav';
 import { RootNavigator } from './navigation/RootNavigator';
+import { NetworkBanner } from './views/NetworkBanner';
 import { ToastHost } from './views/Toast';
 
-// The root view: the navigation map and the toast layer, in a phone-wide column. On a phone the
-// column is the whole screen; on a wide browser window it is centred.
+// The root view: the navigation map, the network banner and the toast layer, in a phone-wide
+// column. On a phone the column is the whole screen; on a wide browser window it is centred.
 export function App() {
   return (
     <SafeAreaProvider>
@@ -24,6 +25,7 @@ export function App() {
           >
             <RootNavigator />
           </NavigationContainer>
+          <NetworkBanner />
           <ToastHost />
         </View>
       </View>

@@ -64,8 +64,13 @@ class Store {
   /** The stored session credential, for the transport's Authorization header only. */
   credential(): Promise<string | null> {
     return this.read('flag').then(
-      (record) =>
-        record && (record.expires === null || record.expires > Date.now()) ? String(record.rawData) : null,
+      (record) => {
+        if (!record || (record.expires !== null && record.expires <= Date.now())) return null;
+        const flag = record.rawData;
+        // Only a text or number with content is a credential: never "Bearer null".
+        if (typeof flag === 'string') return flag === '' ? null : flag;
+        return typeof flag === 'number' && Number.isFinite(flag) ? String(flag) : null;
+      },
       () => null,
     );
   }

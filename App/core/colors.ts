@@ -13,4 +13,5 @@ export const Colors = {
   red: '#e60012',
   orange: '#f39800',
   overlay: 'rgba(0,0,0,0.5)',
+  banner: 'rgba(230,0,18,0.88)',
 } as const;

@@ -17,9 +17,15 @@ export function loadIdentity(onSignedIn: (id: MemberId) => void, onSignedOut: ()
   );
 }
 
-/** Login stores both keys, `id` first. */
+/** Login stores both keys, `id` first; a reply without a credential leaves none stored. */
 export function saveIdentity(id: MemberId, flag: unknown): void {
   const store = LocalStore.newInstance();
   store.save_default('id', id);
-  store.save_default('flag', flag);
+  if (isCredential(flag)) store.save_default('flag', flag);
+  else store._remove('flag');
+}
+
+/** A credential is a text or number with content; null, undefined or '' is none. */
+export function isCredential(flag: unknown): flag is string | number {
+  return (typeof flag === 'string' && flag !== '') || (typeof flag === 'number' && Number.isFinite(flag));
 }

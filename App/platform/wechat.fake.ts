@@ -1,6 +1,23 @@
 import type * as Real from './wechat';
+import type { ShareResponse, ShareScene, WebpageMessage } from './wechat';
 
-export const fakeWechat = { registered: [] as string[], installed: true };
+const listeners = new Set<(response: ShareResponse) => void>();
+const initial = () => ({
+  registered: [] as string[],
+  installed: true,
+  shares: [] as { scene: ShareScene; message: WebpageMessage }[],
+  /** A message to refuse the next shares with; null lets them through. */
+  refusal: null as string | null,
+});
+
+export const fakeWechat = {
+  ...initial(),
+  /** WeChat answers a share. */
+  respond(response: ShareResponse) {
+    [...listeners].forEach((l) => l(response));
+  },
+  listenerCount: () => listeners.size,
+};
 
 export const registerApp: typeof Real.registerApp = async (appId) => {
   fakeWechat.registered.push(appId);
@@ -8,8 +25,17 @@ export const registerApp: typeof Real.registerApp = async (appId) => {
 };
 export const isRegistered: typeof Real.isRegistered = () => fakeWechat.registered.length > 0;
 export const isWXAppInstalled: typeof Real.isWXAppInstalled = async () => fakeWechat.installed;
+export const shareWebpage: typeof Real.shareWebpage = async (scene, message) => {
+  if (fakeWechat.refusal !== null) throw new Error(fakeWechat.refusal);
+  fakeWechat.shares.push({ scene, message });
+};
+export const addShareResponseListener: typeof Real.addShareResponseListener = (listener) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
+export const removeAllListeners: typeof Real.removeAllListeners = () => listeners.clear();
 
 export function reset() {
-  fakeWechat.registered = [];
-  fakeWechat.installed = true;
+  Object.assign(fakeWechat, initial());
+  listeners.clear();
 }

@@ -1,3 +1,5 @@
+import * as files from '../platform/files.fake';
+import * as gallery from '../platform/gallery.fake';
 import * as linking from '../platform/linking.fake';
 import * as location from '../platform/location.fake';
 import * as picker from '../platform/picker.fake';
@@ -6,34 +8,35 @@ import * as secureStore from '../platform/secureStore.fake';
 import * as settings from '../platform/settings.fake';
 import * as splash from '../platform/splash.fake';
 import * as storage from '../platform/storage.fake';
+import * as updates from '../platform/updates.fake';
 import * as wechat from '../platform/wechat.fake';
 import { resetToasts } from '../core/views/Toast';
 
-// Every platform service as a test sees and steers it. Jest maps `platform/<name>` to
-// `platform/<name>.fake`, so the screens talk to these without knowing.
-export const fakePlatform = {
-  location: location.fakeLocation,
-  picker: picker.fakePicker,
-  push: push.fakePush,
-  wechat: wechat.fakeWechat,
-  linking: linking.fakeLinking,
-  settings: settings.fakeSettings,
-  splash: splash.fakeSplash,
-  storage: storage.fakeStorage,
-  secureStore: secureStore.fakeSecureStore,
-};
+const resets: (() => void)[] = [];
 
-const resets: (() => void)[] = [
-  linking,
-  location,
-  picker,
-  push,
-  secureStore,
-  settings,
-  splash,
-  storage,
-  wechat,
-].map((m) => m.reset);
+/** A fake service: its steering object, with its reset run before every test. */
+function service<S>(fake: { reset(): void }, steer: S): S {
+  resets.push(fake.reset);
+  return steer;
+}
+
+// Every platform service as a test sees and steers it. Jest maps `platform/<name>` to
+// `platform/<name>.fake`, so the screens talk to these without knowing. A new service is one
+// line here (and its import).
+export const fakePlatform = {
+  files: service(files, files.fakeFiles),
+  gallery: service(gallery, gallery.fakeGallery),
+  linking: service(linking, linking.fakeLinking),
+  location: service(location, location.fakeLocation),
+  picker: service(picker, picker.fakePicker),
+  push: service(push, push.fakePush),
+  secureStore: service(secureStore, secureStore.fakeSecureStore),
+  settings: service(settings, settings.fakeSettings),
+  splash: service(splash, splash.fakeSplash),
+  storage: service(storage, storage.fakeStorage),
+  updates: service(updates, updates.fakeUpdates),
+  wechat: service(wechat, wechat.fakeWechat),
+};
 
 export function resetFakePlatform() {
   resets.forEach((r) => r());

@@ -1,5 +1,4 @@
 import { actionUrl } from '../core/api/address';
-import type { ApiResponse } from '../core/api/ApiResponse';
 
 export type SentFile = { uri: string; name: string; type: string };
 export type SentRequest = {
@@ -10,8 +9,11 @@ export type SentRequest = {
 };
 
 /** What the fake answers: an envelope, a raw HTTP answer, or no connection at all. */
-export type Answer = ApiResponse | { status: number; body: string } | 'offline' | 'never';
-type AnswerRule = Answer | Answer[] | ((request: SentRequest) => Answer);
+/** An envelope as the server would write it (any letter, any result). */
+export type Envelope = { rtnType?: string; result?: unknown };
+export type Answer = Envelope | { status: number; body: string } | 'offline' | 'never';
+/** A rule may answer later: a function's promise holds the reply until the test settles it. */
+type AnswerRule = Answer | Answer[] | ((request: SentRequest) => Answer | Promise<Answer>);
 
 const base = actionUrl('X/y').replace('index.php?g=Api&m=X&a=y', '');
 
@@ -24,7 +26,7 @@ export function fakeServer(table: Record<string, AnswerRule> = {}) {
   const rules = { ...table };
   const used = new Map<string, number>();
 
-  function answerFor(request: SentRequest): Answer {
+  function answerFor(request: SentRequest): Answer | Promise<Answer> {
     const rule = rules[request.action];
     if (rule === undefined) return { rtnType: 'F', result: `no answer for ${request.action}` };
     if (typeof rule === 'function') return rule(request);
@@ -48,7 +50,7 @@ export function fakeServer(table: Record<string, AnswerRule> = {}) {
         headers: { ...(init.headers ?? {}) },
       };
       requests.push(request);
-      const answer = answerFor(request);
+      const answer = await answerFor(request);
       if (answer === 'offline') throw new TypeError('Network request failed');
       if (answer === 'never') return new Promise<never>(() => undefined);
       const raw =

@@ -1,4 +1,6 @@
 import { act } from '@testing-library/react-native';
+import { resetNetwork } from '../core/api/network';
+import { dropDeadlines } from '../core/api/transport';
 import { resetLocalStore } from '../core/LocalStore';
 import { resetToasts } from '../core/views/Toast';
 import { resetFakePlatform } from './fakePlatform';
@@ -6,14 +8,29 @@ import { resetFakePlatform } from './fakePlatform';
 // Bodies are built as on the phone, so the fake server can read each part in order.
 global.FormData = require('react-native/Libraries/Network/FormData').default as typeof FormData;
 
+// A test that sends a request without a fake server of its own is told so, instead of being
+// answered from the table of the test before it.
+const unserved: string[] = [];
+function noFakeServer(url: string): never {
+  unserved.push(String(url));
+  throw new Error(`no fake server in this test for ${url}`);
+}
+
 // Each test starts as a fresh install: empty storage, fresh fakes, a cold store.
 beforeEach(() => {
+  unserved.length = 0;
+  global.fetch = noFakeServer as unknown as typeof fetch;
   resetFakePlatform();
   resetLocalStore();
+  resetNetwork();
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
+  dropDeadlines();
   // No toast timer outlives its test; a host still mounted redraws inside act.
   act(() => resetToasts());
+  if (unserved.length > 0) {
+    throw new Error(`requests sent without a fake server: ${unserved.join(', ')}`);
+  }
 });

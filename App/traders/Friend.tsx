@@ -10,14 +10,15 @@ import { CongratsModal } from '../core/views/CongratsModal';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { PageListView, type PageListViewHandle } from '../core/views/PageListView';
 import { openNetworkSettings } from '../platform/settings';
-import { listDistance } from './distance';
+import { listDistance } from '../core/views/distance';
 import { FriendsPanel } from './FriendsPanel';
 import { LocationDialog } from './LocationDialog';
 import { RefreshButton } from './RefreshButton';
 import { isRow } from './rows';
 import { SEARCH_HINT } from './searchRule';
 import { TabHeadings, type FriendPage } from './TabHeadings';
-import { RelationControl, TraderRow } from './TraderRow';
+import { RelationControl } from '../core/views/RelationControl';
+import { TraderRow } from './TraderRow';
 import { useFriendStartup } from './useFriendStartup';
 
 export type FriendState = {

@@ -5,9 +5,10 @@ import { Colors } from '../core/colors';
 import { Nav } from '../core/navigation/nav';
 import type { Coord } from '../core/navigation/routes';
 import type { MemberId } from '../core/session';
-import { panelDistance } from './distance';
+import { panelDistance } from '../core/views/distance';
 import { rowKey, rowsOf } from './rows';
-import { AddedText, GreenButton, TraderRow } from './TraderRow';
+import { AddedText, GreenButton } from '../core/views/RelationControl';
+import { TraderRow } from './TraderRow';
 
 type Props = {
   /** The member and his position, taken once when the panel is created. */

@@ -9,7 +9,7 @@ import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { Images } from '../Image';
 import { canOpenURL, openURL } from '../platform/linking';
 import { checkPermission, currentPosition } from '../core/position';
-import { cardDistance } from './distance';
+import { cardDistance } from '../core/views/distance';
 
 type Card = {
   avator: string;

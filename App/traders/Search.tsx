@@ -5,10 +5,11 @@ import { Colors } from '../core/colors';
 import { Nav } from '../core/navigation/nav';
 import type { RootScreenProps } from '../core/navigation/routes';
 import { SearchBox } from '../core/views/SearchBox';
-import { searchDistance } from './distance';
+import { searchDistance } from '../core/views/distance';
 import { rowKey, rowsOf } from './rows';
 import { SEARCH_HINT, sendsSearch } from './searchRule';
-import { RelationControl, TraderRow } from './TraderRow';
+import { RelationControl } from '../core/views/RelationControl';
+import { TraderRow } from './TraderRow';
 
 /** Finds traders by company, name or phone number while the member types. */
 export function Search({ route }: RootScreenProps<'Search'>) {

@@ -1,10 +1,20 @@
-/** Outcome letters of a reply; screens tell apart the ones their action lists. */
+/** Outcome letters that screens tell apart; any other letter, or none, reads as `other`. */
 export type RtnType = 'T' | 'F' | 'W' | 'E' | 'S' | 'J';
+export type Letter = RtnType | 'other';
 
-/** The envelope of every reply. On failure `result` is a message in the server's words. */
-export type ApiResponse<T = unknown> = { rtnType?: RtnType | string; result: T };
+/**
+ * A reply as the screens see it: it narrows on its letter. "T" carries the action's record,
+ * "E" the login's record (a message elsewhere), and every other letter a message to show.
+ */
+export type ApiResponse<T = string, E = string> =
+  | { rtnType: 'T'; result: T }
+  | { rtnType: 'E'; result: E }
+  | { rtnType: Exclude<Letter, 'T' | 'E'>; result: string };
 
-export type Reply<T = unknown> = (reply: ApiResponse<T>) => void;
+export type Reply<T = string, E = string> = (reply: ApiResponse<T, E>) => void;
+
+/** The envelope as it came off the wire, before its record is read. */
+export type RawReply = { rtnType?: unknown; result?: unknown };
 
 /** The text to show for a reply's `result`; a member a screen reads may be missing. */
 export function resultText(result: unknown): string {
@@ -17,3 +27,50 @@ export function resultText(result: unknown): string {
 export function flagIs(value: unknown, expected: number): boolean {
   return value !== null && value !== undefined && value !== '' && Number(value) === expected;
 }
+
+const LETTERS: ReadonlySet<unknown> = new Set<RtnType>(['T', 'F', 'W', 'E', 'S', 'J']);
+
+/**
+ * Reads an envelope once: the letter, and `result` through the action's record reader. Without
+ * a reader for "E", an "E" reply carries a message like the other letters.
+ */
+export function readReply<T, E = string>(
+  raw: RawReply,
+  readT: (result: unknown) => T,
+  readE?: (result: unknown) => E,
+): ApiResponse<T, E> {
+  const letter = LETTERS.has(raw.rtnType) ? (raw.rtnType as RtnType) : 'other';
+  if (letter === 'T') return { rtnType: 'T', result: readT(raw.result) };
+  if (letter === 'E') {
+    return readE
+      ? { rtnType: 'E', result: readE(raw.result) }
+      : ({ rtnType: 'E', result: resultText(raw.result) } as ApiResponse<T, E>);
+  }
+  return { rtnType: letter, result: resultText(raw.result) };
+}
+
+type Cases<T, E> = {
+  T?: (result: T) => void;
+  E?: (result: E) => void;
+  F?: (message: string) => void;
+  W?: (message: string) => void;
+  S?: (message: string) => void;
+  J?: (message: string) => void;
+  /** Every letter the table does not name. */
+  other: (message: string) => void;
+};
+
+/**
+ * What each letter does, as one table: `onLetter({ T: …, W: sessionExpired, other: toastText })`.
+ * A letter that is not a key does not compile; a letter the table leaves out takes `other`.
+ */
+export function onLetter<T = string, E = string>(cases: Cases<T, E>): Reply<T, E> {
+  return (reply) => {
+    const handle = cases[reply.rtnType] as ((result: unknown) => void) | undefined;
+    if (handle) handle(reply.result);
+    else cases.other(resultText(reply.result));
+  };
+}
+
+/** The case of a letter that does nothing. */
+export const silence = (): void => undefined;

@@ -5,6 +5,8 @@ import { actionUrl, cardPageUrl, serverFile } from './address';
 import { fieldText } from './form';
 import { Asset } from './actions/asset';
 import { flagIs } from './ApiResponse';
+import { network } from './network';
+import { saveIdentity } from '../session';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -75,6 +77,80 @@ describe('HttpClient', () => {
     await flush();
     expect(server.requests[0].headers.Authorization).toBeUndefined();
     expect(server.requests[1].headers.Authorization).toBe('Bearer secret-token');
+  });
+});
+
+describe('the transport', () => {
+  const quiet = () => jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+  it('gives up on a request without an answer after 20 s, as a transport failure', async () => {
+    jest.useFakeTimers();
+    fakeServer({ 'Users/share': 'never' });
+    const log = quiet();
+    const onReply = jest.fn();
+    const onFailure = jest.fn();
+    Users.share({ user_id: 5 }, onReply, onFailure);
+    await jest.advanceTimersByTimeAsync(19_999);
+    expect(onFailure).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(onFailure).toHaveBeenCalledTimes(1);
+    expect(onReply).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^error = /));
+    expect(network.isUnreachable()).toBe(true);
+    jest.useRealTimers();
+  });
+
+  it('a fault inside a reply callback is logged, and is no transport failure', async () => {
+    fakeServer({ 'Users/share': { rtnType: 'T', result: '' } });
+    const log = quiet();
+    const onFailure = jest.fn();
+    Users.share(
+      { user_id: 5 },
+      () => {
+        throw new Error('screen fault');
+      },
+      onFailure,
+    );
+    await flush();
+    expect(onFailure).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith('fault in a reply callback:', expect.any(Error));
+    expect(log).not.toHaveBeenCalledWith(expect.stringMatching(/^error = /));
+    expect(network.isUnreachable()).toBe(false);
+  });
+
+  it('the server counts as unreachable from a failure until the next reply', async () => {
+    const server = fakeServer({ 'Users/share': 'offline' });
+    quiet();
+    Users.share({ user_id: 5 }, jest.fn());
+    await flush();
+    expect(network.isUnreachable()).toBe(true);
+    server.answer('Users/share', { rtnType: 'F', result: '' });
+    Users.share({ user_id: 5 }, jest.fn());
+    await flush();
+    expect(network.isUnreachable()).toBe(false);
+  });
+
+  it.each([
+    ['no flag', undefined],
+    ['a null flag', null],
+    ['an empty flag', ''],
+  ])('a login reply with %s leaves no credential to present', async (_, flag) => {
+    const store = LocalStore.newInstance();
+    store.save_default('flag', 'old');
+    saveIdentity(5, flag);
+    const server = fakeServer({ 'Users/share': { rtnType: 'T', result: '' } });
+    Users.share({ user_id: 5 }, jest.fn());
+    await flush();
+    expect(server.requests[0].headers.Authorization).toBeUndefined();
+    await expect(store.credential()).resolves.toBeNull();
+  });
+
+  it('a stored null from an older build is no credential', async () => {
+    LocalStore.newInstance().save_default('flag', null);
+    const server = fakeServer({ 'Users/share': { rtnType: 'T', result: '' } });
+    Users.share({ user_id: 5 }, jest.fn());
+    await flush();
+    expect(server.requests[0].headers.Authorization).toBeUndefined();
   });
 });
 

@@ -4,7 +4,19 @@ export { Industry, type Category } from './actions/industry';
 export { Cert, Custom, Interal, Message } from './actions/others';
 export { Users } from './actions/users';
 export { cardPageUrl, serverFile, actionUrl } from './address';
-export { resultText, flagIs, type ApiResponse, type Reply } from './ApiResponse';
+export {
+  flagIs,
+  onLetter,
+  readReply,
+  resultText,
+  silence,
+  type ApiResponse,
+  type Letter,
+  type RawReply,
+  type Reply,
+  type RtnType,
+} from './ApiResponse';
 export * from './records';
 export * from './replies';
+export type { OnFailure } from './actions/post';
 export { newsTarget, type NewsTarget } from './push';

@@ -1,12 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { fakePlatform } from '../../testing/fakePlatform';
+import { fakeServer } from '../../testing/fakeServer';
 import { renderApp, settle } from '../../testing/renderApp';
 import { LocalStore, resetLocalStore } from '../LocalStore';
 import { Nav } from './nav';
 
-// A signed-in member, so that no tab sends him to the login screen.
-beforeEach(() => LocalStore.newInstance().save_default('id', 5));
+// A signed-in member, so that no tab sends him to the login screen; the Friend tab's
+// registration stays unanswered, so it neither opens its list nor leaves the tab.
+beforeEach(() => {
+  LocalStore.newInstance().save_default('id', 5);
+  fakeServer({ 'Users/add_registrationId': 'never' });
+});
 
 const tabRoute = (app: ReturnType<typeof renderApp>) => app.currentRoute();
 

@@ -1,4 +1,5 @@
 import {
+  ActivityIndicator,
   StyleSheet,
   Text,
   TouchableOpacity,
@@ -11,16 +12,33 @@ import { Colors } from '../colors';
 type Props = {
   title: string;
   onPress: () => void;
+  /** Its request is in flight: a small spinner stands in place of the title; presses are ignored. */
+  busy?: boolean;
   /** Margins and sizes of the host's layout. */
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
 };
 
 /** The app's green action button with white text. */
-export function PrimaryButton({ title, onPress, style, textStyle }: Props) {
+export function PrimaryButton({ title, onPress, busy = false, style, textStyle }: Props) {
   return (
-    <TouchableOpacity style={[styles.button, style]} onPress={onPress} accessibilityRole="button">
-      <Text style={[styles.text, textStyle]}>{title}</Text>
+    <TouchableOpacity
+      style={[styles.button, busy && styles.busy, style]}
+      onPress={busy ? undefined : onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityState={{ busy, disabled: busy }}
+    >
+      {/* The title keeps its place while hidden, so the button keeps its size. */}
+      <Text style={[styles.text, textStyle, busy && styles.hidden]}>{title}</Text>
+      {busy ? (
+        <ActivityIndicator
+          style={StyleSheet.absoluteFill}
+          size="small"
+          color={Colors.white}
+          testID="button-busy"
+        />
+      ) : null}
     </TouchableOpacity>
   );
 }
@@ -33,5 +51,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Colors.green,
   },
+  busy: { opacity: 0.7 },
+  hidden: { opacity: 0 },
   text: { fontSize: 17, color: Colors.white },
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { Colors } from '../colors';
+import { inputStyles } from './inputStyle';
 import type { TextInputBoxProps } from './TextInputBox';
 
 export type SearchBoxProps = Omit<TextInputBoxProps, 'style'> & {
@@ -44,7 +45,7 @@ export function SearchBox({
         {...input}
         value={text}
         onChangeText={onChangeText}
-        style={styles.input}
+        style={[inputStyles.noFocusRing, styles.input]}
       />
       {showCancelButton && (
         <TouchableOpacity style={styles.cancel} onPress={cancel} accessibilityRole="button">
@@ -72,9 +73,6 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: Colors.text,
     backgroundColor: Colors.white,
-    // A phone draws no focus ring; neither does the browser build.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
   },
   cancel: { height: 44, justifyContent: 'center', paddingLeft: 10 },
   cancelText: { color: Colors.green, fontSize: 16 },

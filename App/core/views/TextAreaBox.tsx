@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { Colors } from '../colors';
 import { cutTo, lengthOf, type LengthIn } from '../textLength';
+import { inputStyles } from './inputStyle';
 import type { TextInputBoxProps } from './TextInputBox';
 
 export type TextAreaBoxProps = TextInputBoxProps & {
@@ -43,7 +44,7 @@ export function TextAreaBox({
         multiline
         numberOfLines={rows}
         onChangeText={onChangeText}
-        style={[styles.input, style]}
+        style={[inputStyles.noFocusRing, styles.input, style]}
       />
       {count != null && (
         <Text style={styles.counter}>

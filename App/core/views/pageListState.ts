@@ -2,6 +2,8 @@
 // next state and the effects the view must carry out (owner calls, scrolling, header motion).
 // Keeping them here lets every rule be checked without drawing anything.
 
+import { servedLength } from '../api/records';
+
 export type PullState = 'noPull' | 'pulling' | 'pullOk' | 'pullRelease';
 
 export type PageListState<T> = {
@@ -168,7 +170,11 @@ export function pageListStep<T>(
       set({ ifDataEmpty: true });
     } else {
       const dataArr = postProcess(answer.slice() as T[]);
-      set({ ifDataEmpty: false, dataArr, canLoad: canLoadAfter(dataArr.length, answer.length, settings) });
+      set({
+        ifDataEmpty: false,
+        dataArr,
+        canLoad: canLoadAfter(dataArr.length, servedLength(answer), settings),
+      });
     }
   };
 
@@ -207,7 +213,7 @@ export function pageListStep<T>(
         isLoadding: false,
         page: s.page + 1,
         dataArr,
-        canLoad: canLoadAfter(dataArr.length, rows.length, settings),
+        canLoad: canLoadAfter(dataArr.length, servedLength(rows), settings),
       });
       break;
     }

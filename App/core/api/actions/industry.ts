@@ -1,8 +1,8 @@
 import type { Coord } from '../../navigation/routes';
 import type { MemberId } from '../../session';
 import type { Reply } from '../ApiResponse';
-import type { PostDetail, PostItem } from '../records';
-import { postAction } from './post';
+import { readPostDetail, readPostList, type PostDetail, type PostItem } from '../records';
+import { postAction, type OnFailure } from './post';
 
 export type Category = 1 | 2 | 3 | 4;
 type Uid = { user_id: MemberId };
@@ -12,6 +12,7 @@ export const Industry = {
   get_list(
     f: Uid & { type: Category; page: number; longitude: Coord; latitude: Coord },
     onReply: Reply<PostItem[]>,
+    onFailure?: OnFailure,
   ) {
     const fields =
       f.page === 1
@@ -29,9 +30,9 @@ export const Industry = {
             ['page', f.page],
             ['type', f.type],
           ] as const);
-    postAction('Industry/get_list', fields, onReply);
+    postAction('Industry/get_list', fields, onReply, { read: readPostList, onFailure });
   },
-  get_selflist(f: Uid & { type: Category; page: number }, onReply: Reply<PostItem[]>) {
+  get_selflist(f: Uid & { type: Category; page: number }, onReply: Reply<PostItem[]>, onFailure?: OnFailure) {
     postAction(
       'Industry/get_selflist',
       [
@@ -40,9 +41,10 @@ export const Industry = {
         ['page', f.page],
       ],
       onReply,
+      { read: readPostList, onFailure },
     );
   },
-  get_detail(f: Uid & { message_id: number | string }, onReply: Reply<PostDetail>) {
+  get_detail(f: Uid & { message_id: number | string }, onReply: Reply<PostDetail>, onFailure?: OnFailure) {
     postAction(
       'Industry/get_detail',
       [
@@ -50,9 +52,10 @@ export const Industry = {
         ['message_id', f.message_id],
       ],
       onReply,
+      { read: readPostDetail, onFailure },
     );
   },
-  delete(f: Uid & { message_id: number | string }, onReply: Reply<string>) {
+  delete(f: Uid & { message_id: number | string }, onReply: Reply<string>, onFailure?: OnFailure) {
     postAction(
       'Industry/delete',
       [
@@ -60,10 +63,11 @@ export const Industry = {
         ['message_id', f.message_id],
       ],
       onReply,
+      { onFailure },
     );
   },
-  cert(f: Uid, onReply: Reply<string>) {
-    postAction('Industry/cert', [['user_id', f.user_id]], onReply);
+  cert(f: Uid, onReply: Reply<string>, onFailure?: OnFailure) {
+    postAction('Industry/cert', [['user_id', f.user_id]], onReply, { onFailure });
   },
   /** `type` goes first. */
   add_industry(
@@ -76,6 +80,7 @@ export const Industry = {
       latitude: Coord;
     },
     onReply: Reply<string>,
+    onFailure?: OnFailure,
   ) {
     postAction(
       'Industry/add_industry',
@@ -89,6 +94,7 @@ export const Industry = {
         ['latitude', f.latitude],
       ],
       onReply,
+      { onFailure },
     );
   },
 };

@@ -1,21 +1,32 @@
 import type { MemberId } from '../../session';
 import type { Reply } from '../ApiResponse';
-import type { GoodsItem, NotificationItem, PointsSummary } from '../records';
-import { postAction } from './post';
+import {
+  readGoodsList,
+  readNotificationItem,
+  readNotificationList,
+  readPointsSummary,
+  type GoodsItem,
+  type NotificationItem,
+  type PointsSummary,
+} from '../records';
+import { postAction, type OnFailure } from './post';
 
 type Uid = { user_id: MemberId };
 
 export const Interal = {
-  get_user_interal(f: Uid, onReply: Reply<PointsSummary>) {
-    postAction('Interal/get_user_interal', [['user_id', f.user_id]], onReply);
+  get_user_interal(f: Uid, onReply: Reply<PointsSummary>, onFailure?: OnFailure) {
+    postAction('Interal/get_user_interal', [['user_id', f.user_id]], onReply, {
+      read: readPointsSummary,
+      onFailure,
+    });
   },
-  get_goods(f: Uid, onReply: Reply<GoodsItem[]>) {
-    postAction('Interal/get_goods', [['user_id', f.user_id]], onReply);
+  get_goods(f: Uid, onReply: Reply<GoodsItem[]>, onFailure?: OnFailure) {
+    postAction('Interal/get_goods', [['user_id', f.user_id]], onReply, { read: readGoodsList, onFailure });
   },
 };
 
 export const Message = {
-  get_list(f: Uid & { page: number }, onReply: Reply<NotificationItem[]>) {
+  get_list(f: Uid & { page: number }, onReply: Reply<NotificationItem[]>, onFailure?: OnFailure) {
     postAction(
       'Message/get_list',
       [
@@ -23,9 +34,10 @@ export const Message = {
         ['page', f.page],
       ],
       onReply,
+      { read: readNotificationList, onFailure },
     );
   },
-  get_info(f: Uid & { id: number | string }, onReply: Reply<{ title?: string; description?: string }>) {
+  get_info(f: Uid & { id: number | string }, onReply: Reply<NotificationItem>, onFailure?: OnFailure) {
     postAction(
       'Message/get_info',
       [
@@ -33,6 +45,7 @@ export const Message = {
         ['id', f.id],
       ],
       onReply,
+      { read: readNotificationItem, onFailure },
     );
   },
 };
@@ -41,6 +54,7 @@ export const Custom = {
   add_custome(
     f: Uid & { message: string; thumbpath: readonly string[]; path: readonly string[] },
     onReply: Reply<string>,
+    onFailure?: OnFailure,
   ) {
     postAction(
       'Custom/add_custome',
@@ -51,13 +65,14 @@ export const Custom = {
         ['path', f.path],
       ],
       onReply,
+      { onFailure },
     );
   },
 };
 
 export const Cert = {
   /** Both photos as full addresses. */
-  card_ocr(f: Uid & { font_path: string; back_path: string }, onReply: Reply<string>) {
+  card_ocr(f: Uid & { font_path: string; back_path: string }, onReply: Reply<string>, onFailure?: OnFailure) {
     postAction(
       'Cert/card_ocr',
       [
@@ -66,6 +81,7 @@ export const Cert = {
         ['back_path', f.back_path],
       ],
       onReply,
+      { onFailure },
     );
   },
 };

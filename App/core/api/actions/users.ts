@@ -1,18 +1,32 @@
 import type { Coord } from '../../navigation/routes';
 import type { MemberId } from '../../session';
 import type { Reply } from '../ApiResponse';
-import type { DeliveryAddress, ExchangeItem, LoginResult, MemberCard, RegistrationResult } from '../records';
-import { postAction } from './post';
+import {
+  readDeliveryAddress,
+  readLoginResult,
+  readExchangeList,
+  readMemberCard,
+  readRegistrationResult,
+  readPushSetting,
+  type DeliveryAddress,
+  type ExchangeItem,
+  type LoginResult,
+  type MemberCard,
+  type PushSetting,
+  type RegistrationResult,
+} from '../records';
+import { postAction, type OnFailure } from './post';
 
 type Uid = { user_id: MemberId };
 
 export const Users = {
-  send_mobile(f: { phone: string }, onReply: Reply<string>) {
-    postAction('Users/send_mobile', [['phone', f.phone]], onReply);
+  send_mobile(f: { phone: string }, onReply: Reply<string>, onFailure?: OnFailure) {
+    postAction('Users/send_mobile', [['phone', f.phone]], onReply, { onFailure });
   },
   login(
     f: { username: string; capcha: string; longitude: Coord; latitude: Coord },
-    onReply: Reply<LoginResult>,
+    onReply: Reply<LoginResult, LoginResult>,
+    onFailure?: OnFailure,
   ) {
     postAction(
       'Users/login',
@@ -23,12 +37,14 @@ export const Users = {
         ['latitude', f.latitude],
       ],
       onReply,
+      { read: readLoginResult, readE: readLoginResult, onFailure },
     );
   },
   /** With a position when the phone knows one; `os` always last. */
   add_registrationId(
     f: { registrationId: string; user_id: MemberId; position?: { longitude: Coord; latitude: Coord } },
     onReply: Reply<RegistrationResult>,
+    onFailure?: OnFailure,
   ) {
     const where = f.position
       ? ([
@@ -40,13 +56,18 @@ export const Users = {
       'Users/add_registrationId',
       [['registrationId', f.registrationId], ['user_id', f.user_id], ...where, ['os', 'android']],
       onReply,
+      { read: readRegistrationResult, onFailure },
     );
   },
-  edit_readfrien(f: Uid, onReply: Reply) {
-    postAction('Users/edit_readfrien', [['user_id', f.user_id]], onReply);
+  edit_readfrien(f: Uid, onReply: Reply, onFailure?: OnFailure) {
+    postAction('Users/edit_readfrien', [['user_id', f.user_id]], onReply, { onFailure });
   },
   /** The member's own card; with `asker`, a trader's card seen from the asker's position. */
-  userinfo(f: Uid & { asker?: { longitude: Coord; latitude: Coord } }, onReply: Reply<MemberCard>) {
+  userinfo(
+    f: Uid & { asker?: { longitude: Coord; latitude: Coord } },
+    onReply: Reply<MemberCard>,
+    onFailure?: OnFailure,
+  ) {
     const extra = f.asker
       ? ([
           ['type', 1],
@@ -54,7 +75,10 @@ export const Users = {
           ['latitude', f.asker.latitude],
         ] as const)
       : [];
-    postAction('Users/userinfo', [['user_id', f.user_id], ...extra], onReply);
+    postAction('Users/userinfo', [['user_id', f.user_id], ...extra], onReply, {
+      read: readMemberCard,
+      onFailure,
+    });
   },
   save_user(
     f: Uid & {
@@ -68,6 +92,7 @@ export const Users = {
       path: readonly string[];
     },
     onReply: Reply<string>,
+    onFailure?: OnFailure,
   ) {
     postAction(
       'Users/save_user',
@@ -83,17 +108,22 @@ export const Users = {
         ['path', f.path],
       ],
       onReply,
+      { onFailure },
     );
   },
-  share(f: Uid, onReply: Reply) {
-    postAction('Users/share', [['user_id', f.user_id]], onReply);
+  share(f: Uid, onReply: Reply, onFailure?: OnFailure) {
+    postAction('Users/share', [['user_id', f.user_id]], onReply, { onFailure });
   },
-  get_address(f: Uid, onReply: Reply<DeliveryAddress>) {
-    postAction('Users/get_address', [['user_id', f.user_id]], onReply);
+  get_address(f: Uid, onReply: Reply<DeliveryAddress>, onFailure?: OnFailure) {
+    postAction('Users/get_address', [['user_id', f.user_id]], onReply, {
+      read: readDeliveryAddress,
+      onFailure,
+    });
   },
   save_address(
     f: Uid & { user_name: string; phone: string; address_content: string },
     onReply: Reply<string>,
+    onFailure?: OnFailure,
   ) {
     postAction(
       'Users/save_address',
@@ -104,9 +134,14 @@ export const Users = {
         ['address_content', f.address_content],
       ],
       onReply,
+      { onFailure },
     );
   },
-  add_rocord(f: Uid & { goods_id: number | string; price: number | string }, onReply: Reply<string>) {
+  add_rocord(
+    f: Uid & { goods_id: number | string; price: number | string },
+    onReply: Reply<string>,
+    onFailure?: OnFailure,
+  ) {
     postAction(
       'Users/add_rocord',
       [
@@ -115,15 +150,16 @@ export const Users = {
         ['price', f.price],
       ],
       onReply,
+      { onFailure },
     );
   },
-  get_record(f: Uid, onReply: Reply<ExchangeItem[]>) {
-    postAction('Users/get_record', [['user_id', f.user_id]], onReply);
+  get_record(f: Uid, onReply: Reply<ExchangeItem[]>, onFailure?: OnFailure) {
+    postAction('Users/get_record', [['user_id', f.user_id]], onReply, { read: readExchangeList, onFailure });
   },
-  get_userpush(f: Uid, onReply: Reply<{ jpush_states?: number | string }>) {
-    postAction('Users/get_userpush', [['user_id', f.user_id]], onReply);
+  get_userpush(f: Uid, onReply: Reply<PushSetting>, onFailure?: OnFailure) {
+    postAction('Users/get_userpush', [['user_id', f.user_id]], onReply, { read: readPushSetting, onFailure });
   },
-  edit_userpush(f: Uid & { states: boolean }, onReply: Reply) {
+  edit_userpush(f: Uid & { states: boolean }, onReply: Reply, onFailure?: OnFailure) {
     postAction(
       'Users/edit_userpush',
       [
@@ -131,12 +167,13 @@ export const Users = {
         ['states', f.states],
       ],
       onReply,
+      { onFailure },
     );
   },
-  get_userstate(f: Uid, onReply: Reply<string>) {
-    postAction('Users/get_userstate', [['user_id', f.user_id]], onReply);
+  get_userstate(f: Uid, onReply: Reply<string>, onFailure?: OnFailure) {
+    postAction('Users/get_userstate', [['user_id', f.user_id]], onReply, { onFailure });
   },
-  banned(f: Uid, onReply: Reply) {
-    postAction('Users/banned', [['user_id', f.user_id]], onReply);
+  banned(f: Uid, onReply: Reply, onFailure?: OnFailure) {
+    postAction('Users/banned', [['user_id', f.user_id]], onReply, { onFailure });
   },
 };

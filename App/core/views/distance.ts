@@ -17,7 +17,7 @@ export function listDistance(distance: Metres): string {
   return km === null ? '距离暂无' : `距离${km}km`;
 }
 
-/** Friends panel: the same with a space, "距离 12km" or "距离 暂无". */
+/** Friends panel and the notice board: the same with a space, "距离 12km" or "距离 暂无". */
 export function panelDistance(distance: Metres): string {
   const km = wholeKm(distance);
   return km === null ? '距离 暂无' : `距离 ${km}km`;

@@ -1,0 +1,20 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Nav } from '../navigation/nav';
+import { ThumbnailGrid } from './ThumbnailGrid';
+
+const photos = Array.from({ length: 7 }, (_, i) => ({ id: i, path: `p${i}.jpg`, thumb_path: `t${i}.jpg` }));
+
+it('opens the viewer on the whole list at the tapped picture', () => {
+  const push = jest.spyOn(Nav, 'push').mockImplementation(() => undefined);
+  render(<ThumbnailGrid images={photos} />);
+  fireEvent.press(screen.getByTestId('thumbnail-6'));
+  expect(push).toHaveBeenCalledWith('ImageView', {
+    imagearrs: photos.map((p) => ({ url: `http://brivel.test/${p.path}` })),
+    index: 6,
+  });
+});
+
+it('draws nothing for a notice without pictures', () => {
+  render(<ThumbnailGrid images={[]} />);
+  expect(screen.toJSON()).toBeNull();
+});

@@ -1,0 +1,48 @@
+import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { serverFile } from '../api/address';
+import type { PostImage } from '../api/records';
+import { AppConfig } from '../AppConfig';
+import { Nav } from '../navigation/nav';
+import type { ViewerImage } from '../navigation/routes';
+
+/** Thumbnail sizes of a host; by default three stand in a row across the window. */
+export type GridSize = { width: number; height: number; gap: number };
+
+const { width } = AppConfig.window;
+export const defaultGridSize: GridSize = { width: (width - 50) / 3, height: width * 0.3, gap: 10 };
+
+/** The full pictures of a notice, as the viewer takes them. */
+export function viewerImages(images: readonly PostImage[]): ViewerImage[] {
+  return images.map((image) => ({ url: serverFile(image.path) }));
+}
+
+type Props = { images: readonly PostImage[]; size?: GridSize };
+
+/**
+ * A notice's pictures as thumbnails, three to a row, in their order; tapping one opens the viewer
+ * on the whole list at that picture. Nothing is drawn for a notice without pictures.
+ */
+export function ThumbnailGrid({ images, size = defaultGridSize }: Props) {
+  if (images.length === 0) return null;
+  const open = (index: number) => Nav.push('ImageView', { imagearrs: viewerImages(images), index });
+  const tile = { width: size.width, height: size.height, marginLeft: size.gap, marginTop: size.gap };
+  return (
+    <View style={styles.grid}>
+      {images.map((image, index) => (
+        <TouchableOpacity
+          key={`${index}:${String(image.id)}`}
+          onPress={() => open(index)}
+          accessibilityRole="imagebutton"
+          testID={`thumbnail-${index}`}
+        >
+          <Image source={{ uri: serverFile(image.thumb_path) }} style={[styles.thumb, tile]} />
+        </TouchableOpacity>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  thumb: { resizeMode: 'cover' },
+});
