@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import {
+  ActivityIndicator,
   Image,
   ScrollView,
   StyleSheet,
@@ -14,6 +15,7 @@ import { Colors } from '../core/colors';
 import { AppEvents } from '../core/events';
 import type { RootScreenProps, TabName } from '../core/navigation/routes';
 import { useImageFlow, type Slot } from '../core/views/imageFlow';
+import { useBusy } from '../core/views/useBusy';
 import { Toast } from '../core/views/Toast';
 import { Images } from '../Image';
 
@@ -24,19 +26,31 @@ const returnTab: Record<string, TabName> = { industry: 'Industry', integral: 'In
 export function Approve({ route }: RootScreenProps<'Approve'>) {
   const [state] = useState({ userId: route.params.userId, source_type: route.params.type as string });
   const flow = useImageFlow('certification');
+  const sending = useBusy();
   const { idcard, idcard1 } = flow.state;
 
   function sumbit_custom() {
     if (idcard === '') return Toast.show('请上传身份证正面照片!');
     if (idcard1 === '') return Toast.show('请上传身份证反面照片!');
-    Cert.card_ocr({ user_id: state.userId, font_path: idcard, back_path: idcard1 }, (r) => {
-      if (r.rtnType === 'T') {
-        AppEvents.emit('updateinteral', { userid: state.userId });
-        const tab = returnTab[state.source_type];
-        if (tab) toastThenTab(r, tab);
-      } else if (r.rtnType === 'W') sessionExpired();
-      else toastResult(r);
-    });
+    // A certification leads on to its tab after the toast: busy until the screen has gone.
+    sending.run((done) =>
+      Cert.card_ocr(
+        { user_id: state.userId, font_path: idcard, back_path: idcard1 },
+        (r) => {
+          if (r.rtnType === 'T') {
+            AppEvents.emit('updateinteral', { userid: state.userId });
+            const tab = returnTab[state.source_type];
+            if (tab) toastThenTab(r, tab);
+            else done();
+          } else if (r.rtnType === 'W') sessionExpired();
+          else {
+            done();
+            toastResult(r);
+          }
+        },
+        done,
+      ),
+    );
   }
 
   return (
@@ -58,8 +72,17 @@ export function Approve({ route }: RootScreenProps<'Approve'>) {
           onPress={flow._updateImg}
         />
       </ScrollView>
-      <TouchableOpacity style={styles.submit} onPress={sumbit_custom} accessibilityRole="button">
-        <Text style={styles.submitText}>确认提交</Text>
+      <TouchableOpacity
+        style={[styles.submit, sending.busy && styles.busy]}
+        onPress={sumbit_custom}
+        disabled={sending.busy}
+        accessibilityRole="button"
+        accessibilityState={{ busy: sending.busy, disabled: sending.busy }}
+      >
+        <Text style={[styles.submitText, sending.busy && styles.hidden]}>确认提交</Text>
+        {sending.busy && (
+          <ActivityIndicator style={StyleSheet.absoluteFill} color={Colors.white} testID="button-busy" />
+        )}
       </TouchableOpacity>
       {flow._renderChooser()}
     </View>
@@ -109,4 +132,6 @@ const styles = StyleSheet.create({
   caption: { marginTop: 8, fontSize: 14, color: Colors.grey },
   submit: { height: 48, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.green },
   submitText: { fontSize: 17, color: Colors.white },
+  busy: { opacity: 0.7 },
+  hidden: { opacity: 0 },
 });

@@ -9,6 +9,7 @@ import { Nav } from '../core/navigation/nav';
 import type { RootScreenProps } from '../core/navigation/routes';
 import { CongratsModal } from '../core/views/CongratsModal';
 import { PrimaryButton } from '../core/views/PrimaryButton';
+import { useBusy } from '../core/views/useBusy';
 import { useImageFlow } from '../core/views/imageFlow';
 import { KeyboardSafeScrollView } from '../core/views/KeyboardSafeScrollView';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
@@ -37,6 +38,7 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
     content: '',
   }));
   const set = (patch: Partial<typeof state>) => setState((s) => ({ ...s, ...patch }));
+  const saving = useBusy();
   const flow = useImageFlow('profile');
   const fromMy = state.jumpsource === 'my';
 
@@ -93,29 +95,36 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
   function sumbituser() {
     const refused = refusal();
     if (refused) return Toast.show(refused);
-    Users.save_user(
-      {
-        user_id: state.userId,
-        avator: flow.state.avator,
-        user_name: state.username,
-        sex: state.sex,
-        company: state.company,
-        company_short: state.company_short,
-        address: state.address_text,
-        content: state.content,
-        // The screen keeps no list of uploaded files.
-        path: [],
-      },
-      (r) => {
-        if (r.rtnType === 'T') {
-          if (fromMy) {
-            // First, so the My tab starts loading the card while the toast shows.
-            AppEvents.emit('updatemyinfo');
-            toastThenTab(r, 'My');
-          } else toastThen(r, Nav.resetToApp);
-        } else if (r.rtnType === 'W') sessionExpired();
-        else toastResult(r);
-      },
+    // A saved card leads on after its toast: the button stays busy until the screen has gone.
+    saving.run((done) =>
+      Users.save_user(
+        {
+          user_id: state.userId,
+          avator: flow.state.avator,
+          user_name: state.username,
+          sex: state.sex,
+          company: state.company,
+          company_short: state.company_short,
+          address: state.address_text,
+          content: state.content,
+          // The screen keeps no list of uploaded files.
+          path: [],
+        },
+        (r) => {
+          if (r.rtnType === 'T') {
+            if (fromMy) {
+              // First, so the My tab starts loading the card while the toast shows.
+              AppEvents.emit('updatemyinfo');
+              toastThenTab(r, 'My');
+            } else toastThen(r, Nav.resetToApp);
+          } else if (r.rtnType === 'W') sessionExpired();
+          else {
+            done();
+            toastResult(r);
+          }
+        },
+        done,
+      ),
     );
   }
 
@@ -210,7 +219,7 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
               />
             </FormRow>
           </View>
-          <PrimaryButton title="确 认 提 交" onPress={sumbituser} style={styles.submit} />
+          <PrimaryButton title="确 认 提 交" onPress={sumbituser} busy={saving.busy} style={styles.submit} />
         </KeyboardSafeScrollView>
       )}
       <CongratsModal loginshowstate={state.loginmodelshow} messages={state.loginintip} />

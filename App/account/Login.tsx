@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Image, Keyboard, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
-import { toastResult, Users, type LoginResult } from '../core/api';
+import { toastResult, Users, type ApiResponse, type LoginResult } from '../core/api';
 import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
 import { Nav } from '../core/navigation/nav';
@@ -8,6 +8,7 @@ import type { Coord, RootScreenProps } from '../core/navigation/routes';
 import { saveIdentity } from '../core/session';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { PrimaryButton } from '../core/views/PrimaryButton';
+import { useBusy } from '../core/views/useBusy';
 import { TextInputBox } from '../core/views/TextInputBox';
 import { Toast } from '../core/views/Toast';
 import { Images } from '../Image';
@@ -39,6 +40,9 @@ export function Login(_props: RootScreenProps<'Login'>) {
   // The running countdown; replies read it as it is when they arrive.
   const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
   const stopWatch = useRef<(() => void) | null>(null);
+  // One press, one request: each button waits for its reply before it takes another press.
+  const codeRequest = useBusy();
+  const loginRequest = useBusy();
   // Answers that come after the screen has closed start nothing.
   const closed = useRef(false);
 
@@ -92,43 +96,52 @@ export function Login(_props: RootScreenProps<'Login'>) {
   function get_code() {
     set({ fouce_code: true, fouce_phone: false });
     if (state.phone === '') return Toast.show('手机号不能为空!');
-    Users.send_mobile({ phone: state.phone }, (r) => {
-      if (r.rtnType === 'T') {
-        codeField.current?.focus();
-        set({ selfEnable: false });
-        if (countdown.current || closed.current) return;
-        startCountdown();
-        set({ counting: true });
-        toastResult(r);
-      } else if (r.rtnType === 'F') toastResult(r);
-    });
+    codeRequest.run((done) =>
+      Users.send_mobile(
+        { phone: state.phone },
+        (r) => {
+          done();
+          if (r.rtnType === 'T') {
+            codeField.current?.focus();
+            set({ selfEnable: false });
+            if (countdown.current || closed.current) return;
+            startCountdown();
+            set({ counting: true });
+            toastResult(r);
+          } else if (r.rtnType === 'F') toastResult(r);
+        },
+        done,
+      ),
+    );
   }
 
   function login() {
     if (state.phone === '' || state.capcha === '') return Toast.show('手机号或验证码不能为空');
-    Users.login(
-      { username: state.phone, capcha: state.capcha, longitude: state.longitude, latitude: state.latitude },
-      (r) => {
-        if (r.rtnType !== 'T' && r.rtnType !== 'E') {
-          if (r.rtnType === 'F') toastResult(r);
-          return;
-        }
-        const { id = '', flag, score_tip = '' }: Partial<LoginResult> = r.result ?? {};
-        saveIdentity(id, flag);
-        Toast.show('恭喜您,登录成功！');
-        if (r.rtnType === 'T') Nav.resetToApp();
-        else
-          Nav.resetToEditInfo({
-            userId: id,
-            jumpsource: 'login',
-            loginmodelshow: true,
-            loginintip: score_tip,
-          });
-      },
+    loginRequest.run((done) =>
+      Users.login(
+        { username: state.phone, capcha: state.capcha, longitude: state.longitude, latitude: state.latitude },
+        (r) => reply_login(r, done),
+        done,
+      ),
     );
   }
 
-  const codeEnabled = !state.counting && state.selfEnable;
+  // "T" and "E" lead on to another screen: the button stays busy until this one closes.
+  function reply_login(r: ApiResponse<LoginResult, LoginResult>, done: () => void) {
+    if (r.rtnType !== 'T' && r.rtnType !== 'E') {
+      done();
+      if (r.rtnType === 'F') toastResult(r);
+      return;
+    }
+    const { id = '', flag, score_tip = '' }: Partial<LoginResult> = r.result ?? {};
+    saveIdentity(id, flag);
+    Toast.show('恭喜您,登录成功！');
+    if (r.rtnType === 'T') Nav.resetToApp();
+    else
+      Nav.resetToEditInfo({ userId: id, jumpsource: 'login', loginmodelshow: true, loginintip: score_tip });
+  }
+
+  const codeEnabled = !state.counting && state.selfEnable && !codeRequest.busy;
 
   return (
     <View style={styles.screen}>
@@ -170,7 +183,7 @@ export function Login(_props: RootScreenProps<'Login'>) {
               <Text style={[styles.codeText, !codeEnabled && styles.codeTextOff]}>{state.timerTitle}</Text>
             </TouchableOpacity>
           </View>
-          <PrimaryButton title="确 定" onPress={login} style={styles.submit} />
+          <PrimaryButton title="确 定" onPress={login} busy={loginRequest.busy} style={styles.submit} />
         </View>
       ) : (
         <LoadingOverlay />
