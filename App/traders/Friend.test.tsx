@@ -371,6 +371,21 @@ describe('Friend tab main view', () => {
     expect(screen.getByText('没有更多数据了...')).toBeTruthy();
   });
 
+  it('a page that fails in transport: the footer offers more again and the next end asks again', async () => {
+    const { server } = await start({
+      'Friend/get_whole_list': [T(traders(10)), 'offline', T(traders(10, 11))],
+    });
+    const endReached = async () => {
+      fireEvent(screen.getByTestId('nationwide-list'), 'endReached', { distanceFromEnd: 0 });
+      await settle();
+    };
+    await endReached();
+    expect(screen.getByText('上拉加载更多...')).toBeTruthy();
+    await endReached();
+    expect(listPages(server)).toEqual(['1', '2', '2']);
+    expect(toastTexts()).toEqual([]);
+  });
+
   it.each(['F', 'W'])('a list request answered %s shows result and keeps the rows', async (letter) => {
     const { moves } = await start({
       'Friend/get_whole_list': [T(traders(10)), { rtnType: letter, result: '加载失败' }],

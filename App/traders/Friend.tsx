@@ -72,7 +72,7 @@ export function Friend() {
   // One page of the nationwide list, from the tab's position at this moment. An answered request is a
   // change of the tab like any other, so the friends panel is handed its inputs again.
   const get_whole_list = useCallback(
-    (pageNo: number, onRows: ListDone) => {
+    (pageNo: number, onRows: ListDone, onFailed?: () => void) => {
       const s = latest.current;
       FriendApi.get_whole_list(
         { user_id: s.userId, longitude: s.longitude ?? 0, latitude: s.latitude ?? 0, page: pageNo },
@@ -82,6 +82,8 @@ export function Friend() {
             set({});
           } else toastResult(r);
         },
+        // Only a page that never reached the server is asked again at the next scroll to the end.
+        onFailed,
       );
     },
     [set],
