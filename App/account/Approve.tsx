@@ -10,7 +10,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 import { Cert, sessionExpired, toastResult, toastThenTab } from '../core/api';
-import { AppConfig } from '../core/AppConfig';
+import { useColumnWidth } from '../core/useColumnWidth';
 import { Colors } from '../core/colors';
 import { AppEvents } from '../core/events';
 import type { RootScreenProps, TabName } from '../core/navigation/routes';
@@ -99,6 +99,7 @@ type SlotProps = {
 };
 
 function CardSlot({ slot, uri, placeholder, caption, onPress }: SlotProps) {
+  const width = useColumnWidth();
   return (
     <View style={styles.slot}>
       <TouchableOpacity onPress={() => onPress(slot)} accessibilityRole="button" accessibilityLabel={caption}>
@@ -106,7 +107,7 @@ function CardSlot({ slot, uri, placeholder, caption, onPress }: SlotProps) {
           source={uri === '' ? placeholder : { uri }}
           // The placeholder is drawn whole; a photo fills the slot.
           resizeMode={uri === '' ? 'contain' : 'cover'}
-          style={styles.picture}
+          style={[styles.picture, { width: width - 30, height: width / 2 - 30 }]}
           testID={`slot-${slot}`}
         />
       </TouchableOpacity>
@@ -114,8 +115,6 @@ function CardSlot({ slot, uri, placeholder, caption, onPress }: SlotProps) {
     </View>
   );
 }
-
-const { width } = AppConfig.window;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
@@ -128,7 +127,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   slot: { alignItems: 'center', marginBottom: 15 },
-  picture: { width: width - 30, height: width / 2 - 30, borderRadius: 4 },
+  picture: { borderRadius: 4 },
   caption: { marginTop: 8, fontSize: 14, color: Colors.grey },
   submit: { height: 48, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.green },
   submitText: { fontSize: 17, color: Colors.white },

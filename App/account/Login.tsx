@@ -202,7 +202,7 @@ export function Login(_props: RootScreenProps<'Login'>) {
   );
 }
 
-const { width, height } = AppConfig.window;
+const { height } = AppConfig.window;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
@@ -217,7 +217,7 @@ const styles = StyleSheet.create({
   },
   label: { width: 70, fontSize: 16, color: Colors.text },
   input: { flex: 1, height: 40, fontSize: 16, color: Colors.text, paddingVertical: 0 },
-  codeInput: { flex: 0, width: width * 0.3 },
+  codeInput: { flex: 0, width: '30%' },
   // Wide enough for the countdown text, so the button keeps its size while it counts.
   codeButton: {
     marginLeft: 'auto',

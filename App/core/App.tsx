@@ -2,9 +2,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AppConfig } from './AppConfig';
 import { Colors } from './colors';
-import { usesAddressBar } from '../platform/host';
+import { maxColumnWidth, usesAddressBar } from '../platform/host';
 import { linking } from './navigation/linking';
 import { navigationRef } from './navigation/nav';
 import { RootNavigator } from './navigation/RootNavigator';
@@ -39,7 +38,8 @@ const styles = StyleSheet.create({
   column: {
     flex: 1,
     width: '100%',
-    maxWidth: AppConfig.window.width,
+    // Follows the window as it changes; a wide browser window keeps a phone-sized column.
+    maxWidth: maxColumnWidth,
     backgroundColor: Colors.background,
     overflow: 'hidden',
   },

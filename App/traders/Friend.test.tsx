@@ -1,5 +1,6 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { LocalStore } from '../core/LocalStore';
 import { Nav, navigationRef } from '../core/navigation/nav';
 import { BuildSettings } from '../core/settings';
@@ -369,6 +370,21 @@ describe('Friend tab main view', () => {
     ]);
     // A short page ends the paging.
     expect(screen.getByText('没有更多数据了...')).toBeTruthy();
+  });
+
+  it('both pages leave room under their last row, so "刷 新" covers no row at the end', async () => {
+    await start({ 'Friend/get_whole_list': T(traders(3)) });
+    await press('我的兑友');
+    let node = screen.getAllByText('刷 新', { includeHiddenElements: true })[0];
+    while (StyleSheet.flatten(node.props.style)?.bottom === undefined) node = node.parent!;
+    const button = StyleSheet.flatten(node.props.style);
+    const reach = button.bottom + button.height;
+    const room = (node: { props: { contentContainerStyle?: object } }) =>
+      StyleSheet.flatten(node.props.contentContainerStyle)?.paddingBottom ?? 0;
+    expect(room(screen.getByTestId('nationwide-list', { includeHiddenElements: true }))).toBeGreaterThan(
+      reach,
+    );
+    expect(room(screen.getByTestId('friends-scroll'))).toBeGreaterThan(reach);
   });
 
   it('a page that fails in transport: the footer offers more again and the next end asks again', async () => {

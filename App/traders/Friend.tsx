@@ -13,7 +13,7 @@ import { openNetworkSettings } from '../platform/settings';
 import { listDistance } from '../core/views/distance';
 import { FriendsPanel } from './FriendsPanel';
 import { LocationDialog } from './LocationDialog';
-import { RefreshButton } from './RefreshButton';
+import { REFRESH_CLEARANCE, RefreshButton } from './RefreshButton';
 import { isRow } from './rows';
 import { SEARCH_HINT } from './searchRule';
 import { TabHeadings, type FriendPage } from './TabHeadings';
@@ -163,6 +163,7 @@ export function Friend() {
         <PageListView<TraderItem>
           ref={listRef}
           testID="nationwide-list"
+          contentContainerStyle={styles.clearOfButton}
           pageLen={PAGE_LEN}
           refresh={(done) => get_whole_list(1, done)}
           loadMore={get_whole_list}
@@ -175,7 +176,11 @@ export function Friend() {
       </View>
       {panelShown && (
         <View style={[styles.page, page !== 1 && styles.hidden]}>
-          <ScrollView style={styles.panelScroll}>
+          <ScrollView
+            style={styles.panelScroll}
+            contentContainerStyle={styles.clearOfButton}
+            testID="friends-scroll"
+          >
             <FriendsPanel
               {...where}
               userId={state.userId}
@@ -204,14 +209,14 @@ const renderEmpty = () => (
   </View>
 );
 
-const { width, height, ifIphoneX } = AppConfig.window;
+const { height, ifIphoneX } = AppConfig.window;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
   searchEntry: {
     alignSelf: 'center',
     justifyContent: 'center',
-    width: width * 0.92,
+    width: '92%',
     height: 34,
     marginTop: ifIphoneX(54, 30, 10),
     marginBottom: 8,
@@ -223,6 +228,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   hidden: { display: 'none' },
   panelScroll: { flex: 1 },
+  clearOfButton: { paddingBottom: REFRESH_CLEARANCE },
   empty: { height, backgroundColor: Colors.white },
   emptyBar: { height: 40, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.band },
   emptyText: { fontSize: 14, color: Colors.grey },

@@ -1,7 +1,6 @@
 import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { flagIs, resultText, serverFile, sessionExpiredKeepIdentity, toastResult, Users } from '../core/api';
-import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
 import { debugLog } from '../core/log';
 import type { Coord, RootScreenProps } from '../core/navigation/routes';
@@ -156,7 +155,6 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-const { width } = AppConfig.window;
 const AVATAR = 80;
 
 const styles = StyleSheet.create({
@@ -175,7 +173,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.line,
   },
-  label: { width: width * 0.25, fontSize: 15, color: Colors.text },
+  label: { width: '25%', fontSize: 15, color: Colors.text },
   rowValue: { flex: 1 },
   value: { fontSize: 15, color: Colors.black },
   phone: { flexDirection: 'row', alignItems: 'center' },
