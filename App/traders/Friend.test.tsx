@@ -1,6 +1,6 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 import { LocalStore } from '../core/LocalStore';
 import { Nav, navigationRef } from '../core/navigation/nav';
 import { BuildSettings } from '../core/settings';
@@ -379,7 +379,7 @@ describe('Friend tab main view', () => {
     while (StyleSheet.flatten(node.props.style)?.bottom === undefined) node = node.parent!;
     const button = StyleSheet.flatten(node.props.style);
     const reach = button.bottom + button.height;
-    const room = (node: { props: { contentContainerStyle?: object } }) =>
+    const room = (node: { props: { contentContainerStyle?: ViewStyle } }) =>
       StyleSheet.flatten(node.props.contentContainerStyle)?.paddingBottom ?? 0;
     expect(room(screen.getByTestId('nationwide-list', { includeHiddenElements: true }))).toBeGreaterThan(
       reach,
