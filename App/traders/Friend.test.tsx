@@ -69,6 +69,7 @@ async function start(table: Parameters<typeof fakeServer>[0] = {}) {
 const fieldsOf = (server: FakeServer, action: string, n = 0) => server.sent(action)[n]?.fields;
 const listPages = (server: FakeServer) =>
   server.sent('Friend/get_whole_list').map((r) => server.fieldsOf(r).page);
+const LOCATION_HINT = '位置已被浏览器禁止：请在地址栏左侧的网站设置中将“位置”改为允许，然后刷新页面';
 const mainShown = () => screen.queryByText('例：搜索"恒大"等商票企业，或姓名电话') !== null;
 
 async function press(text: string) {
@@ -499,6 +500,16 @@ describe('Friend tab main view', () => {
       await press('去设置');
       expect(screen.queryByText('请求获取当前位置')).toBeNull();
       expect(fakePlatform.settings.opened).toBe(1);
+      expect(screen.queryByText(LOCATION_HINT)).toBeNull();
+    });
+
+    it('"去设置" where the location is blocked for good (a browser) shows how to allow it', async () => {
+      fakePlatform.settings.answer = 'blocked';
+      await start();
+      await press('去设置');
+      expect(screen.getByText(LOCATION_HINT)).toBeTruthy();
+      await press('知道了');
+      expect(screen.queryByText(LOCATION_HINT)).toBeNull();
     });
   });
 

@@ -12,7 +12,7 @@ import { PageListView, type PageListViewHandle } from '../core/views/PageListVie
 import { openNetworkSettings } from '../platform/settings';
 import { listDistance } from '../core/views/distance';
 import { FriendsPanel } from './FriendsPanel';
-import { LocationDialog } from './LocationDialog';
+import { LocationDialog, LocationHint } from './LocationDialog';
 import { REFRESH_CLEARANCE, RefreshButton } from './RefreshButton';
 import { isRow } from './rows';
 import { SEARCH_HINT } from './searchRule';
@@ -66,6 +66,7 @@ export function Friend() {
   const listRef = useRef<PageListViewHandle<TraderItem>>(null);
   const [page, setPage] = useState<FriendPage>(0);
   const [panelShown, setPanelShown] = useState(false);
+  const [locationHint, setLocationHint] = useState(false);
 
   const { known } = useFriendStartup(set, latest);
 
@@ -139,7 +140,10 @@ export function Friend() {
 
   function go_settings() {
     set({ alertstate: false });
-    openNetworkSettings().catch(() => undefined);
+    openNetworkSettings().then(
+      (answer) => answer === 'blocked' && setLocationHint(true),
+      () => undefined,
+    );
   }
 
   // Nothing at all until the stored sign-in is known: a member without one goes straight to login.
@@ -197,6 +201,7 @@ export function Friend() {
         onCancel={() => set({ alertstate: false })}
         onSettings={go_settings}
       />
+      <LocationHint visible={locationHint} onClose={() => setLocationHint(false)} />
     </View>
   );
 }
