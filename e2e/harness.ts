@@ -16,17 +16,18 @@ export type JourneyServer = Awaited<ReturnType<typeof startServer>>;
 export async function startServer(options: { seed?: boolean } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'brivel-e2e-'));
   const sms: SmsMessage[] = [];
-  const app = await buildServer({
-    dataDir,
-    webRoot: join(root, 'dist'),
-    seed: options.seed ?? true,
-    smsSink: (m) => sms.push(m),
-  });
+  const build = (seed: boolean) =>
+    buildServer({ dataDir, webRoot: join(root, 'dist'), seed, smsSink: (m) => sms.push(m) });
+  let app = await build(options.seed ?? true);
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const port = Number(new URL(address).port);
+  let running = true;
   return {
     url: `${address}/`,
     dataDir,
-    db: app.brivel.db,
+    get db() {
+      return app.brivel.db;
+    },
     /** The last code sent to a phone, waiting for it to arrive. */
     async smsCode(phone: string, timeoutMs = 10_000): Promise<string> {
       const until = Date.now() + timeoutMs;
@@ -37,8 +38,19 @@ export async function startServer(options: { seed?: boolean } = {}) {
         await new Promise((r) => setTimeout(r, 100));
       }
     },
-    async close() {
+    /** Takes the server away, keeping its data, as when it goes down. */
+    async stop() {
+      running = false;
       await app.close();
+    },
+    /** Brings a stopped server back at the same address with the same data. */
+    async restart() {
+      app = await build(false);
+      await app.listen({ port, host: '127.0.0.1' });
+      running = true;
+    },
+    async close() {
+      if (running) await app.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

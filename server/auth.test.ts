@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { actionOf, wireActions, wireEntries } from '../App/core/api/wire';
 import { actionNames } from './actions';
 import { issueCredential } from './auth';
 import {
@@ -18,78 +19,25 @@ before(async () => {
 });
 after(() => server.close());
 
-// Every action that acts for a member, with fields that would otherwise be accepted.
-const acting: [string, (t: Trader) => Field[]][] = [
-  ['Users/add_registrationId', (t) => [['registrationId', 'r1'], uid(t), ['os', 'android']]],
-  ['Users/edit_readfrien', (t) => [uid(t)]],
-  ['Users/userinfo', (t) => [uid(t)]],
-  [
-    'Users/save_user',
-    (t) => [
-      uid(t),
-      ['avator', 'a'],
-      ['user_name', 'a'],
-      ['sex', '1'],
-      ['company', 'a'],
-      ['company_short', 'a'],
-      ['address', 'a'],
-      ['content', 'a'],
-      ['path', '[]'],
-    ],
-  ],
-  ['Users/share', (t) => [uid(t)]],
-  ['Users/get_address', (t) => [uid(t)]],
-  ['Users/save_address', (t) => [uid(t), ['user_name', 'a'], ['phone', '1'], ['address_content', 'a']]],
-  ['Users/add_rocord', (t) => [uid(t), ['goods_id', '1'], ['price', '1']]],
-  ['Users/get_record', (t) => [uid(t)]],
-  ['Users/get_userpush', (t) => [uid(t)]],
-  ['Users/edit_userpush', (t) => [uid(t), ['states', 'true']]],
-  ['Users/get_userstate', (t) => [uid(t)]],
-  ['Users/banned', (t) => [uid(t)]],
-  ['Friend/get_whole_list', (t) => [uid(t), ['longitude', '0'], ['latitude', '0'], ['page', '1']]],
-  ['Friend/add_frined', (t) => [uid(t), ['friend_id', '1']]],
-  ['Friend/get_my_friend', (t) => [uid(t), ['longitude', '0'], ['latitude', '0'], ['type', '1']]],
-  ['Friend/search', (t) => [uid(t), ['longitude', '0'], ['latitude', '0'], ['type', '1'], ['keyword', '1']]],
-  ['Industry/get_list', (t) => [uid(t), ['type', '1'], ['page', '1'], ['longitude', ''], ['latitude', '']]],
-  ['Industry/get_selflist', (t) => [uid(t), ['type', '1'], ['page', '1']]],
-  ['Industry/get_detail', (t) => [uid(t), ['message_id', '1']]],
-  ['Industry/delete', (t) => [uid(t), ['message_id', '1']]],
-  ['Industry/cert', (t) => [uid(t)]],
-  [
-    'Industry/add_industry',
-    (t) => [
-      ['type', '1'],
-      uid(t),
-      ['des', 'a'],
-      ['thumbpath', '[]'],
-      ['path', '[]'],
-      ['longitude', ''],
-      ['latitude', ''],
-    ],
-  ],
-  ['Interal/get_user_interal', (t) => [uid(t)]],
-  ['Interal/get_goods', (t) => [uid(t)]],
-  ['Message/get_list', (t) => [uid(t), ['page', '1']]],
-  ['Message/get_info', (t) => [uid(t), ['id', '1']]],
-  ['Custom/add_custome', (t) => [uid(t), ['message', 'a'], ['thumbpath', '[]'], ['path', '[]']]],
-  ['Cert/card_ocr', (t) => [uid(t), ['font_path', 'http://x/a'], ['back_path', 'http://x/b']]],
-];
-// These name no member: the credential alone says who asks.
-const credentialOnly: [string, Field[]][] = [
-  ['Friend/agree_friend', [['id', '1']]],
-  ['Asset/plupload', []],
-  ['Asset/industryplupload', []],
-];
+// Each action of the app's wire contract, once, with the fields the app sends. Those that name a
+// member act for the member given; the others name none, and the credential alone says who asks.
+const firstCases = wireActions.map((action) => wireEntries.find(([name]) => actionOf(name) === action)!);
+const signingIn = new Set(['Users/send_mobile', 'Users/login']);
+const acting: [string, (t: Trader) => Field[]][] = firstCases
+  .filter(([, fields]) => fields.some(([name]) => name === 'user_id'))
+  .map(([name, fields]) => [
+    actionOf(name),
+    (t) => fields.map(([field, value]) => (field === 'user_id' ? uid(t) : [field, value])),
+  ]);
+const credentialOnly: [string, Field[]][] = firstCases
+  .filter(
+    ([name, fields]) => !signingIn.has(actionOf(name)) && !fields.some(([field]) => field === 'user_id'),
+  )
+  .map(([name, fields]) => [actionOf(name), fields.map(([field, value]) => [field, value] as Field)]);
 
 describe('credentials', () => {
-  it('the tables below cover every action but the two of signing in', () => {
-    const covered = [
-      ...acting.map(([a]) => a),
-      ...credentialOnly.map(([a]) => a),
-      'Users/send_mobile',
-      'Users/login',
-    ];
-    assert.deepEqual([...covered].sort(), [...actionNames].sort());
+  it("serves every action of the app's wire contract, and no other", () => {
+    assert.deepEqual([...actionNames].sort(), [...wireActions].sort());
   });
 
   for (const [action, fields] of acting) {

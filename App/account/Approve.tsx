@@ -9,7 +9,7 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { Cert, sessionExpired, toastResult, toastThenTab } from '../core/api';
+import { Cert, onLetter, sessionExpired, toastText, toastThenTab } from '../core/api';
 import { useColumnWidth } from '../core/useColumnWidth';
 import { Colors } from '../core/colors';
 import { AppEvents } from '../core/events';
@@ -36,18 +36,19 @@ export function Approve({ route }: RootScreenProps<'Approve'>) {
     sending.run((done) =>
       Cert.card_ocr(
         { user_id: state.userId, font_path: idcard, back_path: idcard1 },
-        (r) => {
-          if (r.rtnType === 'T') {
+        onLetter({
+          T: (message) => {
             AppEvents.emit('updateinteral', { userid: state.userId });
             const tab = returnTab[state.source_type];
-            if (tab) toastThenTab(r, tab);
+            if (tab) toastThenTab(message, tab);
             else done();
-          } else if (r.rtnType === 'W') sessionExpired();
-          else {
+          },
+          W: sessionExpired,
+          other: (message) => {
             done();
-            toastResult(r);
-          }
-        },
+            toastText(message);
+          },
+        }),
         done,
       ),
     );

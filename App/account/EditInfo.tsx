@@ -1,12 +1,22 @@
-import { useEffect, useEffectEvent, useLayoutEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { flagIs, serverFile, sessionExpired, toastResult, toastThen, toastThenTab, Users } from '../core/api';
+import {
+  onLetter,
+  serverFile,
+  sessionExpired,
+  toastText,
+  toastThen,
+  toastThenTab,
+  Users,
+  type MemberCard,
+} from '../core/api';
 import { Colors } from '../core/colors';
 import { lengthOf } from '../core/textLength';
 import { AppEvents } from '../core/events';
 import { BackControl } from '../core/navigation/BackControl';
 import { Nav } from '../core/navigation/nav';
 import type { RootScreenProps } from '../core/navigation/routes';
+import { useScreenState } from '../core/useScreenState';
 import { CongratsModal } from '../core/views/CongratsModal';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { useBusy } from '../core/views/useBusy';
@@ -27,7 +37,7 @@ const textLength = (text: string) => lengthOf(text, 'characters');
 
 /** The member's own business card: filled in after a first login, changed from the My tab. */
 export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
-  const [state, setState] = useState(() => ({
+  const [state, set] = useScreenState(() => ({
     ...route.params,
     loading: true,
     username: '',
@@ -37,7 +47,6 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
     address_text: '',
     content: '',
   }));
-  const set = (patch: Partial<typeof state>) => setState((s) => ({ ...s, ...patch }));
   const saving = useBusy();
   const flow = useImageFlow('profile');
   const fromMy = state.jumpsource === 'my';
@@ -52,22 +61,25 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
   useLayoutEffect(() => onHeader(), []);
 
   function get_info() {
-    Users.userinfo({ user_id: state.userId }, (r) => {
-      if (r.rtnType === 'T') {
-        const c = r.result ?? {};
-        flow.set({ avator: c.avatar ?? '' });
-        set({
-          username: c.user_name ?? '',
-          sex: flagIs(c.sex, 2) ? 2 : 1,
-          company: c.company_name ?? '',
-          company_short: c.company_shortname ?? '',
-          address_text: c.company_address ?? '',
-          content: c.company_business ?? '',
-          loading: false,
-        });
-      } else if (r.rtnType === 'W') sessionExpired();
-      else toastResult(r);
-    });
+    Users.userinfo(
+      { user_id: state.userId },
+      onLetter<MemberCard>({
+        T: (c) => {
+          flow.set({ avator: c.avatar });
+          set({
+            username: c.user_name,
+            sex: c.sex === 2 ? 2 : 1,
+            company: c.company_name,
+            company_short: c.company_shortname,
+            address_text: c.company_address,
+            content: c.company_business,
+            loading: false,
+          });
+        },
+        W: sessionExpired,
+        other: toastText,
+      }),
+    );
   }
   const onFirstShown = useEffectEvent(() => (fromMy ? get_info() : set({ loading: false })));
   useEffect(() => onFirstShown(), []);
@@ -110,19 +122,20 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
           // The screen keeps no list of uploaded files.
           path: [],
         },
-        (r) => {
-          if (r.rtnType === 'T') {
+        onLetter({
+          T: (message) => {
             if (fromMy) {
               // First, so the My tab starts loading the card while the toast shows.
               AppEvents.emit('updatemyinfo');
-              toastThenTab(r, 'My');
-            } else toastThen(r, Nav.resetToApp);
-          } else if (r.rtnType === 'W') sessionExpired();
-          else {
+              toastThenTab(message, 'My');
+            } else toastThen(message, Nav.resetToApp);
+          },
+          W: sessionExpired,
+          other: (message) => {
             done();
-            toastResult(r);
-          }
-        },
+            toastText(message);
+          },
+        }),
         done,
       ),
     );

@@ -1,11 +1,12 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Image, Keyboard, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
-import { toastResult, Users, type ApiResponse, type LoginResult } from '../core/api';
+import { onLetter, silence, toastText, Users, type LoginResult } from '../core/api';
 import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
 import { Nav } from '../core/navigation/nav';
 import type { Coord, RootScreenProps } from '../core/navigation/routes';
 import { saveIdentity } from '../core/session';
+import { useScreenState } from '../core/useScreenState';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { useBusy } from '../core/views/useBusy';
@@ -20,7 +21,7 @@ const CODE_TITLE = '获取验证码';
 
 /** Login by phone number and SMS code: the only way into the app. */
 export function Login(_props: RootScreenProps<'Login'>) {
-  const [state, setState] = useState({
+  const [state, set] = useScreenState({
     phone: '',
     capcha: '',
     timerCount: COUNTDOWN,
@@ -33,7 +34,6 @@ export function Login(_props: RootScreenProps<'Login'>) {
     latitude: '' as Coord,
     load: false,
   });
-  const set = (patch: Partial<typeof state>) => setState((s) => ({ ...s, ...patch }));
   // Shown before the system asks for the location the first time.
   const [explaining, setExplaining] = useState(false);
   const codeField = useRef<TextInput>(null);
@@ -96,47 +96,55 @@ export function Login(_props: RootScreenProps<'Login'>) {
   function get_code() {
     set({ fouce_code: true, fouce_phone: false });
     if (state.phone === '') return Toast.show('手机号不能为空!');
-    codeRequest.run((done) =>
+    codeRequest.run((done) => {
+      const reply = onLetter<string>({
+        T: (message) => {
+          codeField.current?.focus();
+          set({ selfEnable: false });
+          if (countdown.current || closed.current) return;
+          startCountdown();
+          set({ counting: true });
+          Toast.show(message);
+        },
+        F: toastText,
+        other: silence,
+      });
       Users.send_mobile(
         { phone: state.phone },
         (r) => {
           done();
-          if (r.rtnType === 'T') {
-            codeField.current?.focus();
-            set({ selfEnable: false });
-            if (countdown.current || closed.current) return;
-            startCountdown();
-            set({ counting: true });
-            toastResult(r);
-          } else if (r.rtnType === 'F') toastResult(r);
+          reply(r);
         },
         done,
-      ),
-    );
+      );
+    });
   }
 
   function login() {
     if (state.phone === '' || state.capcha === '') return Toast.show('手机号或验证码不能为空');
+    // "T" and "E" lead on to another screen: the button stays busy until this one closes.
     loginRequest.run((done) =>
       Users.login(
         { username: state.phone, capcha: state.capcha, longitude: state.longitude, latitude: state.latitude },
-        (r) => reply_login(r, done),
+        onLetter<LoginResult, LoginResult>({
+          T: (r) => signedIn(r, false),
+          E: (r) => signedIn(r, true),
+          F: (message) => {
+            done();
+            toastText(message);
+          },
+          other: done,
+        }),
         done,
       ),
     );
   }
 
-  // "T" and "E" lead on to another screen: the button stays busy until this one closes.
-  function reply_login(r: ApiResponse<LoginResult, LoginResult>, done: () => void) {
-    if (r.rtnType !== 'T' && r.rtnType !== 'E') {
-      done();
-      if (r.rtnType === 'F') toastResult(r);
-      return;
-    }
-    const { id = '', flag, score_tip = '' }: Partial<LoginResult> = r.result ?? {};
+  /** "T" opens the tab bar; "E" first the card form, with the login points notice over it. */
+  function signedIn({ id, flag, score_tip }: LoginResult, cardIncomplete: boolean) {
     saveIdentity(id, flag);
     Toast.show('恭喜您,登录成功！');
-    if (r.rtnType === 'T') Nav.resetToApp();
+    if (!cardIncomplete) Nav.resetToApp();
     else
       Nav.resetToEditInfo({ userId: id, jumpsource: 'login', loginmodelshow: true, loginintip: score_tip });
   }

@@ -66,10 +66,8 @@ class Store {
     return this.read('flag').then(
       (record) => {
         if (!record || (record.expires !== null && record.expires <= Date.now())) return null;
-        const flag = record.rawData;
-        // Only a text or number with content is a credential: never "Bearer null".
-        if (typeof flag === 'string') return flag === '' ? null : flag;
-        return typeof flag === 'number' && Number.isFinite(flag) ? String(flag) : null;
+        // Never "Bearer null": a value kept by an older build may be none.
+        return isCredential(record.rawData) ? String(record.rawData) : null;
       },
       () => null,
     );
@@ -96,6 +94,11 @@ class Store {
         .catch(() => undefined);
     }
   }
+}
+
+/** A credential is a text or number with content; null, undefined or '' is none. */
+export function isCredential(flag: unknown): flag is string | number {
+  return (typeof flag === 'string' && flag !== '') || (typeof flag === 'number' && Number.isFinite(flag));
 }
 
 function parseRecord(text: string | null): CacheEntry {

@@ -1,4 +1,4 @@
-import { LocalStore } from './LocalStore';
+import { isCredential, LocalStore } from './LocalStore';
 
 export type MemberId = string | number;
 
@@ -23,9 +23,4 @@ export function saveIdentity(id: MemberId, flag: unknown): void {
   store.save_default('id', id);
   if (isCredential(flag)) store.save_default('flag', flag);
   else store._remove('flag');
-}
-
-/** A credential is a text or number with content; null, undefined or '' is none. */
-export function isCredential(flag: unknown): flag is string | number {
-  return (typeof flag === 'string' && flag !== '') || (typeof flag === 'number' && Number.isFinite(flag));
 }

@@ -1,23 +1,30 @@
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Friend as FriendApi, sessionExpired, toastResult, Users, type TraderItem } from '../core/api';
+import {
+  Friend as FriendApi,
+  onLetter,
+  sessionExpired,
+  toastText,
+  Users,
+  type TraderItem,
+} from '../core/api';
 import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
 import { Nav } from '../core/navigation/nav';
 import type { Coord } from '../core/navigation/routes';
 import type { MemberId } from '../core/session';
+import { useScreenState } from '../core/useScreenState';
 import { CongratsModal } from '../core/views/CongratsModal';
-import { LoadingOverlay } from '../core/views/LoadingOverlay';
-import { PageListView, type PageListViewHandle } from '../core/views/PageListView';
-import { openNetworkSettings } from '../platform/settings';
 import { listDistance } from '../core/views/distance';
+import { LoadingOverlay } from '../core/views/LoadingOverlay';
+import { PagedTabs } from '../core/views/PagedTabs';
+import { PageListView, type PageListViewHandle } from '../core/views/PageListView';
+import { RelationControl } from '../core/views/RelationControl';
+import { openNetworkSettings } from '../platform/settings';
 import { FriendsPanel } from './FriendsPanel';
 import { LocationDialog, LocationHint } from './LocationDialog';
 import { REFRESH_CLEARANCE, RefreshButton } from './RefreshButton';
-import { isRow } from './rows';
 import { SEARCH_HINT } from './searchRule';
-import { TabHeadings, type FriendPage } from './TabHeadings';
-import { RelationControl } from '../core/views/RelationControl';
 import { TraderRow } from './TraderRow';
 import { useFriendStartup } from './useFriendStartup';
 
@@ -44,10 +51,11 @@ const initialState: FriendState = {
   refreshstate: false,
 };
 
-type Patch = Partial<FriendState> | ((s: FriendState) => Partial<FriendState>);
 type ListDone = (rows: TraderItem[]) => void;
 
 const PAGE_LEN = 10;
+const HEADINGS = ['全国', '我的兑友'];
+type FriendPage = 0 | 1;
 const go_detail = (item: TraderItem) => Nav.push('Mydetail', { userId: item.id });
 
 /**
@@ -55,20 +63,13 @@ const go_detail = (item: TraderItem) => Nav.push('Mydetail', { userId: item.id }
  * shows the traders nationwide and the member's friends.
  */
 export function Friend() {
-  const [state, setState] = useState(initialState);
-  const set = useCallback(
-    (patch: Patch) => setState((s) => ({ ...s, ...(typeof patch === 'function' ? patch(s) : patch) })),
-    [],
-  );
-  // The newest state, for callbacks set up before it changed (push listeners, the list's rows).
-  const latest = useRef(state);
-  latest.current = state;
+  // `latest`: the newest state, for callbacks set up before it changed (push listeners, list rows).
+  const [state, set, latest] = useScreenState(initialState);
   const listRef = useRef<PageListViewHandle<TraderItem>>(null);
   const [page, setPage] = useState<FriendPage>(0);
-  const [panelShown, setPanelShown] = useState(false);
-  const [locationHint, setLocationHint] = useState(false);
 
   const { known } = useFriendStartup(set, latest);
+  const [locationHint, setLocationHint] = useState(false);
 
   // One page of the nationwide list, from the tab's position at this moment. An answered request is a
   // change of the tab like any other, so the friends panel is handed its inputs again.
@@ -77,17 +78,18 @@ export function Friend() {
       const s = latest.current;
       FriendApi.get_whole_list(
         { user_id: s.userId, longitude: s.longitude ?? 0, latitude: s.latitude ?? 0, page: pageNo },
-        (r) => {
-          if (r.rtnType === 'T') {
-            onRows(r.result);
+        onLetter<TraderItem[]>({
+          T: (rows) => {
+            onRows(rows);
             set({});
-          } else toastResult(r);
-        },
+          },
+          other: toastText,
+        }),
         // Only a page that never reached the server is asked again at the next scroll to the end.
         onFailed,
       );
     },
-    [set],
+    [set, latest],
   );
 
   // The tab's own reload: page 1 handed to the placed list as a reload answer.
@@ -98,36 +100,37 @@ export function Friend() {
 
   const add_friend = useCallback(
     (item: TraderItem) => {
-      FriendApi.add_frined({ user_id: latest.current.userId, friend_id: item.id }, (r) => {
-        if (r.rtnType === 'T') {
-          toastResult(r);
-          set((s) => ({ addfriend_state: !s.addfriend_state }));
-          reload_list();
-        } else if (r.rtnType === 'W') sessionExpired();
-        else toastResult(r);
-      });
+      FriendApi.add_frined(
+        { user_id: latest.current.userId, friend_id: item.id },
+        onLetter({
+          T: (message) => {
+            toastText(message);
+            set((s) => ({ addfriend_state: !s.addfriend_state }));
+            reload_list();
+          },
+          W: sessionExpired,
+          other: toastText,
+        }),
+      );
     },
-    [set, reload_list],
+    [set, latest, reload_list],
   );
 
-  // A page entry that is not a record draws nothing; it still counts in the page's length.
   const renderRow = useCallback(
-    (item: TraderItem) =>
-      isRow(item) ? (
-        <TraderRow
-          item={item}
-          distance={listDistance(item.distance)}
-          control={<RelationControl status={item.status} onAdd={() => add_friend(item)} />}
-          onOpen={() => go_detail(item)}
-        />
-      ) : null,
+    (item: TraderItem) => (
+      <TraderRow
+        item={item}
+        distance={listDistance(item.distance)}
+        control={<RelationControl status={item.status} onAdd={() => add_friend(item)} />}
+        onOpen={() => go_detail(item)}
+      />
+    ),
     [add_friend],
   );
 
   function selectPage(next: FriendPage) {
     setPage(next);
     if (next === 1) {
-      setPanelShown(true);
       // Opening his friends marks the new ones read; the badge goes whatever the answer.
       Users.edit_readfrien({ user_id: state.userId }, () => set({ newfriend: false }));
     }
@@ -162,40 +165,51 @@ export function Friend() {
           {SEARCH_HINT}
         </Text>
       </TouchableOpacity>
-      <TabHeadings active={page} newfriend={state.newfriend} onSelect={selectPage} />
-      <View style={[styles.page, page !== 0 && styles.hidden]}>
-        <PageListView<TraderItem>
-          ref={listRef}
-          testID="nationwide-list"
-          contentContainerStyle={styles.clearOfButton}
-          pageLen={PAGE_LEN}
-          refresh={(done) => get_whole_list(1, done)}
-          loadMore={get_whole_list}
-          renderRow={renderRow}
-          renderEmpty={renderEmpty}
-        />
-        <RefreshButton onPress={reload_list} />
-        <CongratsModal loginshowstate={state.loginshowstate} messages={state.loginintermess} />
-        {/* The over-the-air update prompt joins the shown content here. */}
-      </View>
-      {panelShown && (
-        <View style={[styles.page, page !== 1 && styles.hidden]}>
-          <ScrollView
-            style={styles.panelScroll}
-            contentContainerStyle={styles.clearOfButton}
-            testID="friends-scroll"
-          >
-            <FriendsPanel
-              {...where}
-              userId={state.userId}
-              refreshs={state.refreshstate}
-              refresh_state={state.addfriend_state}
-              handover={state}
-            />
-          </ScrollView>
-          <RefreshButton onPress={refresh_friends} />
-        </View>
-      )}
+      <PagedTabs
+        titles={HEADINGS}
+        page={page}
+        onChangeTab={(next) => selectPage(next as FriendPage)}
+        inactiveColor={Colors.grey}
+        renderBadge={(index) =>
+          index === 1 && state.newfriend ? <Text style={styles.badge}>新好友</Text> : null
+        }
+        renderPage={(index) =>
+          index === 0 ? (
+            <>
+              <PageListView<TraderItem>
+                ref={listRef}
+                testID="nationwide-list"
+                contentContainerStyle={styles.clearOfButton}
+                pageLen={PAGE_LEN}
+                refresh={(done) => get_whole_list(1, done)}
+                loadMore={get_whole_list}
+                renderRow={renderRow}
+                renderEmpty={renderEmpty}
+              />
+              <RefreshButton onPress={reload_list} />
+              <CongratsModal loginshowstate={state.loginshowstate} messages={state.loginintermess} />
+              {/* The over-the-air update prompt joins the shown content here. */}
+            </>
+          ) : (
+            <>
+              <ScrollView
+                style={styles.panelScroll}
+                contentContainerStyle={styles.clearOfButton}
+                testID="friends-scroll"
+              >
+                <FriendsPanel
+                  {...where}
+                  userId={state.userId}
+                  refreshs={state.refreshstate}
+                  refresh_state={state.addfriend_state}
+                  handover={state}
+                />
+              </ScrollView>
+              <RefreshButton onPress={refresh_friends} />
+            </>
+          )
+        }
+      />
       <LocationDialog
         visible={state.alertstate}
         onCancel={() => set({ alertstate: false })}
@@ -230,8 +244,16 @@ const styles = StyleSheet.create({
     backgroundColor: '#ebebeb',
   },
   searchHint: { fontSize: 13, color: Colors.grey },
-  page: { flex: 1 },
-  hidden: { display: 'none' },
+  badge: {
+    marginLeft: 4,
+    paddingHorizontal: 4,
+    paddingVertical: 1,
+    borderRadius: 7,
+    overflow: 'hidden',
+    fontSize: 10,
+    color: Colors.white,
+    backgroundColor: Colors.red,
+  },
   panelScroll: { flex: 1 },
   clearOfButton: { paddingBottom: REFRESH_CLEARANCE },
   empty: { height, backgroundColor: Colors.white },

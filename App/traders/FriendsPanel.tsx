@@ -1,12 +1,12 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Friend, flagIs, toastResult, type TraderItem } from '../core/api';
+import { Friend, onLetter, toastText, type TraderItem } from '../core/api';
 import { Colors } from '../core/colors';
 import { Nav } from '../core/navigation/nav';
 import type { Coord } from '../core/navigation/routes';
 import type { MemberId } from '../core/session';
 import { panelDistance } from '../core/views/distance';
-import { rowKey, rowsOf } from './rows';
+import { rowKey } from './rows';
 import { AddedText, GreenButton } from '../core/views/RelationControl';
 import { TraderRow } from './TraderRow';
 
@@ -37,11 +37,9 @@ export function FriendsPanel({ userId, longitude, latitude, handover }: Props) {
 
   // Both loads go out together; each list takes its own answer, whichever comes last.
   function reload() {
-    Friend.get_my_friend({ ...asker, type: 1 }, (r) =>
-      setDataSource(r.rtnType === 'T' ? rowsOf(r.result) : null),
-    );
+    Friend.get_my_friend({ ...asker, type: 1 }, (r) => setDataSource(r.rtnType === 'T' ? r.result : null));
     Friend.get_my_friend({ ...asker, type: 2 }, (r) =>
-      setAlreadydataSource(r.rtnType === 'T' ? rowsOf(r.result) : null),
+      setAlreadydataSource(r.rtnType === 'T' ? r.result : null),
     );
   }
 
@@ -49,10 +47,16 @@ export function FriendsPanel({ userId, longitude, latitude, handover }: Props) {
   useEffect(() => onHandover(), [handover]);
 
   function agree_friend(item: TraderItem) {
-    Friend.agree_friend({ id: item.frirndid ?? '' }, (r) => {
-      if (r.rtnType === 'T') reload();
-      toastResult(r);
-    });
+    Friend.agree_friend(
+      { id: item.frirndid },
+      onLetter({
+        T: (message) => {
+          reload();
+          toastText(message);
+        },
+        other: toastText,
+      }),
+    );
   }
 
   const renderRow = (item: TraderItem, index: number) => (
@@ -61,11 +65,7 @@ export function FriendsPanel({ userId, longitude, latitude, handover }: Props) {
       item={item}
       distance={panelDistance(item.distance)}
       control={
-        flagIs(item.status, 3) ? (
-          <AddedText />
-        ) : (
-          <GreenButton title="接受" onPress={() => agree_friend(item)} />
-        )
+        item.status === 3 ? <AddedText /> : <GreenButton title="接受" onPress={() => agree_friend(item)} />
       }
       onOpen={() => Nav.push('Mydetail', { userId: item.id })}
     />

@@ -1,73 +1,65 @@
 import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { flagIs, resultText, serverFile, sessionExpiredKeepIdentity, toastResult, Users } from '../core/api';
+import {
+  onLetter,
+  serverFile,
+  sessionExpiredKeepIdentity,
+  toastText,
+  Users,
+  type Code,
+  type MemberCard,
+} from '../core/api';
 import { Colors } from '../core/colors';
 import { debugLog } from '../core/log';
 import type { Coord, RootScreenProps } from '../core/navigation/routes';
+import { useScreenState } from '../core/useScreenState';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { Images } from '../Image';
 import { canOpenURL, openURL } from '../platform/linking';
 import { checkPermission, currentPosition } from '../core/position';
 import { cardDistance } from '../core/views/distance';
 
-type Card = {
-  avator: string;
-  if_cert: unknown;
-  distance: number | string | null | undefined;
-  username: string;
-  sex: unknown;
-  user_login: string;
-  company: string;
-  company_short: string;
-  address_text: string;
-  content: string;
-};
-
-const blankCard: Card = {
-  avator: '',
-  if_cert: undefined,
-  distance: undefined,
-  username: '',
-  sex: undefined,
-  user_login: '',
-  company: '',
-  company_short: '',
-  address_text: '',
-  content: '',
-};
-
 /** A member's business card, seen from the member's own position. Read-only. */
 export function Mydetail({ route }: RootScreenProps<'Mydetail'>) {
   const [userId] = useState(route.params.userId);
-  const [state, setState] = useState({
+  const [state, set] = useScreenState({
     loading: true,
     longitude: '' as Coord,
     latitude: '' as Coord,
-    ...blankCard,
+    avator: '',
+    if_cert: null as Code,
+    distance: null as Code,
+    username: '',
+    sex: null as Code,
+    user_login: '',
+    company: '',
+    company_short: '',
+    address_text: '',
+    content: '',
   });
-  const set = (patch: Partial<typeof state>) => setState((s) => ({ ...s, ...patch }));
 
   function get_info(longitude: Coord, latitude: Coord) {
-    Users.userinfo({ user_id: userId, asker: { longitude, latitude } }, (r) => {
-      if (r.rtnType === 'T') {
-        const c = r.result ?? {};
-        // Only text is drawn: a field of another kind shows as nothing rather than failing the card.
-        set({
-          loading: false,
-          avator: resultText(c.avatar),
-          if_cert: c.if_cert,
-          distance: c.distance,
-          username: resultText(c.user_name),
-          sex: c.sex,
-          user_login: resultText(c.user_login),
-          company: resultText(c.company_name),
-          company_short: resultText(c.company_shortname),
-          address_text: resultText(c.company_address),
-          content: resultText(c.company_business),
-        });
-      } else if (r.rtnType === 'W') sessionExpiredKeepIdentity();
-      else toastResult(r);
-    });
+    Users.userinfo(
+      { user_id: userId, asker: { longitude, latitude } },
+      onLetter<MemberCard>({
+        T: (c) =>
+          set({
+            loading: false,
+            avator: c.avatar,
+            if_cert: c.if_cert,
+            distance: c.distance,
+            username: c.user_name,
+            sex: c.sex,
+            user_login: c.user_login,
+            company: c.company_name,
+            company_short: c.company_shortname,
+            address_text: c.company_address,
+            content: c.company_business,
+          }),
+        W: sessionExpiredKeepIdentity,
+        other: toastText,
+      }),
+    );
   }
 
   // When first shown: the card is asked for from the member's position, when the phone may give one.
@@ -105,7 +97,7 @@ export function Mydetail({ route }: RootScreenProps<'Mydetail'>) {
           style={styles.avatar}
           testID="card-avatar"
         />
-        <Text style={styles.cert}>({flagIs(state.if_cert, 1) ? '认证会员' : '非认证会员'})</Text>
+        <Text style={styles.cert}>({state.if_cert === 1 ? '认证会员' : '非认证会员'})</Text>
         <Text style={styles.distance}>{cardDistance(state.distance)}</Text>
       </View>
       <View style={styles.rows}>
@@ -113,7 +105,7 @@ export function Mydetail({ route }: RootScreenProps<'Mydetail'>) {
           <Text style={styles.value}>{state.username}</Text>
         </Row>
         <Row label=" 性别">
-          <Text style={styles.value}>{flagIs(state.sex, 1) ? '男' : '女'}</Text>
+          <Text style={styles.value}>{state.sex === 1 ? '男' : '女'}</Text>
         </Row>
         <Row label=" 电话">
           <TouchableOpacity

@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { Friend, toastResult, type TraderItem } from '../core/api';
+import { Friend, onLetter, toastText, type TraderItem } from '../core/api';
 import { Colors } from '../core/colors';
 import { Nav } from '../core/navigation/nav';
 import type { RootScreenProps } from '../core/navigation/routes';
 import { SearchBox } from '../core/views/SearchBox';
 import { searchDistance } from '../core/views/distance';
-import { rowKey, rowsOf } from './rows';
+import { rowKey } from './rows';
 import { SEARCH_HINT, sendsSearch } from './searchRule';
 import { RelationControl } from '../core/views/RelationControl';
 import { TraderRow } from './TraderRow';
@@ -21,13 +21,16 @@ export function Search({ route }: RootScreenProps<'Search'>) {
   // Every answer is applied as it comes: the rows are those of the answer that arrived last.
   function search(text: string) {
     lastSearch.current = text;
-    Friend.search({ user_id: userId, longitude, latitude, keyword: text }, (r) => {
-      if (r.rtnType === 'T') setRows(rowsOf(r.result));
-      else {
-        toastResult(r);
-        setRows([]);
-      }
-    });
+    Friend.search(
+      { user_id: userId, longitude, latitude, keyword: text },
+      onLetter<TraderItem[]>({
+        T: setRows,
+        other: (message) => {
+          toastText(message);
+          setRows([]);
+        },
+      }),
+    );
   }
 
   function onChangeText(text: string) {
@@ -35,11 +38,17 @@ export function Search({ route }: RootScreenProps<'Search'>) {
   }
 
   function add_frined(item: TraderItem) {
-    Friend.add_frined({ user_id: userId, friend_id: item.id }, (r) => {
-      toastResult(r);
-      // Asked again, the server shows the row's new relation.
-      if (r.rtnType === 'T') search(lastSearch.current);
-    });
+    Friend.add_frined(
+      { user_id: userId, friend_id: item.id },
+      onLetter({
+        T: (message) => {
+          toastText(message);
+          // Asked again, the server shows the row's new relation.
+          search(lastSearch.current);
+        },
+        other: toastText,
+      }),
+    );
   }
 
   return (

@@ -1,5 +1,5 @@
 import { useEffect, useState, type RefObject } from 'react';
-import { flagIs, newsTarget, sessionExpiredKeepFlag, Users } from '../core/api';
+import { newsTarget, sessionExpiredKeepFlag, Users } from '../core/api';
 import { LocalStore } from '../core/LocalStore';
 import { Nav } from '../core/navigation/nav';
 import { useShowTabBar } from '../core/navigation/tabBarGate';
@@ -55,14 +55,14 @@ export function useFriendStartup(set: Set, latest: RefObject<FriendState>): { kn
         Users.add_registrationId({ registrationId, user_id: id, position: fix }, (r) => {
           if (!alive) return;
           if (r.rtnType === 'T') {
-            const result = r.result ?? {};
-            const loginPoints = flagIs(result.logininter_state, 1);
+            const result = r.result;
+            const loginPoints = result.logininter_state === 1;
             set({
               userId: id,
               loading: true,
-              newfriend: !flagIs(result.message, 1),
+              newfriend: result.message !== 1,
               loginshowstate: loginPoints,
-              loginintermess: loginPoints ? (result.logininter_message ?? '') : '',
+              loginintermess: loginPoints ? result.logininter_message : '',
               longitude: fix?.longitude ?? 0,
               latitude: fix?.latitude ?? 0,
               ...(fix ? {} : { alertstate: true }),

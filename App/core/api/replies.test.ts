@@ -6,7 +6,7 @@ import {
   sessionExpiredKeepFlag,
   sessionExpiredKeepIdentity,
   sessionExpiredToApp,
-  toastResult,
+  toastText,
   toastThenTab,
 } from './replies';
 
@@ -44,15 +44,14 @@ describe('toasts of result', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('shows result, and a text only when result is not one', () => {
-    toastResult({ rtnType: 'F', result: '验证码错误' });
-    toastResult({ rtnType: 'F', result: { odd: true } });
-    expect(toastTexts()).toEqual(['验证码错误', '']);
+  it('shows the message', () => {
+    toastText('验证码错误');
+    expect(toastTexts()).toEqual(['验证码错误']);
   });
 
   it('goes to the tab when the 3-second toast closes', () => {
     const goTab = jest.spyOn(Nav, 'goTab').mockImplementation(() => undefined);
-    toastThenTab({ rtnType: 'T', result: '发布成功' }, 'Industry');
+    toastThenTab('发布成功', 'Industry');
     jest.advanceTimersByTime(2999);
     expect(goTab).not.toHaveBeenCalled();
     expect(toastTexts()).toEqual(['发布成功']);

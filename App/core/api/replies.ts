@@ -2,30 +2,22 @@ import { LocalStore } from '../LocalStore';
 import { Nav } from '../navigation/nav';
 import type { TabName } from '../navigation/routes';
 import { Toast } from '../views/Toast';
-import { resultText } from './ApiResponse';
-
-type WithResult = { rtnType?: unknown; result: unknown };
 
 // The standard ways a screen handles a reply, written once.
 
-/** A short toast of a reply's message: the case of a letter table that shows `result`. */
+/** A short toast of a reply's `result`: the case of a letter table that shows it. */
 export function toastText(message: string): void {
   Toast.show(message);
 }
 
-/** A short toast of the reply's `result`. */
-export function toastResult(reply: WithResult): void {
-  Toast.show(resultText(reply.result));
-}
-
 /** A toast of `result` for 3 seconds; when it closes, the app goes to the tab. */
-export function toastThenTab(reply: WithResult, tab: TabName): void {
-  Toast.show(resultText(reply.result), { duration: 3000, onHidden: () => Nav.goTab(tab) });
+export function toastThenTab(message: string, tab: TabName): void {
+  Toast.show(message, { duration: 3000, onHidden: () => Nav.goTab(tab) });
 }
 
 /** A toast of `result` for 3 seconds, then any other move. */
-export function toastThen(reply: WithResult, then: () => void): void {
-  Toast.show(resultText(reply.result), { duration: 3000, onHidden: then });
+export function toastThen(message: string, then: () => void): void {
+  Toast.show(message, { duration: 3000, onHidden: then });
 }
 
 /** The session is over: forget `id` and `flag`, and show only `Login`. Nothing is shown. */

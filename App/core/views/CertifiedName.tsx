@@ -1,12 +1,12 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
-import { flagIs } from '../api/ApiResponse';
+import type { Code } from '../api/records';
 import { Colors } from '../colors';
 
-type Named = { user_name: string; company_shortname: string; if_cert: unknown };
+type Named = { user_name: string; company_shortname: string; if_cert: Code };
 
 /** A certified member reads as "name-short name"; any other as his name. */
 export function certifiedName({ user_name, company_shortname, if_cert }: Named): string {
-  return flagIs(if_cert, 1) ? `${user_name}-${company_shortname}` : user_name;
+  return if_cert === 1 ? `${user_name}-${company_shortname}` : user_name;
 }
 
 type Props = { who: Named; style?: StyleProp<TextStyle>; numberOfLines?: number };
@@ -14,7 +14,7 @@ type Props = { who: Named; style?: StyleProp<TextStyle>; numberOfLines?: number 
 /** A member's name as rows show it: in red with his company's short name once he is certified. */
 export function CertifiedName({ who, style, numberOfLines }: Props) {
   return (
-    <Text style={[style, flagIs(who.if_cert, 1) && styles.certified]} numberOfLines={numberOfLines}>
+    <Text style={[style, who.if_cert === 1 && styles.certified]} numberOfLines={numberOfLines}>
       {certifiedName(who)}
     </Text>
   );

@@ -1,14 +1,14 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { flagIs } from '../api/ApiResponse';
+import type { Code } from '../api/records';
 import { Colors } from '../colors';
 
-type Props = { status: unknown; onAdd: () => void };
+type Props = { status: Code; onAdd: () => void };
 
 /** A trader's relation to the member, by `status`: 3 "已添加", 1 "待通过", 2 "待接受", else "添加". */
 export function RelationControl({ status, onAdd }: Props) {
-  if (flagIs(status, 3)) return <AddedText />;
-  if (flagIs(status, 1)) return <RowLabel title="待通过" color={Colors.lightGrey} />;
-  if (flagIs(status, 2)) return <RowLabel title="待接受" color={Colors.green} />;
+  if (status === 3) return <AddedText />;
+  if (status === 1) return <RowLabel title="待通过" color={Colors.lightGrey} />;
+  if (status === 2) return <RowLabel title="待接受" color={Colors.green} />;
   return <GreenButton title="添加" onPress={onAdd} />;
 }
 

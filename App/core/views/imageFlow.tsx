@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { openAlbum, openCamera, type PickerOptions } from '../../platform/picker';
-import { Asset, resultText, serverFile, type ApiResponse } from '../api';
+import { Asset, serverFile, type ApiResponse, type UploadedPicture } from '../api';
 import { AppConfig } from '../AppConfig';
 import { ImageChooser } from './ImageChooser';
 import { ImageTiles } from './ImageTiles';
@@ -85,7 +85,7 @@ const isText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
 /** `thumb` and `org` of the same picture go to the two lists together. */
 const keepInLists: Variant['keep'] = (result) => {
-  const { thumb, org } = (result ?? {}) as { thumb?: unknown; org?: unknown };
+  const { thumb, org } = result as UploadedPicture;
   if (!isText(thumb) || !isText(org)) return null;
   return (s) => ({
     avatarthumbSource: [...s.avatarthumbSource, thumb],
@@ -156,11 +156,8 @@ export const imageFlowVariants: Record<ImageFlowKind, Variant> = {
 };
 
 const WAITING = '请耐心等待上传...';
-/** No reply, or one that is not the envelope the screen can use. */
+/** No reply, or one without the path the screen needs. */
 const FAILED = '上传失败，请稍后重试';
-
-const isEnvelope = (reply: unknown): reply is ApiResponse<unknown> =>
-  typeof reply === 'object' && reply !== null && 'rtnType' in reply;
 
 function initialState(variant: Variant): ImageFlowState {
   return {
@@ -214,8 +211,7 @@ export function useImageFlow(kind: ImageFlowKind) {
     variant.upload(
       uri,
       (reply) => {
-        if (!isEnvelope(reply)) return refuse(FAILED);
-        if (reply.rtnType !== 'T') return refuse(resultText(reply.result));
+        if (reply.rtnType !== 'T') return refuse(reply.result);
         const keep = variant.keep(reply.result, slot);
         if (!keep) return refuse(FAILED);
         set((s) => ({ ...keep(s), visible: false }));
