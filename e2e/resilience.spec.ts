@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
-import { launchPhone, startServer, type JourneyServer, type Phone } from './harness';
+import { avatarPicture } from '../server/db/pictures';
+import { launchPhone, signIn, startServer, submitLogin, type JourneyServer } from './harness';
 
-// The app as members meet it away from a good desk: a position that never comes, the browser's own
-// back button and addresses.
+// The app as members meet it away from a good desk: a position that never comes, a slow link and
+// quick double taps, a login reply without its credential, the browser's own back button and
+// addresses, and a window resized.
 
 let server: JourneyServer;
 before(async () => {
@@ -15,7 +17,8 @@ after(async () => {
 });
 
 const isAction = (request: Request, action: string) => request.url().endsWith(`&a=${action}`);
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+const visible = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
 /** The fields of a multipart request, by name. */
 function formOf(request: Request): Record<string, string> {
@@ -25,26 +28,35 @@ function formOf(request: Request): Record<string, string> {
   return fields;
 }
 
-/** Logs in through the form with the code from the development gateway, up to the list. */
-async function signIn(phone: Phone, number: string, formTimeout = 30_000) {
-  const { page } = phone;
-  await page.goto(server.url);
-  await page.getByPlaceholder('请填写手机号').waitFor({ timeout: formTimeout });
-  await page.getByPlaceholder('请填写手机号').fill(number);
-  await page.getByText('获取验证码', { exact: true }).click();
-  await page.getByPlaceholder('请填写验证码').fill(await server.smsCode(number));
-  const firstPage = page.waitForResponse((r) => isAction(r.request(), 'get_whole_list'), { timeout: 40_000 });
-  await page.getByText('确 定', { exact: true }).click();
-  await firstPage;
+/** Every request of one action the page sends, as it sends them. */
+function record(page: Page, action: string) {
+  const sent: Request[] = [];
+  page.on('request', (r) => {
+    if (isAction(r, action)) sent.push(r);
+  });
+  return sent;
 }
 
-/** The day's first login earns points; the notice shows over the list. */
-async function closeNotice(page: Page) {
-  const notice = page.getByText('恭喜！', { exact: true });
-  if (await notice.isVisible({ timeout: 2_000 }).catch(() => false)) {
-    await page.getByText('确认', { exact: true }).click();
-    await notice.waitFor({ state: 'detached' });
-  }
+/** Two taps 80 ms apart at the middle of a control, as a quick finger gives them. */
+async function doubleTap(page: Page, text: string) {
+  const box = await visible(page, text).boundingBox();
+  assert.ok(box, `${text} is on screen`);
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.click(x, y);
+  await page.waitForTimeout(80);
+  await page.mouse.click(x, y);
+}
+
+/** About two seconds for every request, as on a poor mobile link. */
+async function slowLink(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 2_000,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
 }
 
 test('a position that never comes: the login form shows and the Friend tab registers without one', async () => {
@@ -58,8 +70,10 @@ test('a position that never comes: the login form shows and the Friend tab regis
     });
     const registered = page.waitForRequest((r) => isAction(r, 'add_registrationId'), { timeout: 60_000 });
     const started = Date.now();
-    await signIn(phone, '13800138005', 25_000);
+    await page.goto(server.url);
+    await page.getByPlaceholder('请填写手机号').waitFor({ timeout: 25_000 });
     assert.ok(Date.now() - started > 9_000, 'the form waited for the position first');
+    await submitLogin(page, server, '13800138005');
     const sent = formOf(await registered);
     assert.equal(sent.longitude, undefined);
     assert.equal(sent.os, 'android');
@@ -78,8 +92,7 @@ test("the browser's back goes from a trader's card to the list; a reload stays o
   const phone = await launchPhone();
   try {
     const { page } = phone;
-    await signIn(phone, '13800138006');
-    await closeNotice(page);
+    await signIn(phone, server, '13800138006');
     const row = page.locator('[data-testid^="trader-row-"]').filter({ visible: true }).first();
     await row.waitFor({ timeout: 20_000 });
     const id = (await row.getAttribute('data-testid'))!.replace('trader-row-', '');
@@ -100,6 +113,120 @@ test("the browser's back goes from a trader's card to the list; a reload stays o
       phone.errors.map((e) => e.message),
       [],
     );
+  } finally {
+    await phone.close();
+  }
+});
+
+test('on a slow link a double tap sends one login and one card save', async () => {
+  const phone = await launchPhone();
+  try {
+    const { page } = phone;
+    const logins = record(page, 'login');
+    const saves = record(page, 'save_user');
+    await page.goto(server.url);
+    await page.getByPlaceholder('请填写手机号').waitFor({ timeout: 30_000 });
+    const number = '13912340001';
+    await page.getByPlaceholder('请填写手机号').fill(number);
+    await page.getByText('获取验证码', { exact: true }).click();
+    await page.getByPlaceholder('请填写验证码').fill(await server.smsCode(number));
+
+    await slowLink(page);
+    await doubleTap(page, '确 定');
+    await page.getByTestId('button-busy').waitFor();
+    // A new member: his card is still empty, so the card form opens.
+    await page.getByText('恭喜！', { exact: true }).waitFor({ timeout: 20_000 });
+    assert.equal(logins.length, 1);
+    await page.getByText('确认', { exact: true }).click();
+
+    await page.getByLabel('头像').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('从相册选择', { exact: true }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: await avatarPicture(2) });
+    await page.getByText('上传成功', { exact: true }).first().waitFor({ timeout: 20_000 });
+    await page.getByPlaceholder('请填写姓名').fill('李四');
+    await page.getByPlaceholder('请输入公司全称').fill('上海票据服务有限公司');
+    await page.getByPlaceholder('（注：最多四个字，如某某金融）').fill('上票');
+    await page.getByPlaceholder('（注：最多三十个字）').fill('上海市黄浦区');
+    await page.getByPlaceholder('(注：最多二百个字)').fill('银票贴现');
+
+    await doubleTap(page, '确 认 提 交');
+    await page.getByTestId('button-busy').waitFor();
+    await page.getByText('全国', { exact: true }).waitFor({ timeout: 30_000 });
+    assert.equal(saves.length, 1);
+    assert.deepEqual(
+      phone.errors.map((e) => e.message),
+      [],
+    );
+  } finally {
+    await phone.close();
+  }
+});
+
+test('a login reply without its credential keeps none: no request presents a bogus one', async () => {
+  const phone = await launchPhone();
+  try {
+    const { page } = phone;
+    const headers: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('g=Api')) headers.push(r.headers().authorization ?? '');
+    });
+    await page.route(/a=login$/, async (route) => {
+      const response = await route.fetch();
+      const reply = (await response.json()) as { result: Record<string, unknown> };
+      delete reply.result.flag;
+      await route.fulfill({ response, json: reply });
+    });
+    await page.goto(server.url);
+    await page.getByPlaceholder('请填写手机号').waitFor({ timeout: 30_000 });
+    const registered = page.waitForResponse((r) => isAction(r.request(), 'add_registrationId'));
+    await submitLogin(page, server, '13800138007');
+    await registered;
+    await page.reload();
+    await page.waitForResponse((r) => isAction(r.request(), 'add_registrationId'), { timeout: 20_000 });
+    assert.ok(headers.length >= 3);
+    assert.deepEqual(
+      headers.filter((h) => /undefined|null/.test(h)),
+      [],
+    );
+    const stored = await page.evaluate(() =>
+      Object.entries(localStorage).filter(([k]) => k.includes('flag')),
+    );
+    assert.deepEqual(
+      stored.filter(([, v]) => /undefined|null/.test(v)),
+      [],
+    );
+  } finally {
+    await phone.close();
+  }
+});
+
+test('the column follows the window as it is narrowed and widened, at most 420 wide', async () => {
+  const phone = await launchPhone();
+  try {
+    const { page } = phone;
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await signIn(phone, server, '13800138008');
+    const entry = visible(page, '例：搜索"恒大"等商票企业，或姓名电话');
+    const right = async () => {
+      const box = (await page.getByRole('search').filter({ visible: true }).first().boundingBox())!;
+      return box.x + box.width;
+    };
+    await entry.waitFor();
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.waitForTimeout(300);
+    assert.ok((await right()) <= 320, 'the search entry stays inside a narrowed window');
+    await page.screenshot({ path: `${process.cwd()}/e2e/artifacts/resilience-narrowed.png` });
+    await page.setViewportSize({ width: 1000, height: 700 });
+    await page.waitForTimeout(300);
+    const column = await page.evaluate(() => {
+      const rows = Array.from(document.querySelectorAll('[data-testid^="trader-row-"]'));
+      return Math.max(...rows.map((r) => r.getBoundingClientRect().width));
+    });
+    assert.ok(column > 400 && column <= 420, `rows as wide as the column (${column})`);
+    await phone.screenshot('resilience-widened');
   } finally {
     await phone.close();
   }

@@ -6,6 +6,7 @@ import { Colors } from '../core/colors';
 import { Nav } from '../core/navigation/nav';
 import type { Coord, RootScreenProps } from '../core/navigation/routes';
 import { saveIdentity } from '../core/session';
+import { useColumnWidth } from '../core/useColumnWidth';
 import { useScreenState } from '../core/useScreenState';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { PrimaryButton } from '../core/views/PrimaryButton';
@@ -42,6 +43,7 @@ export function Login(_props: RootScreenProps<'Login'>) {
   const stopWatch = useRef<(() => void) | null>(null);
   // One press, one request: each button waits for its reply before it takes another press.
   const codeRequest = useBusy();
+  const column = useColumnWidth();
   const loginRequest = useBusy();
   // Answers that come after the screen has closed start nothing.
   const closed = useRef(false);
@@ -173,7 +175,7 @@ export function Login(_props: RootScreenProps<'Login'>) {
             <Text style={styles.label}>验证码</Text>
             <TextInputBox
               ref={codeField}
-              style={[styles.input, styles.codeInput]}
+              style={[styles.input, styles.codeInput, { width: column * 0.3 }]}
               value={state.capcha}
               onChangeText={(capcha) => set({ capcha })}
               placeholder="请填写验证码"
@@ -225,7 +227,7 @@ const styles = StyleSheet.create({
   },
   label: { width: 70, fontSize: 16, color: Colors.text },
   input: { flex: 1, height: 40, fontSize: 16, color: Colors.text, paddingVertical: 0 },
-  codeInput: { flex: 0, width: '30%' },
+  codeInput: { flex: 0 },
   // Wide enough for the countdown text, so the button keeps its size while it counts.
   codeButton: {
     marginLeft: 'auto',
