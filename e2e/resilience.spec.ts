@@ -39,6 +39,7 @@ function record(page: Page, action: string) {
 
 /** Two taps 80 ms apart at the middle of a control, as a quick finger gives them. */
 async function doubleTap(page: Page, text: string) {
+  await visible(page, text).scrollIntoViewIfNeeded();
   const box = await visible(page, text).boundingBox();
   assert.ok(box, `${text} is on screen`);
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
@@ -154,6 +155,7 @@ test('on a slow link a double tap sends one login and one card save', async () =
 
     await doubleTap(page, '确 认 提 交');
     await page.getByTestId('button-busy').waitFor();
+    await phone.screenshot('resilience-slow-save');
     await page.getByText('全国', { exact: true }).waitFor({ timeout: 30_000 });
     assert.equal(saves.length, 1);
     assert.deepEqual(
@@ -184,8 +186,10 @@ test('a login reply without its credential keeps none: no request presents a bog
     const registered = page.waitForResponse((r) => isAction(r.request(), 'add_registrationId'));
     await submitLogin(page, server, '13800138007');
     await registered;
+    // Without a credential the server takes the member for signed out; a reload keeps it so.
+    await page.getByPlaceholder('请填写手机号').waitFor({ timeout: 20_000 });
     await page.reload();
-    await page.waitForResponse((r) => isAction(r.request(), 'add_registrationId'), { timeout: 20_000 });
+    await page.getByPlaceholder('请填写手机号').waitFor({ timeout: 30_000 });
     assert.ok(headers.length >= 3);
     assert.deepEqual(
       headers.filter((h) => /undefined|null/.test(h)),
