@@ -3,6 +3,7 @@
 import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import type { SmsMessage } from '../server/sms';
@@ -147,4 +148,21 @@ export async function signIn(phone: Phone, server: JourneyServer, number: string
     await notice.waitFor({ state: 'detached' });
   }
   return rows;
+}
+
+/**
+ * One server and one phone for the journeys of a file: started before the first, closed after the
+ * last. Read `journey.server` and `journey.phone` inside the tests.
+ */
+export function journeySetup(options: { seed?: boolean } = {}) {
+  const journey = {} as { server: JourneyServer; phone: Phone };
+  before(async () => {
+    journey.server = await startServer(options);
+    journey.phone = await launchPhone();
+  });
+  after(async () => {
+    await journey.phone?.close();
+    await journey.server?.close();
+  });
+  return journey;
 }

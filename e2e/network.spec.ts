@@ -1,24 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { launchPhone, signIn, startServer, type JourneyServer, type Phone } from './harness';
+import { test } from 'node:test';
+import { journeySetup, signIn } from './harness';
 
 // A server that goes away: the app says so in one line at the top and nothing else changes; the
 // line goes by itself at the first reply once the server is back.
 
 const BANNER = '网络连接失败，请检查网络';
 
-let server: JourneyServer;
-let phone: Phone;
-before(async () => {
-  server = await startServer();
-  phone = await launchPhone();
-});
-after(async () => {
-  await phone?.close();
-  await server?.close();
-});
+const journey = journeySetup();
 
 test('the banner shows while the server is down and goes at the next reply', async () => {
+  const { server, phone } = journey;
   const { page } = phone;
   await signIn(phone, server, '13800138001');
   const refresh = page.getByText('刷 新', { exact: true }).filter({ visible: true });

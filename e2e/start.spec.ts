@@ -1,19 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { launchPhone, startServer, type JourneyServer, type Phone } from './harness';
+import { test } from 'node:test';
+import { journeySetup } from './harness';
 
-let server: JourneyServer;
-let phone: Phone;
-before(async () => {
-  server = await startServer();
-  phone = await launchPhone();
-});
-after(async () => {
-  await phone?.close();
-  await server?.close();
-});
+const journey = journeySetup();
 
 test("a fresh visit reaches the app's first screen without a page error", async () => {
+  const { server, phone } = journey;
   const { page } = phone;
   const response = await page.goto(server.url);
   assert.equal(response?.status(), 200);

@@ -11,23 +11,23 @@ import {
   type MemberCard,
 } from '../core/api';
 import { Colors } from '../core/colors';
-import { lengthOf } from '../core/textLength';
 import { AppEvents } from '../core/events';
 import { BackControl } from '../core/navigation/BackControl';
 import { Nav } from '../core/navigation/nav';
 import type { RootScreenProps } from '../core/navigation/routes';
+import { lengthOf } from '../core/textLength';
 import { useScreenState } from '../core/useScreenState';
 import { CongratsModal } from '../core/views/CongratsModal';
-import { PrimaryButton } from '../core/views/PrimaryButton';
-import { useBusy } from '../core/views/useBusy';
+import { FormRow } from '../core/views/FormRow';
 import { useImageFlow } from '../core/views/imageFlow';
+import { inputStyles } from '../core/views/inputStyle';
 import { KeyboardSafeScrollView } from '../core/views/KeyboardSafeScrollView';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
+import { PrimaryButton } from '../core/views/PrimaryButton';
 import { TextAreaBox } from '../core/views/TextAreaBox';
-import { FormRow } from '../core/views/FormRow';
-import { inputStyles } from '../core/views/inputStyle';
 import { TextInputBox } from '../core/views/TextInputBox';
 import { Toast } from '../core/views/Toast';
+import { useBusy } from '../core/views/useBusy';
 import { Images } from '../Image';
 
 type Sex = 1 | 2;

@@ -6,8 +6,8 @@ import { Nav } from '../core/navigation/nav';
 import type { Coord } from '../core/navigation/routes';
 import type { MemberId } from '../core/session';
 import { panelDistance } from '../core/views/distance';
-import { rowKey } from './rows';
 import { AddedText, GreenButton } from '../core/views/RelationControl';
+import { rowKey } from './rows';
 import { TraderRow } from './TraderRow';
 
 type Props = {

@@ -12,12 +12,12 @@ import {
 import { Colors } from '../core/colors';
 import { debugLog } from '../core/log';
 import type { Coord, RootScreenProps } from '../core/navigation/routes';
+import { checkPermission, currentPosition } from '../core/position';
 import { useScreenState } from '../core/useScreenState';
+import { cardDistance } from '../core/views/distance';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { Images } from '../Image';
 import { canOpenURL, openURL } from '../platform/linking';
-import { checkPermission, currentPosition } from '../core/position';
-import { cardDistance } from '../core/views/distance';
 
 /** A member's business card, seen from the member's own position. Read-only. */
 export function Mydetail({ route }: RootScreenProps<'Mydetail'>) {

@@ -4,11 +4,11 @@ import { Friend, onLetter, toastText, type TraderItem } from '../core/api';
 import { Colors } from '../core/colors';
 import { Nav } from '../core/navigation/nav';
 import type { RootScreenProps } from '../core/navigation/routes';
-import { SearchBox } from '../core/views/SearchBox';
 import { searchDistance } from '../core/views/distance';
+import { RelationControl } from '../core/views/RelationControl';
+import { SearchBox } from '../core/views/SearchBox';
 import { rowKey } from './rows';
 import { SEARCH_HINT, sendsSearch } from './searchRule';
-import { RelationControl } from '../core/views/RelationControl';
 import { TraderRow } from './TraderRow';
 
 /** Finds traders by company, name or phone number while the member types. */
