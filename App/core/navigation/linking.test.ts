@@ -14,7 +14,7 @@ describe('browser addresses', () => {
     [[tabBar('Friend'), { name: 'Mydetail', params: { userId: 7 } }], '/trader/7'],
     [
       [tabBar('Friend'), { name: 'Search', params: { longitude: 121.47, latitude: 31.23, userId: 5 } }],
-      '/search?longitude=121.47&latitude=31.23&userId=5',
+      '/search?userId=5',
     ],
     [
       [
@@ -34,9 +34,10 @@ describe('browser addresses', () => {
     ['/login', [{ name: 'Login' }]],
     // A pushed route comes back over the tab it was reached from, so back leads there.
     ['/trader/7', [tabBar('Friend'), { name: 'Mydetail', params: { userId: 7 } }]],
+    // The position is not kept in the address: a reloaded search goes without it.
     [
-      '/search?longitude=121.47&latitude=31.23&userId=5',
-      [tabBar('Friend'), { name: 'Search', params: { longitude: 121.47, latitude: 31.23, userId: 5 } }],
+      '/search?userId=5',
+      [tabBar('Friend'), { name: 'Search', params: { longitude: '', latitude: '', userId: 5 } }],
     ],
     // The notice shown once after login does not come back with a reload.
     [

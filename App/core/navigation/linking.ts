@@ -21,13 +21,13 @@ type Entry = {
   tab: (params: Params) => TabName;
   /** Whether the params read back from the address are enough to build the screen again. */
   restorable?: (params: Params) => boolean;
-  /** Params shown once and not kept in the address (a notice that opened with the screen). */
-  transient?: string[];
+  /** Params kept out of the address (a notice shown once; the member's position), with the values
+   *  a reload starts from. */
+  transient?: Record<string, unknown>;
   parse?: Record<string, (v: string) => unknown>;
 };
 
 const member = { userId: number };
-const position = { longitude: number, latitude: number };
 
 /** Every pushed route; the type makes a new route without an address fail to compile. */
 export const routeAddresses: Record<Exclude<RouteName, 'AppNavigator' | 'Login'>, Entry> = {
@@ -45,13 +45,14 @@ export const routeAddresses: Record<Exclude<RouteName, 'AppNavigator' | 'Login'>
     path: 'publish',
     tab: () => 'Industry',
     restorable: (p) => [1, 2, 3, 4].includes(p?.selectval as number) && has(p, 'userId'),
-    parse: { selectval: number, ...member, ...position },
+    transient: { longitude: '', latitude: '' },
+    parse: { selectval: number, ...member },
   },
   EditInfo: {
     path: 'card',
     tab: () => 'My',
     restorable: (p) => has(p, 'userId') && (p?.jumpsource === 'my' || p?.jumpsource === 'login'),
-    transient: ['loginmodelshow', 'loginintip'],
+    transient: { loginmodelshow: false, loginintip: '' },
     parse: member,
   },
   Approve: {
@@ -76,11 +77,13 @@ export const routeAddresses: Record<Exclude<RouteName, 'AppNavigator' | 'Login'>
   },
   // The pictures travel with the route, not in its address.
   ImageView: { path: 'viewer', tab: () => 'Industry', restorable: () => false },
+  // The position stays out of the browser's history; a reload searches without it.
   Search: {
     path: 'search',
     tab: () => 'Friend',
     restorable: (p) => has(p, 'userId'),
-    parse: { ...member, ...position },
+    transient: { longitude: '', latitude: '' },
+    parse: member,
   },
 };
 
@@ -109,12 +112,10 @@ export function getStateFromPath(path: string, config?: Config): State | undefin
   if (!entry) return undefined;
   const params = top.params as Params;
   if (entry.restorable && !entry.restorable(params)) return { routes: [onTab(entry.tab(params))] } as State;
+  const restored = { ...entry.transient, ...params };
   // The profile form right after a first login is a stack of its own, as it was.
   if (top.name === 'EditInfo' && params?.jumpsource === 'login')
-    return {
-      routes: [{ name: 'EditInfo', params: { loginmodelshow: false, loginintip: '', ...params } }],
-    } as State;
-  const restored = top.name === 'EditInfo' ? { loginmodelshow: false, loginintip: '', ...params } : params;
+    return { routes: [{ name: 'EditInfo', params: restored }] } as State;
   return { routes: [onTab(entry.tab(params)), { name: top.name, params: restored }] } as State;
 }
 
@@ -130,7 +131,7 @@ export function getPathFromState(state: PathState, config?: Parameters<typeof pa
       const params = r.params as Params;
       const kept =
         transient && params
-          ? Object.fromEntries(Object.entries(params).filter(([k]) => !transient.includes(k)))
+          ? Object.fromEntries(Object.entries(params).filter(([k]) => !(k in transient)))
           : params;
       return { ...r, params: kept, state: r.state && strip(r.state) };
     }),
