@@ -235,3 +235,29 @@ test('the column follows the window as it is narrowed and widened, at most 420 w
     await phone.close();
   }
 });
+
+test('"去设置" where the browser refuses the location shows how to allow it in the site settings', async () => {
+  const phone = await launchPhone();
+  try {
+    const { page, context } = phone;
+    // Never granted: headless Chromium refuses every prompt, as a browser that blocks it does.
+    await context.clearPermissions();
+    await page.goto(server.url);
+    await visible(page, '确定').click();
+    await page.getByPlaceholder('请填写手机号').waitFor({ timeout: 30_000 });
+    await submitLogin(page, server, '13800138009');
+    await visible(page, '去设置').click({ timeout: 20_000 });
+    await visible(page, '知道了').waitFor();
+    assert.ok(
+      await page
+        .getByText(/网站设置/)
+        .first()
+        .isVisible(),
+    );
+    await phone.screenshot('resilience-location-hint');
+    await visible(page, '知道了').click();
+    await visible(page, '知道了').waitFor({ state: 'detached' });
+  } finally {
+    await phone.close();
+  }
+});

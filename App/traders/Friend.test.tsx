@@ -507,6 +507,8 @@ describe('Friend tab main view', () => {
       fakePlatform.settings.answer = 'blocked';
       await start();
       await press('去设置');
+      expect(screen.queryByText(LOCATION_HINT)).toBeNull();
+      act(() => jest.advanceTimersByTime(350));
       expect(screen.getByText(LOCATION_HINT)).toBeTruthy();
       await press('知道了');
       expect(screen.queryByText(LOCATION_HINT)).toBeNull();

@@ -54,6 +54,7 @@ const initialState: FriendState = {
 type ListDone = (rows: TraderItem[]) => void;
 
 const PAGE_LEN = 10;
+const DIALOG_FADE_MS = 350;
 const HEADINGS = ['全国', '我的兑友'];
 type FriendPage = 0 | 1;
 const go_detail = (item: TraderItem) => Nav.push('Mydetail', { userId: item.id });
@@ -144,7 +145,8 @@ export function Friend() {
   function go_settings() {
     set({ alertstate: false });
     openNetworkSettings().then(
-      (answer) => answer === 'blocked' && setLocationHint(true),
+      // Once the location dialog has faded out, so the two never show over each other.
+      (answer) => answer === 'blocked' && setTimeout(() => setLocationHint(true), DIALOG_FADE_MS),
       () => undefined,
     );
   }
