@@ -222,6 +222,8 @@ test('the column follows the window as it is narrowed and widened, at most 420 w
     await page.setViewportSize({ width: 320, height: 640 });
     await page.waitForTimeout(300);
     assert.ok((await right()) <= 320, 'the search entry stays inside a narrowed window');
+    const add = (await visible(page, '添加').boundingBox())!;
+    assert.ok(add.x + add.width <= 320, 'the rows follow the narrowed window');
     await page.screenshot({ path: `${process.cwd()}/e2e/artifacts/resilience-narrowed.png` });
     await page.setViewportSize({ width: 1000, height: 700 });
     await page.waitForTimeout(300);

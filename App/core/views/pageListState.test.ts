@@ -286,13 +286,16 @@ describe('owner operations', () => {
 });
 
 describe('layout and scrolling', () => {
-  it('takes the size from layout reports until both are non-zero', () => {
-    const { s } = run([
-      { type: 'layout', width: 360, height: 0 },
-      { type: 'layout', width: 360, height: 500 },
-      { type: 'layout', width: 400, height: 700 },
-    ]);
-    expect([s.width, s.height]).toEqual([360, 500]);
+  it('follows the size of every layout report that has one; a hidden page (0 × 0) keeps its size', () => {
+    const sizes = (events: PageListEvent<Row>[]) => {
+      const { s } = run(events);
+      return [s.width, s.height];
+    };
+    const first = { type: 'layout', width: 360, height: 500 } as const;
+    expect(sizes([{ type: 'layout', width: 360, height: 0 }, first])).toEqual([360, 500]);
+    // A browser window narrowed or widened lays the list out again.
+    expect(sizes([first, { type: 'layout', width: 320, height: 460 }])).toEqual([320, 460]);
+    expect(sizes([first, { type: 'layout', width: 0, height: 0 }])).toEqual([360, 500]);
   });
 
   it.each([

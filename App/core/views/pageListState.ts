@@ -231,7 +231,9 @@ export function pageListStep<T>(
       break;
 
     case 'layout':
-      if (s.width === 0 || s.height === 0) set({ width: event.width, height: event.height });
+      // Every real size is taken, so the list follows a resized window; a page hidden from view
+      // reports nothing to draw in and keeps the size it had.
+      if (event.width > 0 && event.height > 0) set({ width: event.width, height: event.height });
       break;
 
     case 'scrolled':
