@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 export const root = join(import.meta.dirname, '..');
 export const distDir = join(root, 'dist');
-const SOURCES = ['App', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'];
+const SOURCES = ['App', 'public', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'];
 
 function newest(path) {
   if (!existsSync(path)) return 0;

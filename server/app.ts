@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { createServer } from 'node:http';
 import { findAction } from './actions';
 import type { Services } from './actions/action';
 import { bearerToken } from './auth';
@@ -11,6 +12,7 @@ import { multipartLimits, readForm } from './http/form';
 import { openServices } from './services';
 import type { SmsSink } from './sms';
 import type { Clock } from './clock';
+import { Rules } from './rules';
 import { serveWebApp } from './webapp';
 
 export type ServerOptions = {
@@ -25,11 +27,18 @@ export type ServerOptions = {
   seed?: boolean;
   /** Origins allowed to call across origins (the hot-reload setup); off by default. */
   corsOrigins?: string[];
+  /** Print one line per request (what was asked, status, letter, milliseconds); off by default. */
+  requestLog?: boolean;
 };
 
 declare module 'fastify' {
   interface FastifyInstance {
     brivel: Services & { dataDir: string };
+  }
+  interface FastifyRequest {
+    /** The action asked for and the reply's letter, for the request log. */
+    action: string | null;
+    letter: string | null;
   }
 }
 
@@ -47,13 +56,60 @@ function reasonOf(error: FastifyError): string {
   }
 }
 
+/** Lines for stdout, written together every 50 ms: a write per request would cost more than many requests. */
+function lineWriter() {
+  let pending = '';
+  let timer: NodeJS.Timeout | null = null;
+  const flush = () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+    if (pending) process.stdout.write(pending);
+    pending = '';
+  };
+  return {
+    write(line: string) {
+      pending += line + '\n';
+      timer ??= setTimeout(flush, 50);
+    },
+    flush,
+  };
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const services = await openServices(options);
   const { db, uploads, clock } = services;
 
-  const app = Fastify({ logger: false });
+  const app = Fastify({
+    logger: false,
+    // A request must arrive whole within the deadline; a client that stalls is answered 408 and cut off.
+    serverFactory: (handler) =>
+      createServer(
+        {
+          requestTimeout: Rules.requestDeadlineMs,
+          headersTimeout: Math.min(Rules.requestDeadlineMs, 30_000),
+          connectionsCheckingInterval: Math.min(Rules.requestDeadlineMs / 4, 5_000),
+        },
+        handler,
+      ),
+  });
   app.decorate('brivel', services);
+  app.decorateRequest('action', null);
+  app.decorateRequest('letter', null);
   app.addHook('onClose', async () => db.close());
+  // Answers of the API and the card page are never cached.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/index.php')) reply.header('Cache-Control', 'no-store');
+  });
+  if (options.requestLog) {
+    const log = lineWriter();
+    app.addHook('onClose', async () => log.flush());
+    // Never the query, a field or a header: no credential, code or phone number reaches the log.
+    app.addHook('onResponse', async (request, reply) => {
+      const what = request.action ?? `${request.method} ${request.url.split('?')[0]}`;
+      const letter = request.letter ? ` ${request.letter}` : '';
+      log.write(`[req] ${what} ${reply.statusCode}${letter} ${reply.elapsedTime.toFixed(1)}ms`);
+    });
+  }
 
   if (options.corsOrigins?.length) {
     await app.register(cors, {
@@ -64,7 +120,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
   await app.register(multipart, { limits: multipartLimits, throwFileSizeLimit: true });
 
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    request.letter = 'F';
     if (error instanceof BadRequest) return reply.code(error.status).send(envelope('F', error.message));
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
@@ -80,6 +137,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const action =
       g === 'Api' && typeof m === 'string' && typeof a === 'string' ? findAction(m, a) : undefined;
     if (!action) return reply.code(404).send(envelope('F', '接口不存在'));
+    request.action = `${m}/${a}`;
     const form = await readForm(request, action.file ?? null);
     try {
       const outcome = await action.run({
@@ -88,10 +146,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         now: clock(),
         token: bearerToken(request.headers.authorization),
         host: request.headers.host ?? '',
+        client: request.ip,
       });
+      request.letter = outcome.rtnType;
       return reply.code(outcome.status ?? 200).send(envelope(outcome.rtnType, outcome.result));
     } catch (error) {
       if (!(error instanceof NotSignedIn)) throw error;
+      request.letter = 'W';
       return reply.code(401).header('WWW-Authenticate', 'Bearer').send(envelope('W', error.message));
     }
   });

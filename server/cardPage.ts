@@ -22,16 +22,24 @@ function page(title: string, body: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>
-body { margin: 0; font-family: sans-serif; background: #f2f2f2; color: #333; }
-.card { max-width: 420px; margin: 0 auto; background: #fff; padding: 24px 18px 32px; }
-.head { text-align: center; }
-.avatar { width: 88px; height: 88px; border-radius: 50%; object-fit: cover; background: #ddd; }
-h1 { font-size: 20px; margin: 12px 0 4px; }
-.cert { color: #e4393c; font-size: 13px; }
-.plain { color: #999; font-size: 13px; }
-dl { margin: 20px 0 0; }
-dt { color: #999; font-size: 13px; margin-top: 14px; }
-dd { margin: 4px 0 0; font-size: 15px; white-space: pre-wrap; word-break: break-all; }
+* { box-sizing: border-box; }
+body { margin: 0; font-family: -apple-system, "PingFang SC", "Microsoft YaHei", "WenQuanYi Micro Hei", sans-serif;
+  background: #f2f2f2; color: #333; -webkit-text-size-adjust: 100%; }
+.card { max-width: 420px; margin: 0 auto; min-height: 100vh; background: #f2f2f2; }
+.head { background: #08c261; color: #fff; text-align: center; padding: 28px 18px 22px; }
+.avatar { width: 84px; height: 84px; border-radius: 50%; object-fit: cover; background: #e5e5e5;
+  border: 3px solid #fff; display: block; margin: 0 auto; }
+h1 { font-size: 21px; margin: 12px 0 6px; font-weight: 600; }
+.company { font-size: 14px; opacity: 0.92; }
+.badge { display: inline-block; margin-top: 10px; padding: 2px 10px; border-radius: 10px; font-size: 12px;
+  background: #fff; color: #08c261; }
+.badge.plain { background: rgba(255,255,255,0.25); color: #fff; }
+dl { margin: 12px; padding: 0 14px; background: #fff; border-radius: 8px; }
+.row { display: flex; padding: 13px 0; border-bottom: 1px solid #eee; }
+.row:last-child { border-bottom: 0; }
+dt { flex: none; width: 72px; color: #999; font-size: 14px; }
+dd { flex: 1; margin: 0; font-size: 15px; white-space: pre-wrap; word-break: break-all; }
+.foot { text-align: center; color: #999; font-size: 12px; padding: 8px 0 28px; }
 .missing { text-align: center; padding: 80px 20px; color: #999; }
 </style>
 </head>
@@ -57,23 +65,29 @@ export function cardPage(db: DB, id: string | undefined): string | null {
   const rows: [string, string][] = [
     ['性别', SEX[m.sex] ?? ''],
     ['电话', maskedPhone(m.phone)],
-    ['公司全称', m.company_name],
     ['公司简称', m.company_shortname],
     ['公司地址', m.company_address],
     ['主营业务', m.company_business],
   ];
-  const avatar = m.avatar ? `<img class="avatar" src="${escapeHtml(m.avatar)}" alt="">` : '<div></div>';
+  const avatar = m.avatar
+    ? `<img class="avatar" src="${escapeHtml(m.avatar)}" alt="">`
+    : '<div class="avatar"></div>';
   return page(
     `${m.user_name}的名片`,
     `<div class="card">
 <div class="head">
 ${avatar}
 <h1>${escapeHtml(m.user_name)}</h1>
-<div class="${m.if_cert ? 'cert' : 'plain'}">${m.if_cert ? '认证会员' : '非认证会员'}</div>
+<div class="company">${escapeHtml(m.company_name)}</div>
+<div class="badge${m.if_cert ? '' : ' plain'}">${m.if_cert ? '认证会员' : '非认证会员'}</div>
 </div>
 <dl>
-${rows.map(([label, value]) => `<dt>${label}</dt><dd>${escapeHtml(value)}</dd>`).join('\n')}
+${rows
+  .filter(([, value]) => value !== '')
+  .map(([label, value]) => `<div class="row"><dt>${label}</dt><dd>${escapeHtml(value)}</dd></div>`)
+  .join('\n')}
 </dl>
+<div class="foot">兑友 · 商票银票交易者的名片</div>
 </div>`,
   );
 }

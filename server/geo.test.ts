@@ -4,10 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { openDatabase } from './db/open';
+import { migrate } from './db/schema';
 import { distanceMetres, nearestMembers, type Position } from './geo';
 
 const dir = mkdtempSync(join(tmpdir(), 'brivel-geo-'));
 const { db } = openDatabase(dir);
+migrate(db);
 after(() => {
   db.close();
   rmSync(dir, { recursive: true, force: true });
@@ -62,7 +64,9 @@ describe('nearestMembers', () => {
         [0, 10],
         [10, 10],
         [490, 10],
+        [1501, 37],
         [2995, 10],
+        [3100, 10],
       ]) {
         const { rows, exhausted } = nearestMembers(db, origin, offset, limit, 1);
         // The R*Tree rounds coordinates to 32 bits: distances agree within a metre.
@@ -72,4 +76,21 @@ describe('nearestMembers', () => {
         if (rows.length < limit) assert.equal(exhausted, points.size - 1);
       }
     });
+
+  it('follows members as they move, join and leave the list', () => {
+    const origin = { longitude: -40, latitude: -50 };
+    const first = () => nearestMembers(db, origin, 0, 1, 1).rows[0]?.id;
+    const mover = first() === 2 ? 3 : 2;
+    db.prepare('UPDATE members SET longitude = -40.001, latitude = -50 WHERE id = ?').run(mover);
+    assert.equal(first(), mover);
+    db.prepare('UPDATE members SET card_complete = 0 WHERE id = ?').run(mover);
+    assert.notEqual(first(), mover);
+    db.prepare('UPDATE members SET card_complete = 1 WHERE id = ?').run(mover);
+    assert.equal(first(), mover);
+    const { exhausted } = nearestMembers(db, origin, 10_000, 10, 1);
+    db.prepare('DELETE FROM members WHERE id = ?').run(mover);
+    assert.notEqual(first(), mover);
+    assert.equal(nearestMembers(db, origin, 10_000, 10, 1).exhausted, exhausted! - 1);
+    points.delete(mover);
+  });
 });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -260,6 +260,45 @@ describe('the web app', () => {
       assert.equal((await get('missing.js'))[0], 404);
       const api = await web.post('Users/send_mobile', [['phone', '13800138000']]);
       assert.equal(api.rtnType, 'T', 'the API beside it');
+    } finally {
+      await web.close();
+      rmSync(webRoot, { recursive: true, force: true });
+    }
+  });
+
+  it('sends the export compressed, the hashed bundle cached for good, index.html and the API never', async () => {
+    const webRoot = mkdtempSync(join(tmpdir(), 'brivel-web-'));
+    const page = `<!doctype html><div id="root"></div>${'<!-- padding -->'.repeat(100)}`;
+    const bundle = `console.log(${JSON.stringify('兑友'.repeat(2000))});`;
+    writeFileSync(join(webRoot, 'index.html'), page);
+    mkdirSync(join(webRoot, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(join(webRoot, '_expo', 'static', 'js', 'web', 'index-0123abcd.js'), bundle);
+    const web = await startServer({ webRoot });
+    try {
+      const get = async (path: string, encoding = 'br, gzip') => {
+        const r = await fetch(web.base + path, { headers: { 'Accept-Encoding': encoding } });
+        const h = (name: string) => r.headers.get(name);
+        return [h('content-encoding'), h('cache-control'), await r.text()];
+      };
+      const immutable = 'public, max-age=31536000, immutable';
+      assert.deepEqual(await get('_expo/static/js/web/index-0123abcd.js'), ['br', immutable, bundle]);
+      assert.deepEqual(await get('_expo/static/js/web/index-0123abcd.js', 'gzip'), [
+        'gzip',
+        immutable,
+        bundle,
+      ]);
+      assert.deepEqual(await get('_expo/static/js/web/index-0123abcd.js', 'identity'), [
+        null,
+        immutable,
+        bundle,
+      ]);
+      assert.deepEqual(await get(''), ['br', 'no-cache', page]);
+      assert.deepEqual(await get('Friend/list'), ['br', 'no-cache', page]);
+      const api = await fetch(`${web.base}index.php?g=Api&m=Users&a=send_mobile`, {
+        method: 'POST',
+        body: new FormData(),
+      });
+      assert.equal(api.headers.get('cache-control'), 'no-store');
     } finally {
       await web.close();
       rmSync(webRoot, { recursive: true, force: true });

@@ -1,5 +1,6 @@
 import { dayKey } from './clock';
 import type { DB } from './db/open';
+import { statements, writeTransaction } from './db/statements';
 import { Rules } from './rules';
 
 export type MemberRow = {
@@ -23,8 +24,34 @@ export type MemberRow = {
   friends_read_at: number;
 };
 
+type Kind = 'login' | 'share' | 'approve';
+
+const sql = statements((db) => ({
+  byId: db.prepare<[number], MemberRow>('SELECT * FROM members WHERE id = ?'),
+  byPhone: db.prepare<[string], MemberRow>('SELECT * FROM members WHERE phone = ?'),
+  addNotification: db.prepare<[number, string, string, number]>(
+    'INSERT INTO notifications (member_id, title, description, created_at) VALUES (?, ?, ?, ?)',
+  ),
+  logPoints: db.prepare<[number, Kind, number, string, number]>(
+    `INSERT INTO points_log (member_id, kind, amount, day, created_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT DO NOTHING`,
+  ),
+  addPoints: db.prepare<[number, number]>('UPDATE members SET points = points + ? WHERE id = ?'),
+  pointsOnDay: db.prepare<[number, Kind, string], { n: number }>(
+    'SELECT COALESCE(SUM(amount), 0) AS n FROM points_log WHERE member_id = ? AND kind = ? AND day = ?',
+  ),
+  pointsEver: db.prepare<[number, Kind], { n: number }>(
+    'SELECT COALESCE(SUM(amount), 0) AS n FROM points_log WHERE member_id = ? AND kind = ?',
+  ),
+  certify: db.prepare<[number]>('UPDATE members SET if_cert = 1 WHERE id = ? AND if_cert = 0'),
+}));
+
 export function findMember(db: DB, id: number): MemberRow | undefined {
-  return db.prepare<[number], MemberRow>('SELECT * FROM members WHERE id = ?').get(id);
+  return sql(db).byId.get(id);
+}
+
+export function memberByPhone(db: DB, phone: string): MemberRow | undefined {
+  return sql(db).byPhone.get(phone);
 }
 
 /** The posting ban's notice while it holds, else null. */
@@ -35,54 +62,35 @@ export function banNotice(member: MemberRow, now: number): string | null {
 }
 
 export function notify(db: DB, memberId: number, title: string, description: string, now: number): void {
-  db.prepare('INSERT INTO notifications (member_id, title, description, created_at) VALUES (?, ?, ?, ?)').run(
-    memberId,
-    title,
-    description,
-    now,
-  );
+  sql(db).addNotification.run(memberId, title, description, now);
 }
 
-/** Adds earned points once per day (login, share) or once ever (approve); false when already earned. */
-export function earnPoints(
-  db: DB,
-  memberId: number,
-  kind: 'login' | 'share' | 'approve',
-  now: number,
-): boolean {
+/**
+ * Adds earned points once per day (login, share) or once ever (approve); false when already earned.
+ * The log entry and the new total are one write.
+ */
+export function earnPoints(db: DB, memberId: number, kind: Kind, now: number): boolean {
   const amount = Rules.points[kind];
-  const added = db
-    .prepare(
-      `INSERT INTO points_log (member_id, kind, amount, day, created_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT DO NOTHING`,
-    )
-    .run(memberId, kind, amount, dayKey(now), now);
-  if (added.changes === 0) return false;
-  db.prepare('UPDATE members SET points = points + ? WHERE id = ?').run(amount, memberId);
-  return true;
+  return writeTransaction(db, () => {
+    if (sql(db).logPoints.run(memberId, kind, amount, dayKey(now), now).changes === 0) return false;
+    sql(db).addPoints.run(amount, memberId);
+    return true;
+  });
 }
 
 /** Points a member earned by a task: today's for the daily ones, all time for certification. */
-export function earnedPoints(
-  db: DB,
-  memberId: number,
-  kind: 'login' | 'share' | 'approve',
-  now: number,
-): number {
-  const sql =
+export function earnedPoints(db: DB, memberId: number, kind: Kind, now: number): number {
+  const row =
     kind === 'approve'
-      ? 'SELECT COALESCE(SUM(amount), 0) AS n FROM points_log WHERE member_id = ? AND kind = ?'
-      : 'SELECT COALESCE(SUM(amount), 0) AS n FROM points_log WHERE member_id = ? AND kind = ? AND day = ?';
-  const args = kind === 'approve' ? [memberId, kind] : [memberId, kind, dayKey(now)];
-  return (db.prepare(sql).get(...args) as { n: number }).n;
+      ? sql(db).pointsEver.get(memberId, kind)
+      : sql(db).pointsOnDay.get(memberId, kind, dayKey(now));
+  return row?.n ?? 0;
 }
 
 /** Marks a member certified and gives the certification points, both once. */
 export function certify(db: DB, memberId: number, now: number): boolean {
-  return db.transaction(() => {
-    const changed = db
-      .prepare('UPDATE members SET if_cert = 1 WHERE id = ? AND if_cert = 0')
-      .run(memberId).changes;
+  return writeTransaction(db, () => {
+    const changed = sql(db).certify.run(memberId).changes;
     const earned = earnPoints(db, memberId, 'approve', now);
     if (changed > 0) {
       notify(
@@ -94,5 +102,5 @@ export function certify(db: DB, memberId: number, now: number): boolean {
       );
     }
     return changed > 0;
-  })();
+  });
 }

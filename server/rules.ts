@@ -1,4 +1,15 @@
 // The server's own choices, in one place (server/README.md lists them for the app's developers).
+
+/** A limit that an environment variable may change (a whole number of at least 1). */
+function limit(name: string, fallback: number): number {
+  const value = process.env[name];
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1)
+    throw new Error(`${name} must be a whole number of at least 1, not "${value}"`);
+  return n;
+}
+
 export const Rules = {
   pageLength: 10,
   notificationPageLength: 20,
@@ -6,7 +17,35 @@ export const Rules = {
   searchLimit: 50,
   points: { login: 10, share: 5, approve: 50 },
   sessionDays: 30,
-  sms: { codeTtlMs: 5 * 60_000, resendGapMs: 60_000, tries: 5 },
-  upload: { maxBytes: 10 * 1024 * 1024, maxPixels: 40_000_000, thumbSize: 360 },
+  sms: {
+    codeTtlMs: 5 * 60_000,
+    resendGapMs: 60_000,
+    tries: 5,
+    /** Codes sent to one phone in a day (Beijing time). */
+    codesPerPhoneDay: limit('BRIVEL_SMS_CODES_PER_DAY', 10),
+    /** Wrong codes tried for one phone in a day, whatever the codes sent. */
+    failuresPerPhoneDay: limit('BRIVEL_SMS_FAILURES_PER_DAY', 20),
+  },
+  /** Requests one client address may make per window; lists of traders' cards count as lookups. */
+  throttle: {
+    windowMs: 10 * 60_000,
+    send_mobile: limit('BRIVEL_THROTTLE_SEND_MOBILE', 30),
+    login: limit('BRIVEL_THROTTLE_LOGIN', 60),
+    userinfo: limit('BRIVEL_THROTTLE_USERINFO', 300),
+  },
+  upload: {
+    maxBytes: 10 * 1024 * 1024,
+    /** Pictures are kept at most this many pixels; larger JPEGs (up to 4 times) are scaled down. */
+    maxPixels: 40_000_000,
+    /** Neither side may be longer, whatever the pixels (read from the header, before decoding). */
+    maxSide: 16_000,
+    /** Pictures decoded at the same time; the others wait. */
+    decodeAtOnce: 2,
+    thumbSize: 360,
+  },
   maxPictures: { notice: 9, feedback: 6 },
+  /** A request must have arrived whole within this (a 10 MB picture on a slow phone link fits). */
+  requestDeadlineMs: limit('BRIVEL_REQUEST_DEADLINE_MS', 60_000),
+  /** On stop, requests in flight get this long to finish before every connection is closed. */
+  stopGraceMs: limit('BRIVEL_STOP_GRACE_MS', 5_000),
 } as const;

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import fs from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it, mock } from 'node:test';
 import sharp from 'sharp';
 import { Rules } from './rules';
 import { addTrader, picture, startServer, type TestServer, type Trader } from './test/harness';
@@ -74,6 +76,8 @@ describe('Asset uploads', () => {
     ],
     ['an empty file', async () => Buffer.alloc(0), 400, /选择/],
     ['a file over the size limit', async () => Buffer.alloc(Rules.upload.maxBytes + 1, 0xff), 413, /10MB/],
+    // Tiny on the wire, gigabytes to decode: refused from its header.
+    ['a picture with a side over the limit', () => picture('png', Rules.upload.maxSide + 1, 1), 413, /尺寸/],
   ];
   for (const [label, data, status, reason] of refused)
     it(`refuses ${label} with "F" and a reason`, async () => {
@@ -103,5 +107,37 @@ describe('Asset uploads', () => {
     assert.equal((await fetch(server.base + result)).status, 200, 'still there');
     for (const path of ['uploads/../brivel.db', 'uploads/%2e%2e/brivel.db', 'uploads/', 'sms-outbox.jsonl'])
       assert.notEqual((await fetch(server.base + path)).status, 200, path);
+  });
+
+  it('takes a phone photo of more pixels than are kept, scaled down to them', async () => {
+    const photo = await sharp({ create: { width: 6400, height: 6400, channels: 3, background: '#567' } })
+      .jpeg()
+      .toBuffer();
+    const { rtnType, result } = await upload('Asset/plupload', photo);
+    assert.equal(rtnType, 'T');
+    const kept = await sharp(Buffer.from(await (await fetch(server.base + result)).arrayBuffer())).metadata();
+    assert.ok(kept.width! * kept.height! <= Rules.upload.maxPixels);
+    assert.ok(kept.width! > 6000 && kept.width === kept.height);
+  });
+
+  it('answers a full disk with "F" and leaves no file or record behind', async () => {
+    const files = () => fs.readdirSync(join(server.dataDir, 'uploads'), { recursive: true }).sort();
+    const records = () => server.db.prepare('SELECT COUNT(*) AS n FROM uploads').get();
+    const [filesBefore, recordsBefore] = [files(), records()];
+    // The picture is written, then its thumbnail meets the full disk.
+    const rename = fs.renameSync;
+    const full = mock.method(fs, 'renameSync', (from: fs.PathLike, to: fs.PathLike) => {
+      if (String(to).endsWith('_thumb.jpg')) throw Object.assign(new Error('no space'), { code: 'ENOSPC' });
+      rename(from, to);
+    });
+    try {
+      const reply = await upload('Asset/industryplupload', await picture('jpeg', 400, 300));
+      assert.deepEqual([reply.status, reply.rtnType], [507, 'F']);
+      assert.match(reply.result, /存储空间/);
+    } finally {
+      full.mock.restore();
+    }
+    assert.deepEqual(files(), filesBefore);
+    assert.deepEqual(records(), recordsBefore);
   });
 });

@@ -5,10 +5,13 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : url + '/';
 }
 
+const serverUrl = withSlash(process.env.EXPO_PUBLIC_SERVER_URL || defaultServerUrl());
+
 export const BuildSettings = {
   /** The server's base address; in the browser it defaults to the page's own origin. */
-  serverUrl: withSlash(process.env.EXPO_PUBLIC_SERVER_URL || defaultServerUrl()),
+  serverUrl,
   wechatAppId: process.env.EXPO_PUBLIC_WECHAT_APPID || 'wx0000000000000000',
   updateDeploymentKey: process.env.EXPO_PUBLIC_UPDATE_KEY || '',
-  shareThumbUrl: process.env.EXPO_PUBLIC_SHARE_THUMB_URL || '',
+  /** The one picture every shared card carries; by default the app's icon, served beside the web app. */
+  shareThumbUrl: process.env.EXPO_PUBLIC_SHARE_THUMB_URL || serverUrl + 'share-thumb.png',
 };

@@ -5,6 +5,8 @@ const listeners = new Set<(response: ShareResponse) => void>();
 const initial = () => ({
   registered: [] as string[],
   installed: true,
+  /** False as in a desktop browser: no share can be sent from here. */
+  canShare: true,
   shares: [] as { scene: ShareScene; message: WebpageMessage }[],
   /** A message to refuse the next shares with; null lets them through. */
   refusal: null as string | null,
@@ -24,6 +26,7 @@ export const registerApp: typeof Real.registerApp = async (appId) => {
   return true;
 };
 export const isRegistered: typeof Real.isRegistered = () => fakeWechat.registered.length > 0;
+export const canShare: typeof Real.canShare = () => fakeWechat.canShare;
 export const isWXAppInstalled: typeof Real.isWXAppInstalled = async () => fakeWechat.installed;
 export const shareWebpage: typeof Real.shareWebpage = async (scene, message) => {
   if (fakeWechat.refusal !== null) throw new Error(fakeWechat.refusal);

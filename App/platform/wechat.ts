@@ -1,6 +1,7 @@
-// WeChat. This build carries no WeChat SDK binding (it needs the vendor's native library and a
-// signed package), so on every platform this is an honest stand-in: registering succeeds and
-// remembers the AppID, WeChat is reported as not installed, and nothing pretends to share.
+// WeChat in a browser. There is no WeChat SDK on the web: a share goes through the browser's own
+// share sheet (the Web Share API), which on a phone offers WeChat among its targets. Where the
+// browser has none (a desktop), `canShare` is false and the member passes the card's link on
+// himself; nothing then pretends to have shared. Registering only remembers the AppID.
 
 /** Where a share goes: a chat, or Moments. */
 export type ShareScene = 'session' | 'timeline';
@@ -16,6 +17,9 @@ export type WebpageMessage = {
 /** WeChat's answer to a share, "SendMessageToWX.Resp": `errCode` 0 is a completed share. */
 export type ShareResponse = { errCode: number };
 
+/** The code of a share the member cancelled. */
+const CANCELLED = -2;
+
 let registeredAppId: string | null = null;
 const responseListeners = new Set<(response: ShareResponse) => void>();
 
@@ -28,13 +32,35 @@ export function isRegistered(): boolean {
   return registeredAppId !== null;
 }
 
-export function isWXAppInstalled(): Promise<boolean> {
-  return Promise.resolve(false);
+/** Whether this platform can hand a message to another app at all. */
+export function canShare(): boolean {
+  return typeof navigator !== 'undefined' && typeof navigator.share === 'function';
 }
 
-/** Hands the message to WeChat; rejects with the reason when WeChat refuses or fails it. */
-export function shareWebpage(_scene: ShareScene, _message: WebpageMessage): Promise<void> {
-  return Promise.reject(new Error('微信不可用'));
+/** A browser that can share reaches WeChat through its share sheet, where WeChat is installed. */
+export function isWXAppInstalled(): Promise<boolean> {
+  return Promise.resolve(canShare());
+}
+
+function respond(response: ShareResponse) {
+  [...responseListeners].forEach((l) => l(response));
+}
+
+/**
+ * Hands the message to the browser's share sheet (which has no scenes: the member picks a chat
+ * or Moments inside WeChat). The outcome arrives as a share response; the promise rejects only
+ * when the browser refuses the request itself.
+ */
+export async function shareWebpage(_scene: ShareScene, message: WebpageMessage): Promise<void> {
+  if (!canShare()) throw new Error('此浏览器不能分享');
+  try {
+    await navigator.share({ title: message.title, text: message.description, url: message.webpageUrl });
+  } catch (error) {
+    if ((error as { name?: unknown } | null)?.name !== 'AbortError') throw error;
+    respond({ errCode: CANCELLED });
+    return;
+  }
+  respond({ errCode: 0 });
 }
 
 /** Listens for share responses; the returned call stops listening. */

@@ -4,13 +4,14 @@ import type { DB } from '../db/open';
 import { BadRequest, NotSignedIn } from '../http/errors';
 import type { Form } from '../http/form';
 import type { SmsGateway } from '../sms';
+import type { Throttle, Throttled } from '../throttle';
 import type { UploadStore } from '../uploads';
 
 export type Letter = 'T' | 'F' | 'W' | 'E' | 'S' | 'J';
 /** A reply; `status` is the HTTP status when it is not 200. */
 export type Outcome = { rtnType: Letter; result: unknown; status?: number };
 
-export type Services = { db: DB; sms: SmsGateway; uploads: UploadStore; clock: Clock };
+export type Services = { db: DB; sms: SmsGateway; uploads: UploadStore; clock: Clock; throttle: Throttle };
 
 /** What an action gets to work with: the fields, the credential presented and the server's services. */
 export type Ctx = Services & {
@@ -19,6 +20,8 @@ export type Ctx = Services & {
   token: string | null;
   /** Host and port the request was sent to, for telling this server's own addresses. */
   host: string;
+  /** The client's address, for the throttles. */
+  client: string;
 };
 
 export type Action = {
@@ -28,6 +31,11 @@ export type Action = {
 };
 
 export const ok = (result: unknown): Outcome => ({ rtnType: 'T', result });
+/** The answer to a client over its throttle; null while it may go on. */
+export const throttled = (ctx: Ctx, action: Throttled): Outcome | null =>
+  ctx.throttle.allow(action, ctx.client, ctx.now)
+    ? null
+    : { rtnType: 'F', result: '操作过于频繁，请稍后再试', status: 429 };
 export const fail = (result: string): Outcome => ({ rtnType: 'F', result });
 
 /** The credential's member; "W" when there is none that is live. */

@@ -184,4 +184,30 @@ describe('Friend/search', () => {
     assert.deepEqual(await search('%'), []);
     assert.deepEqual(await search('   '), []);
   });
+
+  it('finds longer keywords through the index exactly as a literal match would, certified first', async () => {
+    const me = addTrader(server);
+    const plain = addTrader(server, { company_name: 'Acme汇票经纪有限公司', phone: '13712345678' });
+    const certified = addTrader(server, { company_name: '汇票经纪中心', if_cert: 1 });
+    addTrader(server, { company_name: '汇票 经纪' });
+    const search = async (keyword: string) =>
+      (
+        await server.post(
+          'Friend/search',
+          [uid(me), ['longitude', ''], ['latitude', ''], ['type', '1'], ['keyword', keyword]],
+          me.flag,
+        )
+      ).result.map((r: { id: number }) => r.id);
+    const cases: [string, number[]][] = [
+      ['汇票经纪', [certified.id, plain.id]],
+      ['acme', [plain.id]],
+      ['1234567', [plain.id]],
+      ['"汇票', []],
+      ['经纪有限公司的', []],
+    ];
+    for (const [keyword, ids] of cases) assert.deepEqual(await search(keyword), ids, keyword);
+    // A card made later is found as soon as it is saved.
+    server.db.prepare("UPDATE members SET company_name = 'Acme经纪' WHERE id = ?").run(certified.id);
+    assert.deepEqual(await search('Acme经纪'), [certified.id]);
+  });
 });

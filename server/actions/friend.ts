@@ -1,7 +1,9 @@
+import type { DB } from '../db/open';
+import { statements, writeTransaction } from '../db/statements';
 import { distanceOrZero, nearestMembers, positionOf, type Near } from '../geo';
 import { findMember, notify, type MemberRow } from '../members';
 import { Rules } from '../rules';
-import { fail, ok, self, signedIn, type Action, type Ctx } from './action';
+import { chars, fail, ok, self, signedIn, type Action, type Ctx } from './action';
 import {
   byDistance,
   LISTED_COLUMNS,
@@ -11,6 +13,79 @@ import {
   type ListedMember,
 } from './records';
 
+const SEARCHED = ['company_name', 'company_shortname', 'user_name', 'phone'];
+/** The condition that one of the searched columns (of `table`) holds the pattern literally. */
+const holdsPattern = (table = '') =>
+  SEARCHED.map((column) => `${table}${column} LIKE @pattern ESCAPE '\\'`).join(' OR ');
+
+type Request = { id: number; from_id: number; to_id: number; accepted_at: number | null };
+
+const sql = statements((db: DB) => ({
+  // Members without a known position, certified first, newest first.
+  listed: db.prepare<[number, number, number], { id: number }>(
+    `SELECT id FROM members WHERE card_complete = 1 AND id <> ?
+     ORDER BY if_cert DESC, id DESC LIMIT ? OFFSET ?`,
+  ),
+  unplaced: db.prepare<[number, number, number], { id: number }>(
+    `SELECT id FROM members WHERE card_complete = 1 AND id <> ? AND (longitude IS NULL OR latitude IS NULL)
+     ORDER BY if_cert DESC, id DESC LIMIT ? OFFSET ?`,
+  ),
+  between: db.prepare<[number, number, number, number], Request>(
+    `SELECT id, from_id, to_id, accepted_at FROM friend_requests
+     WHERE (from_id = ? AND to_id = ?) OR (from_id = ? AND to_id = ?)`,
+  ),
+  addRequest: db.prepare<[number, number, number]>(
+    'INSERT INTO friend_requests (from_id, to_id, created_at) VALUES (?, ?, ?)',
+  ),
+  received: db.prepare<[number], Request>(
+    `SELECT id, from_id, to_id, accepted_at FROM friend_requests WHERE to_id = ?
+     ORDER BY accepted_at IS NOT NULL, id DESC LIMIT 100`,
+  ),
+  friends: db.prepare<{ me: number }, { id: number; other: number }>(
+    `SELECT id, CASE WHEN from_id = @me THEN to_id ELSE from_id END AS other FROM friend_requests
+     WHERE accepted_at IS NOT NULL AND (from_id = @me OR to_id = @me)`,
+  ),
+  request: db.prepare<[number], Request>(
+    'SELECT id, from_id, to_id, accepted_at FROM friend_requests WHERE id = ?',
+  ),
+  accept: db.prepare<[number, number]>(
+    'UPDATE friend_requests SET accepted_at = ? WHERE id = ? AND accepted_at IS NULL',
+  ),
+  // Keywords of one or two characters are too short for trigrams: the listing order is scanned.
+  searchShort: db.prepare<{ me: number; pattern: string; limit: number }, ListedMember>(
+    `SELECT ${LISTED_COLUMNS} FROM members WHERE card_complete = 1 AND id <> @me AND (${holdsPattern()})
+     ORDER BY if_cert DESC, id DESC LIMIT @limit`,
+  ),
+  // Longer ones go through the trigram index, certified members first (then the others), newest
+  // first; the index finds candidates and LIKE keeps exactly the literal matches.
+  searchIndexed: db.prepare<
+    { me: number; query: string; pattern: string; cert: number; limit: number },
+    ListedMember
+  >(
+    `SELECT ${LISTED_COLUMNS.split(', ').map((column) => `m.${column}`)} FROM member_search JOIN members m ON m.id = member_search.rowid
+     WHERE member_search MATCH @query AND m.if_cert = @cert AND m.card_complete = 1 AND m.id <> @me
+       AND (${holdsPattern('m.')})
+     ORDER BY member_search.rowid DESC LIMIT @limit`,
+  ),
+}));
+
+// Rows a search sorts by distance before it keeps the first `Rules.searchLimit`.
+const SEARCH_CANDIDATES = 200;
+
+/** Members whose company name, short name, name or phone holds `keyword`, certified first, newest first. */
+function searchMembers(db: DB, me: number, keyword: string): ListedMember[] {
+  // The keyword is matched literally: LIKE's own wildcards in it are escaped.
+  const pattern = `%${keyword.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
+  const q = sql(db);
+  if (chars(keyword) < 3) return q.searchShort.all({ me, pattern, limit: SEARCH_CANDIDATES });
+  const query = `"${keyword.replace(/"/g, '""')}"`;
+  const certified = q.searchIndexed.all({ me, query, pattern, cert: 1, limit: SEARCH_CANDIDATES });
+  const limit = SEARCH_CANDIDATES - certified.length;
+  return limit > 0
+    ? [...certified, ...q.searchIndexed.all({ me, query, pattern, cert: 0, limit })]
+    : certified;
+}
+
 const displayName = (m: MemberRow) => m.user_name || `尾号${m.phone.slice(-4)}的会员`;
 
 /** One page of the traders' list: nearest first when the asker's position is known. */
@@ -19,16 +94,10 @@ function wholeListPage(ctx: Ctx, me: number, page: number): Near[] {
   const offset = (page - 1) * length;
   const origin = ctx.form.position();
   // Members without a known position follow the positioned ones, certified first, newest first.
-  const unplaced = (skip: number, take: number, placedOnly: boolean) =>
-    (
-      ctx.db
-        .prepare(
-          `SELECT id FROM members WHERE card_complete = 1 AND id <> ?
-           ${placedOnly ? 'AND (longitude IS NULL OR latitude IS NULL)' : ''}
-           ORDER BY if_cert DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(me, take, skip) as { id: number }[]
-    ).map((r) => ({ id: r.id, distance: 0 }));
+  const unplaced = (skip: number, take: number, unplacedOnly: boolean) =>
+    (unplacedOnly ? sql(ctx.db).unplaced : sql(ctx.db).listed)
+      .all(me, take, skip)
+      .map((r) => ({ id: r.id, distance: 0 }));
   if (!origin) return unplaced(offset, length, false);
   const { rows, exhausted } = nearestMembers(ctx.db, origin, offset, length, me);
   if (rows.length === length || exhausted === null) return rows;
@@ -51,20 +120,14 @@ export const friend: Record<string, Action> = {
       if (other === me) return fail('不能添加自己为兑友');
       const target = findMember(ctx.db, other);
       if (!target || !target.card_complete) return fail('该会员不存在');
-      const between = ctx.db
-        .prepare(
-          `SELECT from_id, accepted_at FROM friend_requests
-           WHERE (from_id = ? AND to_id = ?) OR (from_id = ? AND to_id = ?)`,
-        )
-        .all(me, other, other, me) as { from_id: number; accepted_at: number | null }[];
-      if (between.some((r) => r.accepted_at !== null)) return fail('你们已经是兑友了');
-      if (between.some((r) => r.from_id === me)) return fail('已发送过好友申请，请等待对方通过');
-      if (between.length > 0) return fail('对方已向您发出好友申请，请在“新的朋友”中接受');
       const asker = findMember(ctx.db, me);
-      ctx.db.transaction(() => {
-        ctx.db
-          .prepare('INSERT INTO friend_requests (from_id, to_id, created_at) VALUES (?, ?, ?)')
-          .run(me, other, ctx.now);
+      // Checked and stored in one immediate transaction: two crossing requests cannot both pass.
+      return writeTransaction(ctx.db, () => {
+        const between = sql(ctx.db).between.all(me, other, other, me);
+        if (between.some((r) => r.accepted_at !== null)) return fail('你们已经是兑友了');
+        if (between.some((r) => r.from_id === me)) return fail('已发送过好友申请，请等待对方通过');
+        if (between.length > 0) return fail('对方已向您发出好友申请，请在“新的朋友”中接受');
+        sql(ctx.db).addRequest.run(me, other, ctx.now);
         notify(
           ctx.db,
           other,
@@ -72,8 +135,8 @@ export const friend: Record<string, Action> = {
           `${asker ? displayName(asker) : '一位会员'}申请添加您为兑友。`,
           ctx.now,
         );
-      })();
-      return ok('好友申请已发送，请等待对方通过');
+        return ok('好友申请已发送，请等待对方通过');
+      });
     },
   },
 
@@ -88,12 +151,7 @@ export const friend: Record<string, Action> = {
       });
       if (type === 1) {
         // Requests received: waiting ones first, then those already accepted, newest first.
-        const rows = ctx.db
-          .prepare(
-            `SELECT id, from_id, accepted_at FROM friend_requests WHERE to_id = ?
-             ORDER BY accepted_at IS NOT NULL, id DESC LIMIT 100`,
-          )
-          .all(me) as { id: number; from_id: number; accepted_at: number | null }[];
+        const rows = sql(ctx.db).received.all(me);
         return ok(
           rows.flatMap((r) => {
             const m = findMember(ctx.db, r.from_id);
@@ -101,12 +159,7 @@ export const friend: Record<string, Action> = {
           }),
         );
       }
-      const rows = ctx.db
-        .prepare(
-          `SELECT id, CASE WHEN from_id = @me THEN to_id ELSE from_id END AS other FROM friend_requests
-           WHERE accepted_at IS NOT NULL AND (from_id = @me OR to_id = @me)`,
-        )
-        .all({ me }) as { id: number; other: number }[];
+      const rows = sql(ctx.db).friends.all({ me });
       const friends = membersById(
         ctx.db,
         rows.map((r) => r.other),
@@ -125,13 +178,12 @@ export const friend: Record<string, Action> = {
       // Only the request's id travels: the credential says who accepts.
       const me = signedIn(ctx);
       const id = ctx.form.id('id');
-      const request = ctx.db.prepare('SELECT * FROM friend_requests WHERE id = ?').get(id) as
-        { from_id: number; to_id: number; accepted_at: number | null } | undefined;
+      const request = sql(ctx.db).request.get(id);
       if (!request || request.to_id !== me) return fail('该好友申请不存在');
       if (request.accepted_at !== null) return fail('你们已经是兑友了');
       const accepter = findMember(ctx.db, me);
-      ctx.db.transaction(() => {
-        ctx.db.prepare('UPDATE friend_requests SET accepted_at = ? WHERE id = ?').run(ctx.now, id);
+      return writeTransaction(ctx.db, () => {
+        if (sql(ctx.db).accept.run(ctx.now, id).changes === 0) return fail('你们已经是兑友了');
         notify(
           ctx.db,
           request.from_id,
@@ -139,8 +191,8 @@ export const friend: Record<string, Action> = {
           `${accepter ? displayName(accepter) : '对方'}已通过您的好友申请，你们现在是兑友了。`,
           ctx.now,
         );
-      })();
-      return ok('已添加为兑友');
+        return ok('已添加为兑友');
+      });
     },
   },
 
@@ -151,16 +203,7 @@ export const friend: Record<string, Action> = {
       const origin = ctx.form.position();
       if (keyword === '') return ok([]);
       if (keyword.length > 50) return fail('搜索内容过长');
-      // The keyword is matched literally: LIKE's own wildcards in it are escaped.
-      const pattern = `%${keyword.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
-      const found = ctx.db
-        .prepare(
-          `SELECT ${LISTED_COLUMNS} FROM members WHERE card_complete = 1 AND id <> @me AND (
-             company_name LIKE @pattern ESCAPE '\\' OR company_shortname LIKE @pattern ESCAPE '\\'
-             OR user_name LIKE @pattern ESCAPE '\\' OR phone LIKE @pattern ESCAPE '\\')
-           ORDER BY if_cert DESC, id DESC LIMIT 200`,
-        )
-        .all({ me, pattern }) as ListedMember[];
+      const found = searchMembers(ctx.db, me, keyword);
       return ok(traderItems(ctx.db, me, byDistance(found, origin).slice(0, Rules.searchLimit)));
     },
   },

@@ -1,8 +1,30 @@
+import type { DB } from '../db/open';
+import { statements, writeTransaction } from '../db/statements';
 import { banNotice, findMember } from '../members';
 import { Rules } from '../rules';
 import { chars, fail, ok, self, type Action, type Outcome } from './action';
 import { ownPictures } from './pictures';
 import { postImages, postItems, type PostRow } from './records';
+
+const sql = statements((db: DB) => ({
+  board: db.prepare<[number, number, number], PostRow>(
+    'SELECT * FROM posts WHERE type = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+  ),
+  own: db.prepare<[number, number, number, number], PostRow>(
+    'SELECT * FROM posts WHERE member_id = ? AND type = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+  ),
+  post: db.prepare<[number], PostRow>('SELECT * FROM posts WHERE id = ?'),
+  markRead: db.prepare<[number, number]>(
+    'INSERT OR IGNORE INTO post_reads (member_id, post_id) VALUES (?, ?)',
+  ),
+  delete: db.prepare<[number, number]>('DELETE FROM posts WHERE id = ? AND member_id = ?'),
+  add: db.prepare<[number, number, string, number | null, number | null, number]>(
+    'INSERT INTO posts (member_id, type, des, longitude, latitude, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ),
+  addImage: db.prepare<[number | bigint, number, string, string]>(
+    'INSERT INTO post_images (post_id, sort, path, thumb_path) VALUES (?, ?, ?, ?)',
+  ),
+}));
 
 export const industry: Record<string, Action> = {
   // The board: newest notices first, a page of 10 per category.
@@ -12,9 +34,7 @@ export const industry: Record<string, Action> = {
       const type = ctx.form.int('type', 1, 4);
       const page = ctx.form.int('page', 1, 1_000_000);
       const origin = ctx.form.position();
-      const posts = ctx.db
-        .prepare('SELECT * FROM posts WHERE type = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-        .all(type, Rules.pageLength, (page - 1) * Rules.pageLength) as PostRow[];
+      const posts = sql(ctx.db).board.all(type, Rules.pageLength, (page - 1) * Rules.pageLength);
       return ok(postItems(ctx.db, me, posts, origin, true));
     },
   },
@@ -24,9 +44,7 @@ export const industry: Record<string, Action> = {
       const me = self(ctx);
       const type = ctx.form.int('type', 1, 4);
       const page = ctx.form.int('page', 1, 1_000_000);
-      const posts = ctx.db
-        .prepare('SELECT * FROM posts WHERE member_id = ? AND type = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-        .all(me, type, Rules.pageLength, (page - 1) * Rules.pageLength) as PostRow[];
+      const posts = sql(ctx.db).own.all(me, type, Rules.pageLength, (page - 1) * Rules.pageLength);
       return ok(postItems(ctx.db, me, posts, null, false));
     },
   },
@@ -35,11 +53,10 @@ export const industry: Record<string, Action> = {
     run(ctx) {
       const me = self(ctx);
       const id = ctx.form.id('message_id');
-      const post = ctx.db.prepare('SELECT id, des FROM posts WHERE id = ?').get(id) as
-        { id: number; des: string } | undefined;
+      const post = sql(ctx.db).post.get(id);
       if (!post) return fail('该信息不存在或已被删除');
       // Reading the detail is what takes the "新" mark off a notice for this member.
-      ctx.db.prepare('INSERT OR IGNORE INTO post_reads (member_id, post_id) VALUES (?, ?)').run(me, id);
+      sql(ctx.db).markRead.run(me, id);
       return ok({ des: post.des, image: postImages(ctx.db, [id]).get(id) ?? [] });
     },
   },
@@ -48,11 +65,10 @@ export const industry: Record<string, Action> = {
     run(ctx) {
       const me = self(ctx);
       const id = ctx.form.id('message_id');
-      const post = ctx.db.prepare('SELECT member_id FROM posts WHERE id = ?').get(id) as
-        { member_id: number } | undefined;
+      const post = sql(ctx.db).post.get(id);
       if (!post) return fail('该信息不存在或已被删除');
       if (post.member_id !== me) return fail('只能删除自己发布的信息');
-      ctx.db.prepare('DELETE FROM posts WHERE id = ? AND member_id = ?').run(id, me);
+      sql(ctx.db).delete.run(id, me);
       return ok('删除成功');
     },
   },
@@ -82,17 +98,18 @@ export const industry: Record<string, Action> = {
       const pictures = ownPictures(ctx, me, Rules.maxPictures.notice);
       if (typeof pictures === 'string') return fail(pictures);
       const where = origin ?? (m.longitude !== null && m.latitude !== null ? m : null);
-      ctx.db.transaction(() => {
-        const postId = ctx.db
-          .prepare(
-            'INSERT INTO posts (member_id, type, des, longitude, latitude, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-          )
-          .run(me, type, des, where?.longitude ?? null, where?.latitude ?? null, ctx.now).lastInsertRowid;
-        const image = ctx.db.prepare(
-          'INSERT INTO post_images (post_id, sort, path, thumb_path) VALUES (?, ?, ?, ?)',
-        );
-        pictures.forEach((p, i) => image.run(postId, i, p.path, p.thumb_path));
-      })();
+      const q = sql(ctx.db);
+      writeTransaction(ctx.db, () => {
+        const postId = q.add.run(
+          me,
+          type,
+          des,
+          where?.longitude ?? null,
+          where?.latitude ?? null,
+          ctx.now,
+        ).lastInsertRowid;
+        pictures.forEach((p, i) => q.addImage.run(postId, i, p.path, p.thumb_path));
+      });
       return ok('发布成功');
     },
   },

@@ -1,8 +1,34 @@
 import { displayTime } from '../clock';
+import type { DB } from '../db/open';
+import { statements, writeTransaction } from '../db/statements';
 import { certify, earnedPoints, findMember } from '../members';
 import { Rules } from '../rules';
 import { fail, ok, self, type Action, type Ctx } from './action';
 import { ownPictures } from './pictures';
+
+type Notification = { id: number; title: string; description: string; created_at: number };
+
+const sql = statements((db: DB) => ({
+  ahead: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM members WHERE points > ?'),
+  goods: db.prepare<[], { id: number; photos_url: string; goods_name: string; price: number; stock: number }>(
+    'SELECT id, photos_url, goods_name, price, stock FROM goods ORDER BY sort, id',
+  ),
+  notifications: db.prepare<[number, number, number], Notification>(
+    'SELECT id, title, description, created_at FROM notifications WHERE member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+  ),
+  notification: db.prepare<[number, number], Notification>(
+    'SELECT id, title, description, created_at FROM notifications WHERE id = ? AND member_id = ?',
+  ),
+  addFeedback: db.prepare<[number, string, number]>(
+    'INSERT INTO feedback (member_id, message, created_at) VALUES (?, ?, ?)',
+  ),
+  addFeedbackImage: db.prepare<[number | bigint, number, string, string]>(
+    'INSERT INTO feedback_images (feedback_id, sort, path, thumb_path) VALUES (?, ?, ?, ?)',
+  ),
+  saveCertification: db.prepare<[number, string, string, number]>(
+    'INSERT OR REPLACE INTO certifications (member_id, front_path, back_path, created_at) VALUES (?, ?, ?, ?)',
+  ),
+}));
 
 export const interal: Record<string, Action> = {
   get_user_interal: {
@@ -10,9 +36,7 @@ export const interal: Record<string, Action> = {
       const me = self(ctx);
       const m = findMember(ctx.db, me);
       if (!m) return fail('会员不存在');
-      const ahead = ctx.db.prepare('SELECT COUNT(*) AS n FROM members WHERE points > ?').get(m.points) as {
-        n: number;
-      };
+      const ahead = sql(ctx.db).ahead.get(m.points)!;
       const share = earnedPoints(ctx.db, me, 'share', ctx.now);
       return ok({
         user: [{ user_name: m.user_name, intergal: m.points, rowno: ahead.n + 1 }],
@@ -32,9 +56,7 @@ export const interal: Record<string, Action> = {
   get_goods: {
     run(ctx) {
       self(ctx);
-      return ok(
-        ctx.db.prepare('SELECT id, photos_url, goods_name, price, stock FROM goods ORDER BY sort, id').all(),
-      );
+      return ok(sql(ctx.db).goods.all());
     },
   },
 };
@@ -44,16 +66,8 @@ export const message: Record<string, Action> = {
     run(ctx) {
       const me = self(ctx);
       const page = ctx.form.int('page', 1, 1_000_000);
-      const rows = ctx.db
-        .prepare(
-          'SELECT id, title, description, created_at FROM notifications WHERE member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-        )
-        .all(me, Rules.notificationPageLength, (page - 1) * Rules.notificationPageLength) as {
-        id: number;
-        title: string;
-        description: string;
-        created_at: number;
-      }[];
+      const length = Rules.notificationPageLength;
+      const rows = sql(ctx.db).notifications.all(me, length, (page - 1) * length);
       return ok(
         rows.map((r) => ({
           id: r.id,
@@ -69,11 +83,7 @@ export const message: Record<string, Action> = {
     run(ctx) {
       const me = self(ctx);
       const id = ctx.form.id('id');
-      const row = ctx.db
-        .prepare(
-          'SELECT id, title, description, created_at FROM notifications WHERE id = ? AND member_id = ?',
-        )
-        .get(id, me) as { id: number; title: string; description: string; created_at: number } | undefined;
+      const row = sql(ctx.db).notification.get(id, me);
       if (!row) return fail('该通知不存在');
       return ok({
         id: row.id,
@@ -95,15 +105,11 @@ export const custom: Record<string, Action> = {
       if (text.length > 500) return fail('建议最多500个字');
       const pictures = ownPictures(ctx, me, Rules.maxPictures.feedback);
       if (typeof pictures === 'string') return fail(pictures);
-      ctx.db.transaction(() => {
-        const id = ctx.db
-          .prepare('INSERT INTO feedback (member_id, message, created_at) VALUES (?, ?, ?)')
-          .run(me, text, ctx.now).lastInsertRowid;
-        const image = ctx.db.prepare(
-          'INSERT INTO feedback_images (feedback_id, sort, path, thumb_path) VALUES (?, ?, ?, ?)',
-        );
-        pictures.forEach((p, i) => image.run(id, i, p.path, p.thumb_path));
-      })();
+      const q = sql(ctx.db);
+      writeTransaction(ctx.db, () => {
+        const id = q.addFeedback.run(me, text, ctx.now).lastInsertRowid;
+        pictures.forEach((p, i) => q.addFeedbackImage.run(id, i, p.path, p.thumb_path));
+      });
       return ok('提交成功，感谢您的宝贵建议');
     },
   },
@@ -143,14 +149,10 @@ export const cert: Record<string, Action> = {
       if (!m) return fail('会员不存在');
       if (!m.card_complete) return fail('请先完善名片信息');
       if (m.if_cert) return fail('您已通过身份认证，无需重复提交');
-      ctx.db.transaction(() => {
-        ctx.db
-          .prepare(
-            'INSERT OR REPLACE INTO certifications (member_id, front_path, back_path, created_at) VALUES (?, ?, ?, ?)',
-          )
-          .run(me, front, back, ctx.now);
+      writeTransaction(ctx.db, () => {
+        sql(ctx.db).saveCertification.run(me, front, back, ctx.now);
         certify(ctx.db, me, ctx.now);
-      })();
+      });
       return ok(`认证成功，获得认证积分${Rules.points.approve}金币`);
     },
   },

@@ -1,29 +1,10 @@
 import { displayTime } from '../clock';
 import type { DB } from '../db/open';
+import { statements } from '../db/statements';
 import { distanceOrZero, positionOf, type Near, type Position } from '../geo';
 import type { MemberRow } from '../members';
 
 // Rows as the app reads them, under the server's field names.
-
-/** Friendship seen from the viewer: 3 friends, 1 his request awaits the other, 2 the other's awaits him. */
-export function relations(db: DB, viewerId: number, others: number[]): Map<number, number> {
-  const status = new Map<number, number>();
-  if (others.length === 0) return status;
-  const marks = others.map(() => '?').join(',');
-  const rows = db
-    .prepare<unknown[], { from_id: number; to_id: number; accepted_at: number | null }>(
-      `SELECT from_id, to_id, accepted_at FROM friend_requests
-       WHERE (from_id = ? AND to_id IN (${marks})) OR (to_id = ? AND from_id IN (${marks}))`,
-    )
-    .all(viewerId, ...others, viewerId, ...others);
-  for (const r of rows) {
-    const other = r.from_id === viewerId ? r.to_id : r.from_id;
-    const s = r.accepted_at !== null ? 3 : r.from_id === viewerId ? 1 : 2;
-    // Two crossing requests: being friends wins, then the one awaiting the viewer.
-    status.set(other, Math.max(status.get(other) ?? 0, s));
-  }
-  return status;
-}
 
 /** What lists show of a member (fewer columns read: lists are the busiest requests). */
 export type ListedMember = Pick<
@@ -40,13 +21,48 @@ export type ListedMember = Pick<
 export const LISTED_COLUMNS =
   'id, avatar, user_name, company_shortname, if_cert, company_business, longitude, latitude';
 
-export function membersById(db: DB, ids: number[]): Map<number, ListedMember> {
-  if (ids.length === 0) return new Map();
-  const rows = db
-    .prepare<number[], ListedMember>(
-      `SELECT ${LISTED_COLUMNS} FROM members WHERE id IN (${ids.map(() => '?').join(',')})`,
-    )
-    .all(...ids);
+// Lists of ids travel as one JSON array parameter, so each statement is compiled once.
+const ids = (list: number[]) => JSON.stringify(list);
+
+const sql = statements((db) => ({
+  relations: db.prepare<
+    [number, string, number, string],
+    { from_id: number; to_id: number; accepted_at: number | null }
+  >(
+    `SELECT from_id, to_id, accepted_at FROM friend_requests
+     WHERE (from_id = ? AND to_id IN (SELECT value FROM json_each(?)))
+        OR (to_id = ? AND from_id IN (SELECT value FROM json_each(?)))`,
+  ),
+  members: db.prepare<[string], ListedMember>(
+    `SELECT ${LISTED_COLUMNS} FROM members WHERE id IN (SELECT value FROM json_each(?))`,
+  ),
+  images: db.prepare<[string], { id: number; post_id: number; path: string; thumb_path: string }>(
+    `SELECT id, post_id, path, thumb_path FROM post_images
+     WHERE post_id IN (SELECT value FROM json_each(?)) ORDER BY post_id, sort`,
+  ),
+  read: db.prepare<[number, string], { post_id: number }>(
+    'SELECT post_id FROM post_reads WHERE member_id = ? AND post_id IN (SELECT value FROM json_each(?))',
+  ),
+}));
+
+/** Friendship seen from the viewer: 3 friends, 1 his request awaits the other, 2 the other's awaits him. */
+export function relations(db: DB, viewerId: number, others: number[]): Map<number, number> {
+  const status = new Map<number, number>();
+  if (others.length === 0) return status;
+  const list = ids(others);
+  const rows = sql(db).relations.all(viewerId, list, viewerId, list);
+  for (const r of rows) {
+    const other = r.from_id === viewerId ? r.to_id : r.from_id;
+    const s = r.accepted_at !== null ? 3 : r.from_id === viewerId ? 1 : 2;
+    // Two crossing requests: being friends wins, then the one awaiting the viewer.
+    status.set(other, Math.max(status.get(other) ?? 0, s));
+  }
+  return status;
+}
+
+export function membersById(db: DB, memberIds: number[]): Map<number, ListedMember> {
+  if (memberIds.length === 0) return new Map();
+  const rows = sql(db).members.all(ids(memberIds));
   return new Map(rows.map((m) => [m.id, m]));
 }
 
@@ -65,9 +81,9 @@ export function traderItem(m: ListedMember, distance: number, status: number) {
 
 /** Trader rows in the given order, each with its distance and the viewer's relation. */
 export function traderItems(db: DB, viewerId: number, near: Near[]) {
-  const ids = near.map((n) => n.id);
-  const members = membersById(db, ids);
-  const status = relations(db, viewerId, ids);
+  const shown = near.map((n) => n.id);
+  const members = membersById(db, shown);
+  const status = relations(db, viewerId, shown);
   return near.flatMap((n) => {
     const m = members.get(n.id);
     return m ? [traderItem(m, n.distance, status.get(n.id) ?? 0)] : [];
@@ -94,12 +110,7 @@ export type PostRow = {
 export function postImages(db: DB, postIds: number[]) {
   const images = new Map<number, { id: number; path: string; thumb_path: string }[]>();
   if (postIds.length === 0) return images;
-  const rows = db
-    .prepare<number[], { id: number; post_id: number; path: string; thumb_path: string }>(
-      `SELECT id, post_id, path, thumb_path FROM post_images
-       WHERE post_id IN (${postIds.map(() => '?').join(',')}) ORDER BY post_id, sort`,
-    )
-    .all(...postIds);
+  const rows = sql(db).images.all(ids(postIds));
   for (const r of rows) {
     const list = images.get(r.post_id) ?? [];
     list.push({ id: r.id, path: r.path, thumb_path: r.thumb_path });
@@ -119,18 +130,13 @@ export function postItems(
   origin: Position | null,
   board: boolean,
 ) {
-  const ids = posts.map((p) => p.id);
+  const postIds = posts.map((p) => p.id);
   const authors = membersById(db, [...new Set(posts.map((p) => p.member_id))]);
-  const images = postImages(db, ids);
+  const images = postImages(db, postIds);
   const status = board ? relations(db, viewerId, [...authors.keys()]) : new Map<number, number>();
   const read = new Set<number>();
-  if (board && ids.length > 0) {
-    const rows = db
-      .prepare<number[], { post_id: number }>(
-        `SELECT post_id FROM post_reads WHERE member_id = ? AND post_id IN (${ids.map(() => '?').join(',')})`,
-      )
-      .all(viewerId, ...ids);
-    for (const r of rows) read.add(r.post_id);
+  if (board && postIds.length > 0) {
+    for (const r of sql(db).read.all(viewerId, ids(postIds))) read.add(r.post_id);
   }
   return posts.flatMap((p) => {
     const author = authors.get(p.member_id);

@@ -2,11 +2,72 @@ import { issueCredential } from '../auth';
 import { displayTime } from '../clock';
 import { distanceOrZero, positionOf } from '../geo';
 import { BadRequest } from '../http/errors';
-import { banNotice, earnPoints, findMember, notify, type MemberRow } from '../members';
+import type { DB } from '../db/open';
+import { statements, writeTransaction } from '../db/statements';
+import { banNotice, earnPoints, findMember, memberByPhone, notify, type MemberRow } from '../members';
 import { Rules } from '../rules';
-import { boundedText, chars, fail, ok, self, signedIn, type Action, type Ctx, type Outcome } from './action';
+import {
+  boundedText,
+  chars,
+  fail,
+  ok,
+  self,
+  signedIn,
+  throttled,
+  type Action,
+  type Ctx,
+  type Outcome,
+} from './action';
 
 const PHONE = /^1\d{10}$/;
+const CODE = /^\d{6}$/;
+
+type Address = { user_name: string; phone: string; address: string };
+type Goods = { id: number; goods_name: string; photos_url: string; price: number; stock: number };
+type Card = [string, string, number, string, string, string, string, number];
+
+const sql = statements((db: DB) => ({
+  addMember: db.prepare<[string, number]>('INSERT INTO members (phone, created_at) VALUES (?, ?)'),
+  setPosition: db.prepare<[number, number, number]>(
+    'UPDATE members SET longitude = ?, latitude = ? WHERE id = ?',
+  ),
+  setDevice: db.prepare<[string, string, number]>(
+    'UPDATE members SET registration_id = ?, os = ? WHERE id = ?',
+  ),
+  unseenRequest: db.prepare<[number, number], { 1: number }>(
+    'SELECT 1 FROM friend_requests WHERE to_id = ? AND accepted_at IS NULL AND created_at > ? LIMIT 1',
+  ),
+  setFriendsRead: db.prepare<[number, number]>('UPDATE members SET friends_read_at = ? WHERE id = ?'),
+  saveCard: db.prepare<Card>(
+    `UPDATE members SET avatar = ?, user_name = ?, sex = ?, company_name = ?, company_shortname = ?,
+       company_address = ?, company_business = ?, card_complete = 1 WHERE id = ?`,
+  ),
+  address: db.prepare<[number], Address>(
+    'SELECT user_name, phone, address FROM addresses WHERE member_id = ?',
+  ),
+  saveAddress: db.prepare<[number, string, string, string, number]>(
+    `INSERT INTO addresses (member_id, user_name, phone, address, updated_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (member_id) DO UPDATE SET user_name = excluded.user_name, phone = excluded.phone,
+       address = excluded.address, updated_at = excluded.updated_at`,
+  ),
+  goods: db.prepare<[number], Goods>(
+    'SELECT id, goods_name, photos_url, price, stock FROM goods WHERE id = ?',
+  ),
+  pay: db.prepare<[number, number, number]>(
+    'UPDATE members SET points = points - ? WHERE id = ? AND points >= ?',
+  ),
+  takeStock: db.prepare<[number]>('UPDATE goods SET stock = stock - 1 WHERE id = ? AND stock > 0'),
+  addExchange: db.prepare<[number, number, string, string, number, string, string, string, number]>(
+    `INSERT INTO exchanges (member_id, goods_id, goods_name, photos_url, price, consignee, phone, address, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  exchanges: db.prepare<
+    [number],
+    { goods_name: string; photos_url: string; price: number; created_at: number }
+  >('SELECT goods_name, photos_url, price, created_at FROM exchanges WHERE member_id = ? ORDER BY id DESC'),
+  setPush: db.prepare<[number, number]>('UPDATE members SET jpush_states = ? WHERE id = ?'),
+  setBanSeen: db.prepare<[number, number]>('UPDATE members SET ban_seen_at = ? WHERE id = ?'),
+}));
 
 function member(ctx: Ctx, id: number): MemberRow {
   const m = findMember(ctx.db, id);
@@ -16,10 +77,7 @@ function member(ctx: Ctx, id: number): MemberRow {
 }
 
 function newMember(ctx: Ctx, phone: string): MemberRow {
-  const id = Number(
-    ctx.db.prepare('INSERT INTO members (phone, created_at) VALUES (?, ?)').run(phone, ctx.now)
-      .lastInsertRowid,
-  );
+  const id = Number(sql(ctx.db).addMember.run(phone, ctx.now).lastInsertRowid);
   notify(
     ctx.db,
     id,
@@ -32,10 +90,7 @@ function newMember(ctx: Ctx, phone: string): MemberRow {
 
 function rememberPosition(ctx: Ctx, memberId: number): void {
   const position = ctx.form.position();
-  if (position)
-    ctx.db
-      .prepare('UPDATE members SET longitude = ?, latitude = ? WHERE id = ?')
-      .run(position.longitude, position.latitude, memberId);
+  if (position) sql(ctx.db).setPosition.run(position.longitude, position.latitude, memberId);
 }
 
 const loginTip = (earned: boolean) =>
@@ -46,6 +101,8 @@ const loginTip = (earned: boolean) =>
 export const users: Record<string, Action> = {
   send_mobile: {
     run(ctx) {
+      const over = throttled(ctx, 'send_mobile');
+      if (over) return over;
       const phone = ctx.form.text('phone');
       if (!PHONE.test(phone)) return fail('请输入正确的11位手机号');
       const sent = ctx.sms.send(phone);
@@ -55,22 +112,26 @@ export const users: Record<string, Action> = {
 
   login: {
     run(ctx) {
+      const over = throttled(ctx, 'login');
+      if (over) return over;
       const phone = ctx.form.text('username');
       const code = ctx.form.text('capcha');
       ctx.form.position(); // a malformed position is refused before the code is spent
       if (!PHONE.test(phone)) return fail('请输入正确的11位手机号');
-      const verdict = ctx.sms.verify(phone, code);
-      if (!verdict.ok) return fail(verdict.reason);
-      return ctx.db.transaction((): Outcome => {
-        const found = ctx.db.prepare<[string], MemberRow>('SELECT * FROM members WHERE phone = ?').get(phone);
-        const m = found ?? newMember(ctx, phone);
+      // A code that cannot be one (empty, spaces, another length) costs no try.
+      if (!CODE.test(code)) return fail('请输入6位数字验证码');
+      // The code is checked and used up in the transaction that signs the member in.
+      return writeTransaction(ctx.db, (): Outcome => {
+        const verdict = ctx.sms.verify(phone, code);
+        if (!verdict.ok) return fail(verdict.reason);
+        const m = memberByPhone(ctx.db, phone) ?? newMember(ctx, phone);
         rememberPosition(ctx, m.id);
         const flag = issueCredential(ctx.db, m.id, ctx.now);
         if (m.card_complete) return ok({ id: m.id, flag });
         // A member who still has to fill in his card gets the day's login points here.
         const earned = earnPoints(ctx.db, m.id, 'login', ctx.now);
         return { rtnType: 'E', result: { id: m.id, flag, score_tip: loginTip(earned) } };
-      })();
+      });
     },
   },
 
@@ -82,30 +143,24 @@ export const users: Record<string, Action> = {
       ctx.form.position();
       const m = member(ctx, me);
       if (!m.card_complete) return fail('请先完善您的名片信息');
-      return ctx.db.transaction(() => {
-        ctx.db
-          .prepare('UPDATE members SET registration_id = ?, os = ? WHERE id = ?')
-          .run(registrationId, os, me);
+      return writeTransaction(ctx.db, () => {
+        sql(ctx.db).setDevice.run(registrationId, os, me);
         rememberPosition(ctx, me);
         const earned = earnPoints(ctx.db, me, 'login', ctx.now);
-        const unseen = ctx.db
-          .prepare(
-            'SELECT 1 FROM friend_requests WHERE to_id = ? AND accepted_at IS NULL AND created_at > ? LIMIT 1',
-          )
-          .get(me, m.friends_read_at);
+        const unseen = sql(ctx.db).unseenRequest.get(me, m.friends_read_at);
         return ok({
           message: unseen ? 0 : 1,
           logininter_state: earned ? 1 : 0,
           logininter_message: earned ? `恭喜您获得今日登录积分${Rules.points.login}金币！` : '',
         });
-      })();
+      });
     },
   },
 
   edit_readfrien: {
     run(ctx) {
       const me = self(ctx);
-      ctx.db.prepare('UPDATE members SET friends_read_at = ? WHERE id = ?').run(ctx.now, me);
+      sql(ctx.db).setFriendsRead.run(ctx.now, me);
       return ok('已读');
     },
   },
@@ -114,13 +169,18 @@ export const users: Record<string, Action> = {
     run(ctx) {
       const type = ctx.form.optionalText('type') ?? '';
       if (type !== '' && type !== '1') throw new BadRequest('参数type格式不正确');
-      // With type 1 any signed-in member reads the card of the trader `user_id` names.
+      // With type 1 any signed-in member reads the card of the trader `user_id` names: only a
+      // complete card, as lists show them, and counted against the client's lookups.
       const ofTrader = type === '1';
-      if (ofTrader) signedIn(ctx);
+      if (ofTrader) {
+        signedIn(ctx);
+        const over = throttled(ctx, 'userinfo');
+        if (over) return over;
+      }
       const id = ofTrader ? ctx.form.id('user_id') : self(ctx);
       const asker = ofTrader ? ctx.form.position() : null;
       const m = findMember(ctx.db, id);
-      if (!m) return fail('该会员不存在');
+      if (!m || (ofTrader && !m.card_complete)) return fail('该会员不存在');
       return ok({
         user_name: m.user_name,
         sex: m.sex,
@@ -178,21 +238,16 @@ export const users: Record<string, Action> = {
           card.company_shortname !== m.company_shortname)
       )
         return fail('姓名、性别和公司名称提交后不可修改');
-      ctx.db
-        .prepare(
-          `UPDATE members SET avatar = ?, user_name = ?, sex = ?, company_name = ?, company_shortname = ?,
-             company_address = ?, company_business = ?, card_complete = 1 WHERE id = ?`,
-        )
-        .run(
-          card.avatar,
-          card.user_name,
-          Number(card.sex),
-          card.company_name,
-          card.company_shortname,
-          card.company_address,
-          card.company_business,
-          me,
-        );
+      sql(ctx.db).saveCard.run(
+        card.avatar,
+        card.user_name,
+        Number(card.sex),
+        card.company_name,
+        card.company_shortname,
+        card.company_address,
+        card.company_business,
+        me,
+      );
       return ok('名片保存成功');
     },
   },
@@ -208,9 +263,7 @@ export const users: Record<string, Action> = {
   get_address: {
     run(ctx) {
       const me = self(ctx);
-      const row = ctx.db
-        .prepare('SELECT user_name, phone, address FROM addresses WHERE member_id = ?')
-        .get(me) as { user_name: string; phone: string; address: string } | undefined;
+      const row = sql(ctx.db).address.get(me);
       return row ? ok(row) : fail('您还没有添加收货地址');
     },
   },
@@ -231,13 +284,7 @@ export const users: Record<string, Action> = {
       ];
       const refused = checks.find(([failed]) => failed);
       if (refused) return fail(refused[1]);
-      ctx.db
-        .prepare(
-          `INSERT INTO addresses (member_id, user_name, phone, address, updated_at) VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT (member_id) DO UPDATE SET user_name = excluded.user_name, phone = excluded.phone,
-             address = excluded.address, updated_at = excluded.updated_at`,
-        )
-        .run(me, name, phone, address, ctx.now);
+      sql(ctx.db).saveAddress.run(me, name, phone, address, ctx.now);
       return ok('收货地址保存成功');
     },
   },
@@ -248,62 +295,49 @@ export const users: Record<string, Action> = {
       const goodsId = ctx.form.id('goods_id');
       const price = ctx.form.int('price', 0);
       const db = ctx.db;
+      const q = sql(db);
       // One transaction: points and stock are checked and spent together, or not at all.
-      return db
-        .transaction((): Outcome => {
-          const m = member(ctx, me);
-          if (!m.if_cert) return fail('请先完成身份认证后再兑换');
-          const address = db
-            .prepare('SELECT user_name, phone, address FROM addresses WHERE member_id = ?')
-            .get(me) as { user_name: string; phone: string; address: string } | undefined;
-          if (!address) return fail('请先添加收货地址');
-          const goods = db.prepare('SELECT * FROM goods WHERE id = ?').get(goodsId) as
-            { id: number; goods_name: string; photos_url: string; price: number; stock: number } | undefined;
-          if (!goods) return fail('该商品不存在或已下架');
-          if (goods.price !== price)
-            return { rtnType: 'S', result: `该商品的兑换价格已调整为${goods.price}金币，请刷新后再兑换` };
-          if (goods.stock <= 0) return { rtnType: 'S', result: `${goods.goods_name}已兑完，请选择其他商品` };
-          const paid = db
-            .prepare('UPDATE members SET points = points - ? WHERE id = ? AND points >= ?')
-            .run(goods.price, me, goods.price);
-          if (paid.changes === 0)
-            return { rtnType: 'S', result: `积分不足：兑换需要${goods.price}金币，您当前有${m.points}金币` };
-          db.prepare('UPDATE goods SET stock = stock - 1 WHERE id = ? AND stock > 0').run(goods.id);
-          db.prepare(
-            `INSERT INTO exchanges (member_id, goods_id, goods_name, photos_url, price, consignee, phone, address, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          ).run(
-            me,
-            goods.id,
-            goods.goods_name,
-            goods.photos_url,
-            goods.price,
-            address.user_name,
-            address.phone,
-            address.address,
-            ctx.now,
-          );
-          notify(
-            db,
-            me,
-            '兑换成功',
-            `您已使用${goods.price}金币兑换「${goods.goods_name}」，我们将尽快寄往您的收货地址。`,
-            ctx.now,
-          );
-          return ok('兑换成功，我们将尽快为您发货');
-        })
-        .immediate();
+      return writeTransaction(db, (): Outcome => {
+        const m = member(ctx, me);
+        if (!m.if_cert) return fail('请先完成身份认证后再兑换');
+        const address = q.address.get(me);
+        if (!address) return fail('请先添加收货地址');
+        const goods = q.goods.get(goodsId);
+        if (!goods) return fail('该商品不存在或已下架');
+        if (goods.price !== price)
+          return { rtnType: 'S', result: `该商品的兑换价格已调整为${goods.price}金币，请刷新后再兑换` };
+        if (goods.stock <= 0) return { rtnType: 'S', result: `${goods.goods_name}已兑完，请选择其他商品` };
+        const paid = q.pay.run(goods.price, me, goods.price);
+        if (paid.changes === 0)
+          return { rtnType: 'S', result: `积分不足：兑换需要${goods.price}金币，您当前有${m.points}金币` };
+        q.takeStock.run(goods.id);
+        q.addExchange.run(
+          me,
+          goods.id,
+          goods.goods_name,
+          goods.photos_url,
+          goods.price,
+          address.user_name,
+          address.phone,
+          address.address,
+          ctx.now,
+        );
+        notify(
+          db,
+          me,
+          '兑换成功',
+          `您已使用${goods.price}金币兑换「${goods.goods_name}」，我们将尽快寄往您的收货地址。`,
+          ctx.now,
+        );
+        return ok('兑换成功，我们将尽快为您发货');
+      });
     },
   },
 
   get_record: {
     run(ctx) {
       const me = self(ctx);
-      const rows = ctx.db
-        .prepare(
-          'SELECT goods_name, photos_url, price, created_at FROM exchanges WHERE member_id = ? ORDER BY id DESC',
-        )
-        .all(me) as { goods_name: string; photos_url: string; price: number; created_at: number }[];
+      const rows = sql(ctx.db).exchanges.all(me);
       return ok(
         rows.map((r) => ({
           photos_url: r.photos_url,
@@ -326,7 +360,7 @@ export const users: Record<string, Action> = {
     run(ctx) {
       const me = self(ctx);
       const on = ctx.form.bool('states');
-      ctx.db.prepare('UPDATE members SET jpush_states = ? WHERE id = ?').run(on ? 1 : 0, me);
+      sql(ctx.db).setPush.run(on ? 1 : 0, me);
       return ok(on ? '已开启消息免打扰' : '已关闭消息免打扰');
     },
   },
@@ -342,7 +376,7 @@ export const users: Record<string, Action> = {
   banned: {
     run(ctx) {
       const me = self(ctx);
-      ctx.db.prepare('UPDATE members SET ban_seen_at = ? WHERE id = ?').run(ctx.now, me);
+      sql(ctx.db).setBanSeen.run(ctx.now, me);
       return ok('已知晓');
     },
   },

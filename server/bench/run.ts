@@ -1,6 +1,7 @@
-// Benchmark: Friend/get_whole_list page 1 on a database of 100,000 members beside a trivial action
-// of the same server, 10 connections on loopback. Prints requests per second and p50/p99 latency,
-// and writes the figures into server/README.md.
+// Benchmark: on a database of 100,000 members, Friend/get_whole_list (an asker in central Shanghai,
+// an asker far from everyone, a deep page) and Friend/search beside a trivial action of the same
+// server, 10 connections on loopback. Prints requests per second and p50/p99 latency, and writes
+// the figures into server/README.md.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -9,11 +10,12 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { issueCredential } from '../auth';
 import { openDatabase } from '../db/open';
+import { migrate } from '../db/schema';
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 100_000);
 const CONNECTIONS = 10;
 const WARMUP_MS = 2_000;
-const MEASURE_MS = Number(process.env.BENCH_SECONDS ?? 8) * 1000;
+const MEASURE_MS = Number(process.env.BENCH_SECONDS ?? 6) * 1000;
 const ROOT = join(import.meta.dirname, '..', '..');
 
 const CITIES: [number, number][] = [
@@ -42,6 +44,7 @@ const CITIES: [number, number][] = [
 /** A community of `n` members with complete cards around twenty cities (deterministic). */
 function buildDatabase(dataDir: string): { asker: number; flag: string } {
   const { db } = openDatabase(dataDir);
+  migrate(db);
   let seed = 42;
   const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
   const insert = db.prepare(
@@ -201,27 +204,42 @@ async function main() {
       return `${server.url}index.php?g=Api&m=${m}&a=${a}`;
     };
     const uid: [string, string] = ['user_id', String(asker)];
-    const [trivial, list] = await measure(flag, [
-      await scenario(api('Users/get_userpush'), [uid]),
-      await scenario(api('Friend/get_whole_list'), [
+    const list = (longitude: string, latitude: string, page: string) =>
+      scenario(api('Friend/get_whole_list'), [
         uid,
-        ['longitude', '121.48'],
-        ['latitude', '31.235'],
-        ['page', '1'],
-      ]),
-    ]);
+        ['longitude', longitude],
+        ['latitude', latitude],
+        ['page', page],
+      ]);
+    const named: [string, Promise<Scenario>][] = [
+      ['`Users/get_userpush` (trivial)', scenario(api('Users/get_userpush'), [uid])],
+      ['`Friend/get_whole_list` page 1, asker in Shanghai', list('121.48', '31.235', '1')],
+      // Where an Android emulator says it is: every member is about 10,000 km away.
+      ['`Friend/get_whole_list` page 1, asker in California', list('-122.084', '37.422', '1')],
+      ['`Friend/get_whole_list` page 5,000 (ranks 49,991-50,000)', list('121.48', '31.235', '5000')],
+      [
+        '`Friend/search`, a keyword nobody matches',
+        scenario(api('Friend/search'), [
+          uid,
+          ['longitude', '121.48'],
+          ['latitude', '31.235'],
+          ['type', '1'],
+          ['keyword', '不存在的公司'],
+        ]),
+      ],
+    ];
+    const figures = await measure(flag, await Promise.all(named.map(([, s]) => s)));
+    const trivial = figures[0];
     const row = (name: string, f: Figures) =>
-      `| ${name} | ${f.rps.toFixed(0)} | ${f.p50.toFixed(2)} | ${f.p99.toFixed(2)} | ${f.requests} |`;
-    const ratio = list.rps / trivial.rps;
+      `| ${name} | ${f.rps.toFixed(0)} | ${f.p50.toFixed(2)} | ${f.p99.toFixed(2)} | ${f.requests} | ${(f.rps / trivial.rps).toFixed(2)} |`;
     const table = [
       `Last run: ${new Date().toISOString().slice(0, 10)}, Node ${process.version}, ${MEMBERS.toLocaleString('en')} members, ${CONNECTIONS} connections, ${MEASURE_MS / 1000} s per action in alternating 1 s rounds after ${WARMUP_MS / 1000} s warm-up each.`,
       '',
-      '| action | requests/s | p50 ms | p99 ms | requests |',
-      '|---|---|---|---|---|',
-      row('`Users/get_userpush` (trivial)', trivial),
-      row('`Friend/get_whole_list` page 1', list),
+      '| action | requests/s | p50 ms | p99 ms | requests | / trivial |',
+      '|---|---|---|---|---|---|',
+      ...named.map(([name], i) => row(name, figures[i])),
       '',
-      `List / trivial throughput: ${ratio.toFixed(2)} (aim: at least 0.5; p99 aim: under 20 ms).`,
+      "Aim: each at least 0.5 of the trivial action's throughput, p99 under 20 ms.",
     ].join('\n');
     console.log('\n' + table);
 

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { migrate } from './schema';
+import { schemaVersion } from './schema';
 
 export type DB = Database.Database;
 
@@ -9,8 +9,11 @@ export function databaseFile(dataDir: string): string {
   return join(dataDir, 'brivel.db');
 }
 
-/** Opens (creating and migrating when needed) the data folder's database. */
-export function openDatabase(dataDir: string): { db: DB; created: boolean } {
+/**
+ * Opens the data folder's database; `fresh` when it has no tables yet (a new folder, or a first
+ * start that was stopped before its schema and demo community were committed).
+ */
+export function openDatabase(dataDir: string): { db: DB; fresh: boolean } {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(databaseFile(dataDir));
   db.pragma('journal_mode = WAL');
@@ -18,21 +21,5 @@ export function openDatabase(dataDir: string): { db: DB; created: boolean } {
   db.pragma('foreign_keys = ON');
   // Admin commands may write while the server runs; wait for the lock instead of failing at once.
   db.pragma('busy_timeout = 5000');
-  const created = migrate(db);
-  reusePreparedStatements(db);
-  return { db, created };
-}
-
-/**
- * Actions prepare their SQL where they use it; compiling it again on every request costs more
- * than running it, so each distinct text is compiled once per connection.
- */
-function reusePreparedStatements(db: DB): void {
-  const compile = db.prepare.bind(db);
-  const cache = new Map<string, Database.Statement>();
-  db.prepare = ((source: string) => {
-    let statement = cache.get(source);
-    if (!statement) cache.set(source, (statement = compile(source)));
-    return statement;
-  }) as typeof db.prepare;
+  return { db, fresh: schemaVersion(db) === 0 };
 }

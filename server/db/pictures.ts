@@ -44,14 +44,49 @@ export function billPicture(n: number, bank: boolean): Promise<Buffer> {
 </svg>`);
 }
 
-/** A gift for the points mall: a parcel with a ribbon. */
-export function goodsPicture(n: number): Promise<Buffer> {
+// The goods of the points mall, each drawn as what it is, on the mall's light ground.
+const GOODS_DRAWINGS = {
+  thermos: `<rect x="150" y="70" width="100" height="40" rx="10" fill="#5a6b7d"/>
+  <rect x="140" y="104" width="120" height="236" rx="26" fill="#2f9e6e"/>
+  <rect x="140" y="150" width="120" height="16" fill="#ffffff" opacity="0.35"/>
+  <rect x="160" y="190" width="16" height="120" rx="8" fill="#ffffff" opacity="0.3"/>`,
+  umbrella: `<path d="M70 210 A130 130 0 0 1 330 210 Q298 190 265 210 Q232 190 200 210 Q168 190 135 210 Q102 190 70 210 Z" fill="#3b7dd8"/>
+  <path d="M200 80 Q160 140 135 210 M200 80 Q240 140 265 210" stroke="#2c5aa0" stroke-width="4" fill="none"/>
+  <rect x="195" y="60" width="10" height="24" rx="4" fill="#5a6b7d"/>
+  <path d="M200 210 L200 320 Q200 350 228 350 Q252 350 252 326" stroke="#5a6b7d" stroke-width="12" fill="none" stroke-linecap="round"/>`,
+  powerbank: `<rect x="110" y="90" width="180" height="250" rx="24" fill="#323232"/>
+  <rect x="126" y="106" width="148" height="218" rx="16" fill="#4a4a4a"/>
+  <circle cx="170" cy="290" r="7" fill="#08c261"/><circle cx="190" cy="290" r="7" fill="#08c261"/>
+  <circle cx="210" cy="290" r="7" fill="#08c261"/><circle cx="230" cy="290" r="7" fill="#6b6b6b"/>
+  <path d="M215 170 L185 215 L205 215 L190 255 L225 200 L204 200 Z" fill="#ffd54f"/>
+  <path d="M200 90 L200 60 Q200 40 230 40 L300 40" stroke="#bdbdbd" stroke-width="8" fill="none"/>`,
+  earbuds: `<rect x="110" y="200" width="180" height="130" rx="60" fill="#ffffff" stroke="#cdcdcd" stroke-width="4"/>
+  <line x1="116" y1="250" x2="284" y2="250" stroke="#cdcdcd" stroke-width="3"/>
+  <circle cx="200" cy="290" r="6" fill="#08c261"/>
+  <circle cx="140" cy="120" r="36" fill="#ffffff" stroke="#cdcdcd" stroke-width="4"/>
+  <rect x="150" y="130" width="22" height="80" rx="11" fill="#ffffff" stroke="#cdcdcd" stroke-width="4"/>
+  <circle cx="260" cy="120" r="36" fill="#ffffff" stroke="#cdcdcd" stroke-width="4"/>
+  <rect x="228" y="130" width="22" height="80" rx="11" fill="#ffffff" stroke="#cdcdcd" stroke-width="4"/>`,
+  notebook: `<rect x="110" y="70" width="190" height="260" rx="12" fill="#8e5cc7"/>
+  <rect x="110" y="70" width="28" height="260" rx="6" fill="#6f44a3"/>
+  <rect x="262" y="70" width="14" height="260" fill="#323232" opacity="0.6"/>
+  <rect x="160" y="120" width="90" height="30" rx="4" fill="#ffffff" opacity="0.85"/>
+  <rect x="306" y="90" width="16" height="220" rx="8" fill="#c9a227"/>
+  <path d="M306 310 L314 336 L322 310 Z" fill="#323232"/>`,
+  wristband: `<rect x="160" y="40" width="80" height="320" rx="40" fill="#d94f5c"/>
+  <rect x="150" y="140" width="100" height="120" rx="24" fill="#323232"/>
+  <rect x="164" y="154" width="72" height="92" rx="14" fill="#1f9bb4"/>
+  <text x="200" y="212" font-family="DejaVu Sans, sans-serif" font-size="30" fill="#ffffff" text-anchor="middle">9:41</text>
+  <circle cx="200" cy="80" r="5" fill="#ffffff" opacity="0.6"/><circle cx="200" cy="100" r="5" fill="#ffffff" opacity="0.6"/>`,
+} as const;
+export type GoodsDrawing = keyof typeof GOODS_DRAWINGS;
+
+/** A picture of one of the mall's goods, by its drawing's name. */
+export function goodsPicture(drawing: GoodsDrawing): Promise<Buffer> {
   return jpeg(`<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400">
   <rect width="400" height="400" fill="#f7f7f7"/>
-  <rect x="80" y="150" width="240" height="190" rx="10" fill="${colour(n)}"/>
-  <rect x="64" y="112" width="272" height="58" rx="10" fill="${colour(n + 2)}"/>
-  <rect x="184" y="112" width="32" height="228" fill="#ffd54f"/>
-  <path d="M200 112 C150 50 110 90 196 112 M204 112 C250 50 290 90 204 112" stroke="#ffd54f" stroke-width="16" fill="none"/>
+  <ellipse cx="200" cy="360" rx="120" ry="14" fill="#000000" opacity="0.08"/>
+  ${GOODS_DRAWINGS[drawing]}
 </svg>`);
 }
 

@@ -1,5 +1,19 @@
 import type { Database } from 'better-sqlite3';
 
+// A listed member's place is his cell of a hundredth of a degree, numbered so that every larger
+// cell holds one run of places: whole degree (row * 361 + column from latitude -90 and longitude
+// -180), then the tenths digits of row and column, then the hundredths digits. The cell of a
+// tenth of a degree is place / 100, the whole degree place / 10000.
+const FY = 'CAST((latitude + 90) * 100 AS INTEGER)';
+const FX = 'CAST((longitude + 180) * 100 AS INTEGER)';
+const PLACE = `((${FY} / 100) * 361 + ${FX} / 100) * 10000 + ((${FY} / 10) % 10) * 1000
+  + ((${FX} / 10) % 10) * 100 + (${FY} % 10) * 10 + ${FX} % 10`;
+// Cell sizes of member_cells, in places: level 2 is the place itself, 1 a tenth, 0 a whole degree.
+const CELL_SIZES = '(SELECT 2 AS level, 1 AS size UNION ALL SELECT 1, 100 UNION ALL SELECT 0, 10000)';
+/** The columns level, parent and cell of the place `place` (an SQL expression), with CELL_SIZES. */
+const cellOfPlace = (place: string) =>
+  `level, CASE level WHEN 0 THEN 0 ELSE ${place} / (size * 100) END, ${place} / size`;
+
 // Each entry moves the database one version up; `user_version` records how far it went.
 const migrations: string[] = [
   `
@@ -184,17 +198,124 @@ const migrations: string[] = [
     PRIMARY KEY (feedback_id, sort)
   );
   `,
+  `
+  -- Positions by cell: place is a listed member's cell of a hundredth of a degree (see PLACE);
+  -- member_places holds the listed members' positions in place order and member_cells counts them
+  -- per cell at three sizes (1, 1/10 and 1/100 degree). A nearest-first page is planned from the
+  -- counts, coarse to fine, and reads only the members of the cells it needs.
+  DROP TRIGGER member_places_insert;
+  DROP TRIGGER member_places_update;
+  DROP TRIGGER member_places_delete;
+  DROP TABLE member_places;
+  ALTER TABLE members ADD COLUMN place INTEGER GENERATED ALWAYS AS (
+    CASE WHEN card_complete = 1 AND longitude IS NOT NULL AND latitude IS NOT NULL THEN ${PLACE} END) VIRTUAL;
+  CREATE TABLE member_places (
+    place INTEGER NOT NULL,
+    id INTEGER NOT NULL,
+    longitude REAL NOT NULL,
+    latitude REAL NOT NULL,
+    PRIMARY KEY (place, id)
+  ) WITHOUT ROWID;
+  INSERT INTO member_places SELECT place, id, longitude, latitude FROM members WHERE place IS NOT NULL;
+  CREATE TRIGGER member_places_insert AFTER INSERT ON members WHEN NEW.place IS NOT NULL
+  BEGIN
+    INSERT INTO member_places VALUES (NEW.place, NEW.id, NEW.longitude, NEW.latitude);
+  END;
+  CREATE TRIGGER member_places_update AFTER UPDATE OF longitude, latitude, card_complete ON members
+  BEGIN
+    DELETE FROM member_places WHERE place = OLD.place AND id = OLD.id;
+    INSERT INTO member_places SELECT NEW.place, NEW.id, NEW.longitude, NEW.latitude WHERE NEW.place IS NOT NULL;
+  END;
+  CREATE TRIGGER member_places_delete AFTER DELETE ON members WHEN OLD.place IS NOT NULL
+  BEGIN
+    DELETE FROM member_places WHERE place = OLD.place AND id = OLD.id;
+  END;
+  CREATE TABLE member_cells (
+    level INTEGER NOT NULL,
+    parent INTEGER NOT NULL,
+    cell INTEGER NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (level, parent, cell)
+  ) WITHOUT ROWID;
+  INSERT INTO member_cells
+    SELECT ${cellOfPlace('m.place')}, COUNT(*) FROM members m, ${CELL_SIZES} WHERE m.place IS NOT NULL
+    GROUP BY 1, 2, 3;
+  CREATE TRIGGER member_cells_insert AFTER INSERT ON members WHEN NEW.place IS NOT NULL
+  BEGIN
+    INSERT INTO member_cells SELECT ${cellOfPlace('NEW.place')}, 1 FROM ${CELL_SIZES} WHERE true
+      ON CONFLICT DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER member_cells_unplace AFTER UPDATE OF longitude, latitude, card_complete ON members
+  WHEN OLD.place IS NOT NULL AND NEW.place IS NOT OLD.place
+  BEGIN
+    UPDATE member_cells SET n = n - 1
+      WHERE (level, parent, cell) IN (SELECT ${cellOfPlace('OLD.place')} FROM ${CELL_SIZES});
+  END;
+  CREATE TRIGGER member_cells_place AFTER UPDATE OF longitude, latitude, card_complete ON members
+  WHEN NEW.place IS NOT NULL AND NEW.place IS NOT OLD.place
+  BEGIN
+    INSERT INTO member_cells SELECT ${cellOfPlace('NEW.place')}, 1 FROM ${CELL_SIZES} WHERE true
+      ON CONFLICT DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER member_cells_delete AFTER DELETE ON members WHEN OLD.place IS NOT NULL
+  BEGIN
+    UPDATE member_cells SET n = n - 1
+      WHERE (level, parent, cell) IN (SELECT ${cellOfPlace('OLD.place')} FROM ${CELL_SIZES});
+  END;
+
+  -- What each phone was sent and got wrong today, for the daily caps.
+  CREATE TABLE sms_days (
+    phone TEXT NOT NULL,
+    day TEXT NOT NULL,
+    sent INTEGER NOT NULL DEFAULT 0,
+    failed INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (phone, day)
+  ) WITHOUT ROWID;
+
+  -- Trader search: substrings (Chinese and phone digits) through trigrams of the searched fields.
+  CREATE VIRTUAL TABLE member_search USING fts5 (
+    company_name, company_shortname, user_name, phone,
+    content = 'members', content_rowid = 'id', tokenize = 'trigram'
+  );
+  INSERT INTO member_search (member_search) VALUES ('rebuild');
+  CREATE TRIGGER member_search_insert AFTER INSERT ON members
+  BEGIN
+    INSERT INTO member_search (rowid, company_name, company_shortname, user_name, phone)
+      VALUES (NEW.id, NEW.company_name, NEW.company_shortname, NEW.user_name, NEW.phone);
+  END;
+  CREATE TRIGGER member_search_update AFTER UPDATE OF company_name, company_shortname, user_name, phone ON members
+  BEGIN
+    INSERT INTO member_search (member_search, rowid, company_name, company_shortname, user_name, phone)
+      VALUES ('delete', OLD.id, OLD.company_name, OLD.company_shortname, OLD.user_name, OLD.phone);
+    INSERT INTO member_search (rowid, company_name, company_shortname, user_name, phone)
+      VALUES (NEW.id, NEW.company_name, NEW.company_shortname, NEW.user_name, NEW.phone);
+  END;
+  CREATE TRIGGER member_search_delete AFTER DELETE ON members
+  BEGIN
+    INSERT INTO member_search (member_search, rowid, company_name, company_shortname, user_name, phone)
+      VALUES ('delete', OLD.id, OLD.company_name, OLD.company_shortname, OLD.user_name, OLD.phone);
+  END;
+  `,
 ];
 
-/** Brings the database to the newest version; returns true when it was created just now. */
+export function schemaVersion(db: Database): number {
+  return db.pragma('user_version', { simple: true }) as number;
+}
+
+/**
+ * Brings the database to the newest version in one immediate transaction (a savepoint when called
+ * inside one); true when it created the tables just now.
+ */
 export function migrate(db: Database): boolean {
-  const from = db.pragma('user_version', { simple: true }) as number;
-  const run = db.transaction(() => {
-    for (let version = from; version < migrations.length; version++) {
-      db.exec(migrations[version]);
-      db.pragma(`user_version = ${version + 1}`);
-    }
-  });
-  run();
-  return from === 0;
+  return db
+    .transaction(() => {
+      // Read inside the transaction: another process may have migrated the file meanwhile.
+      const from = schemaVersion(db);
+      for (let version = from; version < migrations.length; version++) {
+        db.exec(migrations[version]);
+        db.pragma(`user_version = ${version + 1}`);
+      }
+      return from === 0;
+    })
+    .immediate();
 }

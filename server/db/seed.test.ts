@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openServices } from '../services';
 import { startServer, type TestServer } from '../test/harness';
 
 let server: TestServer;
@@ -54,10 +58,58 @@ describe('the demo community', () => {
     );
   });
 
+  it('draws each good as a picture of its own, served as a JPEG', async () => {
+    const goods = server.db.prepare('SELECT photos_url FROM goods').all() as { photos_url: string }[];
+    const bodies = await Promise.all(
+      goods.map(async ({ photos_url }) => {
+        const response = await fetch(server.base + photos_url);
+        assert.equal(response.headers.get('content-type'), 'image/jpeg');
+        return Buffer.from(await response.arrayBuffer()).toString('base64');
+      }),
+    );
+    assert.equal(new Set(bodies).size, goods.length);
+  });
+
+  it('moves a new member up the ranking with his first login and share', async () => {
+    const login = await server.signIn('13900000777');
+    const t = { id: Number(login.result.id), flag: String(login.result.flag) };
+    const rank = async () =>
+      Number(
+        (await server.post('Interal/get_user_interal', [['user_id', String(t.id)]], t.flag)).result.user[0]
+          .rowno,
+      );
+    const members = count('SELECT COUNT(*) AS n FROM members');
+    const first = await rank();
+    assert.ok(first < members, 'his login points pass a newcomer');
+    await server.post('Users/share', [['user_id', String(t.id)]], t.flag);
+    assert.ok((await rank()) < first, 'his share passes more');
+  });
+
   it('lets a demo trader sign in with a code, straight to the tab bar', async () => {
     const phone = (
       server.db.prepare('SELECT phone FROM members WHERE if_cert = 1 LIMIT 1').get() as { phone: string }
     ).phone;
     assert.equal((await server.signIn(phone)).rtnType, 'T');
+  });
+});
+
+describe('a first start', () => {
+  it('stopped while seeding leaves no tables behind, so the next start seeds the community', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'brivel-seed-'));
+    try {
+      // The clock fails on its second reading, in the middle of the seed's transaction.
+      let readings = 0;
+      const failing = () => {
+        if (++readings > 1) throw new Error('stopped');
+        return Date.now();
+      };
+      await assert.rejects(openServices({ dataDir, clock: failing, smsSink: () => {} }), /stopped/);
+      const again = await openServices({ dataDir, smsSink: () => {} });
+      const members = again.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number };
+      again.db.close();
+      assert.ok(members.n >= 20);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,6 +1,7 @@
 import type { Services } from '../actions/action';
 import { certify, notify } from '../members';
-import { avatarPicture, billPicture, goodsPicture, thumbnailOf } from './pictures';
+import { avatarPicture, billPicture, goodsPicture, thumbnailOf, type GoodsDrawing } from './pictures';
+import { writeTransaction } from './statements';
 
 // The demo community a fresh database starts with: traders in ten cities, friendships,
 // notices in all four categories with photos, goods for the points mall and notifications.
@@ -274,14 +275,19 @@ const NOTICES: [number, 1 | 2 | 3 | 4, string, number][] = [
   [5, 4, '出深圳本地城商银票，3个月内到期。', 0],
 ];
 
-const GOODS: [string, number, number][] = [
-  ['保温杯', 120, 30],
-  ['折叠雨伞', 200, 20],
-  ['充电宝', 500, 12],
-  ['蓝牙耳机', 1200, 5],
-  ['商务笔记本', 80, 50],
-  ['智能手环', 1800, 0],
+// [name, price, stock, drawing]
+const GOODS: [string, number, number, GoodsDrawing][] = [
+  ['保温杯', 120, 30, 'thermos'],
+  ['折叠雨伞', 200, 20, 'umbrella'],
+  ['充电宝', 500, 12, 'powerbank'],
+  ['蓝牙耳机', 1200, 5, 'earbuds'],
+  ['商务笔记本', 80, 50, 'notebook'],
+  ['智能手环', 1800, 0, 'wristband'],
 ];
+
+// The points of the last few traders are those of newcomers, so a new member's first login and
+// share already pass some of them: his place in the ranking moves from his first day.
+const NEWCOMER_POINTS: Record<number, number> = { 15: 8, 17: 12, 19: 14 };
 
 /** A fixed offset of a few kilometres from the city centre, so members of one city differ in distance. */
 function near([lng, lat]: [number, number], n: number): [number, number] {
@@ -290,7 +296,11 @@ function near([lng, lat]: [number, number], n: number): [number, number] {
   return [lng + (Math.cos(angle) * km) / 96, lat + (Math.sin(angle) * km) / 111];
 }
 
-export async function seedDemo(services: Services): Promise<void> {
+/**
+ * Fills a new database with the demo community. `createTables` runs first inside the same write
+ * transaction (it answers false when another process made them meanwhile, and nothing is added).
+ */
+export async function seedDemo(services: Services, createTables: () => boolean): Promise<void> {
   const { db, uploads } = services;
   const now = services.clock();
   const hour = 3600_000;
@@ -303,9 +313,10 @@ export async function seedDemo(services: Services): Promise<void> {
     ),
   );
   const billThumbs = await Promise.all(bills.map(thumbnailOf));
-  const gifts = await Promise.all(GOODS.map((_, i) => goodsPicture(i)));
+  const gifts = await Promise.all(GOODS.map(([, , , drawing]) => goodsPicture(drawing)));
 
-  db.transaction(() => {
+  writeTransaction(db, () => {
+    if (!createTables()) return;
     const addMember = db.prepare(
       `INSERT INTO members (phone, user_name, sex, avatar, company_name, company_shortname, company_address,
          company_business, card_complete, longitude, latitude, points, created_at)
@@ -314,7 +325,7 @@ export async function seedDemo(services: Services): Promise<void> {
     const ids = TRADERS.map(([name, sex, city, company, short, address, business], i) => {
       const [lng, lat] = city ? near(CITIES[city], i) : [null, null];
       const phone = `1380013${String(8001 + i).padStart(4, '0')}`;
-      const points = 20 + ((i * 137) % 900);
+      const points = NEWCOMER_POINTS[i] ?? 20 + ((i * 137) % 900);
       const created = now - (400 - i * 7) * 24 * hour;
       return Number(
         addMember.run(phone, name, sex, company, short, address, business, lng, lat, points, created)
@@ -400,5 +411,5 @@ export async function seedDemo(services: Services): Promise<void> {
       const photo = uploads.keep(null, 'picture', gifts[i], 'jpg', null).org;
       addGoods.run(name, photo, price, stock, i);
     });
-  })();
+  });
 }

@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Images } from '../../Image';
+import { Integral } from '../../points/Integral';
 import { Friend } from '../../traders/Friend';
 import { Colors } from '../colors';
 import { PendingTab } from './PendingTab';
@@ -59,7 +60,7 @@ export function AppNavigator() {
         />
         <Tab.Screen
           name="Integral"
-          component={PendingTab}
+          component={Integral}
           options={{ tabBarLabel: '积分', tabBarIcon: icon(Images.intergal) }}
         />
         <Tab.Screen

@@ -5,6 +5,8 @@ import {
 import { Approve } from '../../account/Approve';
 import { EditInfo } from '../../account/EditInfo';
 import { Login } from '../../account/Login';
+import { Address } from '../../points/Address';
+import { Record } from '../../points/Record';
 import { Mydetail } from '../../traders/Mydetail';
 import { Search } from '../../traders/Search';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -44,6 +46,8 @@ export function RootNavigator() {
       <Stack.Screen name="Approve" component={Approve} options={titledHeader('身份认证')} />
       <Stack.Screen name="Mydetail" component={Mydetail} options={titledHeader('详情')} />
       <Stack.Screen name="Search" component={Search} options={clearOfStatusBar(Colors.background)} />
+      <Stack.Screen name="Address" component={Address} options={titledHeader('新增地址')} />
+      <Stack.Screen name="Record" component={Record} options={titledHeader('兑换记录')} />
     </Stack.Navigator>
   );
 }

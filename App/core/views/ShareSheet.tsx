@@ -1,0 +1,156 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { Images } from '../../Image';
+import * as Clipboard from '../../platform/clipboard';
+import * as Wechat from '../../platform/wechat';
+import { cardPageUrl, onLetter, silence, Users } from '../api';
+import { Colors } from '../colors';
+import { AppEvents } from '../events';
+import type { MemberId } from '../session';
+import { BuildSettings } from '../settings';
+import { CardLinkFallback } from './CardLinkFallback';
+import { DialogToasts, Toast } from './Toast';
+
+type Props = {
+  /** The host's request to show the sheet, read on every update of the host. */
+  sharestatemodal: boolean;
+  userId: MemberId;
+  username: string;
+};
+
+/** The web-page message of a member's card. */
+export function cardMessage(user_id: MemberId, username: string): Wechat.WebpageMessage {
+  return {
+    title: username + '名片',
+    description: '我的名片',
+    thumbImageUrl: BuildSettings.shareThumbUrl,
+    webpageUrl: cardPageUrl(user_id),
+  };
+}
+
+/**
+ * Shares the member's card to a WeChat chat or to Moments. A completed share is told to the
+ * server, and once counted the sheet closes and the points tab hears of it. Where this platform
+ * cannot share (a desktop browser), the rows show the card's link to scan or copy instead, and
+ * nothing is counted.
+ */
+export function ShareSheet(props: Props) {
+  // Taken once: a later change of the host's values does not reach them.
+  const [{ user_id, username }] = useState({ user_id: props.userId, username: props.username });
+  const [shareshowmodal, setShown] = useState(props.sharestatemodal);
+  const [manual, setManual] = useState(false);
+
+  // The host's every update sets the sheet to its request; the sheet's own updates leave it.
+  // A new props object marks an update of the host.
+  const [hostProps, setHostProps] = useState(props);
+  if (hostProps !== props) {
+    setHostProps(props);
+    setShown(props.sharestatemodal);
+    if (!props.sharestatemodal) setManual(false);
+  }
+
+  // The share this sheet sent and waits to hear about. Every sheet hears every response, so only
+  // the one that sent the share handles it: one completed share is counted once.
+  const waiting = useRef(false);
+
+  useEffect(
+    () =>
+      Wechat.addShareResponseListener((response) => {
+        if (!waiting.current) return;
+        waiting.current = false;
+        if (parseInt(String(response.errCode), 10) !== 0) return Toast.show('分享失败');
+        Users.share(
+          { user_id },
+          onLetter({
+            T: () => {
+              setShown(false);
+              AppEvents.emit('updateinteral', { userid: user_id });
+            },
+            other: silence,
+          }),
+        );
+      }),
+    [user_id],
+  );
+
+  async function share(scene: Wechat.ShareScene) {
+    // One share at a time: a second press while one is under way does nothing.
+    if (waiting.current) return;
+    if (!Wechat.canShare()) return setManual(true);
+    waiting.current = true;
+    if (!(await Wechat.isWXAppInstalled())) {
+      waiting.current = false;
+      return Toast.show('请安装微信');
+    }
+    try {
+      await Wechat.shareWebpage(scene, cardMessage(user_id, username));
+    } catch (error) {
+      waiting.current = false;
+      Toast.show(error instanceof Error ? error.message : String(error));
+    }
+  }
+  const ssharewfriendechat = () => share('session');
+  const sharewechat = () => share('timeline');
+
+  const close = () => {
+    setShown(false);
+    setManual(false);
+  };
+
+  async function copy_link() {
+    Toast.show((await Clipboard.copyText(cardPageUrl(user_id))) ? '链接已复制' : '复制失败，请长按链接复制');
+  }
+
+  return (
+    <Modal visible={shareshowmodal} transparent animationType="fade" onRequestClose={close}>
+      <View style={styles.screen}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={close} testID="share-sheet-backdrop" />
+        {manual ? (
+          <CardLinkFallback link={cardPageUrl(user_id)} onCopy={copy_link} />
+        ) : (
+          <View style={styles.sheet}>
+            <ShareRow icon={Images.wechatfriend} title="微信" onPress={ssharewfriendechat} />
+            <View style={styles.line} />
+            <ShareRow icon={Images.wechatcricle} title="朋友圈" onPress={sharewechat} />
+          </View>
+        )}
+        {shareshowmodal ? <DialogToasts /> : null}
+      </View>
+    </Modal>
+  );
+}
+
+function ShareRow({
+  icon,
+  title,
+  onPress,
+}: {
+  icon: ImageSourcePropType;
+  title: string;
+  onPress: () => void;
+}) {
+  return (
+    <TouchableOpacity style={styles.row} onPress={onPress} accessibilityRole="button">
+      <Image source={icon} style={styles.icon} />
+      <Text style={styles.title}>{title}</Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: Colors.overlay },
+  sheet: { width: 240, borderRadius: 8, backgroundColor: Colors.white, overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 24 },
+  icon: { width: 32, height: 32, marginRight: 16 },
+  title: { fontSize: 16, color: Colors.text },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.line },
+});

@@ -1,0 +1,253 @@
+import { useCallback, useEffect } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import {
+  Interal,
+  onLetter,
+  sessionExpired,
+  silence,
+  toastText,
+  type Code,
+  type GoodsItem,
+  type PointsSummary,
+} from '../core/api';
+import { Colors } from '../core/colors';
+import { useAppEvent } from '../core/events';
+import { Nav } from '../core/navigation/nav';
+import { loadIdentity, type MemberId } from '../core/session';
+import { useScreenState } from '../core/useScreenState';
+import { CertificationDialog } from '../core/views/CertificationDialog';
+import { ChoiceDialog } from '../core/views/ChoiceDialog';
+import { LoadingOverlay } from '../core/views/LoadingOverlay';
+import { PageListView } from '../core/views/PageListView';
+import { ShareSheet } from '../core/views/ShareSheet';
+import { add_record } from './exchange';
+import { GoodsRow } from './GoodsRow';
+import { TaskLines } from './TaskLines';
+
+export type IntegralState = {
+  userId: MemberId;
+  name: string;
+  intergal: number | string;
+  rank: string;
+  login: number;
+  share: number;
+  approve: number;
+  share_state: Code;
+  approve_state: Code;
+  share_score: string;
+  approve_score: string;
+  loading: boolean;
+  sharestatemodal: boolean;
+  certshowmodal: boolean;
+  modelshow: boolean;
+  addressshow: boolean;
+  messgae: string;
+  addressmessgae: string;
+};
+
+const initialState: IntegralState = {
+  userId: '',
+  name: '',
+  intergal: 0,
+  rank: '',
+  login: 0,
+  share: 0,
+  approve: 0,
+  share_state: null,
+  approve_state: null,
+  share_score: '',
+  approve_score: '',
+  loading: false,
+  sharestatemodal: false,
+  certshowmodal: false,
+  modelshow: false,
+  addressshow: false,
+  messgae: '',
+  addressmessgae: '',
+};
+
+function summaryKeys({ user, interal }: PointsSummary): Partial<IntegralState> {
+  return {
+    name: user.user_name,
+    intergal: user.intergal,
+    rank: user.rowno,
+    login: interal.login,
+    share: interal.share,
+    approve: interal.approve,
+    share_state: interal.share_state,
+    approve_state: interal.approve_state,
+    share_score: interal.share_score,
+    approve_score: interal.approve_score,
+  };
+}
+
+/** The points tab: the member's total and rank, the daily tasks, and the points mall. */
+export function Integral() {
+  const [state, set, latest] = useScreenState(initialState);
+
+  // The share sheet opens on a press of the share badge only: every other change of this
+  // screen withdraws the request, so a sheet that has closed itself stays closed.
+  const update = useCallback(
+    (patch: Partial<IntegralState>) => set({ ...patch, sharestatemodal: false }),
+    [set],
+  );
+
+  const get_interal = useCallback(
+    (id: MemberId) =>
+      Interal.get_user_interal(
+        { user_id: id },
+        onLetter({ T: (summary) => update({ ...summaryKeys(summary), loading: true }), other: silence }),
+      ),
+    [update],
+  );
+
+  useAppEvent('updateinteral', ({ userid }) => get_interal(userid));
+
+  useEffect(
+    () =>
+      loadIdentity((id) => {
+        update({ userId: id });
+        get_interal(id);
+      }, Nav.resetToLogin),
+    [get_interal, update],
+  );
+
+  const go_cert = () => {
+    update({ certshowmodal: false });
+    Nav.push('Approve', { userId: latest.current.userId, type: 'integral' });
+  };
+  const go_address = () => {
+    update({ addressshow: false });
+    Nav.push('Address', { userId: latest.current.userId });
+  };
+  const go_record = () => Nav.push('Record', { userId: latest.current.userId });
+  const open_share = () => set({ sharestatemodal: true });
+
+  const refresh = useCallback(
+    (done: (rows: GoodsItem[]) => void) =>
+      Interal.get_goods({ user_id: latest.current.userId }, onLetter({ T: done, other: silence })),
+    [latest],
+  );
+
+  const exchange = useCallback(
+    (goods: GoodsItem, done: () => void) =>
+      add_record(
+        { user_id: latest.current.userId, goods_id: goods.id, price: goods.price },
+        {
+          not_certified: (messgae) => update({ certshowmodal: true, messgae }),
+          no_address: (addressmessgae) => update({ addressshow: true, addressmessgae }),
+          refused: (messgae) => update({ modelshow: true, messgae }),
+          toast: toastText,
+          expired: sessionExpired,
+        },
+        done,
+      ),
+    [latest, update],
+  );
+
+  const renderRow = useCallback(
+    (goods: GoodsItem) => <GoodsRow goods={goods} onExchange={exchange} />,
+    [exchange],
+  );
+
+  if (!state.loading) return <LoadingOverlay />;
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.totals}>
+        <Total label="积分总数" value={state.intergal} />
+        <View style={styles.totalsDivider} />
+        <Total label="积分排名" value={state.rank} />
+      </View>
+
+      <Text style={styles.heading}>积分详情</Text>
+      <TaskLines state={state} onShare={open_share} onCert={go_cert} />
+
+      <View style={styles.mallHeading}>
+        <Text style={styles.heading}>积分商城</Text>
+        <Text style={styles.days}>每月8日、18日、28日兑换</Text>
+      </View>
+      <View style={styles.buttons}>
+        <LinkButton title="收货地址" onPress={go_address} />
+        <LinkButton title="兑换记录" onPress={go_record} />
+      </View>
+
+      <View style={styles.list}>
+        <PageListView<GoodsItem> refresh={refresh} renderRow={renderRow} />
+      </View>
+
+      <ShareSheet sharestatemodal={state.sharestatemodal} userId={state.userId} username={state.name} />
+      <CertificationDialog
+        visible={state.certshowmodal}
+        message={state.messgae}
+        userId={state.userId}
+        from="integral"
+        onClose={() => update({ certshowmodal: false })}
+      />
+      <ChoiceDialog
+        visible={state.modelshow}
+        message={state.messgae}
+        onDismiss={() => update({ modelshow: false })}
+        backdropTestID="notice-dialog-backdrop"
+        choices={[{ title: '确认', color: Colors.green, onPress: () => update({ modelshow: false }) }]}
+      />
+      <ChoiceDialog
+        visible={state.addressshow}
+        message={state.addressmessgae}
+        onDismiss={() => update({ addressshow: false })}
+        backdropTestID="address-dialog-backdrop"
+        choices={[{ title: '添加收货地址', color: Colors.green, onPress: go_address }]}
+      />
+    </View>
+  );
+}
+
+function Total({ label, value }: { label: string; value: number | string }) {
+  return (
+    <View style={styles.total}>
+      <Text style={styles.totalLabel}>{label}</Text>
+      <Text style={styles.totalValue} numberOfLines={1} adjustsFontSizeToFit>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function LinkButton({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <TouchableOpacity style={styles.linkButton} onPress={onPress} accessibilityRole="button">
+      <Text style={styles.linkText}>{title}</Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  totals: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.line,
+  },
+  total: { flex: 1, alignItems: 'center', paddingHorizontal: 8 },
+  totalsDivider: { width: StyleSheet.hairlineWidth, height: 40, backgroundColor: Colors.line },
+  totalLabel: { fontSize: 13, color: Colors.grey },
+  totalValue: { marginTop: 4, fontSize: 28, fontWeight: '600', color: Colors.green },
+  heading: { marginHorizontal: 15, marginTop: 12, marginBottom: 8, fontSize: 15, color: Colors.text },
+  mallHeading: { flexDirection: 'row', alignItems: 'baseline' },
+  days: { fontSize: 12, color: Colors.green },
+  buttons: { flexDirection: 'row', paddingHorizontal: 10, paddingBottom: 10 },
+  linkButton: {
+    flex: 1,
+    height: 34,
+    marginHorizontal: 5,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: Colors.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  linkText: { fontSize: 14, color: Colors.green },
+  list: { flex: 1, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.line },
+});
