@@ -3,10 +3,12 @@
 //   node --import tsx server/admin.ts ban <member id or phone> [days] [notice]
 //   node --import tsx server/admin.ts unban <member id or phone>
 //   node --import tsx server/admin.ts certify <member id or phone>
+//   node --import tsx server/admin.ts feedback [member id or phone]
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Services } from './actions/action';
 import { databaseFile } from './db/open';
+import { feedbackReport } from './feedbackReport';
 import { certify } from './members';
 import { openServices } from './services';
 import { settingsFromEnv } from './settings';
@@ -33,11 +35,13 @@ async function run(command: string | undefined, args: string[]): Promise<string>
     services.db.close();
     return `reset ${dataDir}: a fresh database with the demo community`;
   }
-  if (!['ban', 'unban', 'certify'].includes(command ?? '')) {
-    return 'commands: reset | ban <member> [days] [notice] | unban <member> | certify <member>   (member: id or phone)';
+  if (!['ban', 'unban', 'certify', 'feedback'].includes(command ?? '')) {
+    return 'commands: reset | ban <member> [days] [notice] | unban <member> | certify <member> | feedback [member]   (member: id or phone)';
   }
   const services = await openServices({ dataDir });
   try {
+    if (command === 'feedback')
+      return feedbackReport(services.db, dataDir, args[0] === undefined ? null : memberId(services, args[0]));
     const id = memberId(services, args[0]);
     const now = services.clock();
     if (command === 'ban') {

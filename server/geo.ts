@@ -63,12 +63,13 @@ const sql = statements((db) => ({
     .raw(true),
   counts: { version: '', cells: new Map<string, Counted[]>() },
   placeOf: db.prepare<[number], { place: number | null }>('SELECT place FROM members WHERE id = ?'),
-  // Rows as arrays [id, longitude, latitude], from a run of places and inside a box: lists are the
-  // busiest requests.
+  // Rows as arrays [id, longitude, latitude], from runs of places (a JSON list of [first, last])
+  // and inside a box: lists are the busiest requests.
   inPlaces: db
-    .prepare<[number, number, number, number, number, number], [number, number, number]>(
-      `SELECT id, longitude, latitude FROM member_places
-       WHERE place BETWEEN ? AND ? AND longitude BETWEEN ? AND ? AND latitude BETWEEN ? AND ?`,
+    .prepare<[string, number, number, number, number], [number, number, number]>(
+      `SELECT p.id, p.longitude, p.latitude FROM json_each(?) AS run
+       JOIN member_places p ON p.place BETWEEN run.value ->> 0 AND run.value ->> 1
+       WHERE p.longitude BETWEEN ? AND ? AND p.latitude BETWEEN ? AND ?`,
     )
     .raw(true),
 }));
@@ -265,11 +266,10 @@ function readCircle(
     const runs: [number, number][] = [];
     for (const c of cells) if (c.near <= radius) placeRuns(level, c.key, box, runs);
     const within: Near[] = [];
-    for (const [from, to] of runs)
-      for (const [id, longitude, latitude] of inPlaces.all(from, to, box[0], box[1], box[2], box[3])) {
-        const distance = distanceMetres(origin, { longitude, latitude });
-        if (distance <= radius && id !== excludeId) within.push({ id, distance });
-      }
+    for (const [id, longitude, latitude] of inPlaces.all(JSON.stringify(runs), ...box)) {
+      const distance = distanceMetres(origin, { longitude, latitude });
+      if (distance <= radius && id !== excludeId) within.push({ id, distance });
+    }
     if (within.length >= need || radius >= last)
       return within.sort((a, b) => a.distance - b.distance || a.id - b.id);
   }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, it, mock } from 'node:test';
 import sharp from 'sharp';
 import { Rules } from './rules';
+import { Gate } from './uploads';
 import { addTrader, picture, startServer, type TestServer, type Trader } from './test/harness';
 
 let server: TestServer;
@@ -139,5 +140,26 @@ describe('Asset uploads', () => {
     }
     assert.deepEqual(files(), filesBefore);
     assert.deepEqual(records(), recordsBefore);
+  });
+
+  it('decodes at most a couple of pictures at a time; the others wait their turn', async () => {
+    const gate = new Gate(Rules.upload.decodeAtOnce);
+    let running = 0;
+    let most = 0;
+    const done = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        gate
+          .run(async () => {
+            most = Math.max(most, ++running);
+            await new Promise((resolve) => setTimeout(resolve, 5));
+            running--;
+            if (i === 3) throw new Error('a damaged picture');
+            return i;
+          })
+          .catch(() => -1),
+      ),
+    );
+    assert.equal(most, Rules.upload.decodeAtOnce);
+    assert.deepEqual(done, [0, 1, 2, -1, 4, 5]);
   });
 });

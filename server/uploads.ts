@@ -35,7 +35,7 @@ const EXTENSION: Record<string, string> = { jpeg: 'jpg', png: 'png', webp: 'webp
 const decodeOptions = (pixels: number) => ({ limitInputPixels: pixels, failOn: 'warning' }) as const;
 
 /** Lets at most `size` pieces of work run at once; the others wait their turn. */
-class Gate {
+export class Gate {
   private active = 0;
   private readonly waiting: (() => void)[] = [];
   constructor(private readonly size: number) {}

@@ -33,7 +33,7 @@ async function openEditInfo(params: EditInfoParams, answers: Record<string, Answ
   const app = renderApp(params.jumpsource === 'my' ? undefined : { route: 'EditInfo', params });
   await settle();
   if (params.jumpsource === 'my') {
-    act(() => Nav.goTab('My'));
+    // Pushed over the first tab: the My tab would ask for the card too.
     act(() => Nav.push('EditInfo', params));
     await settle();
   }

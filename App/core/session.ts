@@ -24,3 +24,10 @@ export function saveIdentity(id: MemberId, flag: unknown): void {
   if (isCredential(flag)) store.save_default('flag', flag);
   else store._remove('flag');
 }
+
+/** Logout: both keys go. */
+export function forgetIdentity(): void {
+  const store = LocalStore.newInstance();
+  store._remove('id');
+  store._remove('flag');
+}

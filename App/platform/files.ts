@@ -1,26 +1,43 @@
 // Files of the app: downloads into its documents folder, and the size and clearing of its cache.
-// In a browser a download is held in memory as an object address, and the cache is the page's
-// Cache Storage.
+// In a browser a download is held in memory as an object address; what the app caches there is
+// those downloaded pictures and the page's Cache Storage, and that is what is measured and cleared
+// (the browser's own HTTP cache can be neither).
 
 /** A finished download: the HTTP status, and where the file now is. */
 export type Download = { status: number; uri: string };
+
+/** Pictures downloaded into memory, by object address, with their sizes in bytes. */
+const downloaded = new Map<string, number>();
 
 /** Downloads `url` into the documents folder as `fileName`. Rejects only when nothing came back. */
 export async function downloadToDocuments(url: string, _fileName: string): Promise<Download> {
   const response = await fetch(url);
   if (response.status !== 200) return { status: response.status, uri: '' };
-  return { status: 200, uri: URL.createObjectURL(await response.blob()) };
+  const picture = await response.blob();
+  const uri = URL.createObjectURL(picture);
+  downloaded.set(uri, picture.size);
+  return { status: 200, uri };
 }
 
-/** Bytes the app's cache holds. */
+/** Bytes the app's cache holds: the downloaded pictures and every Cache Storage entry. */
 export async function cacheSize(): Promise<number> {
-  const estimate = await navigator.storage?.estimate?.();
-  if (estimate?.usage === undefined) throw new Error('the browser does not tell its storage use');
-  return estimate.usage;
+  let bytes = 0;
+  for (const size of downloaded.values()) bytes += size;
+  if (typeof caches === 'undefined') return bytes;
+  for (const name of await caches.keys()) {
+    const cache = await caches.open(name);
+    for (const request of await cache.keys()) {
+      const response = await cache.match(request);
+      if (response) bytes += (await response.blob()).size;
+    }
+  }
+  return bytes;
 }
 
 /** Empties the app's cache. */
 export async function clearCache(): Promise<void> {
+  for (const uri of downloaded.keys()) URL.revokeObjectURL(uri);
+  downloaded.clear();
   if (typeof caches === 'undefined') return;
   const names = await caches.keys();
   await Promise.all(names.map((name) => caches.delete(name)));

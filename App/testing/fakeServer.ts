@@ -13,7 +13,7 @@ export type SentRequest = {
 export type Envelope = { rtnType?: string; result?: unknown };
 export type Answer = Envelope | { status: number; body: string } | 'offline' | 'never';
 /** A rule may answer later: a function's promise holds the reply until the test settles it. */
-type AnswerRule = Answer | Answer[] | ((request: SentRequest) => Answer | Promise<Answer>);
+export type AnswerRule = Answer | Answer[] | ((request: SentRequest) => Answer | Promise<Answer>);
 
 const base = actionUrl('X/y').replace('index.php?g=Api&m=X&a=y', '');
 

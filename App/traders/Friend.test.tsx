@@ -247,10 +247,16 @@ describe('Friend tab start-up', () => {
       '%p opens the notifications of the member',
       async (extras) => {
         signIn();
-        const { moves } = await start();
-        moves.message.mockImplementation(() => undefined);
+        const { app, server } = await start({ 'Message/get_list': T([]) });
         act(() => push.open(extras));
-        expect(moves.message).toHaveBeenCalledWith('Message', { userId: 5 });
+        await settle();
+        expect([app.routes(), app.currentParams()]).toEqual([['AppNavigator', 'Message'], { userId: 5 }]);
+        expect(server.sent('Message/get_list').map((r) => r.fields)).toEqual([
+          [
+            ['user_id', '5'],
+            ['page', '1'],
+          ],
+        ]);
       },
     );
 

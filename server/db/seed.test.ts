@@ -58,6 +58,55 @@ describe('the demo community', () => {
     );
   });
 
+  it('pages the first traders through several screens of notifications, long texts and one that begins with a space', async () => {
+    const perMember = server.db
+      .prepare(
+        'SELECT member_id, COUNT(*) AS n FROM notifications GROUP BY member_id ORDER BY member_id LIMIT 2',
+      )
+      .all() as { member_id: number; n: number }[];
+    assert.deepEqual(
+      perMember.map((r) => r.n),
+      [45, 25],
+    );
+    const [first] = perMember;
+    const phone = (
+      server.db.prepare('SELECT phone FROM members WHERE id = ?').get(first.member_id) as { phone: string }
+    ).phone;
+    const t = (await server.signIn(phone)).result as { id: number; flag: string };
+    const page = async (p: number) =>
+      (
+        await server.post(
+          'Message/get_list',
+          [
+            ['user_id', String(t.id)],
+            ['page', String(p)],
+          ],
+          t.flag,
+        )
+      ).result as {
+        description: string;
+      }[];
+    const pages = [await page(1), await page(2), await page(3)];
+    assert.deepEqual(
+      pages.map((p) => p.length),
+      [20, 20, 5],
+    );
+    const texts = pages.flat().map((r) => r.description);
+    assert.ok(
+      texts.some((d) => d.length > 200 && d.includes('\n')),
+      'a long text of several lines',
+    );
+    assert.ok(
+      texts.some((d) => d.startsWith(' ')),
+      'a text beginning with a space',
+    );
+    assert.equal(
+      count('SELECT COUNT(*) AS n FROM members WHERE jpush_states = 1'),
+      1,
+      'one member on do-not-disturb',
+    );
+  });
+
   it('draws each good as a picture of its own, served as a JPEG', async () => {
     const goods = server.db.prepare('SELECT photos_url FROM goods').all() as { photos_url: string }[];
     const bodies = await Promise.all(

@@ -1,5 +1,6 @@
 import type { Services } from '../actions/action';
 import { certify, notify } from '../members';
+import { demoNotifications } from './demoNotifications';
 import { avatarPicture, billPicture, goodsPicture, thumbnailOf, type GoodsDrawing } from './pictures';
 import { writeTransaction } from './statements';
 
@@ -336,23 +337,12 @@ export async function seedDemo(services: Services, createTables: () => boolean):
       const avatar = uploads.keep(id, 'picture', avatars[i], 'jpg', null).org;
       db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(avatar, id);
       if (TRADERS[i][7]) certify(db, id, now - (300 - i) * 24 * hour);
-      notify(
-        db,
-        id,
-        '欢迎加入兑友',
-        '欢迎加入兑友！完成身份认证后即可发布行业信息、兑换积分商品。每日登录、分享名片都可以获得积分。',
-        now - 200 * 24 * hour,
-      );
-      notify(
-        db,
-        id,
-        '积分商城上新',
-        '积分商城新增蓝牙耳机、智能手环等商品，每月8日、18日、28日开放兑换，快来看看吧。',
-        now - 3 * 24 * hour,
-      );
+      for (const [title, text, hoursAgo] of demoNotifications(i))
+        notify(db, id, title, text, now - hoursAgo * hour);
     });
 
-    // One member is barred from publishing, to show the ban notice.
+    // One member has do-not-disturb on; one is barred from publishing, to show the ban notice.
+    db.prepare('UPDATE members SET jpush_states = 1 WHERE id = ?').run(ids[2]);
     db.prepare('UPDATE members SET ban_message = ?, ban_until = ? WHERE id = ?').run(
       '因多次发布与栏目不符的信息，您的发布功能已被暂停7天。如有疑问请联系客服。',
       now + 7 * 24 * hour,

@@ -4,6 +4,7 @@ import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Images } from '../../Image';
 import { Integral } from '../../points/Integral';
+import { My } from '../../my/My';
 import { Friend } from '../../traders/Friend';
 import { Colors } from '../colors';
 import { PendingTab } from './PendingTab';
@@ -63,11 +64,7 @@ export function AppNavigator() {
           component={Integral}
           options={{ tabBarLabel: '积分', tabBarIcon: icon(Images.intergal) }}
         />
-        <Tab.Screen
-          name="My"
-          component={PendingTab}
-          options={{ tabBarLabel: '我的', tabBarIcon: icon(Images.my) }}
-        />
+        <Tab.Screen name="My" component={My} options={{ tabBarLabel: '我的', tabBarIcon: icon(Images.my) }} />
       </Tab.Navigator>
     </TabBarGate.Provider>
   );

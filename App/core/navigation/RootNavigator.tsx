@@ -8,6 +8,10 @@ import { Login } from '../../account/Login';
 import { Address } from '../../points/Address';
 import { Record } from '../../points/Record';
 import { Mydetail } from '../../traders/Mydetail';
+import { Custom } from '../../my/Custom';
+import { Message } from '../../my/Message';
+import { MessageInfo } from '../../my/MessageInfo';
+import { Settings } from '../../my/Settings';
 import { Search } from '../../traders/Search';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '../colors';
@@ -48,6 +52,10 @@ export function RootNavigator() {
       <Stack.Screen name="Search" component={Search} options={clearOfStatusBar(Colors.background)} />
       <Stack.Screen name="Address" component={Address} options={titledHeader('新增地址')} />
       <Stack.Screen name="Record" component={Record} options={titledHeader('兑换记录')} />
+      <Stack.Screen name="Set" component={Settings} options={titledHeader('设置')} />
+      <Stack.Screen name="Custom" component={Custom} options={titledHeader('我的客服')} />
+      <Stack.Screen name="Message" component={Message} options={titledHeader('通知信息')} />
+      <Stack.Screen name="MessageInfo" component={MessageInfo} options={titledHeader('消息详情')} />
     </Stack.Navigator>
   );
 }

@@ -1,0 +1,98 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Nav } from '../core/navigation/nav';
+import { toastTexts } from '../core/views/Toast';
+import { fakeServer, type Answer } from '../testing/fakeServer';
+import { renderApp, settle } from '../testing/renderApp';
+
+const rows = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, k) => ({
+    id: from + k,
+    title: `通知${from + k}`,
+    add_time: '2026-05-08 10:00',
+    description: `内容${from + k}`,
+  }));
+
+async function openList(pages: Answer | Answer[]) {
+  const server = fakeServer({ 'Message/get_list': pages });
+  const app = renderApp({ route: 'Message', params: { userId: 5 } });
+  await settle();
+  return { app, server };
+}
+
+const pageAsked = (server: ReturnType<typeof fakeServer>) =>
+  server.sent('Message/get_list').map((r) => server.fieldsOf(r).page);
+/** Rows the list holds (it draws only those near the viewport). */
+const heldRows = () => (screen.getByTestId('message-list').props.data as unknown[]).length;
+const scrollToEnd = async () => {
+  fireEvent(screen.getByTestId('message-list'), 'endReached', { distanceFromEnd: 0 });
+  await settle();
+};
+
+describe('Message', () => {
+  it('loads page 1 for the member and draws each row: title, time and description cut to two lines', async () => {
+    const { server } = await openList({
+      rtnType: 'T',
+      result: [
+        { id: 9, title: '积分到账', add_time: '2026-05-08 10:00', description: '第一行\n第二行\n第三行' },
+      ],
+    });
+    expect(server.sent('Message/get_list').map((r) => r.fields)).toEqual([
+      [
+        ['user_id', '5'],
+        ['page', '1'],
+      ],
+    ]);
+    expect(screen.getByText('通知信息')).toBeTruthy();
+    expect(screen.getByText('积分到账')).toBeTruthy();
+    expect(screen.getByText('2026-05-08 10:00')).toBeTruthy();
+    expect(screen.getByText('第一行\n第二行\n第三行').props.numberOfLines).toBe(2);
+  });
+
+  it.each([
+    [20, ['1', '2'], 23],
+    [19, ['1'], 19],
+  ])('a first page of %d rows asks for pages %j at the end', async (n, asked, held) => {
+    const { server } = await openList([
+      { rtnType: 'T', result: rows(n) },
+      { rtnType: 'T', result: rows(3, n + 1) },
+    ]);
+    await scrollToEnd();
+    expect(pageAsked(server)).toEqual(asked);
+    expect(heldRows()).toBe(held);
+    expect(screen.getByText('没有更多数据了...')).toBeTruthy();
+  });
+
+  it('an empty list shows only the footer', async () => {
+    await openList({ rtnType: 'T', result: [] });
+    expect(screen.queryByText(/通知\d/)).toBeNull();
+    expect(screen.getByText('没有更多数据了...')).toBeTruthy();
+  });
+
+  it.each<[string, Answer]>([
+    ['F', { rtnType: 'F', result: '暂无权限' }],
+    ['W', { rtnType: 'W', result: '登录已过期' }],
+  ])('a further page answered %s toasts its text and stays on the list', async (_, refusal) => {
+    const reset = jest.spyOn(Nav, 'resetToLogin');
+    const { app } = await openList([{ rtnType: 'T', result: rows(20) }, refusal]);
+    await scrollToEnd();
+    expect(toastTexts()).toEqual([(refusal as { result: string }).result]);
+    expect(reset).not.toHaveBeenCalled();
+    expect(app.currentRoute()).toBe('Message');
+    expect(heldRows()).toBe(20);
+    expect(screen.getByText('正在加载中,请稍等...')).toBeTruthy();
+  });
+
+  it('opens a row in full and comes back to the list as it was, without a reload', async () => {
+    const { app, server } = await openList({ rtnType: 'T', result: rows(3) });
+    server.answer('Message/get_info', { rtnType: 'T', result: { title: '通知2', description: '内容2' } });
+    fireEvent.press(screen.getByText('通知2'));
+    await settle();
+    expect(app.currentRoute()).toBe('MessageInfo');
+    expect(app.currentParams()).toEqual({ id: 2, userId: 5 });
+    act(() => Nav.back());
+    await settle();
+    expect(app.currentRoute()).toBe('Message');
+    expect(pageAsked(server)).toEqual(['1']);
+    expect(screen.getByText('通知3')).toBeTruthy();
+  });
+});

@@ -1,0 +1,62 @@
+import { useEffect, useEffectEvent } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { Message, onLetter, toastText } from '../core/api';
+import { AppConfig } from '../core/AppConfig';
+import { Colors } from '../core/colors';
+import type { RootScreenProps } from '../core/navigation/routes';
+import { useScreenState } from '../core/useScreenState';
+import { LoadingOverlay } from '../core/views/LoadingOverlay';
+
+/** Two em spaces open the text, indenting its first line by two characters. */
+const INDENT = '\u2003\u2003';
+
+/** One notification in full: its title and its whole text, as received. */
+export function MessageInfo({ route }: RootScreenProps<'MessageInfo'>) {
+  const [state, set] = useScreenState({
+    id: route.params.id,
+    userId: route.params.userId,
+    // True once the notification has come; until then the overlay shows.
+    loading: false,
+    title: '',
+    des: '',
+  });
+
+  const onFirstShown = useEffectEvent(() =>
+    Message.get_info(
+      { user_id: state.userId, id: state.id },
+      onLetter({
+        T: (n) => set({ title: n.title, des: n.description, loading: true }),
+        other: toastText,
+      }),
+    ),
+  );
+  useEffect(() => onFirstShown(), []);
+
+  if (!state.loading) return <LoadingOverlay />;
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <Text style={styles.title}>{state.title}</Text>
+      <Text style={styles.text} testID="message-text">
+        {INDENT + state.des}
+      </Text>
+    </ScrollView>
+  );
+}
+
+const { width } = AppConfig.window;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  content: { alignItems: 'center', paddingTop: 10, paddingBottom: 30 },
+  title: {
+    width,
+    minHeight: width / 10,
+    lineHeight: width / 10,
+    paddingHorizontal: width * 0.05,
+    textAlign: 'center',
+    fontSize: 18,
+    color: Colors.black,
+  },
+  text: { width: width * 0.9, fontSize: 14, lineHeight: 22, color: Colors.text },
+});

@@ -1,0 +1,157 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { LocalStore } from '../core/LocalStore';
+import { toastTexts } from '../core/views/Toast';
+import { fakePlatform } from '../testing/fakePlatform';
+import { fakeServer, type Answer, type AnswerRule } from '../testing/fakeServer';
+import { renderApp, settle } from '../testing/renderApp';
+
+const MiB = 1024 * 1024;
+
+async function openSettings(rules: { get?: AnswerRule; edit?: AnswerRule } = {}) {
+  const store = LocalStore.newInstance();
+  store.save_default('id', 5);
+  store.save_default('flag', 'k');
+  const server = fakeServer({
+    'Users/get_userpush': rules.get ?? { rtnType: 'T', result: { jpush_states: 0 } },
+    'Users/edit_userpush': rules.edit ?? { rtnType: 'T', result: '已开启消息免打扰' },
+  });
+  const app = renderApp({ route: 'Set', params: { userId: 5 } });
+  await settle();
+  return { app, server };
+}
+
+const toggle = () => screen.getByLabelText('消息免打扰');
+const cacheText = () => screen.getByTestId('cache-size').props.children;
+const stored = (key: string) =>
+  new Promise((resolve) => LocalStore.newInstance()._load(key, resolve, () => resolve(null)));
+
+describe('Settings', () => {
+  it('asks for the switch for the member and shows the three rows under "设置"', async () => {
+    fakePlatform.files.cacheBytes = 1.5 * MiB;
+    const { server } = await openSettings();
+    expect(server.sent('Users/get_userpush').map((r) => r.fields)).toEqual([[['user_id', '5']]]);
+    for (const text of ['设置', '消息免打扰', '清除缓存', '1.5M', '退出登录'])
+      expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it.each([
+    [1, true],
+    ['1', true],
+    [0, false],
+    [2, false],
+    [undefined, false],
+  ])('jpush_states %p shows the switch on: %p', async (jpush_states, on) => {
+    await openSettings({ get: { rtnType: 'T', result: { jpush_states } } });
+    expect(toggle().props.value).toBe(on);
+  });
+
+  it.each([
+    [1.5 * MiB, '1.5M'],
+    [128 * 1024, '0.13M'], // 0.125: a half rounds up
+    [5 * 1024, '0M'],
+    [10 * MiB, '10M'],
+    [0, '0M'],
+    [Math.round(1.18 * MiB) + 1, '1.18M'],
+    [384 * 1024, '0.38M'], // 0.375
+    [384 * 1024 - 1, '0.37M'],
+    [2.999 * MiB, '3M'],
+  ])('a cache of %d bytes reads %s', async (bytes, text) => {
+    fakePlatform.files.cacheBytes = bytes;
+    await openSettings();
+    expect(cacheText()).toBe(text);
+  });
+
+  it('the cache size and the switch may answer in either order', async () => {
+    let answer: (a: Answer) => void = () => undefined;
+    fakePlatform.files.cacheBytes = 2 * MiB;
+    await openSettings({ get: () => new Promise<Answer>((r) => (answer = r)) });
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    await act(async () => answer({ rtnType: 'T', result: { jpush_states: 1 } }));
+    expect(cacheText()).toBe('2M');
+    expect(toggle().props.value).toBe(true);
+  });
+
+  it('a cache whose size cannot be read shows no size, and the screen still works', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    fakePlatform.files.cacheBytes = null;
+    await openSettings();
+    expect(cacheText()).toBeUndefined();
+    expect(log).toHaveBeenCalled();
+    expect(screen.getByText('消息免打扰')).toBeTruthy();
+  });
+
+  it('"清除缓存" clears the cache and reads "0M", whatever size is still reported', async () => {
+    fakePlatform.files.cacheBytes = 3 * MiB;
+    await openSettings();
+    fireEvent.press(screen.getByText('清除缓存'));
+    await settle();
+    expect(fakePlatform.files.cleared).toBe(1);
+    expect(cacheText()).toBe('0M');
+  });
+
+  describe('the do-not-disturb switch', () => {
+    it.each([
+      [false, 'true'],
+      [true, 'false'],
+    ])('from on=%p sends states %s and moves once the server answers', async (on, states) => {
+      let answer: (a: Answer) => void = () => undefined;
+      const { server } = await openSettings({
+        get: { rtnType: 'T', result: { jpush_states: on ? 1 : 0 } },
+        edit: () => new Promise<Answer>((r) => (answer = r)),
+      });
+      fireEvent(toggle(), 'valueChange', !on);
+      await settle();
+      expect(server.sent('Users/edit_userpush').map((r) => r.fields)).toEqual([
+        [
+          ['user_id', '5'],
+          ['states', states],
+        ],
+      ]);
+      expect(toggle().props.value).toBe(on);
+      await act(async () => answer({ rtnType: 'T', result: '' }));
+      expect(toggle().props.value).toBe(!on);
+    });
+
+    it.each<[string, boolean, Answer]>([
+      ['"F"', true, { rtnType: 'F', result: '设置失败' }],
+      ['"W"', true, { rtnType: 'W', result: '' }],
+      ['nothing (no connection)', false, 'offline'],
+    ])('answered %s, it moves: %p, silently', async (_, moves, answer) => {
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { app } = await openSettings({ edit: answer });
+      fireEvent(toggle(), 'valueChange', true);
+      await settle();
+      expect(toggle().props.value).toBe(moves);
+      expect(toastTexts()).toEqual([]);
+      expect(app.currentRoute()).toBe('Set');
+    });
+  });
+
+  it.each<[string, Answer, string[]]>([
+    ['another letter', { rtnType: 'F', result: '会员不存在' }, ['会员不存在']],
+    ['no answer', 'offline', []],
+  ])('the switch state answered with %s leaves the overlay', async (_, answer, toasts) => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await openSettings({ get: answer });
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(screen.queryByText('退出登录')).toBeNull();
+    expect(toastTexts()).toEqual(toasts);
+  });
+
+  it('"W" on the switch state ends the session', async () => {
+    const { app } = await openSettings({ get: { rtnType: 'W', result: '' } });
+    expect(app.routes()).toEqual(['Login']);
+    expect(await stored('id')).toBeNull();
+  });
+
+  it('"退出登录" forgets id and flag and shows only Login, sending nothing and clearing nothing else', async () => {
+    const { app, server } = await openSettings();
+    const sent = server.requests.length;
+    fireEvent.press(screen.getByText('退出登录'));
+    await settle();
+    expect(app.routes()).toEqual(['Login']);
+    expect(server.requests).toHaveLength(sent);
+    expect(fakePlatform.files.cleared).toBe(0);
+    expect([await stored('id'), await stored('flag')]).toEqual([null, null]);
+  });
+});

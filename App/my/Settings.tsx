@@ -1,0 +1,112 @@
+import { useEffect, useEffectEvent } from 'react';
+import { StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
+import { onLetter, sessionExpired, toastText, Users, type PushSetting } from '../core/api';
+import { AppConfig } from '../core/AppConfig';
+import { Colors } from '../core/colors';
+import { debugLog } from '../core/log';
+import { Nav } from '../core/navigation/nav';
+import type { RootScreenProps } from '../core/navigation/routes';
+import { forgetIdentity } from '../core/session';
+import { useScreenState } from '../core/useScreenState';
+import { LoadingOverlay } from '../core/views/LoadingOverlay';
+import { PrimaryButton } from '../core/views/PrimaryButton';
+import { cacheSize, clearCache } from '../platform/files';
+import { cacheSizeText } from './cacheSize';
+
+/** Do-not-disturb for push notifications (kept by the server), the app's cache, and logging out. */
+export function Settings({ route }: RootScreenProps<'Set'>) {
+  const [state, set] = useScreenState({
+    userId: route.params.userId,
+    checked: false,
+    // True once the switch's position has come; until then the overlay shows.
+    loading: false,
+    cacheize: undefined as string | undefined,
+  });
+
+  function getcache(mode: 'get' | 'clean') {
+    cacheSize().then(
+      (bytes) => set({ cacheize: mode === 'clean' ? '0M' : cacheSizeText(bytes) }),
+      (error: unknown) => debugLog(error),
+    );
+  }
+
+  function get_info() {
+    Users.get_userpush(
+      { user_id: state.userId },
+      onLetter<PushSetting>({
+        T: (setting) => set({ checked: setting.jpush_states === 1, loading: true }),
+        W: sessionExpired,
+        other: toastText,
+      }),
+    );
+  }
+
+  const onCreated = useEffectEvent(() => getcache('get'));
+  useEffect(() => onCreated(), []);
+  const onFirstDrawn = useEffectEvent(get_info);
+  useEffect(() => onFirstDrawn(), []);
+
+  // The switch moves when the server has answered, whatever it says; without an answer it stays.
+  function onSwitchChange(value: boolean) {
+    Users.edit_userpush({ user_id: state.userId, states: value }, () => set({ checked: value }));
+  }
+
+  function clean() {
+    clearCache().catch((error: unknown) => debugLog(error));
+    getcache('clean');
+  }
+
+  // Nothing is sent and nothing else is cleared: the cache and the push registration stay.
+  function exitlogin() {
+    forgetIdentity();
+    Nav.resetToLogin();
+  }
+
+  if (!state.loading) return <LoadingOverlay />;
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.rows}>
+        <View style={[styles.row, styles.line]}>
+          <Text style={styles.label}>消息免打扰</Text>
+          <Switch
+            value={state.checked}
+            onValueChange={onSwitchChange}
+            trackColor={{ false: Colors.lightGrey, true: Colors.green }}
+            thumbColor={Colors.white}
+            {...webThumbOn}
+            accessibilityLabel="消息免打扰"
+          />
+        </View>
+        <TouchableOpacity style={styles.row} onPress={clean} accessibilityRole="button">
+          <Text style={[styles.label, styles.green]}>清除缓存</Text>
+          <Text style={styles.value} testID="cache-size">
+            {state.cacheize}
+          </Text>
+        </TouchableOpacity>
+      </View>
+      <PrimaryButton title="退出登录" onPress={exitlogin} style={styles.logout} />
+    </View>
+  );
+}
+
+const { width } = AppConfig.window;
+// The browser's switch draws its thumb in its own colour when on, unless told (the phone ignores it).
+const webThumbOn = { activeThumbColor: Colors.white } as object;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  rows: { marginTop: 12, alignItems: 'center', backgroundColor: Colors.white },
+  row: {
+    width: width * 0.9,
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  line: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.line },
+  label: { fontSize: 15, color: Colors.text },
+  green: { color: Colors.green },
+  value: { fontSize: 15, color: Colors.grey },
+  logout: { marginTop: 30, marginHorizontal: 15 },
+});
