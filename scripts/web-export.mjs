@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { deploymentKey } from './deployment-key.mjs';
 
 export const root = join(import.meta.dirname, '..');
 export const distDir = join(root, 'dist');
@@ -34,11 +35,16 @@ export function ensureWebExport(env = process.env) {
   const tmp = join(root, 'tmp');
   mkdirSync(tmp, { recursive: true });
   // The export served by the dev server talks to the page's own origin: no server address is built in.
+  // It follows the update channel releases are published to (the development one unless told).
   const { EXPO_PUBLIC_SERVER_URL: _unused, ...rest } = env;
   const result = spawnSync(
     join(root, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--output-dir', 'dist'],
-    { cwd: root, env: { ...rest, TMPDIR: tmp, CI: '1' }, stdio: 'inherit' },
+    {
+      cwd: root,
+      env: { ...rest, EXPO_PUBLIC_UPDATE_KEY: deploymentKey(env), TMPDIR: tmp, CI: '1' },
+      stdio: 'inherit',
+    },
   );
   return result.status === 0;
 }

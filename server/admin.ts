@@ -3,6 +3,7 @@
 //   node --import tsx server/admin.ts ban <member id or phone> [days] [notice]
 //   node --import tsx server/admin.ts unban <member id or phone>
 //   node --import tsx server/admin.ts certify <member id or phone>
+//   node --import tsx server/admin.ts push-notice <member id or phone | all> <text>
 //   node --import tsx server/admin.ts feedback [member id or phone]
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,6 +11,7 @@ import type { Services } from './actions/action';
 import { databaseFile } from './db/open';
 import { feedbackReport } from './feedbackReport';
 import { certify } from './members';
+import { pushBoardNotice } from './push/notice';
 import { openServices } from './services';
 import { settingsFromEnv } from './settings';
 
@@ -35,13 +37,21 @@ async function run(command: string | undefined, args: string[]): Promise<string>
     services.db.close();
     return `reset ${dataDir}: a fresh database with the demo community`;
   }
-  if (!['ban', 'unban', 'certify', 'feedback'].includes(command ?? '')) {
-    return 'commands: reset | ban <member> [days] [notice] | unban <member> | certify <member> | feedback [member]   (member: id or phone)';
+  if (!['ban', 'unban', 'certify', 'feedback', 'push-notice'].includes(command ?? '')) {
+    return 'commands: reset | ban <member> [days] [notice] | unban <member> | certify <member> | feedback [member] | push-notice <member|all> <text>   (member: id or phone)';
   }
   const services = await openServices({ dataDir });
   try {
     if (command === 'feedback')
       return feedbackReport(services.db, dataDir, args[0] === undefined ? null : memberId(services, args[0]));
+    if (command === 'push-notice') {
+      const text = args.slice(1).join(' ').trim();
+      if (!text) throw new Error('push-notice needs a text');
+      const who = args[0] === 'all' ? 'all' : memberId(services, args[0]);
+      const queued = pushBoardNotice(services.db, who, text, services.clock());
+      // The running server hands queued pushes out within a second.
+      return `board notice queued for ${queued} device${queued === 1 ? '' : 's'} (do-not-disturb and unregistered members left out)`;
+    }
     const id = memberId(services, args[0]);
     const now = services.clock();
     if (command === 'ban') {

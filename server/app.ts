@@ -9,6 +9,8 @@ import { bearerToken } from './auth';
 import { cardPage, notFoundPage } from './cardPage';
 import { BadRequest, NotSignedIn } from './http/errors';
 import { multipartLimits, readForm } from './http/form';
+import { registerPush, type PushSink } from './push/stream';
+import { registerReleases } from './releases/routes';
 import { openServices } from './services';
 import type { SmsSink } from './sms';
 import type { Clock } from './clock';
@@ -25,6 +27,8 @@ export type ServerOptions = {
   clock?: Clock;
   /** Fill a new database with the demo community (default true). */
   seed?: boolean;
+  /** Where pushes for phones go besides the outbox file (default: the console). */
+  pushSink?: PushSink;
   /** Origins allowed to call across origins (the hot-reload setup); off by default. */
   corsOrigins?: string[];
   /** Print one line per request (what was asked, status, letter, milliseconds); off by default. */
@@ -115,7 +119,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(cors, {
       origin: options.corsOrigins,
       methods: ['GET', 'POST'],
-      allowedHeaders: ['Authorization', 'Content-Type'],
+      allowedHeaders: [
+        'Authorization',
+        'Content-Type',
+        'expo-platform',
+        'expo-runtime-version',
+        'expo-channel-name',
+        'expo-protocol-version',
+        'expo-current-update-id',
+      ],
     });
   }
   await app.register(multipart, { limits: multipartLimits, throwFileSizeLimit: true });
@@ -170,6 +182,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(404).type('text/html; charset=utf-8').send(notFoundPage());
   });
 
+  await registerPush(app, services, options.pushSink);
+  await registerReleases(app, db, options.dataDir, options.webRoot ?? null);
   await serveWebApp(app, options.webRoot ?? null);
   // Uploaded pictures, read-only: only GET and HEAD are routed there.
   await app.register(fastifyStatic, {

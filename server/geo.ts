@@ -47,7 +47,14 @@ const METRES_PER_DEGREE = ((EARTH_RADIUS_M * Math.PI) / 180) * 0.99;
 
 type Box = [west: number, east: number, south: number, north: number];
 /** A cell with its member count, its centre and how far from the centre its corners are. */
-type Counted = { key: number; n: number; centre: Position; reach: number };
+type Counted = {
+  key: number;
+  n: number;
+  latitude: number;
+  cosLatitude: number;
+  longitude: number;
+  reach: number;
+};
 /** A cell with its member count and bounds on the distance from the asker of any member in it. */
 type Cell = { key: number; n: number; near: number; far: number };
 
@@ -110,7 +117,9 @@ function counted(level: number, key: number, n: number): Counted {
     longitude: west,
     latitude: Math.abs(south) < Math.abs(north) ? south : north,
   });
-  return { key, n, centre, reach };
+  // The centre in radians, ready for the distances of every request.
+  const latitude = rad(centre.latitude);
+  return { key, n, latitude, cosLatitude: Math.cos(latitude), longitude: rad(centre.longitude), reach };
 }
 
 /** The places of a cell of `level` run from its key times this. */
@@ -171,21 +180,27 @@ export function nearestMembers(
 ): { rows: Near[]; exhausted: number | null } {
   const q = sql(db);
   // The asker is never listed: his own cells count one member fewer.
-  const own = q.placeOf.get(excludeId)?.place ?? undefined;
+  const own = q.placeOf.get(excludeId)?.place ?? null;
   const version = q.version.get()!.join();
   if (q.counts.version !== version) q.counts = { version, cells: new Map() };
   const { cells: counts } = q.counts;
+  const [originLatitude, originLongitude] = [rad(origin.latitude), rad(origin.longitude)];
+  const originCos = Math.cos(originLatitude);
   /** The cells of `level` inside the cell `parent` (0 for the whole earth), with their bounds. */
   const cellsIn = (level: number, parent: number) => {
     const at = `${level}:${parent}`;
     let rows = counts.get(at);
     if (!rows)
       counts.set(at, (rows = q.children.all(level, parent).map(([cell, n]) => counted(level, cell, n))));
-    const mine = own === undefined ? -1 : ancestor(own, level);
+    const mine = own === null ? -1 : ancestor(own, level);
     const cells: Cell[] = [];
-    for (const { key, n, centre, reach } of rows) {
+    for (const { key, n, latitude, cosLatitude, longitude, reach } of rows) {
       const count = key === mine ? n - 1 : n;
-      const d = distanceMetres(origin, centre);
+      // The haversine of distanceMetres, unrounded (the slack covers the rounding).
+      const h =
+        Math.sin((latitude - originLatitude) / 2) ** 2 +
+        originCos * cosLatitude * Math.sin((longitude - originLongitude) / 2) ** 2;
+      const d = 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
       if (count > 0)
         cells.push({ key, n: count, near: Math.max(0, d - reach - SLACK_M), far: d + reach + SLACK_M });
     }

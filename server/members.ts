@@ -1,6 +1,7 @@
 import { dayKey } from './clock';
 import type { DB } from './db/open';
 import { statements, writeTransaction } from './db/statements';
+import { queuePush, type PushMessage } from './push/queue';
 import { Rules } from './rules';
 
 export type MemberRow = {
@@ -61,8 +62,20 @@ export function banNotice(member: MemberRow, now: number): string | null {
   return member.ban_message;
 }
 
-export function notify(db: DB, memberId: number, title: string, description: string, now: number): void {
+/**
+ * Adds a notification for a member and pushes it to his device. An opened push leads to the
+ * notification list unless `extras` says otherwise (`newsid`).
+ */
+export function notify(
+  db: DB,
+  memberId: number,
+  title: string,
+  description: string,
+  now: number,
+  extras: PushMessage['extras'] = {},
+): void {
   sql(db).addNotification.run(memberId, title, description, now);
+  queuePush(db, memberId, { title, alert: description, extras }, now);
 }
 
 /**

@@ -8,10 +8,11 @@ import { linking } from './navigation/linking';
 import { navigationRef } from './navigation/nav';
 import { RootNavigator } from './navigation/RootNavigator';
 import { NetworkBanner } from './views/NetworkBanner';
+import { PushBanner } from './views/PushBanner';
 import { ToastHost } from './views/Toast';
 
-// The root view: the navigation map, the network banner and the toast layer, in a phone-wide
-// column. On a phone the column is the whole screen; on a wide browser window it is centred.
+// The root view: the navigation map, the network banner, the toast layer and the push banner, in a
+// phone-wide column. On a phone the column is the whole screen; on a wide browser window it is centred.
 export function App() {
   return (
     <SafeAreaProvider>
@@ -26,6 +27,7 @@ export function App() {
           </NavigationContainer>
           <NetworkBanner />
           <ToastHost />
+          <PushBanner />
         </View>
       </View>
       <StatusBar style="dark" />

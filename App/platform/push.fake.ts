@@ -1,5 +1,5 @@
 import type * as Real from './push';
-import type { PushEvent } from './push';
+import type { PushEvent, ShownPush } from './push';
 
 const initial = () => ({
   registrationId: 'fake-registration-id',
@@ -11,6 +11,13 @@ const initial = () => ({
 
 let state = initial();
 const listeners = { notification: new Set<(e: PushEvent) => void>(), custom: new Set(), local: new Set() };
+const banners = new Set<(push: ShownPush | null) => void>();
+let shown: ShownPush | null = null;
+let nextKey = 1;
+const showBanner = (push: ShownPush | null) => {
+  shown = push;
+  banners.forEach((l) => l(push));
+};
 
 export const fakePush = {
   get state() {
@@ -22,6 +29,11 @@ export const fakePush = {
   },
   arrive(extras: Record<string, unknown>) {
     listeners.notification.forEach((l) => l({ notificationEventType: 'notificationArrived', extras }));
+  },
+  /** A push reaches this browser: it shows as the banner, as the web stand-in does. */
+  push(title: string, alert: string, extras: Record<string, unknown> = {}) {
+    showBanner({ key: nextKey++, title, alert, extras });
+    fakePush.arrive(extras);
   },
   listenerCount: () => listeners.notification.size + listeners.custom.size + listeners.local.size,
 };
@@ -54,6 +66,21 @@ export const getRegistrationID: typeof Real.getRegistrationID = (callback) => {
 };
 export const clearAllNotifications: typeof Real.clearAllNotifications = () => {
   state.cleared++;
+  showBanner(null);
+};
+export const onBanner: typeof Real.onBanner = (listener) => {
+  banners.add(listener);
+  listener(shown);
+  return () => {
+    banners.delete(listener);
+  };
+};
+export const openShown: typeof Real.openShown = (push) => {
+  if (shown?.key === push.key) showBanner(null);
+  fakePush.open(push.extras);
+};
+export const dismissShown: typeof Real.dismissShown = (push) => {
+  if (shown?.key === push.key) showBanner(null);
 };
 
 export function reset() {
@@ -61,4 +88,6 @@ export function reset() {
   listeners.notification.clear();
   listeners.custom.clear();
   listeners.local.clear();
+  banners.clear();
+  shown = null;
 }

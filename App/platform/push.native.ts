@@ -4,7 +4,7 @@ import type * as Web from './push';
 
 // Push through the phone's notification service (FCM on Android).
 
-export type { PushEvent } from './push';
+export type { PushEvent, ShownPush } from './push';
 
 let debug = false;
 
@@ -61,3 +61,8 @@ export const getRegistrationID: typeof Web.getRegistrationID = (callback) => {
 export const clearAllNotifications: typeof Web.clearAllNotifications = () => {
   Notifications.dismissAllNotificationsAsync().catch(() => undefined);
 };
+
+// The phone's notification service draws pushes itself: the app's banner never shows there.
+export const onBanner: typeof Web.onBanner = () => () => undefined;
+export const openShown: typeof Web.openShown = () => undefined;
+export const dismissShown: typeof Web.dismissShown = () => undefined;

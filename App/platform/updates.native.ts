@@ -1,13 +1,16 @@
 import * as Updates from 'expo-updates';
 import type * as Web from './updates';
-import type { UpdateCallbacks, UpdatePackage } from './updates';
+import type { UpdatePackage } from './updates';
+import { STATUS_CODES } from './updateStatus';
 
-// The phone's update service (expo-updates). The build's update address says where updates come
-// from; the deployment key names the channel, sent as the channel's request header.
+// The phone's update service: expo-updates, pointed by the build at the app's server, which speaks
+// the Expo Updates protocol. The deployment key names the channel, sent as the channel's header.
+// The server's manifest carries the release's message and mandatory mark in its `extra`.
 
 export type { UpdateCallbacks, UpdatePackage, UpdateStatus } from './updates';
 
-const CODES = { upToDate: 0, installed: 1, unknownError: 3, downloading: 7, installing: 8 } as const;
+/** expo-updates reports its download as a fraction; the prompt is handed it as parts of this. */
+const PROGRESS_SCALE = 1_000_000;
 
 let restartsHeld = false;
 
@@ -19,20 +22,18 @@ export const allowRestarts: typeof Web.allowRestarts = () => {
 };
 
 function selectChannel(deploymentKey: string) {
-  if (deploymentKey) Updates.setUpdateRequestHeadersOverride({ 'expo-channel-name': deploymentKey });
+  Updates.setUpdateRequestHeadersOverride({ 'expo-channel-name': deploymentKey });
 }
 
-/** The offered update's words and whether it must be taken, from its manifest's extra fields. */
 function packageOf(manifest: unknown): UpdatePackage {
-  const extra = (manifest as { extra?: { expoClient?: { extra?: Record<string, unknown> } } })?.extra
-    ?.expoClient?.extra;
+  const extra = (manifest as { extra?: { description?: unknown; isMandatory?: unknown } } | undefined)?.extra;
   return {
-    description: typeof extra?.updateDescription === 'string' ? extra.updateDescription : '',
-    isMandatory: extra?.updateMandatory === true,
+    description: typeof extra?.description === 'string' ? extra.description : '',
+    isMandatory: extra?.isMandatory === true,
   };
 }
 
-export async function checkForUpdate(deploymentKey: string): Promise<UpdatePackage | null> {
+export const checkForUpdate: typeof Web.checkForUpdate = async (deploymentKey) => {
   if (!Updates.isEnabled) return null;
   try {
     selectChannel(deploymentKey);
@@ -41,25 +42,26 @@ export async function checkForUpdate(deploymentKey: string): Promise<UpdatePacka
   } catch {
     return null;
   }
-}
+};
 
-export function updateNow(deploymentKey: string, { onStatus, onProgress }: UpdateCallbacks): void {
+export const updateNow: typeof Web.updateNow = (deploymentKey, { onStatus, onProgress }) => {
   const progress = Updates.addUpdatesStateChangeListener(({ context }) => {
-    if (context.isDownloading) onProgress(Math.round(context.downloadProgress * 100), 100);
+    if (context.isDownloading && context.downloadProgress < 1)
+      onProgress(Math.floor(context.downloadProgress * PROGRESS_SCALE), PROGRESS_SCALE);
   });
-  onStatus('downloading', CODES.downloading);
   (async () => {
     selectChannel(deploymentKey);
+    onStatus('downloading', STATUS_CODES.downloading);
     const fetched = await Updates.fetchUpdateAsync();
     progress.remove();
-    if (!fetched.isNew) return onStatus('upToDate', CODES.upToDate);
-    onProgress(100, 100);
-    onStatus('installing', CODES.installing);
-    // A held-back restart waits for the prompt to allow it; the update applies at the next start.
+    if (!fetched.isNew) return onStatus('upToDate', STATUS_CODES.upToDate);
+    onStatus('installing', STATUS_CODES.installing);
+    onProgress(PROGRESS_SCALE, PROGRESS_SCALE);
+    // Held back, the update applies at the next start instead.
     if (!restartsHeld) await Updates.reloadAsync();
-    onStatus('installed', CODES.installed);
+    onStatus('installed', STATUS_CODES.installed);
   })().catch(() => {
     progress.remove();
-    onStatus('unknownError', CODES.unknownError);
+    onStatus('unknownError', STATUS_CODES.unknownError);
   });
-}
+};

@@ -1,3 +1,4 @@
+import * as alert from '../platform/alert.fake';
 import * as clipboard from '../platform/clipboard.fake';
 import * as files from '../platform/files.fake';
 import * as gallery from '../platform/gallery.fake';
@@ -25,6 +26,7 @@ function service<S>(fake: { reset(): void }, steer: S): S {
 // `platform/<name>.fake`, so the screens talk to these without knowing. A new service is one
 // line here (and its import).
 export const fakePlatform = {
+  alerts: service(alert, alert.fakeAlerts),
   clipboard: service(clipboard, clipboard.fakeClipboard),
   files: service(files, files.fakeFiles),
   gallery: service(gallery, gallery.fakeGallery),

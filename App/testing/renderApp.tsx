@@ -5,13 +5,15 @@ import { RootNavigator } from '../core/navigation/RootNavigator';
 import type { RootStackParamList, RouteName } from '../core/navigation/routes';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 import { NetworkBanner } from '../core/views/NetworkBanner';
+import { PushBanner } from '../core/views/PushBanner';
 import { ToastHost } from '../core/views/Toast';
 
 type Start<R extends RouteName> = { route: R; params?: RootStackParamList[R] };
 
 /**
  * Mounts the real navigation map, starting at one route (the tab bar by default), with
- * the network banner and the toast host beside it. Tests then drive the screens as a member would.
+ * the network banner, the toast host and the push banner beside it. Tests then drive the screens as
+ * a member would.
  */
 export function renderApp<R extends RouteName>(
   start?: Start<R>,
@@ -28,6 +30,7 @@ export function renderApp<R extends RouteName>(
       </NavigationContainer>
       <NetworkBanner />
       <ToastHost />
+      <PushBanner />
     </SafeAreaProvider>,
   );
   return {

@@ -13,6 +13,7 @@ import { Colors } from '../core/colors';
 import { Nav } from '../core/navigation/nav';
 import type { Coord } from '../core/navigation/routes';
 import type { MemberId } from '../core/session';
+import { BuildSettings } from '../core/settings';
 import { useScreenState } from '../core/useScreenState';
 import { CongratsModal } from '../core/views/CongratsModal';
 import { listDistance } from '../core/views/distance';
@@ -20,6 +21,7 @@ import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { PagedTabs } from '../core/views/PagedTabs';
 import { PageListView, type PageListViewHandle } from '../core/views/PageListView';
 import { RelationControl } from '../core/views/RelationControl';
+import { UpdatePrompt } from '../core/views/UpdatePrompt';
 import { openNetworkSettings } from '../platform/settings';
 import { FriendsPanel } from './FriendsPanel';
 import { LocationDialog, LocationHint } from './LocationDialog';
@@ -190,7 +192,7 @@ export function Friend() {
               />
               <RefreshButton onPress={reload_list} />
               <CongratsModal loginshowstate={state.loginshowstate} messages={state.loginintermess} />
-              {/* The over-the-air update prompt joins the shown content here. */}
+              <UpdatePrompt deploymentKey={BuildSettings.updateDeploymentKey} />
             </>
           ) : (
             <>

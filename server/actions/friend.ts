@@ -134,6 +134,8 @@ export const friend: Record<string, Action> = {
           '新的好友申请',
           `${asker ? displayName(asker) : '一位会员'}申请添加您为兑友。`,
           ctx.now,
+          // Opened, it shows the new-friends badge instead of the notification list.
+          { newsid: 1 },
         );
         return ok('好友申请已发送，请等待对方通过');
       });

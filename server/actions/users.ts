@@ -31,6 +31,9 @@ const sql = statements((db: DB) => ({
   setPosition: db.prepare<[number, number, number]>(
     'UPDATE members SET longitude = ?, latitude = ? WHERE id = ?',
   ),
+  releaseDevice: db.prepare<[string, number]>(
+    "UPDATE members SET registration_id = '' WHERE registration_id = ? AND id <> ?",
+  ),
   setDevice: db.prepare<[string, string, number]>(
     'UPDATE members SET registration_id = ?, os = ? WHERE id = ?',
   ),
@@ -144,6 +147,8 @@ export const users: Record<string, Action> = {
       const m = member(ctx, me);
       if (!m.card_complete) return fail('请先完善您的名片信息');
       return writeTransaction(ctx.db, () => {
+        // A device belongs to the member who registered it last (a phone changes hands at logout).
+        if (registrationId !== '') sql(ctx.db).releaseDevice.run(registrationId, me);
         sql(ctx.db).setDevice.run(registrationId, os, me);
         rememberPosition(ctx, me);
         const earned = earnPoints(ctx.db, me, 'login', ctx.now);

@@ -296,6 +296,45 @@ const migrations: string[] = [
       VALUES ('delete', OLD.id, OLD.company_name, OLD.company_shortname, OLD.user_name, OLD.phone);
   END;
   `,
+  `
+  -- Published over-the-air releases. A release's files live in a folder named by its own id (a
+  -- UUID the server made), never by the channel or anything a client sends.
+  CREATE TABLE releases (
+    seq INTEGER PRIMARY KEY,
+    id TEXT NOT NULL UNIQUE,
+    channel TEXT NOT NULL,
+    runtime_version TEXT NOT NULL,
+    description TEXT NOT NULL,
+    mandatory INTEGER NOT NULL CHECK (mandatory IN (0, 1)),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX releases_channel ON releases (channel, runtime_version, seq);
+  CREATE TABLE release_files (
+    release_id TEXT NOT NULL REFERENCES releases (id) ON DELETE CASCADE,
+    platform TEXT NOT NULL CHECK (platform IN ('web', 'android')),
+    key TEXT NOT NULL,
+    path TEXT NOT NULL,
+    hash TEXT NOT NULL,
+    content_type TEXT NOT NULL,
+    ext TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    launch INTEGER NOT NULL CHECK (launch IN (0, 1)),
+    PRIMARY KEY (release_id, platform, key)
+  );
+
+  -- Pushes waiting for the server to hand them to the devices; admin commands queue them too.
+  CREATE TABLE pushes (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    registration_id TEXT NOT NULL,
+    title TEXT NOT NULL,
+    alert TEXT NOT NULL,
+    extras TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    sent_at INTEGER
+  );
+  CREATE INDEX pushes_unsent ON pushes (id) WHERE sent_at IS NULL;
+  `,
 ];
 
 export function schemaVersion(db: Database): number {

@@ -1,0 +1,163 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { addTrader, startServer, uid, type TestServer, type Trader } from '../test/harness';
+import { pushBoardNotice } from './notice';
+import type { QueuedPush } from './queue';
+
+type Event = { title: string; alert: string; extras: Record<string, unknown> };
+
+/** A browser's push stream: the events it has received so far, and a wait for the next. */
+async function openStream(server: TestServer, registrationId: string, flag?: string) {
+  const controller = new AbortController();
+  const response = await fetch(
+    `${server.base}push/stream?registrationId=${encodeURIComponent(registrationId)}`,
+    {
+      headers: flag ? { Authorization: `Bearer ${flag}` } : {},
+      signal: controller.signal,
+    },
+  );
+  const events: Event[] = [];
+  if (response.ok) {
+    const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
+    let buffer = '';
+    (async () => {
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) return;
+        buffer += value;
+        let end: number;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const frame = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const data = /^data: (.*)$/m.exec(frame)?.[1];
+          if (data) events.push(JSON.parse(data));
+        }
+      }
+    })().catch(() => undefined);
+  }
+  return {
+    status: response.status,
+    events,
+    /** Waits a little for pushes to arrive, then answers all received. */
+    async settle(ms = 300) {
+      await new Promise((r) => setTimeout(r, ms));
+      return events;
+    },
+    close: () => controller.abort(),
+  };
+}
+
+async function register(server: TestServer, t: Trader, registrationId: string) {
+  const reply = await server.post(
+    'Users/add_registrationId',
+    [['registrationId', registrationId], uid(t), ['os', 'android']],
+    t.flag,
+  );
+  assert.equal(reply.rtnType, 'T');
+}
+
+describe('push delivery', () => {
+  let server: TestServer;
+  const phones: QueuedPush[] = [];
+  let a: Trader;
+  let b: Trader;
+  before(async () => {
+    server = await startServer({ pushSink: (p) => phones.push(p) });
+    a = addTrader(server, { user_name: '甲' });
+    b = addTrader(server, { user_name: '乙' });
+    await register(server, a, 'web-aaaa');
+    await register(server, b, 'web-bbbb');
+  });
+  after(() => server.close());
+
+  it('pushes a friend request with newsid 1 and a new notification without one, each to its member only', async () => {
+    const streamA = await openStream(server, 'web-aaaa', a.flag);
+    const streamB = await openStream(server, 'web-bbbb', b.flag);
+    assert.equal(streamB.status, 200);
+
+    await server.post('Friend/add_frined', [uid(a), ['friend_id', String(b.id)]], a.flag);
+    const [request] = await streamB.settle();
+    assert.equal(request.title, '新的好友申请');
+    assert.match(request.alert, /甲申请添加您为兑友/);
+    assert.deepEqual(request.extras, { newsid: 1 });
+    assert.deepEqual(streamA.events, []);
+
+    const frirndid = server.db.prepare('SELECT id FROM friend_requests WHERE to_id = ?').get(b.id) as {
+      id: number;
+    };
+    await server.post('Friend/agree_friend', [['id', String(frirndid.id)]], b.flag);
+    const [accepted] = await streamA.settle();
+    assert.deepEqual(accepted.extras, {});
+    // The phones' provider gets the same pushes, addressed to the registered device.
+    assert.deepEqual(
+      phones.map((p) => [p.registrationId, p.extras]),
+      [
+        ['web-bbbb', { newsid: 1 }],
+        ['web-aaaa', {}],
+      ],
+    );
+    streamA.close();
+    streamB.close();
+  });
+
+  it('pushes a board notice with newsid 2, queued from another process, and nothing while do-not-disturb is on', async () => {
+    const streamA = await openStream(server, 'web-aaaa', a.flag);
+    const streamB = await openStream(server, 'web-bbbb', b.flag);
+    await server.post('Users/edit_userpush', [uid(b), ['states', 'true']], b.flag);
+
+    // The admin command writes straight into the database, as a second process would.
+    assert.equal(pushBoardNotice(server.db, 'all', '新的银承报价已发布', server.now()), 1);
+    const [notice] = await streamA.settle(1200);
+    assert.deepEqual(notice, { title: '行业信息', alert: '新的银承报价已发布', extras: { newsid: 2 } });
+
+    const c = addTrader(server, { user_name: '丙' });
+    await server.post('Friend/add_frined', [uid(c), ['friend_id', String(b.id)]], c.flag);
+    assert.deepEqual(await streamB.settle(), []);
+    streamA.close();
+    streamB.close();
+  });
+
+  it('delivers a push written by hand whose extras are not an object, with no extras, once', async () => {
+    const streamA = await openStream(server, 'web-aaaa', a.flag);
+    const insert = server.db.prepare(
+      `INSERT INTO pushes (member_id, registration_id, title, alert, extras, created_at)
+       VALUES (?, 'web-aaaa', ?, '', ?, 0)`,
+    );
+    insert.run(a.id, '手写一', 'not json');
+    insert.run(a.id, '手写二', '[1, 2]');
+    const events = await streamA.settle(1200);
+    assert.deepEqual(
+      events.map((e) => [e.title, e.extras]),
+      [
+        ['手写一', {}],
+        ['手写二', {}],
+      ],
+    );
+    assert.equal(await streamA.settle(700).then((e) => e.length), 2);
+    streamA.close();
+  });
+
+  it("refuses a stream without a live credential or for another member's device", async () => {
+    const cases: [string, string | undefined, number][] = [
+      ['web-bbbb', undefined, 401],
+      ['web-bbbb', 'not-a-live-credential-at-all', 401],
+      ['web-bbbb', a.flag, 403],
+      ['', a.flag, 400],
+      ['web a', a.flag, 400],
+    ];
+    for (const [registrationId, flag, status] of cases) {
+      const stream = await openStream(server, registrationId, flag);
+      assert.equal(stream.status, status, `${registrationId} ${flag}`);
+      stream.close();
+    }
+  });
+
+  it('hands a device to the member who registered it last', async () => {
+    await register(server, a, 'web-bbbb');
+    const row = server.db.prepare('SELECT registration_id FROM members WHERE id = ?').get(b.id);
+    assert.deepEqual(row, { registration_id: '' });
+    const stream = await openStream(server, 'web-bbbb', a.flag);
+    assert.equal(stream.status, 200);
+    stream.close();
+  });
+});

@@ -1,0 +1,230 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { after, before, describe, it } from 'node:test';
+import { startServer, type TestServer } from '../test/harness';
+import { newReleaseId, publishRelease, webBaseUrl } from './store';
+
+const KEY = 'Abcdefghijklmnopqrstuvwxyz_-' + '0f8fad5b-d9cb-469f-a165-70867728950e';
+const OTHER_KEY = 'Zyxwvutsrqponmlkjihgfedcba-_' + '7c9e6679-7425-40de-944b-e07fc1f90ae7';
+const RUNTIME = '1.0.0';
+
+/** A small export as the release command stages it: a web page and script, an Android bundle and a picture. */
+function stage(id: string, marker: string, platforms = ['web', 'android']): string {
+  const dir = mkdtempSync(join(tmpdir(), 'brivel-stage-'));
+  if (platforms.includes('web')) {
+    mkdirSync(join(dir, 'web/_expo/static/js/web'), { recursive: true });
+    writeFileSync(
+      join(dir, 'web/index.html'),
+      `<!doctype html><div id="root"></div><script src="${webBaseUrl(id)}/_expo/static/js/web/index-${marker}.js" defer></script>`,
+    );
+    const script = join(dir, `web/_expo/static/js/web/index-${marker}.js`);
+    writeFileSync(script, `window.release = '${marker}';`);
+    writeFileSync(`${script}.gz`, gzipSync(`window.release = '${marker}';`));
+  }
+  if (platforms.includes('android')) {
+    mkdirSync(join(dir, 'android/_expo/static/js/android'), { recursive: true });
+    mkdirSync(join(dir, 'android/assets'), { recursive: true });
+    writeFileSync(join(dir, `android/_expo/static/js/android/index-${marker}.hbc`), `bundle ${marker}`);
+    writeFileSync(join(dir, 'android/assets/5f1d'), 'png bytes');
+    writeFileSync(
+      join(dir, 'android/metadata.json'),
+      JSON.stringify({
+        version: 0,
+        bundler: 'metro',
+        fileMetadata: {
+          android: {
+            bundle: `_expo/static/js/android/index-${marker}.hbc`,
+            assets: [{ path: 'assets/5f1d', ext: 'png' }],
+          },
+        },
+      }),
+    );
+  }
+  return dir;
+}
+
+function publish(
+  server: TestServer,
+  marker: string,
+  opts: { mandatory?: boolean; channel?: string; platforms?: string[] } = {},
+) {
+  const id = newReleaseId();
+  server.advance(1000);
+  return publishRelease(server.db, server.dataDir, {
+    id,
+    channel: opts.channel ?? KEY,
+    runtimeVersion: RUNTIME,
+    description: `release ${marker}`,
+    mandatory: opts.mandatory ?? false,
+    staged: stage(id, marker, opts.platforms),
+    now: server.now(),
+  });
+}
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('base64url');
+
+function ask(server: TestServer, headers: Record<string, string>) {
+  return fetch(`${server.base}updates/manifest`, {
+    headers: {
+      'expo-protocol-version': '1',
+      'expo-platform': 'android',
+      'expo-runtime-version': RUNTIME,
+      'expo-channel-name': KEY,
+      accept: 'multipart/mixed,application/expo+json,application/json',
+      ...headers,
+    },
+  });
+}
+
+/** The named JSON parts of a multipart/mixed body. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+async function parts(response: Response): Promise<Record<string, any>> {
+  const boundary = /boundary=(\S+)/.exec(response.headers.get('content-type') ?? '')![1];
+  const out: Record<string, unknown> = {};
+  for (const chunk of (await response.text()).split(`--${boundary}`)) {
+    const name = /name="([^"]+)"/.exec(chunk)?.[1];
+    if (name) out[name] = JSON.parse(chunk.slice(chunk.indexOf('\r\n\r\n') + 4).trim());
+  }
+  return out;
+}
+
+describe('over-the-air releases', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  it('answers a phone with the newest release of its channel, and nothing when it runs that one', async () => {
+    const none = await ask(server, {});
+    assert.equal(none.status, 200);
+    assert.equal(none.headers.get('expo-protocol-version'), '1');
+    assert.deepEqual((await parts(none)).directive, { type: 'noUpdateAvailable' });
+
+    const first = publish(server, 'aaa');
+    const second = publish(server, 'bbb', { mandatory: true });
+    publish(server, 'ccc', { channel: OTHER_KEY });
+
+    const answer = await ask(server, { 'expo-current-update-id': first.id });
+    assert.match(answer.headers.get('content-type') ?? '', /^multipart\/mixed; boundary=/);
+    const { manifest } = await parts(answer);
+    assert.equal(manifest.id, second.id);
+    assert.equal(manifest.runtimeVersion, RUNTIME);
+    assert.deepEqual(manifest.extra, { description: 'release bbb', isMandatory: true });
+    assert.equal(manifest.launchAsset.hash, sha256('bundle bbb'));
+    assert.equal(manifest.launchAsset.contentType, 'application/javascript');
+    assert.equal(manifest.assets.length, 1);
+    assert.equal(manifest.assets[0].fileExtension, '.png');
+
+    // Every file the manifest names is served as the hash says.
+    for (const asset of [manifest.launchAsset, manifest.assets[0]]) {
+      const file = await fetch(asset.url);
+      assert.equal(file.status, 200);
+      assert.equal(
+        createHash('sha256')
+          .update(Buffer.from(await file.arrayBuffer()))
+          .digest('base64url'),
+        asset.hash,
+      );
+    }
+    assert.equal((await fetch(manifest.assets[0].url)).headers.get('content-type'), 'image/png');
+
+    const current = await ask(server, { 'expo-current-update-id': second.id });
+    assert.deepEqual((await parts(current)).directive, { type: 'noUpdateAvailable' });
+    // Earlier releases are kept.
+    assert.ok(existsSync(join(server.dataDir, 'releases', first.id, 'android')));
+    const other = await parts(await ask(server, { 'expo-channel-name': OTHER_KEY }));
+    assert.equal(other.manifest.extra.description, 'release ccc');
+  });
+
+  it('gives a browser the newest web release as JSON and serves its export at the address it was built for', async () => {
+    publish(server, 'droid', { platforms: ['android'] });
+    const web = publish(server, 'ddd', { platforms: ['web'] });
+    const answer = await ask(server, {
+      'expo-platform': 'web',
+      accept: 'application/expo+json, application/json',
+    });
+    assert.equal(answer.status, 200);
+    const manifest = await answer.json();
+    assert.equal(manifest.id, web.id);
+    assert.equal(manifest.launchAsset.size, "window.release = 'ddd';".length);
+
+    // Sent compressed to a browser that takes it, as the release command's copies allow.
+    const script = await fetch(manifest.launchAsset.url, { headers: { 'accept-encoding': 'gzip' } });
+    assert.equal(script.headers.get('content-encoding'), 'gzip');
+    assert.equal(await script.text(), "window.release = 'ddd';");
+    const atBase = await fetch(`${server.base}releases/${web.id}/_expo/static/js/web/index-ddd.js`);
+    assert.equal(atBase.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+
+    const page = await fetch(`${server.base}Friend`, { headers: { cookie: `brivel_release=${web.id}` } });
+    assert.equal(page.status, 200);
+    assert.match(await page.text(), /index-ddd\.js/);
+    assert.equal(page.headers.get('cache-control'), 'no-cache');
+
+    const upToDate = await ask(server, {
+      'expo-platform': 'web',
+      accept: 'application/json',
+      'expo-current-update-id': web.id,
+    });
+    assert.equal(upToDate.status, 204);
+  });
+
+  it('refuses bad requests and names that are not its own, never reading outside the store', async () => {
+    const release = publish(server, 'eee');
+    const bad: [Record<string, string>, number][] = [
+      [{ 'expo-channel-name': '../../brivel.db' }, 400],
+      [{ 'expo-channel-name': '' }, 400],
+      [{ 'expo-platform': 'ios' }, 400],
+      [{ 'expo-runtime-version': '' }, 400],
+      [{ 'expo-protocol-version': '7' }, 400],
+    ];
+    for (const [headers, status] of bad)
+      assert.equal((await ask(server, headers)).status, status, JSON.stringify(headers));
+
+    const paths = [
+      `updates/assets/${release.id}/android/..%2F..%2F..%2Fbrivel.db`,
+      `updates/assets/..%2F..%2Fbrivel.db/android/${'0'.repeat(32)}`,
+      `updates/assets/${release.id}/web/${'0'.repeat(32)}`,
+      `releases/${release.id}/..%2F..%2F..%2Fbrivel.db`,
+      `releases/${release.id}/..%2Fandroid%2Fmetadata.json`,
+      `releases/not-a-release/index.html`,
+    ];
+    for (const path of paths) assert.equal((await fetch(server.base + path)).status, 404, path);
+
+    // A cookie that names no release leaves the page to the served build (none here).
+    const page = await fetch(`${server.base}Friend`, { headers: { cookie: 'brivel_release=../../x' } });
+    assert.notEqual(page.status, 200);
+  });
+
+  it('publishes nothing from a bad request and leaves the store as it was', () => {
+    const before = server.db.prepare('SELECT COUNT(*) AS n FROM releases').get();
+    const id = newReleaseId();
+    const cases: [Partial<Parameters<typeof publishRelease>[2]>, RegExp][] = [
+      [{ channel: 'short-key' }, /deployment key/],
+      [{ description: '   ' }, /message/],
+      [{ staged: mkdtempSync(join(tmpdir(), 'brivel-empty-')) }, /nothing to publish/],
+      [{ id: '../x' }, /UUID/],
+    ];
+    for (const [change, reason] of cases)
+      assert.throws(
+        () =>
+          publishRelease(server.db, server.dataDir, {
+            id,
+            channel: KEY,
+            runtimeVersion: RUNTIME,
+            description: 'x',
+            mandatory: false,
+            staged: stage(id, 'fff'),
+            now: server.now(),
+            ...change,
+          }),
+        reason,
+      );
+    assert.deepEqual(server.db.prepare('SELECT COUNT(*) AS n FROM releases').get(), before);
+    assert.ok(!existsSync(join(server.dataDir, 'releases', id)));
+  });
+});

@@ -1,0 +1,223 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { createReadStream, statSync } from 'node:fs';
+import { join, posix } from 'node:path';
+import type { DB } from '../db/open';
+import {
+  contentTypeOf,
+  fileInside,
+  findRelease,
+  hasPlatform,
+  isDeploymentKey,
+  isReleaseId,
+  isRuntimeVersion,
+  newestRelease,
+  PLATFORMS,
+  releaseFile,
+  releaseFolder,
+  type Platform,
+  type PlatformRelease,
+  type ReleaseFile,
+  webBaseUrl,
+} from './store';
+
+/** The cookie a browser sets when it installs a web release; its pages then come from that release. */
+const RELEASE_COOKIE = 'brivel_release';
+const FOREVER = 'public, max-age=31536000, immutable';
+const ENCODINGS: [name: string, suffix: string][] = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+];
+
+const envelope = (rtnType: string, result: unknown) => ({ rtnType, result });
+const header = (request: FastifyRequest, name: string) => {
+  const value = request.headers[name];
+  return typeof value === 'string' ? value.trim() : undefined;
+};
+
+/**
+ * Sends a file of a release, as its brotli or gzip copy (made by the release command) when the
+ * client takes that encoding.
+ */
+function sendFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  full: string,
+  contentType: string,
+  cache: string,
+) {
+  const accepted = header(request, 'accept-encoding') ?? '';
+  const encoding = ENCODINGS.find(
+    ([name, suffix]) =>
+      accepted.includes(name) && statSync(full + suffix, { throwIfNoEntry: false })?.isFile(),
+  );
+  const path = encoding ? full + encoding[1] : full;
+  if (encoding) reply.header('Content-Encoding', encoding[0]);
+  return reply
+    .header('Content-Type', contentType)
+    .header('Content-Length', statSync(path).size)
+    .header('Cache-Control', cache)
+    .header('Vary', 'Accept-Encoding')
+    .header('X-Content-Type-Options', 'nosniff')
+    .send(createReadStream(path));
+}
+
+/** One asset of a manifest, fetched from this server. */
+function manifestAsset(origin: string, releaseId: string, platform: Platform, f: ReleaseFile) {
+  return {
+    hash: f.hash,
+    key: f.key,
+    contentType: f.contentType,
+    fileExtension: `.${f.ext}`,
+    // A browser fetches its script where the release's page will load it, so the download is reused.
+    url:
+      platform === 'web'
+        ? `${origin}${webBaseUrl(releaseId)}/${f.path}`
+        : `${origin}/updates/assets/${releaseId}/${platform}/${f.key}`,
+    // Not part of the protocol; lets a browser show its download's progress against the real size.
+    size: f.size,
+  };
+}
+
+export function manifestOf(origin: string, platform: Platform, r: PlatformRelease) {
+  return {
+    id: r.id,
+    createdAt: new Date(r.createdAt).toISOString(),
+    runtimeVersion: r.runtimeVersion,
+    launchAsset: manifestAsset(origin, r.id, platform, r.launch),
+    assets: r.assets.map((a) => manifestAsset(origin, r.id, platform, a)),
+    metadata: {},
+    extra: { description: r.description, isMandatory: r.mandatory },
+  };
+}
+
+function multipart(parts: [name: string, body: unknown][]) {
+  const boundary = `brivel-${randomBytes(12).toString('hex')}`;
+  const body =
+    parts
+      .map(
+        ([name, value]) =>
+          `--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${JSON.stringify(value)}\r\n`,
+      )
+      .join('') + `--${boundary}--\r\n`;
+  return { contentType: `multipart/mixed; boundary=${boundary}`, body };
+}
+
+/** The release a browser installed, while it is newer than the build served at `/`. */
+function installedWebRelease(db: DB, dataDir: string, cookieHeader: string | undefined, baseBuiltAt: number) {
+  const id = new RegExp(`(?:^|;\\s*)${RELEASE_COOKIE}=([^;]*)`).exec(cookieHeader ?? '')?.[1];
+  if (!isReleaseId(id)) return null;
+  const release = findRelease(db, id);
+  if (!release || release.createdAt <= baseBuiltAt || !hasPlatform(db, id, 'web')) return null;
+  return fileInside(releaseFolder(dataDir, id, 'web'), 'index.html');
+}
+
+const isPagePath = (path: string) =>
+  !path.startsWith('/uploads/') &&
+  !path.startsWith('/index.php') &&
+  !path.startsWith('/releases/') &&
+  !path.startsWith('/updates/') &&
+  !path.startsWith('/push/') &&
+  !/\.[A-Za-z0-9]+$/.test(path);
+
+/**
+ * The update service: the Expo Updates protocol for the phones (manifest and assets of the newest
+ * release of a channel), the same manifest for the browser, the releases' web exports, and the
+ * page of the release a browser installed. Releases are published only by the release command.
+ */
+export async function registerReleases(
+  app: FastifyInstance,
+  db: DB,
+  dataDir: string,
+  webRoot: string | null,
+): Promise<void> {
+  app.get('/updates/manifest', async (request, reply) => {
+    const platform = header(request, 'expo-platform');
+    const runtimeVersion = header(request, 'expo-runtime-version');
+    const channel = header(request, 'expo-channel-name');
+    const protocol = header(request, 'expo-protocol-version') ?? '0';
+    if (!PLATFORMS.includes(platform as Platform))
+      return reply.code(400).send(envelope('F', 'expo-platform须为android或web'));
+    if (platform !== 'web' && !isRuntimeVersion(runtimeVersion))
+      return reply.code(400).send(envelope('F', '缺少expo-runtime-version'));
+    if (!isDeploymentKey(channel))
+      return reply.code(400).send(envelope('F', 'expo-channel-name不是有效的部署密钥'));
+    if (protocol !== '0' && protocol !== '1')
+      return reply.code(400).send(envelope('F', '不支持的expo-protocol-version'));
+
+    const newest = newestRelease(
+      db,
+      channel,
+      platform === 'web' ? null : runtimeVersion!,
+      platform as Platform,
+    );
+    const upToDate = !newest || newest.id === header(request, 'expo-current-update-id');
+    const wantsMultipart = (header(request, 'accept') ?? '').includes('multipart/mixed');
+    reply
+      .header('expo-protocol-version', protocol)
+      .header('expo-sfv-version', '0')
+      .header('Cache-Control', 'private, max-age=0')
+      .header(
+        'Vary',
+        'expo-platform, expo-runtime-version, expo-channel-name, expo-current-update-id, accept',
+      );
+    if (upToDate) {
+      if (protocol === '1' && wantsMultipart) {
+        const { contentType, body } = multipart([['directive', { type: 'noUpdateAvailable' }]]);
+        return reply.type(contentType).send(body);
+      }
+      return reply.code(204).send();
+    }
+    const manifest = manifestOf(`${request.protocol}://${request.host}`, platform as Platform, newest);
+    if (wantsMultipart) {
+      const { contentType, body } = multipart([
+        ['manifest', manifest],
+        ['extensions', { assetRequestHeaders: {} }],
+      ]);
+      return reply.type(contentType).send(body);
+    }
+    return reply.type('application/expo+json').send(JSON.stringify(manifest));
+  });
+
+  app.get('/updates/assets/:release/:platform/:key', async (request, reply) => {
+    const { release, platform, key } = request.params as Record<string, string>;
+    const file =
+      isReleaseId(release) && PLATFORMS.includes(platform as Platform) && /^[0-9a-f]{32}$/.test(key)
+        ? releaseFile(db, release, platform as Platform, key)
+        : null;
+    const full = file && fileInside(releaseFolder(dataDir, release, platform as Platform), file.path);
+    if (!file || !full) return reply.code(404).send(envelope('F', '没有这个更新文件'));
+    return sendFile(request, reply, full, file.contentType, FOREVER);
+  });
+
+  // A release's web export, at the address it was built for.
+  app.get('/releases/:release/*', async (request, reply) => {
+    const { release, '*': rest } = request.params as Record<string, string>;
+    const full =
+      isReleaseId(release) && hasPlatform(db, release, 'web')
+        ? fileInside(releaseFolder(dataDir, release, 'web'), rest)
+        : null;
+    if (!full) return reply.code(404).send(envelope('F', '请求的地址不存在'));
+    const ext = posix.extname(rest).slice(1);
+    return sendFile(
+      request,
+      reply,
+      full,
+      contentTypeOf(ext),
+      rest.startsWith('_expo/static/') || rest.startsWith('assets/') ? FOREVER : 'no-cache',
+    );
+  });
+
+  // A browser that installed a release gets that release's page in place of the served build's.
+  const baseIndex = webRoot ? join(webRoot, 'index.html') : null;
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return;
+    if (!request.headers.cookie?.includes(RELEASE_COOKIE)) return;
+    const path = request.url.split('?')[0];
+    if (!isPagePath(path)) return;
+    const baseBuiltAt = baseIndex ? (statSync(baseIndex, { throwIfNoEntry: false })?.mtimeMs ?? 0) : 0;
+    const index = installedWebRelease(db, dataDir, request.headers.cookie, baseBuiltAt);
+    if (!index) return;
+    return sendFile(request, reply, index, 'text/html; charset=utf-8', 'no-cache');
+  });
+}
