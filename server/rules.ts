@@ -44,6 +44,8 @@ export const Rules = {
     thumbSize: 360,
   },
   maxPictures: { notice: 9, feedback: 6 },
+  /** The same member's identical notice within this time is refused as a repeat. */
+  repeatNoticeMs: 10_000,
   /** A request must have arrived whole within this (a 10 MB picture on a slow phone link fits). */
   requestDeadlineMs: limit('BRIVEL_REQUEST_DEADLINE_MS', 60_000),
   /** On stop, requests in flight get this long to finish before every connection is closed. */

@@ -13,6 +13,7 @@ async function openApprove(type: 'industry' | 'integral', answers: Record<string
   LocalStore.newInstance().save_default('flag', 'k');
   const server = fakeServer({
     'Users/add_registrationId': 'never',
+    'Industry/get_list': 'never',
     'Asset/plupload': (r) => ({
       rtnType: 'T',
       result: `upload/card/${(r.fields[0][1] as { uri: string }).uri.split('/').pop()}`,
@@ -83,6 +84,21 @@ describe('certification', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('pressed twice before the reply: one request; a refusal frees the button', async () => {
+    let reply: (answer: Answer) => void = () => undefined;
+    const { server } = await openApprove('industry');
+    server.answer('Cert/card_ocr', () => new Promise<Answer>((r) => (reply = r)));
+    await upload('身份证正面照', '从相册选择', 'a.jpg');
+    await upload('身份证反面照', '从相册选择', 'b.jpg');
+    await submit();
+    await submit();
+    expect(server.sent('Cert/card_ocr')).toHaveLength(1);
+    reply({ rtnType: 'F', result: '认证失败' });
+    await settle();
+    await submit();
+    expect(server.sent('Cert/card_ocr')).toHaveLength(2);
   });
 
   it('a new upload replaces the photo of its slot only', async () => {

@@ -68,14 +68,19 @@ beforeEach(() => {
 
 const json = (body: unknown) => ({ status: 200, ok: true, json: async () => body });
 
+/** Runs an update to its last status (installed, or an error), however long hashing takes. */
 async function update() {
   const statuses: string[] = [];
   const progress: number[] = [];
-  updates.updateNow(KEY, {
-    onStatus: (s, code) => statuses.push(`${s} ${code}`),
-    onProgress: (received, total) => progress.push(Math.round((received / total) * 100) / 100),
-  });
-  await new Promise((r) => setTimeout(r, 20));
+  await new Promise<void>((done) =>
+    updates.updateNow(KEY, {
+      onStatus: (s, code) => {
+        statuses.push(`${s} ${code}`);
+        if (s === 'installed' || s === 'unknownError' || s === 'upToDate') done();
+      },
+      onProgress: (received, total) => progress.push(Math.round((received / total) * 100) / 100),
+    }),
+  );
   return { statuses, progress };
 }
 

@@ -139,6 +139,36 @@ describe('publishing a notice', () => {
     assert.deepEqual([notJson.status, notJson.rtnType], [400, 'F']);
   });
 
+  it("refuses the same member's identical notice a moment later, and nothing else", async () => {
+    const author = addTrader(server, { if_cert: 1 });
+    const other = addTrader(server, { if_cert: 1 });
+    const photo = await uploadNoticePicture(server, author);
+    const theirs = await uploadNoticePicture(server, other);
+    const posted = () =>
+      server.db.prepare('SELECT COUNT(*) AS n FROM posts WHERE member_id IN (?, ?)').get(author.id, other.id);
+
+    const [first, again] = await Promise.all([
+      publish(author, 3, '收国股银票', [photo]),
+      publish(author, 3, '收国股银票', [photo]),
+    ]);
+    assert.deepEqual(
+      [first.rtnType, again.rtnType, again.result].sort(),
+      ['F', 'T', '请勿重复发布相同的信息'].sort(),
+    );
+    assert.deepEqual(posted(), { n: 1 });
+
+    const differing: [string, Promise<{ rtnType: string }>][] = [
+      ['another category', publish(author, 4, '收国股银票', [photo])],
+      ['another text', publish(author, 3, '收国股银票 ', [photo])],
+      ['without the photo', publish(author, 3, '收国股银票')],
+      ['another member', publish(other, 3, '收国股银票', [theirs])],
+    ];
+    for (const [label, reply] of differing) assert.equal((await reply).rtnType, 'T', label);
+    server.advance(10_001);
+    assert.equal((await publish(author, 3, '收国股银票', [photo])).rtnType, 'T', 'later, it is a new notice');
+    assert.deepEqual(posted(), { n: 6 });
+  });
+
   for (const des of ['', '   '])
     it(`refuses a notice whose text is ${JSON.stringify(des)}`, async () => {
       const author = addTrader(server, { if_cert: 1 });

@@ -2,8 +2,8 @@ import type { DB } from '../db/open';
 import { statements, writeTransaction } from '../db/statements';
 import { banNotice, findMember } from '../members';
 import { Rules } from '../rules';
-import { chars, fail, ok, self, type Action, type Outcome } from './action';
-import { ownPictures } from './pictures';
+import { chars, fail, ok, self, type Action, type Ctx, type Outcome } from './action';
+import { ownPictures, type Picture } from './pictures';
 import { postImages, postItems, type PostRow } from './records';
 
 const sql = statements((db: DB) => ({
@@ -23,6 +23,10 @@ const sql = statements((db: DB) => ({
   ),
   addImage: db.prepare<[number | bigint, number, string, string]>(
     'INSERT INTO post_images (post_id, sort, path, thumb_path) VALUES (?, ?, ?, ?)',
+  ),
+  // Only his newest few notices of the category can be recent: the index hands them over first.
+  newestOwn: db.prepare<[number, number], { id: number; des: string; created_at: number }>(
+    'SELECT id, des, created_at FROM posts WHERE member_id = ? AND type = ? ORDER BY id DESC LIMIT 10',
   ),
 }));
 
@@ -98,6 +102,8 @@ export const industry: Record<string, Action> = {
       const pictures = ownPictures(ctx, me, Rules.maxPictures.notice);
       if (typeof pictures === 'string') return fail(pictures);
       const where = origin ?? (m.longitude !== null && m.latitude !== null ? m : null);
+      // A second press of the publish button (or a resent form) must not post the same notice twice.
+      if (repeatsRecentNotice(ctx, me, type, des, pictures)) return fail('请勿重复发布相同的信息');
       const q = sql(ctx.db);
       writeTransaction(ctx.db, () => {
         const postId = q.add.run(
@@ -114,3 +120,16 @@ export const industry: Record<string, Action> = {
     },
   },
 };
+
+/** Whether the member published the same notice (category, text and photos) a moment ago. */
+function repeatsRecentNotice(ctx: Ctx, me: number, type: number, des: string, pictures: Picture[]): boolean {
+  const recent = sql(ctx.db)
+    .newestOwn.all(me, type)
+    .filter((p) => p.des === des && p.created_at > ctx.now - Rules.repeatNoticeMs);
+  const paths = JSON.stringify(pictures.map((p) => p.path));
+  const images = postImages(
+    ctx.db,
+    recent.map((p) => p.id),
+  );
+  return recent.some(({ id }) => JSON.stringify((images.get(id) ?? []).map((p) => p.path)) === paths);
+}

@@ -27,7 +27,7 @@ describe('the demo community', () => {
     assert.equal(count('SELECT COUNT(*) AS n FROM members WHERE ban_message IS NOT NULL'), 1);
   });
 
-  it('has notices in all four categories, with photos that are served', async () => {
+  it('fills every category beyond one page, with 1, 3 and 7 photos, each with its own files', async () => {
     const perType = server.db.prepare('SELECT type, COUNT(*) AS n FROM posts GROUP BY type').all() as {
       type: number;
       n: number;
@@ -36,15 +36,44 @@ describe('the demo community', () => {
       perType.map((r) => r.type),
       [1, 2, 3, 4],
     );
+    for (const { type, n } of perType) assert.ok(n > 10, `category ${type} has ${n} notices`);
+    const photoCounts = new Set(
+      (
+        server.db.prepare('SELECT COUNT(*) AS n FROM post_images GROUP BY post_id').all() as { n: number }[]
+      ).map((r) => r.n),
+    );
+    for (const n of [1, 3, 7]) assert.ok(photoCounts.has(n), `a notice with ${n} photos`);
+    assert.equal(
+      count('SELECT COUNT(DISTINCT path) AS n FROM post_images'),
+      count('SELECT COUNT(*) AS n FROM post_images'),
+      'no two photos share a file',
+    );
     const image = server.db.prepare('SELECT path, thumb_path FROM post_images LIMIT 1').get() as {
       path: string;
       thumb_path: string;
     };
+    const sizes: number[] = [];
     for (const path of [image.path, image.thumb_path]) {
       const response = await fetch(server.base + path);
       assert.equal(response.status, 200);
       assert.equal(response.headers.get('content-type'), 'image/jpeg');
+      sizes.push((await response.arrayBuffer()).byteLength);
     }
+    assert.ok(sizes[1] < sizes[0], 'the thumbnail is the smaller file');
+  });
+
+  it('gives the first demo traders notices of their own, and the first of them read and unread rows', () => {
+    for (const phone of ['13800138001', '13800138002'])
+      assert.ok(
+        count(
+          `SELECT COUNT(*) AS n FROM posts p JOIN members m ON m.id = p.member_id WHERE m.phone = '${phone}'`,
+        ) >= 4,
+        phone,
+      );
+    const first = "(SELECT id FROM members WHERE phone = '13800138001')";
+    const othersNotices = count(`SELECT COUNT(*) AS n FROM posts WHERE member_id <> ${first}`);
+    const read = count(`SELECT COUNT(*) AS n FROM post_reads WHERE member_id = ${first}`);
+    assert.ok(read > 0 && read < othersNotices, `${read} of ${othersNotices} read`);
   });
 
   it('has goods in stock and one sold out, and notifications for every member', () => {

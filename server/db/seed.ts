@@ -254,27 +254,94 @@ const TRADERS: Trader[] = [
   ],
 ];
 
-// [author (1-based), category, text, photos]
-const NOTICES: [number, 1 | 2 | 3 | 4, string, number][] = [
-  [1, 1, '收央企、国企商票，6个月以内，单张500万以上优先，价格美丽，当天放款。', 2],
-  [3, 1, '长期收大型国企商票，可接受半年期，额度充足，欢迎来询。', 1],
-  [5, 1, '收优质制造业企业商票，保贴额度充足，量大从优。', 0],
-  [9, 1, '收浙江本地上市公司商票，3个月内到期，价格面议。', 3],
-  [7, 2, '出一批地产商票，合计2000万，到期日集中在下季度，诚意者联系。', 2],
-  [13, 2, '出央企建筑类商票，单张300万，可拆分，价格优惠。', 1],
-  [1, 2, '出商票若干，承兑人为大型国企，信用良好，欢迎询价。', 0],
-  [15, 2, '出电子商票，6张合计1200万，全部可背书转让。', 2],
-  [2, 3, '收国股大票、城商小票，全天在线，秒报价。', 1],
-  [11, 3, '收各类银行承兑汇票，农商、村镇也可做，手续简单。', 0],
-  [17, 3, '大量收半年期银票，500万以上价格更优。', 2],
-  [19, 3, '收天津、河北地区城商银票，当天到账。', 1],
-  [21, 3, '收国股银票，额度5个亿，价格随行就市。', 0],
-  [2, 4, '出一批国股银票，合计5000万，到期日下月，欢迎询价。', 3],
-  [9, 4, '出城商银票小票，10万到50万不等，可零买。', 1],
-  [13, 4, '出四川本地农商银票，价格优惠，量大可谈。', 2],
-  [22, 4, '出国股大票，单张1000万，全国可交割。', 1],
-  [5, 4, '出深圳本地城商银票，3个月内到期。', 0],
-];
+// Notices by category, newest last. Each category holds more than one page (10 rows); authors
+// and photo counts follow the patterns below, so the board shows notices with 0, 1, 2, 3 and 7
+// photos, and the first demo traders have notices of their own in every category.
+const NOTICE_TEXTS: Record<1 | 2 | 3 | 4, string[]> = {
+  1: [
+    '收央企、国企商票，6个月以内，单张500万以上优先，价格美丽，当天放款。',
+    '长期收大型国企商票，可接受半年期，额度充足，欢迎来询。',
+    '收优质制造业企业商票，保贴额度充足，量大从优。',
+    '收浙江本地上市公司商票，3个月内到期，价格面议。',
+    '收电力、石化类央企商票，期限一年以内均可。',
+    '收建筑央企子公司商票，有保贴额度的优先，手续齐全当天结算。',
+    '收汽车主机厂商票，单张50万起，长期合作。',
+    '收家电龙头企业商票，承兑人资质好价格从优。',
+    '收华东地区城投平台商票，期限6个月以内。',
+    '收医药流通企业商票，可拆包，欢迎询价。',
+    '收钢铁集团商票，量大可谈，资金充足。',
+    '收新能源企业商票，电子票背书转让即可。',
+    '收各类优质商票，全国可做，专人对接，秒回复。',
+  ],
+  2: [
+    '出一批地产商票，合计2000万，到期日集中在下季度，诚意者联系。',
+    '出央企建筑类商票，单张300万，可拆分，价格优惠。',
+    '出商票若干，承兑人为大型国企，信用良好，欢迎询价。',
+    '出电子商票，6张合计1200万，全部可背书转让。',
+    '出汽车行业商票，承兑人为上市公司，3个月到期。',
+    '出电网系统商票，单张100万，共8张。',
+    '出化工集团商票，合计800万，期限半年。',
+    '出家电企业商票，小额多张，适合零买。',
+    '出城投平台商票，合计1500万，可分批交割。',
+    '出医药集团商票，到期日下月中旬，价格面议。',
+    '出钢铁企业商票，单张200万，共5张。',
+    '出物流央企商票，信用好，欢迎同行询价。',
+    '出一手商票，承兑人为省属国企，当天可交割。',
+  ],
+  3: [
+    '收国股大票、城商小票，全天在线，秒报价。',
+    '收各类银行承兑汇票，农商、村镇也可做，手续简单。',
+    '大量收半年期银票，500万以上价格更优。',
+    '收天津、河北地区城商银票，当天到账。',
+    '收国股银票，额度5个亿，价格随行就市。',
+    '收长三角城商银票，10万以上均可，快速放款。',
+    '收股份制银行电子银票，期限一年以内。',
+    '收农商银行小票，5万起收，价格透明。',
+    '收华南地区城商、农商银票，资金充足。',
+    '收四大行承兑银票，大小不限，当日结清。',
+    '收外资银行承兑汇票，价格优惠。',
+    '收三个月内到期银票，秒贴秒付。',
+    '长期收各类电子银票，欢迎同行合作。',
+  ],
+  4: [
+    '出一批国股银票，合计5000万，到期日下月，欢迎询价。',
+    '出城商银票小票，10万到50万不等，可零买。',
+    '出四川本地农商银票，价格优惠，量大可谈。',
+    '出国股大票，单张1000万，全国可交割。',
+    '出深圳本地城商银票，3个月内到期。',
+    '出股份制银行电子银票，合计3000万。',
+    '出农商银票若干，单张20万左右，价格从优。',
+    '出半年期国股银票，单张500万，共4张。',
+    '出华中地区城商银票，合计800万。',
+    '出一批小额银票，适合企业付款使用。',
+    '出长三角农商银票，可拆分交割。',
+    '出四大行银票，到期日集中，欢迎询价。',
+    '出一手银票，票面干净，当天可交割。',
+  ],
+};
+
+/** Photos per notice, by position in its category: every count the board has to lay out. */
+const PHOTO_PATTERN = [2, 1, 0, 3, 7, 0, 1, 2, 0, 3, 1, 0, 7];
+
+/** `slot` orders the notices in time across categories, oldest first. */
+type Notice = { author: number; type: 1 | 2 | 3 | 4; des: string; photos: number; slot: number };
+
+// Authors take turns among the certified traders (only they may publish); every fourth notice of a
+// category is by one of the first two demo traders (13800138001, 13800138002), so both find their
+// own notices in "我的发布" and see them on the board with "删除".
+const AUTHORS = TRADERS.flatMap((t, i) => (t[7] && i >= 2 ? [i + 1] : []));
+const NOTICES: Notice[] = ([1, 2, 3, 4] as const).flatMap((type) =>
+  NOTICE_TEXTS[type].map((des, k) => ({
+    author: k % 4 === 1 ? 1 + (((k >> 2) + type) % 2) : AUTHORS[(k * 5 + type * 3) % AUTHORS.length],
+    type,
+    des,
+    photos: PHOTO_PATTERN[(k + type) % PHOTO_PATTERN.length],
+    slot: k * 4 + type,
+  })),
+);
+
+/** Distinct bill photos drawn per kind; notices reuse them, each photo stored as a file of its own. */
+const BILL_VARIANTS = 6;
 
 // [name, price, stock, drawing]
 const GOODS: [string, number, number, GoodsDrawing][] = [
@@ -309,9 +376,7 @@ export async function seedDemo(services: Services, createTables: () => boolean):
   // Pictures are drawn first: the database work that follows is one transaction.
   const avatars = await Promise.all(TRADERS.map((_, i) => avatarPicture(i)));
   const bills = await Promise.all(
-    NOTICES.flatMap(([, type, , photos], n) =>
-      Array.from({ length: photos }, (_, k) => billPicture(n * 3 + k, type >= 3)),
-    ),
+    Array.from({ length: BILL_VARIANTS * 2 }, (_, k) => billPicture(k, k >= BILL_VARIANTS)),
   );
   const billThumbs = await Promise.all(bills.map(thumbnailOf));
   const gifts = await Promise.all(GOODS.map(([, , , drawing]) => goodsPicture(drawing)));
@@ -373,8 +438,9 @@ export async function seedDemo(services: Services, createTables: () => boolean):
     const addImage = db.prepare(
       'INSERT INTO post_images (post_id, sort, path, thumb_path) VALUES (?, ?, ?, ?)',
     );
-    let picture = 0;
-    NOTICES.forEach(([author, type, des, photos], n) => {
+    // Notices come an hour or so apart, interleaved across categories, the newest a little while ago.
+    const addRead = db.prepare('INSERT INTO post_reads (member_id, post_id) VALUES (?, ?)');
+    NOTICES.forEach(({ author, type, des, photos, slot }, n) => {
       const member = ids[author - 1];
       const place = db.prepare('SELECT longitude, latitude FROM members WHERE id = ?').get(member) as {
         longitude: number | null;
@@ -386,12 +452,15 @@ export async function seedDemo(services: Services, createTables: () => boolean):
         des,
         place.longitude,
         place.latitude,
-        now - (NOTICES.length - n) * 5 * hour,
+        now - (NOTICES.length + 1 - slot) * 1.5 * hour,
       ).lastInsertRowid;
-      for (let k = 0; k < photos; k++, picture++) {
-        const stored = uploads.keep(member, 'industry', bills[picture], 'jpg', billThumbs[picture]);
+      for (let k = 0; k < photos; k++) {
+        const variant = ((n + k) % BILL_VARIANTS) + (type >= 3 ? BILL_VARIANTS : 0);
+        const stored = uploads.keep(member, 'industry', bills[variant], 'jpg', billThumbs[variant]);
         addImage.run(postId, k, stored.org, stored.thumb);
       }
+      // The first demo trader has read some of the others' notices: the board shows read and new rows.
+      if (author !== 1 && n % 3 === 0) addRead.run(ids[0], postId);
     });
 
     const addGoods = db.prepare(

@@ -54,6 +54,8 @@ const calls: Record<WireCase, () => void> = {
   'Industry/get_list of a further page': () =>
     Industry.get_list({ user_id: 5, type: 3, page: 2, ...here }, noop),
   'Industry/get_selflist': () => Industry.get_selflist({ user_id: 5, type: 4, page: 1 }, noop),
+  'Industry/get_selflist of a further page': () =>
+    Industry.get_selflist({ user_id: 5, type: 4, page: 2 }, noop),
   'Industry/get_detail': () => Industry.get_detail({ user_id: 5, message_id: 12 }, noop),
   'Industry/delete': () => Industry.delete({ user_id: 5, message_id: 12 }, noop),
   'Industry/cert': () => Industry.cert({ user_id: 5 }, noop),

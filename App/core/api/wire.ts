@@ -108,6 +108,11 @@ export const wireCases = {
     ['type', '4'],
     ['page', '1'],
   ],
+  'Industry/get_selflist of a further page': [
+    ['user_id', '5'],
+    ['page', '2'],
+    ['type', '4'],
+  ],
   'Industry/get_detail': [
     ['user_id', '5'],
     ['message_id', '12'],

@@ -32,17 +32,21 @@ export const Industry = {
           ] as const);
     postAction('Industry/get_list', fields, onReply, { read: readPostList, onFailure });
   },
+  /** As the board: a further page names `page` before `type`. */
   get_selflist(f: Uid & { type: Category; page: number }, onReply: Reply<PostItem[]>, onFailure?: OnFailure) {
-    postAction(
-      'Industry/get_selflist',
-      [
-        ['user_id', f.user_id],
-        ['type', f.type],
-        ['page', f.page],
-      ],
-      onReply,
-      { read: readPostList, onFailure },
-    );
+    const fields =
+      f.page === 1
+        ? ([
+            ['user_id', f.user_id],
+            ['type', f.type],
+            ['page', f.page],
+          ] as const)
+        : ([
+            ['user_id', f.user_id],
+            ['page', f.page],
+            ['type', f.type],
+          ] as const);
+    postAction('Industry/get_selflist', fields, onReply, { read: readPostList, onFailure });
   },
   get_detail(f: Uid & { message_id: number | string }, onReply: Reply<PostDetail>, onFailure?: OnFailure) {
     postAction(

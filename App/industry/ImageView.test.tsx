@@ -1,0 +1,157 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { Nav } from '../core/navigation/nav';
+import { toastTexts } from '../core/views/Toast';
+import { fakePlatform } from '../testing/fakePlatform';
+import { fakeServer } from '../testing/fakeServer';
+import { renderApp, settle } from '../testing/renderApp';
+import { fingers } from '../testing/touches';
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+afterEach(() => jest.useRealTimers());
+
+const photos = [0, 1, 2].map((i) => ({ url: `http://brivel.test/p/${i}.jpg` }));
+const LOADING = '玩命加载中...';
+
+/** The viewer over a notice's detail (left waiting), so that going back has somewhere to go. */
+async function open(index = 1) {
+  fakeServer({ 'Industry/get_detail': 'never' });
+  const back = jest.spyOn(Nav, 'back');
+  const app = renderApp({ route: 'IndustryInfo', params: { userId: 5, id: 1 } });
+  await settle();
+  act(() => Nav.push('ImageView', { imagearrs: photos, index }));
+  await settle();
+  return { app, back, hand: fingers(screen.getByTestId('gallery')) };
+}
+
+const mounted = () =>
+  [0, 1, 2].filter(
+    (i) => screen.queryByTestId(`gallery-photo-${i}`, { includeHiddenElements: true }) !== null,
+  );
+const load = (i: number) =>
+  act(() => {
+    fireEvent(screen.getByTestId(`gallery-photo-${i}`), 'load', {
+      nativeEvent: { source: { width: 900, height: 600 } },
+    });
+  });
+const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const centre = { x: 180, y: 320 };
+
+describe('the photo viewer', () => {
+  it('opens at the tapped photo and fetches no neighbour', async () => {
+    await open(2);
+    expect(mounted()).toEqual([2]);
+    expect(screen.getByText('3 / 3')).toBeTruthy();
+  });
+
+  it('shows one waiting toast while the photo loads; its arrival removes it', async () => {
+    await open();
+    expect(toastTexts()).toEqual([LOADING]);
+    load(1);
+    expect(toastTexts()).toEqual([]);
+  });
+
+  it.each([
+    ['a tap', (h: ReturnType<typeof fingers>) => h.tap(centre)],
+    ['a downward swipe', (h: ReturnType<typeof fingers>) => h.drag(centre, { x: 185, y: 560 })],
+    ['the system back', () => act(() => Nav.back())],
+  ])('%s closes it, and the waiting toast goes with it', async (_, close) => {
+    const { app, hand } = await open();
+    expect(toastTexts()).toEqual([LOADING]);
+    close(hand);
+    await wait(300);
+    await settle();
+    expect(app.currentRoute()).toBe('IndustryInfo');
+    expect(toastTexts()).toEqual([]);
+  });
+
+  it('a double tap zooms instead of closing, and a second one zooms back', async () => {
+    const { back, hand } = await open();
+    load(1);
+    hand.tap(centre);
+    await wait(100);
+    hand.tap(centre);
+    await wait(400);
+    expect(back).not.toHaveBeenCalled();
+    const scale = () => {
+      const { transform } = StyleSheet.flatten(screen.getByTestId('gallery-page-1').props.style);
+      return (transform as { scale?: number }[]).find((t) => 'scale' in t)?.scale;
+    };
+    expect(scale()).toBeGreaterThan(2);
+    hand.tap(centre);
+    await wait(100);
+    hand.tap(centre);
+    await wait(600);
+    expect(scale()).toBeCloseTo(1);
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  it('a sideways swipe turns to the neighbour, which only then is fetched', async () => {
+    const { back, hand } = await open(1);
+    load(1);
+    hand.drag(centre, { x: 330, y: 325 });
+    await wait(500);
+    expect(mounted()).toEqual([0, 1]);
+    expect(screen.getByText('1 / 3')).toBeTruthy();
+    expect(toastTexts()).toEqual([LOADING]);
+    load(0);
+    expect(toastTexts()).toEqual([]);
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  it('a long press opens the menu; "取消" closes it and saves nothing', async () => {
+    const { back, hand } = await open();
+    hand.down(centre);
+    await wait(600);
+    hand.up(centre);
+    await wait(400);
+    expect(screen.getByText('保存图片')).toBeTruthy();
+    fireEvent.press(screen.getByText('取消'));
+    await settle();
+    expect(screen.queryByText('保存图片')).toBeNull();
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  async function saveShown(hand: ReturnType<typeof fingers>, at?: number) {
+    hand.down(centre);
+    await wait(600);
+    hand.up(centre);
+    if (at) jest.setSystemTime(at);
+    fireEvent.press(screen.getByText('保存图片'));
+    await settle();
+  }
+
+  it.each([
+    ['saved', 200, false, ['图片已保存至相册']],
+    ['refused by the photo library', 200, true, ['保存失败']],
+    ['a download answered 404', 404, false, []],
+    ['a failed download', null, false, []],
+  ] as const)('the save chain, %s', async (_, status, failing, toasts) => {
+    fakePlatform.files.status = status;
+    fakePlatform.gallery.failing = failing;
+    const { hand } = await open();
+    load(1);
+    await saveShown(hand, 1_767_000_000_123);
+    expect(fakePlatform.files.downloads).toEqual([
+      { url: photos[1].url, fileName: '1767000000123industry.png' },
+    ]);
+    expect(fakePlatform.gallery.saved).toEqual(
+      status === 200 && !failing
+        ? [{ uri: 'file:///documents/1767000000123industry.png', fileName: '1767000000123industry.png' }]
+        : [],
+    );
+    expect(toastTexts()).toEqual(toasts);
+  });
+
+  it('two saves of the same photo at different times make two files', async () => {
+    const { hand } = await open();
+    load(1);
+    await saveShown(hand);
+    await wait(1000);
+    await saveShown(hand);
+    const names = fakePlatform.files.downloads.map((d) => d.fileName);
+    expect(names).toHaveLength(2);
+    expect(new Set(names).size).toBe(2);
+    for (const name of names) expect(name).toMatch(/^\d{13}industry\.png$/);
+  });
+});

@@ -1,0 +1,99 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppConfig } from '../core/AppConfig';
+import { Nav } from '../core/navigation/nav';
+import type { RootScreenProps, ViewerImage } from '../core/navigation/routes';
+import { Toast, type ToastHandle } from '../core/views/Toast';
+import { Gallery } from './Gallery';
+import { savePhoto } from './savePhoto';
+import { ViewerMenu } from './ViewerMenu';
+
+const LOADING = '玩命加载中...';
+
+const isViewerImage = (entry: unknown): entry is ViewerImage =>
+  typeof entry === 'object' && entry !== null && typeof (entry as ViewerImage).url === 'string';
+
+/** The photos of one notice full screen, from the tapped one; no header. */
+export function ImageView({ route }: RootScreenProps<'ImageView'>) {
+  // Fixed for the life of the screen.
+  const [Imagesoure] = useState(() => (route.params?.imagearrs ?? []).filter(isViewerImage));
+  const [index] = useState(() => {
+    const asked = Math.trunc(Number(route.params?.index) || 0);
+    return Math.min(Math.max(0, asked), Math.max(0, Imagesoure.length - 1));
+  });
+  const [menuFor, setMenuFor] = useState<number | null>(null);
+  const [shown, setShown] = useState(index);
+  // The loading toasts opened without a time-out, so that all of them can go at once.
+  const loadings = useRef<ToastHandle[]>([]);
+
+  const hideload = useCallback(() => {
+    loadings.current.forEach((handle) => Toast.hide(handle));
+    loadings.current = [];
+  }, []);
+
+  // One waiting toast at a time: a photo's placeholder and its load both announce the same wait.
+  const loadring = useCallback(() => {
+    if (loadings.current.length === 0) loadings.current.push(Toast.loading(LOADING));
+  }, []);
+  const loadrende = loadring;
+
+  // However the viewer goes (a tap, a downward swipe, the system back), its waiting toasts go too.
+  useEffect(() => hideload, [hideload]);
+
+  function goback() {
+    hideload();
+    Nav.back();
+  }
+
+  const layoutchange = () => Toast.show(LOADING);
+
+  function saveimage(url: string) {
+    savePhoto(url, (saved) => Toast.show(saved ? '图片已保存至相册' : '保存失败'));
+  }
+
+  function chooseSave() {
+    const photo = menuFor === null ? undefined : Imagesoure[menuFor];
+    setMenuFor(null);
+    if (photo) saveimage(photo.url);
+  }
+
+  return (
+    <View style={styles.screen}>
+      {Imagesoure.length > 0 ? (
+        <Gallery
+          images={Imagesoure}
+          initialIndex={index}
+          initialSize={{ width: AppConfig.window.width, height: AppConfig.window.height }}
+          onTap={goback}
+          onSwipeDown={goback}
+          onLongPress={setMenuFor}
+          onPlaceholder={loadrende}
+          onLoadStart={loadring}
+          onLoad={hideload}
+          onLayoutChange={layoutchange}
+          onIndexChange={setShown}
+        />
+      ) : (
+        // Nothing to show (an address reopened without its photos): a tap still leaves.
+        <Pressable style={StyleSheet.absoluteFill} onPress={goback} testID="viewer-empty" />
+      )}
+      {Imagesoure.length > 1 ? (
+        <Text style={styles.counter} pointerEvents="none">{`${shown + 1} / ${Imagesoure.length}`}</Text>
+      ) : null}
+      <ViewerMenu visible={menuFor !== null} onSave={chooseSave} onCancel={() => setMenuFor(null)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  counter: {
+    position: 'absolute',
+    top: 24,
+    alignSelf: 'center',
+    fontSize: 15,
+    color: '#fff',
+    textShadowColor: 'rgba(0,0,0,0.7)',
+    textShadowRadius: 3,
+  },
+});

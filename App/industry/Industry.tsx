@@ -1,0 +1,269 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import {
+  Friend,
+  Industry as IndustryApi,
+  onLetter,
+  sessionExpired,
+  toastText,
+  type Category,
+  type PostItem,
+} from '../core/api';
+import { AppConfig } from '../core/AppConfig';
+import { useAppEvent } from '../core/events';
+import { Nav } from '../core/navigation/nav';
+import type { Coord } from '../core/navigation/routes';
+import { loadIdentity, type MemberId } from '../core/session';
+import { useScreenState } from '../core/useScreenState';
+import { CertificationDialog } from '../core/views/CertificationDialog';
+import { ListEmpty } from '../core/views/ListEmpty';
+import { LoadingOverlay } from '../core/views/LoadingOverlay';
+import { PagedTabs } from '../core/views/PagedTabs';
+import { PageListView, type PageListViewHandle } from '../core/views/PageListView';
+import { Toast } from '../core/views/Toast';
+import { useBusy } from '../core/views/useBusy';
+import { Images } from '../Image';
+import { CATEGORIES, CATEGORY_TITLES, updateRule } from './categories';
+import { NoticeRow } from './NoticeRow';
+import { onePosition } from './position';
+
+type Loaded = true | null;
+
+export type IndustryState = {
+  /** False shows only the loading overlay, until the stored id and the position are known. */
+  loading: boolean;
+  userId: MemberId;
+  longitude: Coord;
+  latitude: Coord;
+  /** The shown category; the tab view shows page `industrytype` − 1. */
+  industrytype: Category;
+  /** Set by a category's first successful first page: from then on it can be filled again. */
+  callBack1: Loaded;
+  callBack2: Loaded;
+  callBack3: Loaded;
+  callBack4: Loaded;
+  certshowmodal: boolean;
+  messgae: string;
+};
+
+const loadedKey = (n: Category) => `callBack${n}` as const;
+
+const initialState: IndustryState = {
+  loading: false,
+  userId: '',
+  longitude: '',
+  latitude: '',
+  industrytype: 1,
+  callBack1: null,
+  callBack2: null,
+  callBack3: null,
+  callBack4: null,
+  certshowmodal: false,
+  messgae: '',
+};
+
+const PAGE_LEN = 10;
+type Deliver = (rows: PostItem[]) => void;
+
+/** The board of trading notices: one paged list per category, and the way to publish. */
+export function Industry() {
+  const [state, set, latest] = useScreenState(initialState);
+  const lists = useRef<Partial<Record<Category, PageListViewHandle<PostItem> | null>>>({});
+  const gate = useBusy();
+  // Row actions share one wait; its `run` keeps its identity, so the rows are not drawn again.
+  const { run: rowAction } = useBusy();
+
+  useEffect(() => {
+    let alive = true;
+    loadIdentity(
+      (id) =>
+        onePosition((where) => {
+          if (alive) set({ ...where, userId: id, loading: true });
+        }),
+      Nav.resetToLogin,
+    );
+    return () => {
+      alive = false;
+    };
+  }, [set]);
+
+  // First page of category `n`; every successful one makes `n` the shown category.
+  const refresh = useCallback(
+    (n: Category, deliver: Deliver) => {
+      const s = latest.current;
+      IndustryApi.get_list(
+        { user_id: s.userId, type: n, page: 1, longitude: s.longitude, latitude: s.latitude },
+        onLetter<PostItem[]>({
+          T: (rows) => {
+            set({ [loadedKey(n)]: true, industrytype: n });
+            deliver(rows);
+          },
+          other: toastText,
+        }),
+      );
+    },
+    [latest, set],
+  );
+
+  const loadMore = useCallback(
+    (n: Category, page: number, deliver: Deliver, failed: () => void) => {
+      const s = latest.current;
+      IndustryApi.get_list(
+        { user_id: s.userId, type: n, page, longitude: s.longitude, latitude: s.latitude },
+        onLetter<PostItem[]>({ T: deliver, other: toastText }),
+        // A page that never reached the server is asked again at the next scroll to the end.
+        failed,
+      );
+    },
+    [latest],
+  );
+
+  /** Page 1 again, handed to that category's list as a reload answer. */
+  const refill = useCallback(
+    (n: Category) => refresh(n, (rows) => lists.current[n]?.manualRefresh(rows)),
+    [refresh],
+  );
+
+  useAppEvent('updateindustry', ({ selectval_index: n }) => {
+    const rule = updateRule(n, (type) => latest.current[loadedKey(type)] !== null);
+    if (rule === 'switch') set({ industrytype: n });
+    else if (rule === 'refill') refill(n);
+  });
+
+  // What a row's request hears: a toast of the answer, and on "T" the shown category filled again
+  // so that the rows show the server's state.
+  const rowReply = useCallback(
+    (done: () => void, onW?: () => void) =>
+      onLetter({
+        T: (message) => {
+          done();
+          Toast.show(message);
+          refill(latest.current.industrytype);
+        },
+        ...(onW ? { W: onW } : {}),
+        other: (message) => {
+          done();
+          Toast.show(message);
+        },
+      }),
+    [latest, refill],
+  );
+
+  const delete_message = useCallback(
+    (item: PostItem) =>
+      rowAction((done) =>
+        IndustryApi.delete({ user_id: latest.current.userId, message_id: item.id }, rowReply(done), done),
+      ),
+    [latest, rowAction, rowReply],
+  );
+
+  // Only the friend request ends the session on "W".
+  const add_friend = useCallback(
+    (item: PostItem) =>
+      rowAction((done) =>
+        Friend.add_frined(
+          { user_id: latest.current.userId, friend_id: item.user_id },
+          rowReply(done, sessionExpired),
+          done,
+        ),
+      ),
+    [latest, rowAction, rowReply],
+  );
+
+  function go_release(n: Category) {
+    gate.run((done) =>
+      IndustryApi.cert(
+        { user_id: state.userId },
+        onLetter({
+          T: () => {
+            done();
+            const s = latest.current;
+            Nav.push('Release', {
+              selectval: n,
+              userId: s.userId,
+              longitude: s.longitude,
+              latitude: s.latitude,
+            });
+          },
+          other: (message) => {
+            done();
+            set({ messgae: message, certshowmodal: true });
+          },
+        }),
+        done,
+      ),
+    );
+  }
+
+  const renderRow = useCallback(
+    (item: PostItem) => (
+      <NoticeRow
+        item={item}
+        board
+        own={String(item.user_id) === String(latest.current.userId)}
+        userId={latest.current.userId}
+        onDelete={delete_message}
+        onAdd={add_friend}
+      />
+    ),
+    [latest, delete_message, add_friend],
+  );
+
+  const click_tabs = (index: number) => set({ industrytype: CATEGORIES[index].type });
+
+  if (!state.loading) return <LoadingOverlay />;
+
+  return (
+    <View style={styles.screen}>
+      <PagedTabs
+        titles={CATEGORY_TITLES}
+        page={state.industrytype - 1}
+        onChangeTab={click_tabs}
+        swipe
+        renderPage={(index) => {
+          const n = CATEGORIES[index].type;
+          return (
+            <View style={styles.page}>
+              <PageListView<PostItem>
+                ref={(list) => {
+                  lists.current[n] = list;
+                }}
+                testID={`board-list-${n}`}
+                pageLen={PAGE_LEN}
+                refresh={(deliver) => refresh(n, deliver)}
+                loadMore={(page, deliver, failed) => loadMore(n, page, deliver, failed)}
+                renderRow={renderRow}
+                renderEmpty={ListEmpty}
+              />
+              <TouchableOpacity
+                style={styles.release}
+                onPress={() => go_release(n)}
+                accessibilityRole="button"
+                accessibilityLabel="发布信息"
+                testID={`release-button-${n}`}
+              >
+                <Image source={Images.releasebutton} style={styles.releaseImage} />
+              </TouchableOpacity>
+            </View>
+          );
+        }}
+      />
+      <CertificationDialog
+        visible={state.certshowmodal}
+        message={state.messgae}
+        userId={state.userId}
+        from="industry"
+        onClose={() => set({ certshowmodal: false })}
+      />
+    </View>
+  );
+}
+
+const { ifIphoneX } = AppConfig.window;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, paddingTop: ifIphoneX(44, 20, 0), backgroundColor: '#fff' },
+  page: { flex: 1 },
+  release: { position: 'absolute', right: 20, bottom: 30, width: 80, height: 80 },
+  releaseImage: { width: 80, height: 80 },
+});

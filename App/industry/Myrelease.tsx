@@ -1,0 +1,139 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Industry, onLetter, toastText, type Category, type PostItem } from '../core/api';
+import { Colors } from '../core/colors';
+import { Nav } from '../core/navigation/nav';
+import { loadIdentity, type MemberId } from '../core/session';
+import { useScreenState } from '../core/useScreenState';
+import { ListEmpty } from '../core/views/ListEmpty';
+import { LoadingOverlay } from '../core/views/LoadingOverlay';
+import { PagedTabs } from '../core/views/PagedTabs';
+import { PageListView, type PageListViewHandle } from '../core/views/PageListView';
+import { Toast } from '../core/views/Toast';
+import { useBusy } from '../core/views/useBusy';
+import { CATEGORIES, CATEGORY_TITLES } from './categories';
+import { NoticeRow } from './NoticeRow';
+
+type MyreleaseState = {
+  /** False: only the loading overlay shows; true once the stored id is read. */
+  loading: boolean;
+  userId: MemberId;
+  /** The category last shown by a tab change or a first page; deletions reload it. */
+  industrytype: Category | undefined;
+};
+
+const PAGE_LEN = 10;
+type Deliver = (rows: PostItem[]) => void;
+
+/** The member's own notices, a page per category (changed by tapping a title), each deletable. */
+export function Myrelease() {
+  const [state, set, latest] = useScreenState<MyreleaseState>({
+    loading: false,
+    userId: '',
+    industrytype: undefined,
+  });
+  // Unlike the board, the shown page is the tab strip's own: a first page does not switch it.
+  const [page, setPage] = useState(0);
+  const lists = useRef<Partial<Record<Category, PageListViewHandle<PostItem> | null>>>({});
+  const { run: deleting } = useBusy();
+
+  useEffect(() => {
+    let alive = true;
+    loadIdentity((id) => alive && set({ userId: id, loading: true }), Nav.resetToLogin);
+    return () => {
+      alive = false;
+    };
+  }, [set]);
+
+  const refresh = useCallback(
+    (n: Category, deliver: Deliver) =>
+      Industry.get_selflist(
+        { user_id: latest.current.userId, type: n, page: 1 },
+        onLetter<PostItem[]>({
+          T: (rows) => {
+            set({ industrytype: n });
+            deliver(rows);
+          },
+          other: toastText,
+        }),
+      ),
+    [latest, set],
+  );
+
+  const loadMore = useCallback(
+    (n: Category, pageNo: number, deliver: Deliver, failed: () => void) =>
+      Industry.get_selflist(
+        { user_id: latest.current.userId, type: n, page: pageNo },
+        onLetter<PostItem[]>({ T: deliver, other: toastText }),
+        failed,
+      ),
+    [latest],
+  );
+
+  const delete_message = useCallback(
+    (item: PostItem) =>
+      deleting((done) =>
+        Industry.delete(
+          { user_id: latest.current.userId, message_id: item.id },
+          onLetter({
+            T: (message) => {
+              done();
+              Toast.show(message);
+              const n = latest.current.industrytype;
+              if (n !== undefined) refresh(n, (rows) => lists.current[n]?.manualRefresh(rows));
+            },
+            other: (message) => {
+              done();
+              Toast.show(message);
+            },
+          }),
+          done,
+        ),
+      ),
+    [deleting, latest, refresh],
+  );
+
+  const renderRow = useCallback(
+    (item: PostItem) => (
+      <NoticeRow item={item} own userId={latest.current.userId} onDelete={delete_message} />
+    ),
+    [latest, delete_message],
+  );
+
+  function click_tabs(index: number) {
+    setPage(index);
+    set({ industrytype: CATEGORIES[index].type });
+  }
+
+  if (!state.loading) return <LoadingOverlay />;
+
+  return (
+    <View style={styles.screen}>
+      <PagedTabs
+        titles={CATEGORY_TITLES}
+        page={page}
+        onChangeTab={click_tabs}
+        renderPage={(index) => {
+          const n = CATEGORIES[index].type;
+          return (
+            <PageListView<PostItem>
+              ref={(list) => {
+                lists.current[n] = list;
+              }}
+              testID={`my-list-${n}`}
+              pageLen={PAGE_LEN}
+              refresh={(deliver) => refresh(n, deliver)}
+              loadMore={(pageNo, deliver, failed) => loadMore(n, pageNo, deliver, failed)}
+              renderRow={renderRow}
+              renderEmpty={ListEmpty}
+            />
+          );
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+});
