@@ -42,6 +42,8 @@ const config: ExpoConfig = {
     'expo-image-picker',
     'expo-splash-screen',
     'expo-notifications',
+    // Dialling a trader and the WeChat share sheet ask whether a link can be opened.
+    ['./plugins/packageQueries', ['tel', 'weixin']],
   ],
 };
 

@@ -2,7 +2,7 @@
 // screens are exercised against the same small interfaces the real services provide.
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/App'],
+  roots: ['<rootDir>/App', '<rootDir>/plugins'],
   setupFilesAfterEnv: ['<rootDir>/App/testing/setup.ts'],
   moduleNameMapper: {
     '(?:^|/)platform/([A-Za-z]+)$': '<rootDir>/App/platform/$1.fake',

@@ -50,9 +50,10 @@ type Box = [west: number, east: number, south: number, north: number];
 type Counted = {
   key: number;
   n: number;
-  latitude: number;
+  sinLatitude: number;
   cosLatitude: number;
-  longitude: number;
+  sinLongitude: number;
+  cosLongitude: number;
   reach: number;
 };
 /** A cell with its member count and bounds on the distance from the asker of any member in it. */
@@ -64,12 +65,14 @@ const sql = statements((db) => ({
       'SELECT cell, n FROM member_cells WHERE level = ? AND parent = ? AND n > 0',
     )
     .raw(true),
-  // Changes by this connection and commits by others: the cell counts stay as read until they move.
-  version: db
-    .prepare<[], [number, number]>('SELECT total_changes(), data_version FROM pragma_data_version')
+  // The asker's place, and the data version: changes by this connection and commits by others
+  // (the cell counts stay as read until they move). One statement, as every page asks for both.
+  placeAndVersion: db
+    .prepare<[number], [place: number | null, changes: number, version: number]>(
+      `SELECT (SELECT place FROM members WHERE id = ?), total_changes(), data_version FROM pragma_data_version`,
+    )
     .raw(true),
   counts: { version: '', cells: new Map<string, Counted[]>() },
-  placeOf: db.prepare<[number], { place: number | null }>('SELECT place FROM members WHERE id = ?'),
   // Rows as arrays [id, longitude, latitude], from runs of places (a JSON list of [first, last])
   // and inside a box: lists are the busiest requests.
   inPlaces: db
@@ -119,7 +122,16 @@ function counted(level: number, key: number, n: number): Counted {
   });
   // The centre in radians, ready for the distances of every request.
   const latitude = rad(centre.latitude);
-  return { key, n, latitude, cosLatitude: Math.cos(latitude), longitude: rad(centre.longitude), reach };
+  const longitude = rad(centre.longitude);
+  return {
+    key,
+    n,
+    sinLatitude: Math.sin(latitude),
+    cosLatitude: Math.cos(latitude),
+    sinLongitude: Math.sin(longitude),
+    cosLongitude: Math.cos(longitude),
+    reach,
+  };
 }
 
 /** The places of a cell of `level` run from its key times this. */
@@ -128,6 +140,33 @@ const placesIn = (level: number) => 100 ** (FINEST - level);
 /** The key of the cell of `level` that holds the place `place`. */
 const ancestor = (place: number, level: number) => Math.floor(place / placesIn(level));
 
+// Indices into a list of cells ride in the low bits of its sort keys, which start at 2^52: there a
+// double's low 32 bits are those of the whole number it holds.
+const INDEX_BITS = 2 ** 16;
+const KEY_BASE = 2 ** 52;
+
+/**
+ * The indices of `cells` in order of nearest possible distance in whole metres: numbers packed as
+ * metres and index sort natively, without a comparator (the deep pages order hundreds of cells).
+ */
+function byNearest(cells: Cell[]): ArrayLike<number> {
+  if (cells.length > INDEX_BITS)
+    return cells
+      .map((c, i) => [Math.floor(c.near), i])
+      .sort((a, b) => a[0] - b[0] || a[1] - b[1])
+      .map((e) => e[1]);
+  const keys = new Float64Array(cells.length);
+  for (let i = 0; i < cells.length; i++) keys[i] = KEY_BASE + Math.floor(cells[i].near) * INDEX_BITS + i;
+  keys.sort();
+  // Little-endian or not, the word holding the low bits is found from a key whose index is 1.
+  const words = new Uint32Array(keys.buffer);
+  const low = LOW_WORD;
+  const order = new Uint16Array(cells.length);
+  for (let i = 0; i < order.length; i++) order[i] = words[2 * i + low] & (INDEX_BITS - 1);
+  return order;
+}
+const LOW_WORD = new Uint32Array(new Float64Array([KEY_BASE + 1]).buffer)[0] === 1 ? 0 : 1;
+
 /**
  * Of the cells holding the members still to rank, those that can hold ranks offset .. need-1,
  * with bounds on the distances of those ranks: cells wholly nearer than `lower` are passed over
@@ -135,13 +174,16 @@ const ancestor = (place: number, level: number) => Math.floor(place / placesIn(l
  */
 function narrow(cells: Cell[], offset: number, need: number) {
   // In order of nearest possible distance: at most `offset` members are nearer than `lower`, and
-  // the first cells that hold `need` members are all within `upper`.
+  // the first cells that hold `need` members are all within `upper`. The order is by whole metres
+  // (ties in any order), so `lower` is taken whole too: no cell after it can be nearer.
   let lower = 0;
   let upper = Infinity;
   let count = 0;
   let farthest = 0;
-  for (const c of cells.sort((a, b) => a.near - b.near)) {
-    if (count <= offset && count + c.n > offset) lower = c.near;
+  const order = byNearest(cells);
+  for (let i = 0; i < order.length; i++) {
+    const c = cells[order[i]];
+    if (count <= offset && count + c.n > offset) lower = Math.floor(c.near);
     count += c.n;
     farthest = Math.max(farthest, c.far);
     if (count >= need) {
@@ -180,26 +222,34 @@ export function nearestMembers(
 ): { rows: Near[]; exhausted: number | null } {
   const q = sql(db);
   // The asker is never listed: his own cells count one member fewer.
-  const own = q.placeOf.get(excludeId)?.place ?? null;
-  const version = q.version.get()!.join();
+  const [own, changes, data] = q.placeAndVersion.get(excludeId)!;
+  const version = `${changes}:${data}`;
   if (q.counts.version !== version) q.counts = { version, cells: new Map() };
   const { cells: counts } = q.counts;
   const [originLatitude, originLongitude] = [rad(origin.latitude), rad(origin.longitude)];
-  const originCos = Math.cos(originLatitude);
-  /** The cells of `level` inside the cell `parent` (0 for the whole earth), with their bounds. */
-  const cellsIn = (level: number, parent: number) => {
+  const [originCos, originSin] = [Math.cos(originLatitude), Math.sin(originLatitude)];
+  const [originCosLongitude, originSinLongitude] = [Math.cos(originLongitude), Math.sin(originLongitude)];
+  /** The member counts of the cells of `level` inside the cell `parent` (0 for the whole earth). */
+  const countsIn = (level: number, parent: number) => {
     const at = `${level}:${parent}`;
     let rows = counts.get(at);
     if (!rows)
       counts.set(at, (rows = q.children.all(level, parent).map(([cell, n]) => counted(level, cell, n))));
+    return rows;
+  };
+  /** The cells of `level` inside the cell `parent` (0 for the whole earth), with their bounds. */
+  const cellsIn = (level: number, parent: number) => {
+    const rows = countsIn(level, parent);
     const mine = own === null ? -1 : ancestor(own, level);
     const cells: Cell[] = [];
-    for (const { key, n, latitude, cosLatitude, longitude, reach } of rows) {
+    for (const { key, n, sinLatitude, cosLatitude, sinLongitude, cosLongitude, reach } of rows) {
       const count = key === mine ? n - 1 : n;
-      // The haversine of distanceMetres, unrounded (the slack covers the rounding).
-      const h =
-        Math.sin((latitude - originLatitude) / 2) ** 2 +
-        originCos * cosLatitude * Math.sin((longitude - originLongitude) / 2) ** 2;
+      // The haversine of distanceMetres, unrounded, with the sines of the halved differences
+      // written as 1 - cos(a - b) over two: no sine or cosine per cell and request (the slack
+      // covers both the rounding and the few centimetres this loses next to the asker).
+      const latitudeTerm = 1 - (cosLatitude * originCos + sinLatitude * originSin);
+      const longitudeTerm = 1 - (cosLongitude * originCosLongitude + sinLongitude * originSinLongitude);
+      const h = Math.max(0, (latitudeTerm + originCos * cosLatitude * longitudeTerm) / 2);
       const d = 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
       if (count > 0)
         cells.push({ key, n: count, near: Math.max(0, d - reach - SLACK_M), far: d + reach + SLACK_M });
@@ -221,11 +271,53 @@ export function nearestMembers(
     const reads = plan.lower > 0 ? plan.population : Math.min(plan.population, 2 * (skip + limit));
     if (level === FINEST || reads <= READ_AT_MOST) {
       const kept = plan.kept.sort((a, b) => a.key - b.key); // neighbours' runs of places join up
-      const rows = readCircle(db, origin, level, kept, plan.lower, plan.upper, skip + limit, excludeId);
+      // A circle from the asker starts about as wide as the density where he stands says it needs.
+      const start = plan.lower > 0 ? 0 : firstRadius(origin, skip + limit, countsIn);
+      const rows = readCircle(db, origin, level, kept, plan, start, skip + limit, excludeId);
       return { rows: rows.slice(skip, skip + limit), exhausted };
     }
-    cells = plan.kept.flatMap((c) => cellsIn(level + 1, c.key));
+    const finer: Cell[] = [];
+    for (const c of plan.kept) for (const child of cellsIn(level + 1, c.key)) finer.push(child);
+    cells = finer;
   }
+}
+
+/** The place (finest cell) holding a position, numbered as the database numbers members' places. */
+function placeOf({ longitude, latitude }: Position): number {
+  const row = Math.trunc((latitude + 90) * 100);
+  const column = Math.trunc((longitude + 180) * 100);
+  const digits = (n: number) => Math.trunc(n / 10) % 10;
+  return (
+    (Math.trunc(row / 100) * DEGREE_COLUMNS + Math.trunc(column / 100)) * 10000 +
+    digits(row) * 1000 +
+    digits(column) * 100 +
+    (row % 10) * 10 +
+    (column % 10)
+  );
+}
+
+/**
+ * A first radius for a circle around the asker that should hold `need` members: from the member
+ * density of the smallest cell around him that holds any (the circle still grows when it falls short).
+ */
+function firstRadius(
+  origin: Position,
+  need: number,
+  countsIn: (level: number, parent: number) => Counted[],
+): number {
+  const place = placeOf(origin);
+  for (let level = FINEST; level >= 0; level--) {
+    const key = ancestor(place, level);
+    const n =
+      countsIn(level, level === 0 ? 0 : ancestor(place, level - 1)).find((c) => c.key === key)?.n ?? 0;
+    if (n > 0) {
+      const side = (METRES_PER_DEGREE / CELLS_PER_DEGREE[level]) ** 2;
+      const area = side * Math.max(0.01, Math.cos(rad(origin.latitude)));
+      // Twice the area the members it needs would cover at that density.
+      return Math.max(FIRST_RADIUS_M, Math.sqrt((2 * need * area) / (Math.PI * n)));
+    }
+  }
+  return FIRST_RADIUS_M;
 }
 
 const overlaps = (a: Box, b: Box) => a[0] <= b[1] && b[0] <= a[1] && a[2] <= b[3] && b[2] <= a[3];
@@ -265,18 +357,14 @@ function readCircle(
   origin: Position,
   level: number,
   cells: Cell[],
-  lower: number,
-  upper: number,
+  { lower, upper }: { lower: number; upper: number },
+  start: number,
   need: number,
   excludeId: number,
 ): Near[] {
   const { inPlaces } = sql(db);
   const last = Math.min(upper, WHOLE_EARTH_M);
-  for (
-    let radius = lower > 0 ? last : Math.min(last, FIRST_RADIUS_M);
-    ;
-    radius = Math.min(last, radius * 2)
-  ) {
+  for (let radius = lower > 0 ? last : Math.min(last, start); ; radius = Math.min(last, radius * 2)) {
     const box = boxAround(origin, radius);
     const runs: [number, number][] = [];
     for (const c of cells) if (c.near <= radius) placeRuns(level, c.key, box, runs);

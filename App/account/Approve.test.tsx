@@ -86,6 +86,21 @@ describe('certification', () => {
     }
   });
 
+  it('pressed twice before the reply: one request; a refusal frees the button', async () => {
+    let reply: (answer: Answer) => void = () => undefined;
+    const { server } = await openApprove('industry');
+    server.answer('Cert/card_ocr', () => new Promise<Answer>((r) => (reply = r)));
+    await upload('身份证正面照', '从相册选择', 'a.jpg');
+    await upload('身份证反面照', '从相册选择', 'b.jpg');
+    await submit();
+    await submit();
+    expect(server.sent('Cert/card_ocr')).toHaveLength(1);
+    reply({ rtnType: 'F', result: '认证失败' });
+    await settle();
+    await submit();
+    expect(server.sent('Cert/card_ocr')).toHaveLength(2);
+  });
+
   it('a new upload replaces the photo of its slot only', async () => {
     await openApprove('industry');
     await upload('身份证正面照', '从相册选择', 'a.jpg');

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import {
+  ActivityIndicator,
   Image,
   ScrollView,
   StyleSheet,
@@ -9,11 +10,12 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 import { Cert, onLetter, sessionExpired, toastText, toastThenTab } from '../core/api';
-import { AppConfig } from '../core/AppConfig';
+import { useColumnWidth } from '../core/useColumnWidth';
 import { Colors } from '../core/colors';
 import { AppEvents } from '../core/events';
 import type { RootScreenProps, TabName } from '../core/navigation/routes';
 import { useImageFlow, type Slot } from '../core/views/imageFlow';
+import { useBusy } from '../core/views/useBusy';
 import { Toast } from '../core/views/Toast';
 import { Images } from '../Image';
 
@@ -24,22 +26,31 @@ const returnTab: Record<string, TabName> = { industry: 'Industry', integral: 'In
 export function Approve({ route }: RootScreenProps<'Approve'>) {
   const [state] = useState({ userId: route.params.userId, source_type: route.params.type as string });
   const flow = useImageFlow('certification');
+  const sending = useBusy();
   const { idcard, idcard1 } = flow.state;
 
   function sumbit_custom() {
     if (idcard === '') return Toast.show('请上传身份证正面照片!');
     if (idcard1 === '') return Toast.show('请上传身份证反面照片!');
-    Cert.card_ocr(
-      { user_id: state.userId, font_path: idcard, back_path: idcard1 },
-      onLetter({
-        T: (message) => {
-          AppEvents.emit('updateinteral', { userid: state.userId });
-          const tab = returnTab[state.source_type];
-          if (tab) toastThenTab(message, tab);
-        },
-        W: sessionExpired,
-        other: toastText,
-      }),
+    // A certification leads on to its tab after the toast: busy until the screen has gone.
+    sending.run((done) =>
+      Cert.card_ocr(
+        { user_id: state.userId, font_path: idcard, back_path: idcard1 },
+        onLetter({
+          T: (message) => {
+            AppEvents.emit('updateinteral', { userid: state.userId });
+            const tab = returnTab[state.source_type];
+            if (tab) toastThenTab(message, tab);
+            else done();
+          },
+          W: sessionExpired,
+          other: (message) => {
+            done();
+            toastText(message);
+          },
+        }),
+        done,
+      ),
     );
   }
 
@@ -62,8 +73,17 @@ export function Approve({ route }: RootScreenProps<'Approve'>) {
           onPress={flow._updateImg}
         />
       </ScrollView>
-      <TouchableOpacity style={styles.submit} onPress={sumbit_custom} accessibilityRole="button">
-        <Text style={styles.submitText}>确认提交</Text>
+      <TouchableOpacity
+        style={[styles.submit, sending.busy && styles.busy]}
+        onPress={sumbit_custom}
+        disabled={sending.busy}
+        accessibilityRole="button"
+        accessibilityState={{ busy: sending.busy, disabled: sending.busy }}
+      >
+        <Text style={[styles.submitText, sending.busy && styles.hidden]}>确认提交</Text>
+        {sending.busy && (
+          <ActivityIndicator style={StyleSheet.absoluteFill} color={Colors.white} testID="button-busy" />
+        )}
       </TouchableOpacity>
       {flow._renderChooser()}
     </View>
@@ -80,6 +100,7 @@ type SlotProps = {
 };
 
 function CardSlot({ slot, uri, placeholder, caption, onPress }: SlotProps) {
+  const width = useColumnWidth();
   return (
     <View style={styles.slot}>
       <TouchableOpacity onPress={() => onPress(slot)} accessibilityRole="button" accessibilityLabel={caption}>
@@ -87,7 +108,7 @@ function CardSlot({ slot, uri, placeholder, caption, onPress }: SlotProps) {
           source={uri === '' ? placeholder : { uri }}
           // The placeholder is drawn whole; a photo fills the slot.
           resizeMode={uri === '' ? 'contain' : 'cover'}
-          style={styles.picture}
+          style={[styles.picture, { width: width - 30, height: width / 2 - 30 }]}
           testID={`slot-${slot}`}
         />
       </TouchableOpacity>
@@ -95,8 +116,6 @@ function CardSlot({ slot, uri, placeholder, caption, onPress }: SlotProps) {
     </View>
   );
 }
-
-const { width } = AppConfig.window;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
@@ -109,8 +128,10 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   slot: { alignItems: 'center', marginBottom: 15 },
-  picture: { width: width - 30, height: width / 2 - 30, borderRadius: 4 },
+  picture: { borderRadius: 4 },
   caption: { marginTop: 8, fontSize: 14, color: Colors.grey },
   submit: { height: 48, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.green },
   submitText: { fontSize: 17, color: Colors.white },
+  busy: { opacity: 0.7 },
+  hidden: { opacity: 0 },
 });

@@ -157,9 +157,49 @@ describe('after a first login', () => {
     expect(server.sent('Users/save_user')).toHaveLength(1);
   });
 
-  it('the main business input takes at most 200 characters', async () => {
-    await openEditInfo(fromLogin);
-    expect(screen.getByPlaceholderText('(注：最多二百个字)').props.maxLength).toBe(200);
+  it('the main business input takes at most 200 characters, counted as the save check counts them', async () => {
+    const { server } = await openEditInfo(fromLogin, { 'Users/save_user': 'never' });
+    await uploadAvatar(server);
+    fillCard({ '(注：最多二百个字)': '票😀'.repeat(100) + '多' });
+    expect(screen.getByPlaceholderText('(注：最多二百个字)').props.value).toBe('票😀'.repeat(100));
+    await save();
+    expect(server.fieldsOf(server.sent('Users/save_user')[0]).content).toBe('票😀'.repeat(100));
+  });
+
+  it('pressed again while saving and during the toast that leads on: one save', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      let reply: (answer: Answer) => void = () => undefined;
+      const { app, server } = await openEditInfo(fromLogin);
+      server.answer('Users/save_user', () => new Promise<Answer>((r) => (reply = r)));
+      await uploadAvatar(server);
+      fillCard();
+      await save();
+      await save();
+      expect(server.sent('Users/save_user')).toHaveLength(1);
+      expect(screen.getByTestId('button-busy')).toBeTruthy();
+      reply({ rtnType: 'T', result: '保存成功' });
+      await settle();
+      await save();
+      expect(server.sent('Users/save_user')).toHaveLength(1);
+      act(() => jest.advanceTimersByTime(3000));
+      await settle();
+      expect(app.routes()).toEqual(['AppNavigator']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a refused save frees the button', async () => {
+    const { server } = await openEditInfo(fromLogin, {
+      'Users/save_user': { rtnType: 'F', result: '保存失败' },
+    });
+    await uploadAvatar(server);
+    fillCard();
+    await save();
+    expect(screen.queryByTestId('button-busy')).toBeNull();
+    await save();
+    expect(server.sent('Users/save_user')).toHaveLength(2);
   });
 
   it.each([

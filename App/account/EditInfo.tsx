@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useLayoutEffect } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import {
   onLetter,
   serverFile,
@@ -15,22 +15,25 @@ import { AppEvents } from '../core/events';
 import { BackControl } from '../core/navigation/BackControl';
 import { Nav } from '../core/navigation/nav';
 import type { RootScreenProps } from '../core/navigation/routes';
+import { lengthOf } from '../core/textLength';
 import { useScreenState } from '../core/useScreenState';
 import { CongratsModal } from '../core/views/CongratsModal';
 import { FormRow } from '../core/views/FormRow';
 import { useImageFlow } from '../core/views/imageFlow';
 import { inputStyles } from '../core/views/inputStyle';
+import { KeyboardSafeScrollView } from '../core/views/KeyboardSafeScrollView';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { TextAreaBox } from '../core/views/TextAreaBox';
 import { TextInputBox } from '../core/views/TextInputBox';
 import { Toast } from '../core/views/Toast';
+import { useBusy } from '../core/views/useBusy';
 import { Images } from '../Image';
 
 type Sex = 1 | 2;
 
 /** Lengths count characters, not UTF-16 units. */
-const textLength = (text: string) => Array.from(text).length;
+const textLength = (text: string) => lengthOf(text, 'characters');
 
 /** The member's own business card: filled in after a first login, changed from the My tab. */
 export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
@@ -44,6 +47,7 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
     address_text: '',
     content: '',
   }));
+  const saving = useBusy();
   const flow = useImageFlow('profile');
   const fromMy = state.jumpsource === 'my';
 
@@ -103,30 +107,37 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
   function sumbituser() {
     const refused = refusal();
     if (refused) return Toast.show(refused);
-    Users.save_user(
-      {
-        user_id: state.userId,
-        avator: flow.state.avator,
-        user_name: state.username,
-        sex: state.sex,
-        company: state.company,
-        company_short: state.company_short,
-        address: state.address_text,
-        content: state.content,
-        // The screen keeps no list of uploaded files.
-        path: [],
-      },
-      onLetter({
-        T: (message) => {
-          if (fromMy) {
-            // First, so the My tab starts loading the card while the toast shows.
-            AppEvents.emit('updatemyinfo');
-            toastThenTab(message, 'My');
-          } else toastThen(message, Nav.resetToApp);
+    // A saved card leads on after its toast: the button stays busy until the screen has gone.
+    saving.run((done) =>
+      Users.save_user(
+        {
+          user_id: state.userId,
+          avator: flow.state.avator,
+          user_name: state.username,
+          sex: state.sex,
+          company: state.company,
+          company_short: state.company_short,
+          address: state.address_text,
+          content: state.content,
+          // The screen keeps no list of uploaded files.
+          path: [],
         },
-        W: sessionExpired,
-        other: toastText,
-      }),
+        onLetter({
+          T: (message) => {
+            if (fromMy) {
+              // First, so the My tab starts loading the card while the toast shows.
+              AppEvents.emit('updatemyinfo');
+              toastThenTab(message, 'My');
+            } else toastThen(message, Nav.resetToApp);
+          },
+          W: sessionExpired,
+          other: (message) => {
+            done();
+            toastText(message);
+          },
+        }),
+        done,
+      ),
     );
   }
 
@@ -137,11 +148,7 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
       {state.loading ? (
         <LoadingOverlay />
       ) : (
-        <ScrollView
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          automaticallyAdjustKeyboardInsets
-        >
+        <KeyboardSafeScrollView contentContainerStyle={styles.content}>
           <View style={styles.top}>
             <TouchableOpacity
               onPress={() => flow._updateImg()}
@@ -225,8 +232,8 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
               />
             </FormRow>
           </View>
-          <PrimaryButton title="确 认 提 交" onPress={sumbituser} style={styles.submit} />
-        </ScrollView>
+          <PrimaryButton title="确 认 提 交" onPress={sumbituser} busy={saving.busy} style={styles.submit} />
+        </KeyboardSafeScrollView>
       )}
       <CongratsModal loginshowstate={state.loginmodelshow} messages={state.loginintip} />
       {flow._renderChooser()}

@@ -77,6 +77,27 @@ describe('opening', () => {
     },
   );
 
+  it('a position that never comes: the form shows after the time limit, and a later fix is still used', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      const { server } = await openLogin(fakeServer({ 'Users/login': 'never' }));
+      act(() => jest.advanceTimersByTime(9_999));
+      expect(formShown()).toBe(false);
+      act(() => jest.advanceTimersByTime(1));
+      expect(formShown()).toBe(true);
+      act(() => location.emitFix(fix));
+      type('请填写手机号', '13800000000');
+      type('请填写验证码', '1234');
+      await press('确 定');
+      expect(server.fieldsOf(server.sent('Users/login')[0])).toMatchObject({
+        longitude: '121.47',
+        latitude: '31.23',
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('refused before: the form at once, nothing asked, nothing watched', async () => {
     location.state.permission = 'denied';
     await openLogin();
@@ -128,18 +149,32 @@ describe('the code button', () => {
     expect(server.sent('Users/send_mobile')).toHaveLength(2);
   });
 
-  it('pressed twice before the reply: two requests, one countdown, one toast', async () => {
-    const { server } = await ready({ rtnType: 'T', result: '验证码已发送' });
+  it('pressed three times before the reply: one request, busy until it comes, one countdown, one toast', async () => {
+    let reply: (answer: Answer) => void = () => undefined;
+    const { server } = await ready({ rtnType: 'T', result: '' });
+    server.answer('Users/send_mobile', () => new Promise<Answer>((r) => (reply = r)));
     type('请填写手机号', '13800000000');
-    fireEvent.press(button());
-    fireEvent.press(button());
+    for (let i = 0; i < 3; i++) fireEvent.press(button());
     await settle();
-    expect(server.sent('Users/send_mobile')).toHaveLength(2);
+    expect(server.sent('Users/send_mobile')).toHaveLength(1);
+    expect([disabled(), grey()]).toEqual([true, true]);
+    reply({ rtnType: 'T', result: '验证码已发送' });
+    await settle();
     expect(toastTexts()).toEqual(['验证码已发送']);
     tick(1000);
     expect(button().props.children).toBe('重新获取(59s)');
-    tick(59000);
-    expect(button().props.children).toBe('获取验证码');
+  });
+
+  it.each([
+    ['a refusal', { rtnType: 'F', result: '发送太频繁' } as Answer],
+    ['a transport failure', 'offline' as const],
+  ])('after %s the button may be pressed again', async (_case, answer) => {
+    const { server } = await ready(answer);
+    type('请填写手机号', '13800000000');
+    await press('获取验证码');
+    expect(disabled()).toBe(false);
+    await press('获取验证码');
+    expect(server.sent('Users/send_mobile')).toHaveLength(2);
   });
 
   it.each([
@@ -194,6 +229,27 @@ describe('logging in', () => {
     await press('确 定');
     return opened;
   }
+
+  it('pressed twice on a slow link: one request, the button busy until the reply; a refusal frees it', async () => {
+    let reply: (answer: Answer) => void = () => undefined;
+    const { server } = await openLogin(
+      fakeServer({ 'Users/login': () => new Promise<Answer>((r) => (reply = r)) }),
+    );
+    act(() => location.emitFix(fix));
+    type('请填写手机号', '13800000000');
+    type('请填写验证码', '1234');
+    fireEvent.press(screen.getByText('确 定'));
+    fireEvent.press(screen.getByText('确 定'));
+    await settle();
+    expect(server.sent('Users/login')).toHaveLength(1);
+    expect(screen.getByTestId('button-busy')).toBeTruthy();
+    reply({ rtnType: 'F', result: '验证码错误' });
+    await settle();
+    expect(screen.queryByTestId('button-busy')).toBeNull();
+    expect(toastTexts()).toEqual(['验证码错误']);
+    await press('确 定');
+    expect(server.sent('Users/login')).toHaveLength(2);
+  });
 
   it.each([
     ['', '1234'],

@@ -6,13 +6,15 @@ import { Colors } from '../core/colors';
 import { Nav } from '../core/navigation/nav';
 import type { Coord, RootScreenProps } from '../core/navigation/routes';
 import { saveIdentity } from '../core/session';
+import { useColumnWidth } from '../core/useColumnWidth';
 import { useScreenState } from '../core/useScreenState';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { PrimaryButton } from '../core/views/PrimaryButton';
+import { useBusy } from '../core/views/useBusy';
 import { TextInputBox } from '../core/views/TextInputBox';
 import { Toast } from '../core/views/Toast';
 import { Images } from '../Image';
-import { checkPermission, requestPermission, watchPosition } from '../platform/location';
+import { checkPermission, requestPermission, watchPosition } from '../core/position';
 import { PermissionNotice } from './PermissionNotice';
 
 const COUNTDOWN = 60;
@@ -39,6 +41,10 @@ export function Login(_props: RootScreenProps<'Login'>) {
   // The running countdown; replies read it as it is when they arrive.
   const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
   const stopWatch = useRef<(() => void) | null>(null);
+  // One press, one request: each button waits for its reply before it takes another press.
+  const codeRequest = useBusy();
+  const column = useColumnWidth();
+  const loginRequest = useBusy();
   // Answers that come after the screen has closed start nothing.
   const closed = useRef(false);
 
@@ -92,9 +98,8 @@ export function Login(_props: RootScreenProps<'Login'>) {
   function get_code() {
     set({ fouce_code: true, fouce_phone: false });
     if (state.phone === '') return Toast.show('手机号不能为空!');
-    Users.send_mobile(
-      { phone: state.phone },
-      onLetter({
+    codeRequest.run((done) => {
+      const reply = onLetter<string>({
         T: (message) => {
           codeField.current?.focus();
           set({ selfEnable: false });
@@ -105,20 +110,35 @@ export function Login(_props: RootScreenProps<'Login'>) {
         },
         F: toastText,
         other: silence,
-      }),
-    );
+      });
+      Users.send_mobile(
+        { phone: state.phone },
+        (r) => {
+          done();
+          reply(r);
+        },
+        done,
+      );
+    });
   }
 
   function login() {
     if (state.phone === '' || state.capcha === '') return Toast.show('手机号或验证码不能为空');
-    Users.login(
-      { username: state.phone, capcha: state.capcha, longitude: state.longitude, latitude: state.latitude },
-      onLetter<LoginResult, LoginResult>({
-        T: (r) => signedIn(r, false),
-        E: (r) => signedIn(r, true),
-        F: toastText,
-        other: silence,
-      }),
+    // "T" and "E" lead on to another screen: the button stays busy until this one closes.
+    loginRequest.run((done) =>
+      Users.login(
+        { username: state.phone, capcha: state.capcha, longitude: state.longitude, latitude: state.latitude },
+        onLetter<LoginResult, LoginResult>({
+          T: (r) => signedIn(r, false),
+          E: (r) => signedIn(r, true),
+          F: (message) => {
+            done();
+            toastText(message);
+          },
+          other: done,
+        }),
+        done,
+      ),
     );
   }
 
@@ -131,7 +151,7 @@ export function Login(_props: RootScreenProps<'Login'>) {
       Nav.resetToEditInfo({ userId: id, jumpsource: 'login', loginmodelshow: true, loginintip: score_tip });
   }
 
-  const codeEnabled = !state.counting && state.selfEnable;
+  const codeEnabled = !state.counting && state.selfEnable && !codeRequest.busy;
 
   return (
     <View style={styles.screen}>
@@ -155,7 +175,7 @@ export function Login(_props: RootScreenProps<'Login'>) {
             <Text style={styles.label}>验证码</Text>
             <TextInputBox
               ref={codeField}
-              style={[styles.input, styles.codeInput]}
+              style={[styles.input, styles.codeInput, { width: column * 0.3 }]}
               value={state.capcha}
               onChangeText={(capcha) => set({ capcha })}
               placeholder="请填写验证码"
@@ -173,7 +193,7 @@ export function Login(_props: RootScreenProps<'Login'>) {
               <Text style={[styles.codeText, !codeEnabled && styles.codeTextOff]}>{state.timerTitle}</Text>
             </TouchableOpacity>
           </View>
-          <PrimaryButton title="确 定" onPress={login} style={styles.submit} />
+          <PrimaryButton title="确 定" onPress={login} busy={loginRequest.busy} style={styles.submit} />
         </View>
       ) : (
         <LoadingOverlay />
@@ -192,7 +212,7 @@ export function Login(_props: RootScreenProps<'Login'>) {
   );
 }
 
-const { width, height } = AppConfig.window;
+const { height } = AppConfig.window;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
@@ -207,7 +227,7 @@ const styles = StyleSheet.create({
   },
   label: { width: 70, fontSize: 16, color: Colors.text },
   input: { flex: 1, height: 40, fontSize: 16, color: Colors.text, paddingVertical: 0 },
-  codeInput: { flex: 0, width: width * 0.3 },
+  codeInput: { flex: 0 },
   // Wide enough for the countdown text, so the button keeps its size while it counts.
   codeButton: {
     marginLeft: 'auto',

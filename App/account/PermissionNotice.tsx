@@ -1,5 +1,4 @@
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
-import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
 import { Dialog } from '../core/views/Dialog';
 
@@ -19,7 +18,7 @@ export function PermissionNotice({ visible, title, message, onConfirm }: Props) 
 }
 
 const styles = StyleSheet.create({
-  box: { width: AppConfig.window.width * 0.8, paddingTop: 20, paddingLeft: 20, paddingRight: 8 },
+  box: { width: '80%', paddingTop: 20, paddingLeft: 20, paddingRight: 8 },
   title: { fontSize: 18, color: Colors.black },
   message: { fontSize: 15, lineHeight: 22, color: Colors.text, marginTop: 12, marginRight: 12 },
   // The browser focuses the dialog's only button as it opens; the phone draws no ring there either.

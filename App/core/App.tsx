@@ -2,8 +2,9 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AppConfig } from './AppConfig';
 import { Colors } from './colors';
+import { maxColumnWidth, usesAddressBar } from '../platform/host';
+import { linking } from './navigation/linking';
 import { navigationRef } from './navigation/nav';
 import { RootNavigator } from './navigation/RootNavigator';
 import { NetworkBanner } from './views/NetworkBanner';
@@ -17,7 +18,11 @@ export function App() {
     <SafeAreaProvider>
       <View style={styles.page}>
         <View style={styles.column}>
-          <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
+          <NavigationContainer
+            ref={navigationRef}
+            documentTitle={{ enabled: false }}
+            linking={usesAddressBar ? linking : undefined}
+          >
             <RootNavigator />
           </NavigationContainer>
           <NetworkBanner />
@@ -35,7 +40,8 @@ const styles = StyleSheet.create({
   column: {
     flex: 1,
     width: '100%',
-    maxWidth: AppConfig.window.width,
+    // Follows the window as it changes; a wide browser window keeps a phone-sized column.
+    maxWidth: maxColumnWidth,
     backgroundColor: Colors.background,
     overflow: 'hidden',
   },

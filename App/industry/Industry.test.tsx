@@ -128,6 +128,21 @@ describe('the board starting', () => {
     ]);
   });
 
+  it('a further page that fails in transport: the footer offers more again and the next end asks again', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    signIn();
+    const { server } = await openBoard({}, { 1: notices(10) });
+    server.answer('Industry/get_list', ['offline', T(notices(3))]);
+    const endReached = async () => {
+      fireEvent(screen.getByTestId('board-list-1'), 'endReached', { distanceFromEnd: 0 });
+      await settle();
+    };
+    await endReached();
+    expect(screen.getByText('上拉加载更多...')).toBeTruthy();
+    await endReached();
+    expect(lists(server)).toEqual(['1:1', '1:2', '1:2']);
+  });
+
   it('builds a category when its title is first tapped, and keeps it', async () => {
     signIn();
     const { server } = await openBoard({}, { 3: [notice(31)] });

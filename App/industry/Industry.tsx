@@ -106,11 +106,13 @@ export function Industry() {
   );
 
   const loadMore = useCallback(
-    (n: Category, page: number, deliver: Deliver) => {
+    (n: Category, page: number, deliver: Deliver, failed: () => void) => {
       const s = latest.current;
       IndustryApi.get_list(
         { user_id: s.userId, type: n, page, longitude: s.longitude, latitude: s.latitude },
         onLetter<PostItem[]>({ T: deliver, other: toastText }),
+        // A page that never reached the server is asked again at the next scroll to the end.
+        failed,
       );
     },
     [latest],
@@ -229,7 +231,7 @@ export function Industry() {
                 testID={`board-list-${n}`}
                 pageLen={PAGE_LEN}
                 refresh={(deliver) => refresh(n, deliver)}
-                loadMore={(page, deliver) => loadMore(n, page, deliver)}
+                loadMore={(page, deliver, failed) => loadMore(n, page, deliver, failed)}
                 renderRow={renderRow}
                 renderEmpty={ListEmpty}
               />

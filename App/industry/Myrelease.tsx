@@ -61,10 +61,11 @@ export function Myrelease() {
   );
 
   const loadMore = useCallback(
-    (n: Category, pageNo: number, deliver: Deliver) =>
+    (n: Category, pageNo: number, deliver: Deliver, failed: () => void) =>
       Industry.get_selflist(
         { user_id: latest.current.userId, type: n, page: pageNo },
         onLetter<PostItem[]>({ T: deliver, other: toastText }),
+        failed,
       ),
     [latest],
   );
@@ -122,7 +123,7 @@ export function Myrelease() {
               testID={`my-list-${n}`}
               pageLen={PAGE_LEN}
               refresh={(deliver) => refresh(n, deliver)}
-              loadMore={(pageNo, deliver) => loadMore(n, pageNo, deliver)}
+              loadMore={(pageNo, deliver, failed) => loadMore(n, pageNo, deliver, failed)}
               renderRow={renderRow}
               renderEmpty={ListEmpty}
             />

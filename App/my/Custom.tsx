@@ -1,9 +1,10 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Custom as CustomApi, onLetter, sessionExpired, toastText, toastThenTab } from '../core/api';
 import { Colors } from '../core/colors';
 import type { RootScreenProps } from '../core/navigation/routes';
 import { useScreenState } from '../core/useScreenState';
 import { useImageFlow } from '../core/views/imageFlow';
+import { KeyboardSafeScrollView } from '../core/views/KeyboardSafeScrollView';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { TextAreaBox } from '../core/views/TextAreaBox';
 import { Toast } from '../core/views/Toast';
@@ -50,7 +51,7 @@ export function Custom({ route }: RootScreenProps<'Custom'>) {
   const uploaded = flow.state.avatarSource.length;
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardSafeScrollView contentContainerStyle={styles.content}>
         <Text style={styles.counter}>
           你还可以输入<Text style={styles.count}>{state.contentlength}</Text>个字
         </Text>
@@ -69,7 +70,7 @@ export function Custom({ route }: RootScreenProps<'Custom'>) {
           <Text style={styles.label}>({uploaded}/6)</Text>
         </View>
         <View style={styles.tiles}>{flow._renderAddImageView()}</View>
-      </ScrollView>
+      </KeyboardSafeScrollView>
       <PrimaryButton title="提交" busy={sending.busy} onPress={sumbit_custom} style={styles.submit} />
       {flow._renderChooser()}
     </View>

@@ -82,6 +82,20 @@ describe('Message', () => {
     expect(screen.getByText('正在加载中,请稍等...')).toBeTruthy();
   });
 
+  it('a further page that fails in transport: the footer offers more again and the next end asks again', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { server } = await openList([
+      { rtnType: 'T', result: rows(20) },
+      'offline',
+      { rtnType: 'T', result: rows(3, 21) },
+    ]);
+    await scrollToEnd();
+    expect(screen.getByText('上拉加载更多...')).toBeTruthy();
+    await scrollToEnd();
+    expect(pageAsked(server)).toEqual(['1', '2', '2']);
+    expect(heldRows()).toBe(23);
+  });
+
   it('opens a row in full and comes back to the list as it was, without a reload', async () => {
     const { app, server } = await openList({ rtnType: 'T', result: rows(3) });
     server.answer('Message/get_info', { rtnType: 'T', result: { title: '通知2', description: '内容2' } });

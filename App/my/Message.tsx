@@ -17,8 +17,9 @@ export function Message({ route }: RootScreenProps<'Message'>) {
 
   // A page the server refuses never reaches the list, "W" included; a pull to refresh starts over.
   const get_list = useCallback(
-    (page: number, done: ListDone) =>
-      MessageApi.get_list({ user_id: userId, page }, onLetter({ T: done, other: toastText })),
+    (page: number, done: ListDone, failed?: () => void) =>
+      // A page that never reached the server is asked again at the next scroll to the end.
+      MessageApi.get_list({ user_id: userId, page }, onLetter({ T: done, other: toastText }), failed),
     [userId],
   );
   const refresh = useCallback((done: ListDone) => get_list(1, done), [get_list]);

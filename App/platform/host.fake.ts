@@ -3,3 +3,6 @@ export function defaultServerUrl(): string {
 }
 
 export const maxColumnWidth = 420;
+
+/** A browser: the navigation map follows and sets the address bar. */
+export const usesAddressBar = true;

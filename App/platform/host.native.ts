@@ -5,3 +5,6 @@ export function defaultServerUrl(): string {
 }
 
 export const maxColumnWidth = Number.POSITIVE_INFINITY;
+
+/** The phone has no address bar; no outside link opens a screen of the app. */
+export const usesAddressBar = false;

@@ -5,3 +5,6 @@ export function defaultServerUrl(): string {
 
 /** Widest column the app draws in; a desktop browser gets a phone-sized column. */
 export const maxColumnWidth = 420;
+
+/** A browser: the navigation map follows and sets the address bar. */
+export const usesAddressBar = true;

@@ -8,8 +8,8 @@ const initial = () => ({
   permission: 'authorized' as PermissionState,
   /** What a request answers (the member's choice in the system prompt). */
   requestAnswer: 'authorized' as PermissionState,
-  /** What one current fix answers; null fails. */
-  fix: { longitude: 116.397, latitude: 39.909 } as Fix | null,
+  /** What one current fix answers; null fails, 'never' neither answers nor fails. */
+  fix: { longitude: 116.397, latitude: 39.909 } as Fix | null | 'never',
   requests: 0,
 });
 
@@ -40,6 +40,7 @@ export const requestPermission: typeof Real.requestPermission = async () => {
 
 export const currentPosition: typeof Real.currentPosition = (onFix, onError) => {
   const fix = state.fix;
+  if (fix === 'never') return;
   Promise.resolve().then(() => (fix ? onFix({ ...fix }) : onError(new Error('no fix'))));
 };
 

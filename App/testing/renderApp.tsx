@@ -3,6 +3,7 @@ import { act, render } from '@testing-library/react-native';
 import { navigationRef, stackRoutes } from '../core/navigation/nav';
 import { RootNavigator } from '../core/navigation/RootNavigator';
 import type { RootStackParamList, RouteName } from '../core/navigation/routes';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 import { NetworkBanner } from '../core/views/NetworkBanner';
 import { PushBanner } from '../core/views/PushBanner';
 import { ToastHost } from '../core/views/Toast';
@@ -14,19 +15,23 @@ type Start<R extends RouteName> = { route: R; params?: RootStackParamList[R] };
  * the network banner, the toast host and the push banner beside it. Tests then drive the screens as
  * a member would.
  */
-export function renderApp<R extends RouteName>(start?: Start<R>) {
+export function renderApp<R extends RouteName>(
+  start?: Start<R>,
+  options: { insets?: Partial<EdgeInsets> } = {},
+) {
+  const insets = { top: 0, right: 0, bottom: 0, left: 0, ...options.insets };
   const initialState = start
     ? ({ index: 0, routes: [{ name: start.route, params: start.params }] } as InitialState)
     : undefined;
   const utils = render(
-    <>
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 640 }, insets }}>
       <NavigationContainer ref={navigationRef} initialState={initialState}>
         <RootNavigator />
       </NavigationContainer>
       <NetworkBanner />
       <ToastHost />
       <PushBanner />
-    </>,
+    </SafeAreaProvider>,
   );
   return {
     ...utils,

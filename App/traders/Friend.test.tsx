@@ -1,5 +1,6 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 import { LocalStore } from '../core/LocalStore';
 import { Nav, navigationRef } from '../core/navigation/nav';
 import { BuildSettings } from '../core/settings';
@@ -68,6 +69,7 @@ async function start(table: Parameters<typeof fakeServer>[0] = {}) {
 const fieldsOf = (server: FakeServer, action: string, n = 0) => server.sent(action)[n]?.fields;
 const listPages = (server: FakeServer) =>
   server.sent('Friend/get_whole_list').map((r) => server.fieldsOf(r).page);
+const LOCATION_HINT = '位置已被浏览器禁止：请在地址栏左侧的网站设置中将“位置”改为允许，然后刷新页面';
 const mainShown = () => screen.queryByText('例：搜索"恒大"等商票企业，或姓名电话') !== null;
 
 async function press(text: string) {
@@ -185,6 +187,31 @@ describe('Friend tab start-up', () => {
     await settle();
     expect(screen.getByText('请求获取当前位置')).toBeTruthy();
     expect(screen.queryByText('恭喜！')).toBeNull();
+  });
+
+  it('a position that never comes: after the time limit it registers without one; the watch keeps going', async () => {
+    location.state.fix = 'never';
+    signIn();
+    const { server } = await start();
+    expect(screen.getByText('玩命加载中…')).toBeTruthy();
+    expect(server.sent('Users/add_registrationId')).toEqual([]);
+    act(() => jest.advanceTimersByTime(9_999));
+    await settle();
+    expect(server.sent('Users/add_registrationId')).toEqual([]);
+    act(() => jest.advanceTimersByTime(1));
+    await settle();
+    // Both the one fix and the watch's first fix have given up; each registers without position.
+    expect(server.sent('Users/add_registrationId').map((r) => r.fields.length)).toEqual([3, 3]);
+    expect(mainShown()).toBe(true);
+    expect(screen.getByText('请求获取当前位置')).toBeTruthy();
+    expect(location.watching()).toBe(1);
+    act(() => location.emitFix({ longitude: 121.47, latitude: 31.23 }));
+    fireEvent.press(screen.getByText('例：搜索"恒大"等商票企业，或姓名电话'));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+      longitude: 121.47,
+      latitude: 31.23,
+      userId: 5,
+    });
   });
 
   it('a watch error registers again without position; its answer sets 0 and 0 and opens the dialog', async () => {
@@ -352,6 +379,36 @@ describe('Friend tab main view', () => {
     expect(screen.getByText('没有更多数据了...')).toBeTruthy();
   });
 
+  it('both pages leave room under their last row, so "刷 新" covers no row at the end', async () => {
+    await start({ 'Friend/get_whole_list': T(traders(3)) });
+    await press('我的兑友');
+    let node = screen.getAllByText('刷 新', { includeHiddenElements: true })[0];
+    while (StyleSheet.flatten(node.props.style)?.bottom === undefined) node = node.parent!;
+    const button = StyleSheet.flatten(node.props.style);
+    const reach = button.bottom + button.height;
+    const room = (node: { props: { contentContainerStyle?: ViewStyle } }) =>
+      StyleSheet.flatten(node.props.contentContainerStyle)?.paddingBottom ?? 0;
+    expect(room(screen.getByTestId('nationwide-list', { includeHiddenElements: true }))).toBeGreaterThan(
+      reach,
+    );
+    expect(room(screen.getByTestId('friends-scroll'))).toBeGreaterThan(reach);
+  });
+
+  it('a page that fails in transport: the footer offers more again and the next end asks again', async () => {
+    const { server } = await start({
+      'Friend/get_whole_list': [T(traders(10)), 'offline', T(traders(10, 11))],
+    });
+    const endReached = async () => {
+      fireEvent(screen.getByTestId('nationwide-list'), 'endReached', { distanceFromEnd: 0 });
+      await settle();
+    };
+    await endReached();
+    expect(screen.getByText('上拉加载更多...')).toBeTruthy();
+    await endReached();
+    expect(listPages(server)).toEqual(['1', '2', '2']);
+    expect(toastTexts()).toEqual([]);
+  });
+
   it.each(['F', 'W'])('a list request answered %s shows result and keeps the rows', async (letter) => {
     const { moves } = await start({
       'Friend/get_whole_list': [T(traders(10)), { rtnType: letter, result: '加载失败' }],
@@ -449,6 +506,18 @@ describe('Friend tab main view', () => {
       await press('去设置');
       expect(screen.queryByText('请求获取当前位置')).toBeNull();
       expect(fakePlatform.settings.opened).toBe(1);
+      expect(screen.queryByText(LOCATION_HINT)).toBeNull();
+    });
+
+    it('"去设置" where the location is blocked for good (a browser) shows how to allow it', async () => {
+      fakePlatform.settings.answer = 'blocked';
+      await start();
+      await press('去设置');
+      expect(screen.queryByText(LOCATION_HINT)).toBeNull();
+      act(() => jest.advanceTimersByTime(350));
+      expect(screen.getByText(LOCATION_HINT)).toBeTruthy();
+      await press('知道了');
+      expect(screen.queryByText(LOCATION_HINT)).toBeNull();
     });
   });
 

@@ -1,21 +1,18 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import {
   Friend as FriendApi,
-  newsTarget,
   onLetter,
   sessionExpired,
-  sessionExpiredKeepFlag,
   toastText,
   Users,
   type TraderItem,
 } from '../core/api';
 import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
-import { LocalStore } from '../core/LocalStore';
 import { Nav } from '../core/navigation/nav';
 import type { Coord } from '../core/navigation/routes';
-import { loadIdentity, type MemberId } from '../core/session';
+import type { MemberId } from '../core/session';
 import { BuildSettings } from '../core/settings';
 import { useScreenState } from '../core/useScreenState';
 import { CongratsModal } from '../core/views/CongratsModal';
@@ -26,16 +23,13 @@ import { PagedTabs } from '../core/views/PagedTabs';
 import { PageListView, type PageListViewHandle } from '../core/views/PageListView';
 import { RelationControl } from '../core/views/RelationControl';
 import { UpdatePrompt } from '../core/views/UpdatePrompt';
-import * as Location from '../platform/location';
-import * as Push from '../platform/push';
 import { openNetworkSettings } from '../platform/settings';
-import { hideSplash } from '../platform/splash';
-import { registerApp } from '../platform/wechat';
 import { FriendsPanel } from './FriendsPanel';
-import { LocationDialog } from './LocationDialog';
-import { RefreshButton } from './RefreshButton';
+import { LocationDialog, LocationHint } from './LocationDialog';
+import { REFRESH_CLEARANCE, RefreshButton } from './RefreshButton';
 import { SEARCH_HINT } from './searchRule';
 import { TraderRow } from './TraderRow';
+import { useFriendStartup } from './useFriendStartup';
 
 export type FriendState = {
   userId: MemberId;
@@ -63,14 +57,14 @@ const initialState: FriendState = {
 type ListDone = (rows: TraderItem[]) => void;
 
 const PAGE_LEN = 10;
+const DIALOG_FADE_MS = 350;
 const HEADINGS = ['全国', '我的兑友'];
 type FriendPage = 0 | 1;
 const go_detail = (item: TraderItem) => Nav.push('Mydetail', { userId: item.id });
 
 /**
- * The home tab. It carries the app's start-up duties (splash, push, WeChat, the stored sign-in and
- * the registration with the server) and, once registered, shows the traders nationwide and the
- * member's friends.
+ * The home tab. It carries the app's start-up duties (`useFriendStartup`) and, once registered,
+ * shows the traders nationwide and the member's friends.
  */
 export function Friend() {
   // `latest`: the newest state, for callbacks set up before it changed (push listeners, list rows).
@@ -78,90 +72,13 @@ export function Friend() {
   const listRef = useRef<PageListViewHandle<TraderItem>>(null);
   const [page, setPage] = useState<FriendPage>(0);
 
-  useEffect(() => {
-    // A closed tab acts on nothing: a late reply must not move a member who has gone on.
-    let alive = true;
-
-    function add_registrationId(id: MemberId, fix?: Location.Fix) {
-      Push.getRegistrationID((registrationId) =>
-        Users.add_registrationId({ registrationId, user_id: id, position: fix }, (r) => {
-          if (!alive) return;
-          if (r.rtnType === 'T') {
-            const result = r.result;
-            const loginPoints = result.logininter_state === 1;
-            set({
-              userId: id,
-              loading: true,
-              newfriend: result.message !== 1,
-              loginshowstate: loginPoints,
-              loginintermess: loginPoints ? result.logininter_message : '',
-              longitude: fix?.longitude ?? 0,
-              latitude: fix?.latitude ?? 0,
-              ...(fix ? {} : { alertstate: true }),
-            });
-          } else if (r.rtnType === 'W') sessionExpiredKeepFlag();
-          else
-            Nav.resetToEditInfo({ userId: id, jumpsource: 'login', loginmodelshow: false, loginintip: '' });
-        }),
-      );
-    }
-
-    function registerWithoutPosition() {
-      loadIdentity((id) => add_registrationId(id), Nav.resetToLogin);
-    }
-
-    function registerWithPosition() {
-      loadIdentity(
-        (id) => Location.currentPosition((fix) => add_registrationId(id, fix), registerWithoutPosition),
-        Nav.resetToLogin,
-      );
-    }
-
-    function onNotification(event: Push.PushEvent) {
-      if (!alive || event.notificationEventType !== 'notificationOpened') return;
-      const target = newsTarget(event.extras);
-      if (target === 'newFriends') set({ newfriend: true });
-      else if (target === 'industry') Nav.goTab('Industry');
-      else Nav.push('Message', { userId: latest.current.userId });
-    }
-
-    registerApp(BuildSettings.wechatAppId);
-    hideSplash();
-    LocalStore.newInstance();
-    Push.setDebugMode(true);
-    Push.init();
-    Push.requestPermission();
-    const removeListeners = [
-      Push.addNotificationListener(onNotification),
-      // Custom messages and local notifications carry nothing for this app.
-      Push.addCustomMessageListener(() => undefined),
-      Push.addLocalNotificationListener(() => undefined),
-    ];
-    let stopWatch: (() => void) | undefined;
-    // Checked only: the login screen is where the member is asked.
-    Location.checkPermission().then((permission) => {
-      if (!alive) return;
-      if (permission === 'authorized') {
-        stopWatch = Location.watchPosition(
-          ({ longitude, latitude }) => set({ longitude, latitude }),
-          registerWithoutPosition,
-        );
-        registerWithPosition();
-      } else registerWithoutPosition();
-    });
-
-    return () => {
-      alive = false;
-      removeListeners.forEach((remove) => remove());
-      stopWatch?.();
-      Push.clearAllNotifications();
-    };
-  }, [set, latest]);
+  const { known } = useFriendStartup(set, latest);
+  const [locationHint, setLocationHint] = useState(false);
 
   // One page of the nationwide list, from the tab's position at this moment. An answered request is a
   // change of the tab like any other, so the friends panel is handed its inputs again.
   const get_whole_list = useCallback(
-    (pageNo: number, onRows: ListDone) => {
+    (pageNo: number, onRows: ListDone, onFailed?: () => void) => {
       const s = latest.current;
       FriendApi.get_whole_list(
         { user_id: s.userId, longitude: s.longitude ?? 0, latitude: s.latitude ?? 0, page: pageNo },
@@ -172,6 +89,8 @@ export function Friend() {
           },
           other: toastText,
         }),
+        // Only a page that never reached the server is asked again at the next scroll to the end.
+        onFailed,
       );
     },
     [set, latest],
@@ -228,9 +147,15 @@ export function Friend() {
 
   function go_settings() {
     set({ alertstate: false });
-    openNetworkSettings().catch(() => undefined);
+    openNetworkSettings().then(
+      // Once the location dialog has faded out, so the two never show over each other.
+      (answer) => answer === 'blocked' && setTimeout(() => setLocationHint(true), DIALOG_FADE_MS),
+      () => undefined,
+    );
   }
 
+  // Nothing at all until the stored sign-in is known: a member without one goes straight to login.
+  if (!known) return null;
   if (!state.loading) return <LoadingOverlay />;
 
   const where = { longitude: state.longitude ?? 0, latitude: state.latitude ?? 0 };
@@ -259,6 +184,7 @@ export function Friend() {
               <PageListView<TraderItem>
                 ref={listRef}
                 testID="nationwide-list"
+                contentContainerStyle={styles.clearOfButton}
                 pageLen={PAGE_LEN}
                 refresh={(done) => get_whole_list(1, done)}
                 loadMore={get_whole_list}
@@ -271,7 +197,11 @@ export function Friend() {
             </>
           ) : (
             <>
-              <ScrollView style={styles.panelScroll}>
+              <ScrollView
+                style={styles.panelScroll}
+                contentContainerStyle={styles.clearOfButton}
+                testID="friends-scroll"
+              >
                 <FriendsPanel
                   {...where}
                   userId={state.userId}
@@ -290,18 +220,19 @@ export function Friend() {
         onCancel={() => set({ alertstate: false })}
         onSettings={go_settings}
       />
+      <LocationHint visible={locationHint} onClose={() => setLocationHint(false)} />
     </View>
   );
 }
 
-const { width, ifIphoneX } = AppConfig.window;
+const { ifIphoneX } = AppConfig.window;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
   searchEntry: {
     alignSelf: 'center',
     justifyContent: 'center',
-    width: width * 0.92,
+    width: '92%',
     height: 34,
     marginTop: ifIphoneX(54, 30, 10),
     marginBottom: 8,
@@ -321,4 +252,5 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.red,
   },
   panelScroll: { flex: 1 },
+  clearOfButton: { paddingBottom: REFRESH_CLEARANCE },
 });

@@ -20,3 +20,18 @@ export function LocationDialog({ visible, onCancel, onSettings }: Props) {
     />
   );
 }
+
+export const LOCATION_HINT = '位置已被浏览器禁止：请在地址栏左侧的网站设置中将“位置”改为允许，然后刷新页面';
+
+/** Where the location is blocked for good (a browser), how the member allows it again. */
+export function LocationHint({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  return (
+    <ChoiceDialog
+      visible={visible}
+      look="bar"
+      message={LOCATION_HINT}
+      onDismiss={onClose}
+      choices={[{ title: '知道了', onPress: onClose, color: Colors.green }]}
+    />
+  );
+}

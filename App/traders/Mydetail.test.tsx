@@ -51,6 +51,23 @@ describe('Mydetail', () => {
     expect(fakePlatform.location.state.requests).toBe(0);
   });
 
+  it('a position that never comes: the card is asked for without one after the time limit', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      fakePlatform.location.state.fix = 'never';
+      const { server } = await open({ rtnType: 'T', result: card() });
+      expect(server.sent('Users/userinfo')).toEqual([]);
+      jest.advanceTimersByTime(10_000);
+      await settle();
+      expect(server.fieldsOf(server.sent('Users/userinfo')[0])).toMatchObject({
+        longitude: '',
+        latitude: '',
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('shows the card under its header once answered T', async () => {
     await open({ rtnType: 'T', result: card() });
     expect(screen.queryByTestId('loading-overlay')).toBeNull();

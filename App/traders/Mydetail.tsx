@@ -9,16 +9,15 @@ import {
   type Code,
   type MemberCard,
 } from '../core/api';
-import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
 import { debugLog } from '../core/log';
 import type { Coord, RootScreenProps } from '../core/navigation/routes';
+import { checkPermission, currentPosition } from '../core/position';
 import { useScreenState } from '../core/useScreenState';
 import { cardDistance } from '../core/views/distance';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { Images } from '../Image';
 import { canOpenURL, openURL } from '../platform/linking';
-import { checkPermission, currentPosition } from '../platform/location';
 
 /** A member's business card, seen from the member's own position. Read-only. */
 export function Mydetail({ route }: RootScreenProps<'Mydetail'>) {
@@ -148,7 +147,6 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-const { width } = AppConfig.window;
 const AVATAR = 80;
 
 const styles = StyleSheet.create({
@@ -167,7 +165,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.line,
   },
-  label: { width: width * 0.25, fontSize: 15, color: Colors.text },
+  label: { width: '25%', fontSize: 15, color: Colors.text },
   rowValue: { flex: 1 },
   value: { fontSize: 15, color: Colors.black },
   phone: { flexDirection: 'row', alignItems: 'center' },

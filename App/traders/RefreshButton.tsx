@@ -11,12 +11,15 @@ export function RefreshButton({ onPress }: { onPress: () => void }) {
 }
 
 const SIZE = 50;
+const BOTTOM = 20;
+/** Room a page leaves under its last row, so the button never covers it. */
+export const REFRESH_CLEARANCE = BOTTOM + SIZE + 10;
 
 const styles = StyleSheet.create({
   button: {
     position: 'absolute',
     right: 16,
-    bottom: 20,
+    bottom: BOTTOM,
     width: SIZE,
     height: SIZE,
     borderRadius: SIZE / 2,

@@ -42,14 +42,14 @@ export function TraderRow({ item, distance, control, onOpen }: Props) {
   );
 }
 
-const { width, setSpText } = AppConfig.window;
+const { setSpText } = AppConfig.window;
 const AVATAR = 50;
 
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    width,
+    alignSelf: 'stretch',
     paddingHorizontal: 12,
     paddingVertical: 12,
     backgroundColor: Colors.white,

@@ -14,9 +14,16 @@ import {
 } from './records';
 
 const SEARCHED = ['company_name', 'company_shortname', 'user_name', 'phone'];
-/** The condition that one of the searched columns (of `table`) holds the pattern literally. */
+/**
+ * The condition that one of the searched columns (of `table`) holds the pattern literally. The
+ * unary plus keeps SQLite from planning around the LIKE pattern, which would make it compile the
+ * statement again for every pattern bound (the bulk of a search's cost).
+ */
 const holdsPattern = (table = '') =>
-  SEARCHED.map((column) => `${table}${column} LIKE @pattern ESCAPE '\\'`).join(' OR ');
+  `+(${SEARCHED.map((column) => `${table}${column} LIKE @pattern ESCAPE '\\'`).join(' OR ')})`;
+
+// Rows a search sorts by distance before it keeps the first `Rules.searchLimit`.
+const SEARCH_CANDIDATES = 200;
 
 type Request = { id: number; from_id: number; to_id: number; accepted_at: number | null };
 
@@ -52,37 +59,32 @@ const sql = statements((db: DB) => ({
     'UPDATE friend_requests SET accepted_at = ? WHERE id = ? AND accepted_at IS NULL',
   ),
   // Keywords of one or two characters are too short for trigrams: the listing order is scanned.
-  searchShort: db.prepare<{ me: number; pattern: string; limit: number }, ListedMember>(
-    `SELECT ${LISTED_COLUMNS} FROM members WHERE card_complete = 1 AND id <> @me AND (${holdsPattern()})
-     ORDER BY if_cert DESC, id DESC LIMIT @limit`,
+  // The limits are written out: a bound one costs as much as the search itself.
+  searchShort: db.prepare<{ me: number; pattern: string }, ListedMember>(
+    `SELECT ${LISTED_COLUMNS} FROM members WHERE card_complete = 1 AND id <> @me AND ${holdsPattern()}
+     ORDER BY if_cert DESC, id DESC LIMIT ${SEARCH_CANDIDATES}`,
   ),
   // Longer ones go through the trigram index, certified members first (then the others), newest
   // first; the index finds candidates and LIKE keeps exactly the literal matches.
-  searchIndexed: db.prepare<
-    { me: number; query: string; pattern: string; cert: number; limit: number },
-    ListedMember
-  >(
+  searchIndexed: db.prepare<{ me: number; query: string; pattern: string; cert: number }, ListedMember>(
     `SELECT ${LISTED_COLUMNS.split(', ').map((column) => `m.${column}`)} FROM member_search JOIN members m ON m.id = member_search.rowid
      WHERE member_search MATCH @query AND m.if_cert = @cert AND m.card_complete = 1 AND m.id <> @me
-       AND (${holdsPattern('m.')})
-     ORDER BY member_search.rowid DESC LIMIT @limit`,
+       AND ${holdsPattern('m.')}
+     ORDER BY member_search.rowid DESC LIMIT ${SEARCH_CANDIDATES}`,
   ),
 }));
-
-// Rows a search sorts by distance before it keeps the first `Rules.searchLimit`.
-const SEARCH_CANDIDATES = 200;
 
 /** Members whose company name, short name, name or phone holds `keyword`, certified first, newest first. */
 function searchMembers(db: DB, me: number, keyword: string): ListedMember[] {
   // The keyword is matched literally: LIKE's own wildcards in it are escaped.
   const pattern = `%${keyword.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
   const q = sql(db);
-  if (chars(keyword) < 3) return q.searchShort.all({ me, pattern, limit: SEARCH_CANDIDATES });
+  if (chars(keyword) < 3) return q.searchShort.all({ me, pattern });
   const query = `"${keyword.replace(/"/g, '""')}"`;
-  const certified = q.searchIndexed.all({ me, query, pattern, cert: 1, limit: SEARCH_CANDIDATES });
+  const certified = q.searchIndexed.all({ me, query, pattern, cert: 1 });
   const limit = SEARCH_CANDIDATES - certified.length;
   return limit > 0
-    ? [...certified, ...q.searchIndexed.all({ me, query, pattern, cert: 0, limit })]
+    ? [...certified, ...q.searchIndexed.all({ me, query, pattern, cert: 0 }).slice(0, limit)]
     : certified;
 }
 

@@ -18,6 +18,16 @@ export type ListedMember = Pick<
   | 'longitude'
   | 'latitude'
 >;
+type ListedValues = [
+  id: number,
+  avatar: string,
+  user_name: string,
+  company_shortname: string,
+  if_cert: number,
+  company_business: string,
+  longitude: number | null,
+  latitude: number | null,
+];
 export const LISTED_COLUMNS =
   'id, avatar, user_name, company_shortname, if_cert, company_business, longitude, latitude';
 
@@ -33,6 +43,20 @@ const sql = statements((db) => ({
      WHERE (from_id = ? AND to_id IN (SELECT value FROM json_each(?)))
         OR (to_id = ? AND from_id IN (SELECT value FROM json_each(?)))`,
   ),
+  // A page of traders with the viewer's relation to each (see relations), as arrays in
+  // LISTED_COLUMNS order then the status: one statement for the whole page.
+  listedWithStatus: db
+    .prepare<
+      { viewer: number; ids: string },
+      [...values: ListedValues, status: number]
+    >(
+      `SELECT ${LISTED_COLUMNS.split(', ').map((column) => `m.${column}`)},
+         COALESCE((SELECT MAX(CASE WHEN r.accepted_at IS NOT NULL THEN 3 WHEN r.from_id = @viewer THEN 1 ELSE 2 END)
+           FROM friend_requests r
+           WHERE (r.from_id = @viewer AND r.to_id = m.id) OR (r.from_id = m.id AND r.to_id = @viewer)), 0)
+       FROM members m WHERE m.id IN (SELECT value FROM json_each(@ids))`,
+    )
+    .raw(true),
   members: db.prepare<[string], ListedMember>(
     `SELECT ${LISTED_COLUMNS} FROM members WHERE id IN (SELECT value FROM json_each(?))`,
   ),
@@ -81,13 +105,26 @@ export function traderItem(m: ListedMember, distance: number, status: number) {
 
 /** Trader rows in the given order, each with its distance and the viewer's relation. */
 export function traderItems(db: DB, viewerId: number, near: Near[]) {
-  const shown = near.map((n) => n.id);
-  const members = membersById(db, shown);
-  const status = relations(db, viewerId, shown);
-  return near.flatMap((n) => {
-    const m = members.get(n.id);
-    return m ? [traderItem(m, n.distance, status.get(n.id) ?? 0)] : [];
-  });
+  if (near.length === 0) return [];
+  const rows = sql(db).listedWithStatus.all({ viewer: viewerId, ids: ids(near.map((n) => n.id)) });
+  const byId = new Map(rows.map((r) => [r[0], r]));
+  const items = [];
+  for (const n of near) {
+    const r = byId.get(n.id);
+    if (!r) continue;
+    // The fields in the order traderItem gives them.
+    items.push({
+      id: r[0],
+      avatar: r[1],
+      user_name: r[2],
+      company_shortname: r[3],
+      if_cert: r[4],
+      distance: n.distance,
+      company_business: r[5],
+      status: r[8],
+    });
+  }
+  return items;
 }
 
 /** Orders members by distance from `origin` when it is known, else keeps the given order. */

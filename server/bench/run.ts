@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { issueCredential } from '../auth';
@@ -228,12 +228,15 @@ async function main() {
         ]),
       ],
     ];
+    // Whatever else the machine runs moves the figures: the run states the load it met.
+    const loadBefore = loadavg()[0];
     const figures = await measure(flag, await Promise.all(named.map(([, s]) => s)));
+    const load = `load average ${loadBefore.toFixed(1)} before, ${loadavg()[0].toFixed(1)} after, on ${availableParallelism()} cores`;
     const trivial = figures[0];
     const row = (name: string, f: Figures) =>
       `| ${name} | ${f.rps.toFixed(0)} | ${f.p50.toFixed(2)} | ${f.p99.toFixed(2)} | ${f.requests} | ${(f.rps / trivial.rps).toFixed(2)} |`;
     const table = [
-      `Last run: ${new Date().toISOString().slice(0, 10)}, Node ${process.version}, ${MEMBERS.toLocaleString('en')} members, ${CONNECTIONS} connections, ${MEASURE_MS / 1000} s per action in alternating 1 s rounds after ${WARMUP_MS / 1000} s warm-up each.`,
+      `Last run: ${new Date().toISOString().slice(0, 10)}, Node ${process.version}, ${MEMBERS.toLocaleString('en')} members, ${CONNECTIONS} connections, ${MEASURE_MS / 1000} s per action in alternating 1 s rounds after ${WARMUP_MS / 1000} s warm-up each; ${load}.`,
       '',
       '| action | requests/s | p50 ms | p99 ms | requests | / trivial |',
       '|---|---|---|---|---|---|',

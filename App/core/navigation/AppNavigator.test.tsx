@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
+import { fakePlatform } from '../../testing/fakePlatform';
 import { fakeServer } from '../../testing/fakeServer';
 import { renderApp, settle } from '../../testing/renderApp';
-import { LocalStore } from '../LocalStore';
+import { LocalStore, resetLocalStore } from '../LocalStore';
 import { Nav } from './nav';
 
 // A signed-in member, so that no tab sends him to the login screen; the Friend tab's
@@ -40,6 +42,51 @@ describe('the tab bar', () => {
     act(() => Nav.back());
     await settle();
     expect(app.routes()).toEqual(['Login']);
+  });
+
+  it.each([
+    ['nobody is signed in', false, ['Login']],
+    ['a member is signed in', true, ['AppNavigator']],
+  ])('on a fresh start shows nothing until the first tab knows whether %s', async (_, signedIn, routes) => {
+    // A cold start: the identity comes from storage, not from what this run saved.
+    await settle();
+    resetLocalStore();
+    const storage = fakePlatform.storage;
+    if (!signedIn) storage.items.clear();
+    storage.holdReads();
+    const app = renderApp();
+    await settle();
+    expect(screen.queryByText('兑友')).toBeNull();
+    expect(screen.queryByText('玩命加载中…')).toBeNull();
+    expect(fakePlatform.splash.hidden).toBe(false);
+    storage.releaseReads();
+    await settle();
+    expect(app.routes()).toEqual(routes);
+    expect(fakePlatform.splash.hidden).toBe(true);
+    expect(screen.queryByText('兑友') !== null).toBe(signedIn);
+  });
+
+  it('keeps its 55 units for icon and label above the system navigation area', async () => {
+    renderApp(undefined, { insets: { bottom: 24 } });
+    await settle();
+    const bars = screen.UNSAFE_root.findAll((node: { type: unknown; props: { style?: unknown } }) => {
+      const style = StyleSheet.flatten(node.props.style as ViewStyle) ?? {};
+      return typeof node.type === 'string' && style.height === 55 + 24 && style.paddingBottom === 24;
+    });
+    expect(bars.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['the Friend tab', undefined, '玩命加载中…'],
+    ['Login', { route: 'Login' } as const, '玩命加载中…'],
+    ['Search', { route: 'Search', params: { longitude: 0, latitude: 0, userId: 5 } } as const, '取消'],
+  ])('%s starts below the status bar', async (_, start, text) => {
+    renderApp(start, { insets: { top: 24 } });
+    await settle();
+    let node = screen.getByText(text).parent;
+    let clear = false;
+    for (; node; node = node.parent) clear ||= StyleSheet.flatten(node.props.style)?.paddingTop === 24;
+    expect(clear).toBe(true);
   });
 
   it('goes to a tab by name', async () => {

@@ -1,11 +1,14 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useCallback, useState } from 'react';
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Images } from '../../Image';
 import { Industry } from '../../industry/Industry';
 import { Integral } from '../../points/Integral';
 import { My } from '../../my/My';
 import { Friend } from '../../traders/Friend';
 import { Colors } from '../colors';
+import { TabBarGate } from './tabBarGate';
 import type { TabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -17,47 +20,63 @@ const icon = (source: ImageSourcePropType) =>
 
 /** The bottom tab bar: tabs built on first selection, kept alive, no tab history for back. */
 export function AppNavigator() {
+  // The bar's 55 units are its own; the system navigation area below it comes on top.
+  // Tab screens have no header: they start below the status bar.
+  const { top, bottom } = useSafeAreaInsets();
+  const bar = [styles.bar, { height: BAR_HEIGHT + bottom, paddingBottom: bottom }];
+  // Held back until the first tab knows whether anybody is signed in.
+  const [barShown, setBarShown] = useState(false);
+  const showBar = useCallback(() => setBarShown(true), []);
   return (
-    <Tab.Navigator
-      backBehavior="none"
-      screenOptions={{
-        headerShown: false,
-        lazy: true,
-        animation: 'none',
-        tabBarPosition: 'bottom',
-        tabBarActiveTintColor: Colors.green,
-        tabBarInactiveTintColor: Colors.dark,
-        tabBarShowLabel: true,
-        tabBarLabelPosition: 'below-icon',
-        tabBarLabelStyle: styles.label,
-        tabBarStyle: styles.bar,
-      }}
-    >
-      <Tab.Screen
-        name="Friend"
-        component={Friend}
-        options={{ tabBarLabel: '兑友', tabBarIcon: icon(Images.frend) }}
-      />
-      <Tab.Screen
-        name="Industry"
-        component={Industry}
-        options={{ tabBarLabel: '行业信息', tabBarIcon: icon(Images.industry) }}
-      />
-      <Tab.Screen
-        name="Integral"
-        component={Integral}
-        options={{ tabBarLabel: '积分', tabBarIcon: icon(Images.intergal) }}
-      />
-      <Tab.Screen name="My" component={My} options={{ tabBarLabel: '我的', tabBarIcon: icon(Images.my) }} />
-    </Tab.Navigator>
+    <TabBarGate.Provider value={showBar}>
+      <Tab.Navigator
+        backBehavior="none"
+        screenOptions={{
+          headerShown: false,
+          lazy: true,
+          animation: 'none',
+          tabBarPosition: 'bottom',
+          tabBarActiveTintColor: Colors.green,
+          tabBarInactiveTintColor: Colors.dark,
+          tabBarShowLabel: true,
+          tabBarLabelPosition: 'below-icon',
+          tabBarLabelStyle: styles.label,
+          tabBarStyle: bar,
+          sceneStyle: { paddingTop: top, backgroundColor: Colors.background },
+        }}
+      >
+        <Tab.Screen
+          name="Friend"
+          component={Friend}
+          options={{
+            tabBarLabel: '兑友',
+            tabBarIcon: icon(Images.frend),
+            tabBarStyle: barShown ? bar : styles.hidden,
+          }}
+        />
+        <Tab.Screen
+          name="Industry"
+          component={Industry}
+          options={{ tabBarLabel: '行业信息', tabBarIcon: icon(Images.industry) }}
+        />
+        <Tab.Screen
+          name="Integral"
+          component={Integral}
+          options={{ tabBarLabel: '积分', tabBarIcon: icon(Images.intergal) }}
+        />
+        <Tab.Screen name="My" component={My} options={{ tabBarLabel: '我的', tabBarIcon: icon(Images.my) }} />
+      </Tab.Navigator>
+    </TabBarGate.Provider>
   );
 }
+
+const BAR_HEIGHT = 55;
 
 const styles = StyleSheet.create({
   icon: { width: 24, height: 24 },
   label: { fontSize: 13, textTransform: 'none' },
+  hidden: { display: 'none' },
   bar: {
-    height: 55,
     backgroundColor: Colors.white,
     borderTopWidth: StyleSheet.hairlineWidth > 0.5 ? 0.5 : StyleSheet.hairlineWidth,
     borderTopColor: '#d9d9d9',

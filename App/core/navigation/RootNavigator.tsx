@@ -17,6 +17,8 @@ import { Message } from '../../my/Message';
 import { MessageInfo } from '../../my/MessageInfo';
 import { Settings } from '../../my/Settings';
 import { Search } from '../../traders/Search';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Colors } from '../colors';
 import { AppNavigator } from './AppNavigator';
 import { BackControl } from './BackControl';
 import type { RootStackParamList } from './routes';
@@ -39,14 +41,19 @@ export function titledHeader(title: string): NativeStackNavigationOptions {
 
 // Routes are registered as their screens land; `AppNavigator` is first and so shown at start.
 export function RootNavigator() {
+  // Headerless routes start below the status bar, which the phone draws over the app.
+  const { top } = useSafeAreaInsets();
+  const clearOfStatusBar = (backgroundColor: string): NativeStackNavigationOptions => ({
+    contentStyle: { paddingTop: top, backgroundColor },
+  });
   return (
     <Stack.Navigator screenOptions={{ headerShown: false, gestureEnabled: false }}>
       <Stack.Screen name="AppNavigator" component={AppNavigator} />
-      <Stack.Screen name="Login" component={Login} />
+      <Stack.Screen name="Login" component={Login} options={clearOfStatusBar(Colors.white)} />
       <Stack.Screen name="EditInfo" component={EditInfo} options={titledHeader('我的名片')} />
       <Stack.Screen name="Approve" component={Approve} options={titledHeader('身份认证')} />
       <Stack.Screen name="Mydetail" component={Mydetail} options={titledHeader('详情')} />
-      <Stack.Screen name="Search" component={Search} />
+      <Stack.Screen name="Search" component={Search} options={clearOfStatusBar(Colors.background)} />
       <Stack.Screen name="IndustryInfo" component={IndustryInfo} options={titledHeader('信息详情')} />
       <Stack.Screen name="Release" component={Release} options={titledHeader('发布')} />
       <Stack.Screen name="Myrelease" component={Myrelease} options={titledHeader('我的发布')} />

@@ -1,5 +1,4 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { AppConfig } from '../AppConfig';
 import { Colors } from '../colors';
 import { Dialog } from './Dialog';
 
@@ -65,10 +64,8 @@ export function ChoiceDialog({
   );
 }
 
-const { width } = AppConfig.window;
-
 const styles = StyleSheet.create({
-  box: { width: width * 0.8, borderRadius: 8, overflow: 'hidden' },
+  box: { width: '80%', borderRadius: 8, overflow: 'hidden' },
   title: { marginTop: 20, textAlign: 'center', fontSize: 17, color: Colors.black },
   message: {
     marginVertical: 14,

@@ -12,7 +12,7 @@ type Props = {
   messages?: string;
 };
 
-const { width, setSpText } = AppConfig.window;
+const { setSpText } = AppConfig.window;
 
 /**
  * The notice congratulating the member on points earned. Both inputs are taken once, when the view is
@@ -35,7 +35,7 @@ export function CongratsModal({ loginshowstate, messages: initialMessages }: Pro
 
 const styles = StyleSheet.create({
   box: {
-    width: width * 0.9,
+    width: '90%',
     alignItems: 'center',
     paddingVertical: 20,
     paddingHorizontal: 15,

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { maxColumnWidth } from '../../platform/host';
 import { Colors } from '../colors';
 import { DialogToasts } from './Toast';
 
@@ -39,5 +40,6 @@ export function Dialog({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: Colors.overlay },
-  box: { borderRadius: 6, backgroundColor: Colors.white },
+  // Sized by the caller as a share of the window; never wider than the app's column.
+  box: { maxWidth: maxColumnWidth * 0.9, borderRadius: 6, backgroundColor: Colors.white },
 });

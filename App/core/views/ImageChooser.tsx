@@ -1,5 +1,4 @@
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
-import { AppConfig } from '../AppConfig';
 import { Colors } from '../colors';
 import { Dialog } from './Dialog';
 
@@ -10,7 +9,6 @@ type Props = {
   pickMultiple: () => void;
 };
 
-const { width } = AppConfig.window;
 const HIT = { top: 12, bottom: 12, left: 20, right: 20 };
 
 /** The small dialog that offers the camera or the album; a tap beside it closes it. */
@@ -28,7 +26,7 @@ export function ImageChooser({ visible, onClose, takePhoto, pickMultiple }: Prop
 }
 
 const styles = StyleSheet.create({
-  dialog: { width: width * 0.6, padding: 24 },
+  dialog: { width: '60%', padding: 24 },
   second: { marginTop: 30 },
   text: { fontSize: 16, color: Colors.text },
 });

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Images } from '../../Image';
 import { serverFile } from '../api';
-import { AppConfig } from '../AppConfig';
+import { useColumnWidth } from '../useColumnWidth';
 
 type Props = {
   /** Thumbnail paths, relative to the server. */
@@ -12,17 +12,16 @@ type Props = {
   onDelete: (index: number) => void;
 };
 
-const { width } = AppConfig.window;
-const TILE = width / 3 - 20;
-const ADD = width / 3 - 30;
-
 /** The kept pictures, three to a row, each with its remove mark, then the add tile. */
 export function ImageTiles({ thumbs, limit, onAdd, onDelete }: Props) {
+  const width = useColumnWidth();
+  const tile = { width: width / 3 - 20, height: width / 3 - 20 };
+  const add = { width: width / 3 - 30, height: width / 3 - 30 };
   return (
     <View style={styles.grid}>
       {thumbs.map((path, i) => (
-        <View key={`${i}:${path}`} style={styles.tile}>
-          <Image source={{ uri: serverFile(path) }} style={styles.picture} testID="image-tile" />
+        <View key={`${i}:${path}`} style={[styles.tile, tile]}>
+          <Image source={{ uri: serverFile(path) }} style={tile} testID="image-tile" />
           <TouchableOpacity
             style={styles.delete}
             onPress={() => onDelete(i)}
@@ -36,13 +35,13 @@ export function ImageTiles({ thumbs, limit, onAdd, onDelete }: Props) {
       ))}
       {thumbs.length < limit && (
         <TouchableOpacity
-          style={[styles.tile, styles.addTile]}
+          style={[styles.tile, tile, styles.addTile]}
           onPress={onAdd}
           accessibilityRole="button"
           accessibilityLabel="添加图片"
           testID="image-add"
         >
-          <Image source={Images.upload} style={styles.add} />
+          <Image source={Images.upload} style={add} />
         </TouchableOpacity>
       )}
     </View>
@@ -51,10 +50,8 @@ export function ImageTiles({ thumbs, limit, onAdd, onDelete }: Props) {
 
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  tile: { width: TILE, height: TILE, marginLeft: 10, marginTop: 10 },
-  picture: { width: TILE, height: TILE },
+  tile: { marginLeft: 10, marginTop: 10 },
   delete: { position: 'absolute', top: 0, right: 0 },
   deleteMark: { width: 20, height: 20 },
   addTile: { alignItems: 'center', justifyContent: 'center' },
-  add: { width: ADD, height: ADD },
 });

@@ -31,7 +31,7 @@ export function PageListFooter({ canLoad, isLoadding, renderLoadMore, renderNoMo
 
 const styles = StyleSheet.create({
   bar: {
-    width: AppConfig.window.width,
+    alignSelf: 'stretch',
     height: 40,
     flexDirection: 'row',
     alignItems: 'center',

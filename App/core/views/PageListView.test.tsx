@@ -18,7 +18,7 @@ const Separator = () => <View testID="separator" />;
 
 function placeList(props: Partial<PageListViewProps<Row>> = {}) {
   const reloads: Done[] = [];
-  const pages: { page: number; done: Done }[] = [];
+  const pages: { page: number; done: Done; failed: () => void }[] = [];
   const renderRow = jest.fn((row: Row, _index: number) => <Text>row {row.id}</Text>);
   const ref = createRef<PageListViewHandle<Row>>();
   render(
@@ -27,7 +27,7 @@ function placeList(props: Partial<PageListViewProps<Row>> = {}) {
       testID="list"
       pageLen={10}
       refresh={(done) => reloads.push(done)}
-      loadMore={(page, done) => pages.push({ page, done })}
+      loadMore={(page, done, failed) => pages.push({ page, done, failed })}
       renderRow={renderRow}
       {...props}
     />,
@@ -62,6 +62,31 @@ function headerOffset(text: string) {
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 describe('footer', () => {
+  it('after a failed page offers more again, and the next end asks for the same page', () => {
+    const list = placeList();
+    list.answer(list.reloads[0], rows(10));
+    list.endReached();
+    expect(screen.getByText('正在加载中,请稍等...')).toBeTruthy();
+    act(() => list.pages[0].failed());
+    expect(screen.getByText('上拉加载更多...')).toBeTruthy();
+    list.endReached();
+    expect(list.pages.map((p) => p.page)).toEqual([2, 2]);
+  });
+
+  it('drops a page answer asked for before the last reload', () => {
+    const list = placeList();
+    list.answer(list.reloads[0], rows(10));
+    list.endReached();
+    act(() => list.ref.current?.manualRefresh(rows(10, 100)));
+    list.answer(list.pages[0].done, rows(10, 10));
+    expect(screen.queryByText('row 10')).toBeNull();
+    list.endReached();
+    list.answer(list.pages[1].done, rows(10, 110));
+    list.endReached();
+    expect(list.pages.map((p) => p.page)).toEqual([2, 2, 3]);
+    expect(screen.getByText('row 100')).toBeTruthy();
+  });
+
   it('offers more after a full page, waits for page 2 and ends on an empty page', () => {
     const list = placeList();
     list.answer(list.reloads[0], rows(10));

@@ -51,7 +51,8 @@ export type PageListViewHandle<T> = {
 
 type OwnSettings<T> = {
   refresh?: (done: (rows: T[]) => void) => void;
-  loadMore?: (page: number, done: (rows: T[]) => void) => void;
+  /** `failed`, when the owner calls it, lets the next scroll to the end ask for the page again. */
+  loadMore?: (page: number, done: (rows: T[]) => void, failed: () => void) => void;
   pageLen?: number;
   allLen?: number;
   refreshEnable?: boolean;
@@ -195,7 +196,11 @@ export function PageListView<T>(props: PageListViewProps<T>) {
           );
           break;
         case 'loadMore':
-          latest.current.loadMore?.(effect.page, (answer) => dispatch({ type: 'pageAnswered', answer }));
+          latest.current.loadMore?.(
+            effect.page,
+            (answer) => dispatch({ type: 'pageAnswered', answer, asOf: effect.asOf }),
+            () => dispatch({ type: 'pageFailed', asOf: effect.asOf }),
+          );
           break;
         case 'scrollTo':
           scrollListTo(effect.y, effect.animated);

@@ -27,7 +27,7 @@ export function PullHeader({ pullState }: { pullState: PullState }) {
 
 const styles = StyleSheet.create({
   bar: {
-    width: AppConfig.window.width,
+    alignSelf: 'stretch',
     height: 60,
     flexDirection: 'row',
     alignItems: 'center',

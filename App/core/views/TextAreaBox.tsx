@@ -1,34 +1,46 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { Colors } from '../colors';
+import { cutTo, lengthOf, type LengthIn } from '../textLength';
 import { inputStyles } from './inputStyle';
 import type { TextInputBoxProps } from './TextInputBox';
 
 export type TextAreaBoxProps = TextInputBoxProps & {
   /** Visible lines of text. */
   rows?: number;
-  /** Most characters accepted; when given, a counter shows how many have been typed. */
+  /** Most accepted; when given, a counter shows how much has been typed. */
   count?: number;
+  /** How lengths are counted, for the cap and the counter alike: as the host's own checks count. */
+  lengthIn?: LengthIn;
 };
 
 /**
- * A multi-line text area. Lengths are counted in UTF-16 units, as the platform's own maxLength
- * counts them, so the counter and the input's refusal always agree.
+ * A multi-line text area. The cap (`count`, or `maxLength` without a counter) is applied here rather
+ * than by the platform, whose limit counts UTF-16 units whatever the screen counts.
  */
-export function TextAreaBox({ rows = 1, count, style, ...input }: TextAreaBoxProps) {
-  // Without a value from the host the counter follows what has been typed.
+export function TextAreaBox({
+  rows = 1,
+  count,
+  lengthIn = 'characters',
+  maxLength,
+  style,
+  ...input
+}: TextAreaBoxProps) {
+  // Without a value from the host the box keeps what has been typed.
   const [typed, setTyped] = useState(input.defaultValue ?? '');
   const text = input.value ?? typed;
+  const cap = count ?? maxLength;
   const onChangeText = (next: string) => {
-    setTyped(next);
-    input.onChangeText?.(next);
+    const kept = cap == null ? next : cutTo(next, cap, lengthIn);
+    setTyped(kept);
+    input.onChangeText?.(kept);
   };
 
   return (
     <View>
       <TextInput
-        maxLength={count}
         {...input}
+        value={text}
         multiline
         numberOfLines={rows}
         onChangeText={onChangeText}
@@ -36,7 +48,7 @@ export function TextAreaBox({ rows = 1, count, style, ...input }: TextAreaBoxPro
       />
       {count != null && (
         <Text style={styles.counter}>
-          {text.length}/{count}
+          {lengthOf(text, lengthIn)}/{count}
         </Text>
       )}
     </View>

@@ -1,6 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { AppConfig } from '../AppConfig';
 
 // One toast channel for the whole app. Short toasts close by themselves; loading toasts stay
 // until their handle is hidden. The host draws whatever is open, newest at the bottom.
@@ -124,13 +123,13 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: AppConfig.window.height * 0.15,
+    bottom: '15%',
     alignItems: 'center',
   },
   toast: {
     flexDirection: 'row',
     alignItems: 'center',
-    maxWidth: AppConfig.window.width * 0.8,
+    maxWidth: '80%',
     marginTop: 8,
     paddingHorizontal: 16,
     paddingVertical: 10,

@@ -71,6 +71,49 @@ describe('publish and feedback pictures', () => {
     expect(screen.getByTestId('image-add')).toBeTruthy();
   });
 
+  it.each([
+    ['publish', 9],
+    ['feedback', 6],
+  ] as const)('%s counts uploads still under way against the free places', async (kind, limit) => {
+    // Uploads answer only when told; a failed one gives its place back.
+    const held: ((answer: Answer) => void)[] = [];
+    const server = fakeServer({});
+    global.fetch = jest.fn(
+      () =>
+        new Promise((resolve) =>
+          held.push((answer) =>
+            resolve({ status: 200, ok: true, text: async () => JSON.stringify(answer) } as Response),
+          ),
+        ),
+    ) as unknown as typeof fetch;
+    void server;
+    await mount(kind);
+    await open();
+    const first = Array.from({ length: limit - 1 }, (_, i) => `a${i}`);
+    await fromAlbum(...first);
+    expect(held).toHaveLength(limit - 1);
+
+    // One place is free while the first uploads run: the album offers one, and then none.
+    await fromAlbum('b1', 'b2', 'b3');
+    expect(picker.lastOptions()?.maxFiles).toBe(1);
+    expect(held).toHaveLength(limit);
+    expect(screen.queryByTestId('image-add')).toBeNull();
+    const asked = picker.state.calls.length;
+    await fromAlbum('c1');
+    expect(picker.state.calls.length).toBe(asked);
+    expect(held).toHaveLength(limit);
+
+    // A refused upload gives its place back; the others keep theirs.
+    await act(async () => held[0]({ rtnType: 'F', result: '上传失败' }));
+    await settle();
+    expect(screen.getByTestId('image-add')).toBeTruthy();
+    for (const answer of held.slice(1))
+      await act(async () => answer({ rtnType: 'T', result: { thumb: 't', org: 'o' } }));
+    await settle();
+    expect(flow.state.avatarthumbSource).toHaveLength(limit - 1);
+    expect(flow.state.imagecount).toBe(1);
+  });
+
   it('removing the second of three pictures keeps the two lists paired', async () => {
     fakeServer({ 'Asset/industryplupload': stores });
     await mount('feedback');

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { openAlbum, openCamera, type PickerOptions } from '../../platform/picker';
 import { Asset, serverFile, type ApiResponse, type UploadedPicture } from '../api';
 import { AppConfig } from '../AppConfig';
@@ -41,6 +41,8 @@ type Uploader = (
 type Variant = {
   /** Pictures the screen keeps at most. */
   limit: number;
+  /** The pictures fill places of a list (publish, feedback), rather than replacing one. */
+  fillsPlaces: boolean;
   album: (state: ImageFlowState) => Partial<PickerOptions>;
   camera: Partial<PickerOptions>;
   upload: Uploader;
@@ -106,6 +108,7 @@ const avatarCrop: Partial<PickerOptions> = {
 export const imageFlowVariants: Record<ImageFlowKind, Variant> = {
   publish: {
     limit: 9,
+    fillsPlaces: true,
     album: (s) => ({ maxFiles: s.imagecount, minCompressSize: 10000, base64: false }),
     camera: { ...plainCamera, minCompressSize: 10000 },
     upload: Asset.industryplupload,
@@ -116,6 +119,7 @@ export const imageFlowVariants: Record<ImageFlowKind, Variant> = {
   },
   feedback: {
     limit: 6,
+    fillsPlaces: true,
     album: (s) => ({ maxFiles: s.imagecount, minCompressSize: 5000, base64: false }),
     camera: { ...plainCamera, minCompressSize: 5000 },
     upload: Asset.industryplupload,
@@ -126,6 +130,7 @@ export const imageFlowVariants: Record<ImageFlowKind, Variant> = {
   },
   profile: {
     limit: 1,
+    fillsPlaces: false,
     album: () => avatarCrop,
     camera: avatarCrop,
     upload: Asset.plupload,
@@ -136,6 +141,7 @@ export const imageFlowVariants: Record<ImageFlowKind, Variant> = {
   },
   certification: {
     limit: 1,
+    fillsPlaces: false,
     album: () => ({ maxFiles: 1, crop: false, cropWidth: 700, cropHeight: 400 }),
     camera: plainCamera,
     upload: Asset.plupload,
@@ -173,6 +179,14 @@ export function useImageFlow(kind: ImageFlowKind) {
   const set = (change: Partial<ImageFlowState> | Change) =>
     setState((s) => ({ ...s, ...(typeof change === 'function' ? change(s) : change) }));
 
+  // Places taken: pictures kept plus uploads under way, counted at once rather than at the next
+  // drawing, so that a second pick before the first one's replies cannot go past the limit. A
+  // refused or failed upload gives its place back.
+  const taken = useRef(0);
+  const [uploading, setUploading] = useState(0);
+  /** Places the album or the camera may still fill. */
+  const freePlaces = () => (variant.fillsPlaces ? Math.max(variant.limit - taken.current, 0) : variant.limit);
+
   const onClose = () => set({ visible: false });
 
   const showAlertSelected = (slot?: Slot) => set(slot ? { visible: true, card: slot } : { visible: true });
@@ -181,9 +195,16 @@ export function useImageFlow(kind: ImageFlowKind) {
 
   function upload(uri: string, slot: Slot | undefined) {
     const waiting = variant.waitingToast ? Toast.loading(WAITING) : undefined;
-    const endWaiting = () => waiting !== undefined && Toast.hide(waiting);
+    const places = variant.fillsPlaces ? 1 : 0;
+    taken.current += places;
+    setUploading((n) => n + places);
+    const endWaiting = (kept: boolean) => {
+      if (waiting !== undefined) Toast.hide(waiting);
+      if (!kept) taken.current -= places;
+      setUploading((n) => n - places);
+    };
     const refuse = (text: string) => {
-      endWaiting();
+      endWaiting(false);
       Toast.show(text);
       if (variant.closeOnRefusal) onClose();
     };
@@ -194,7 +215,7 @@ export function useImageFlow(kind: ImageFlowKind) {
         const keep = variant.keep(reply.result, slot);
         if (!keep) return refuse(FAILED);
         set((s) => ({ ...keep(s), visible: false }));
-        endWaiting();
+        endWaiting(true);
         Toast.show('上传成功');
       },
       () => refuse(FAILED),
@@ -205,16 +226,21 @@ export function useImageFlow(kind: ImageFlowKind) {
   // that arrives after the member turned to the other slot still lands where he meant it to.
   function takePhoto() {
     const slot = state.card;
+    if (freePlaces() === 0) return onClose();
     openCamera({ ...pickerDefaults, ...variant.camera }).then((answer) => {
       const photo = answer.photos[0];
-      if (!answer.error && photo) upload(photo.uri, slot);
+      if (!answer.error && photo && freePlaces() > 0) upload(photo.uri, slot);
     });
   }
 
   function pickMultiple() {
     const slot = state.card;
-    openAlbum({ ...pickerDefaults, ...variant.album(state) }).then(
-      (images) => images.forEach((image) => upload(image.uri, slot)),
+    const free = freePlaces();
+    if (free === 0) return onClose();
+    const album = variant.album(state);
+    openAlbum({ ...pickerDefaults, ...album, ...(variant.fillsPlaces ? { maxFiles: free } : {}) }).then(
+      // A picker may yield more than it was asked for; what finds no free place is not sent.
+      (images) => images.slice(0, freePlaces()).forEach((image) => upload(image.uri, slot)),
       () => {
         if (variant.closeOnAlbumCancel) onClose();
         Toast.show('取消上传');
@@ -224,6 +250,7 @@ export function useImageFlow(kind: ImageFlowKind) {
 
   /** The server keeps the file; only the screen forgets it. */
   function deleteLoadedImage(index: number) {
+    if (index >= 0 && index < state.avatarthumbSource.length) taken.current -= 1;
     set((s) =>
       index >= 0 && index < s.avatarthumbSource.length
         ? {
@@ -238,7 +265,7 @@ export function useImageFlow(kind: ImageFlowKind) {
   const _renderAddImageView = () => (
     <ImageTiles
       thumbs={state.avatarthumbSource}
-      limit={variant.limit}
+      limit={variant.limit - uploading}
       onAdd={() => _updateImg()}
       onDelete={deleteLoadedImage}
     />

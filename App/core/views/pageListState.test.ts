@@ -86,6 +86,7 @@ describe('reload completion', () => {
         pullState: 'noPull',
         pullAni: -60,
         lastListY: 0,
+        reloads: 1,
       });
       expect(effects).toEqual([toTop, header(-60), ...extra]);
     },
@@ -98,8 +99,8 @@ describe('reload completion', () => {
       state({ dataArr: rows(10), canLoad: true }),
     );
     expect(effects.filter((e) => e.type === 'loadMore')).toEqual([
-      { type: 'loadMore', page: 2 },
-      { type: 'loadMore', page: 2 },
+      { type: 'loadMore', page: 2, asOf: 0 },
+      { type: 'loadMore', page: 2, asOf: 1 },
     ]);
     expect(s.isLoadding).toBe(true);
   });
@@ -116,7 +117,7 @@ describe('next page', () => {
   it('asks once while pending, appends in order and moves the counter', () => {
     const first = run([{ type: 'show' }, { type: 'firstLoadAnswered', answer: rows(10) }]).s;
     const asked = run([{ type: 'endReached' }, { type: 'endReached' }], paged, first);
-    expect(asked.effects).toEqual([{ type: 'loadMore', page: 2 }]);
+    expect(asked.effects).toEqual([{ type: 'loadMore', page: 2, asOf: 0 }]);
     expect(asked.s.isLoadding).toBe(true);
 
     const full = run(
@@ -125,7 +126,7 @@ describe('next page', () => {
       asked.s,
     );
     expect(full.s).toMatchObject({ dataArr: rows(20), page: 3, canLoad: true, isLoadding: true });
-    expect(full.effects).toEqual([{ type: 'loadMore', page: 3 }]);
+    expect(full.effects).toEqual([{ type: 'loadMore', page: 3, asOf: 0 }]);
   });
 
   it.each([
@@ -145,19 +146,40 @@ describe('next page', () => {
     expect(run([{ type: 'endReached' }], settings, state({ canLoad })).effects).toEqual([]);
   });
 
-  it('is appended to the rows of a reload answered meanwhile', () => {
-    const from = state({ dataArr: rows(10), canLoad: true });
-    const { s } = run(
+  it('asked before the last reload is dropped when it comes, and paging goes on from page 2', () => {
+    const from = state({ dataArr: rows(10), canLoad: true, page: 3 });
+    const { s, effects } = run(
       [
         { type: 'endReached' },
         { type: 'reloadAnswered', answer: rows(10, 50) },
-        { type: 'pageAnswered', answer: rows(10, 60) },
+        { type: 'pageAnswered', answer: rows(10, 30), asOf: 0 },
+        { type: 'endReached' },
+        { type: 'pageAnswered', answer: rows(10, 60), asOf: 1 },
       ],
       paged,
       from,
     );
+    expect(effects.filter((e) => e.type === 'loadMore')).toEqual([
+      { type: 'loadMore', page: 3, asOf: 0 },
+      { type: 'loadMore', page: 2, asOf: 1 },
+    ]);
     expect(s.dataArr).toEqual(rows(20, 50));
     expect(s.page).toBe(3);
+  });
+
+  it('that failed lets the next end ask for it again; a failure from before the last reload changes nothing', () => {
+    const from = state({ dataArr: rows(10), canLoad: true, page: 2 });
+    const failed = run([{ type: 'endReached' }, { type: 'pageFailed', asOf: 0 }], paged, from);
+    expect(failed.s).toMatchObject({ isLoadding: false, page: 2, canLoad: true });
+    const again = run([{ type: 'endReached' }], paged, failed.s);
+    expect(again.effects).toEqual([{ type: 'loadMore', page: 2, asOf: 0 }]);
+
+    const stale = run(
+      [{ type: 'reloadAnswered', answer: rows(10) }, { type: 'endReached' }, { type: 'pageFailed', asOf: 0 }],
+      paged,
+      again.s,
+    );
+    expect(stale.s.isLoadding).toBe(true);
   });
 });
 
@@ -264,13 +286,16 @@ describe('owner operations', () => {
 });
 
 describe('layout and scrolling', () => {
-  it('takes the size from layout reports until both are non-zero', () => {
-    const { s } = run([
-      { type: 'layout', width: 360, height: 0 },
-      { type: 'layout', width: 360, height: 500 },
-      { type: 'layout', width: 400, height: 700 },
-    ]);
-    expect([s.width, s.height]).toEqual([360, 500]);
+  it('follows the size of every layout report that has one; a hidden page (0 × 0) keeps its size', () => {
+    const sizes = (events: PageListEvent<Row>[]) => {
+      const { s } = run(events);
+      return [s.width, s.height];
+    };
+    const first = { type: 'layout', width: 360, height: 500 } as const;
+    expect(sizes([{ type: 'layout', width: 360, height: 0 }, first])).toEqual([360, 500]);
+    // A browser window narrowed or widened lays the list out again.
+    expect(sizes([first, { type: 'layout', width: 320, height: 460 }])).toEqual([320, 460]);
+    expect(sizes([first, { type: 'layout', width: 0, height: 0 }])).toEqual([360, 500]);
   });
 
   it.each([

@@ -18,6 +18,8 @@ export type PageListState<T> = {
   height: number;
   ifDataEmpty: boolean;
   lastListY: number;
+  /** Reloads answered so far: a page request remembers the count it was asked at. */
+  reloads: number;
 };
 
 /** The owner's settings as they stand when an event is handled. */
@@ -39,7 +41,10 @@ export type PageListEvent<T> =
   /** The answer to a pull's `refresh`, or `manualRefresh`. */
   | { type: 'reloadAnswered'; answer: unknown }
   | { type: 'endReached' }
-  | { type: 'pageAnswered'; answer: unknown }
+  /** asOf: the reload count the page was asked at (its `loadMore` effect's); absent, the current. */
+  | { type: 'pageAnswered'; answer: unknown; asOf?: number }
+  /** The owner's page request failed: the page may be asked for again. */
+  | { type: 'pageFailed'; asOf?: number }
   | { type: 'changeDataArr'; change: (rows: T[]) => T[] }
   | { type: 'scrollList'; y: number }
   | { type: 'layout'; width: number; height: number }
@@ -54,7 +59,7 @@ export type PageListEvent<T> =
 
 export type PageListEffect =
   | { type: 'refresh'; completion: 'firstLoad' | 'reload' }
-  | { type: 'loadMore'; page: number }
+  | { type: 'loadMore'; page: number; asOf: number }
   | { type: 'scrollTo'; y: number; animated: boolean }
   /** Move the header frame over 200 ms at constant speed. */
   | { type: 'slidePull'; to: number }
@@ -88,6 +93,7 @@ export function initialPageListState<T>(headerH: number): PageListState<T> {
     height: 0,
     ifDataEmpty: false,
     lastListY: 0,
+    reloads: 0,
   };
 }
 
@@ -185,7 +191,8 @@ export function pageListStep<T>(
     case 'reloadAnswered':
       // An answered reload also clears a page request that was never answered, so a failed
       // fetch cannot leave the list unable to page for the rest of its life.
-      set({ page: 2, pullState: 'noPull', isLoadding: false });
+      // Answers to pages asked before it belong to rows no longer held: they are dropped.
+      set({ page: 2, pullState: 'noPull', isLoadding: false, reloads: s.reloads + 1 });
       resetHeader();
       takeReloadAnswer(event.answer);
       break;
@@ -193,11 +200,12 @@ export function pageListStep<T>(
     case 'endReached':
       if (settings.pageLen !== 0 && s.canLoad && !s.isLoadding) {
         set({ isLoadding: true });
-        effects.push({ type: 'loadMore', page: s.page });
+        effects.push({ type: 'loadMore', page: s.page, asOf: s.reloads });
       }
       break;
 
     case 'pageAnswered': {
+      if ((event.asOf ?? s.reloads) !== s.reloads) break;
       // Anything but rows counts as an empty page: paging ends until the next reload.
       const rows = asRows(event.answer, []);
       const dataArr = postProcess([...s.dataArr, ...rows]);
@@ -210,6 +218,10 @@ export function pageListStep<T>(
       break;
     }
 
+    case 'pageFailed':
+      if ((event.asOf ?? s.reloads) === s.reloads) set({ isLoadding: false });
+      break;
+
     case 'changeDataArr':
       set({ dataArr: asRows(event.change(deepCopy(s.dataArr)), s.dataArr) });
       break;
@@ -219,7 +231,9 @@ export function pageListStep<T>(
       break;
 
     case 'layout':
-      if (s.width === 0 || s.height === 0) set({ width: event.width, height: event.height });
+      // Every real size is taken, so the list follows a resized window; a page hidden from view
+      // reports nothing to draw in and keeps the size it had.
+      if (event.width > 0 && event.height > 0) set({ width: event.width, height: event.height });
       break;
 
     case 'scrolled':

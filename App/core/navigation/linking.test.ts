@@ -1,0 +1,75 @@
+import { getPathFromState, getStateFromPath, linking } from './linking';
+
+const config = linking.config as Parameters<typeof getStateFromPath>[1];
+const stateOf = (path: string) => getStateFromPath(path, config);
+const pathOf = (routes: object[]) =>
+  getPathFromState({ index: routes.length - 1, routes } as never, config as never);
+const tabBar = (tab: string) => ({ name: 'AppNavigator', state: { routes: [{ name: tab }] } });
+
+describe('browser addresses', () => {
+  it.each([
+    [[{ name: 'AppNavigator', state: { routes: [{ name: 'Friend' }] } }], '/'],
+    [[{ name: 'AppNavigator', state: { routes: [{ name: 'My' }] } }], '/my'],
+    [[{ name: 'Login' }], '/login'],
+    [[tabBar('Friend'), { name: 'Mydetail', params: { userId: 7 } }], '/trader/7'],
+    [
+      [tabBar('Friend'), { name: 'Search', params: { longitude: 121.47, latitude: 31.23, userId: 5 } }],
+      '/search?userId=5',
+    ],
+    [
+      [
+        {
+          name: 'EditInfo',
+          params: { userId: 5, jumpsource: 'login', loginmodelshow: true, loginintip: '积分+5' },
+        },
+      ],
+      '/card?userId=5&jumpsource=login',
+    ],
+  ])('%j is at %s', (routes, path) => {
+    expect(pathOf(routes)).toBe(path);
+  });
+
+  it.each([
+    ['/', [{ name: 'AppNavigator', state: { routes: [{ name: 'Friend' }] } }]],
+    ['/login', [{ name: 'Login' }]],
+    // A pushed route comes back over the tab it was reached from, so back leads there.
+    ['/trader/7', [tabBar('Friend'), { name: 'Mydetail', params: { userId: 7 } }]],
+    // The position is not kept in the address: a reloaded search goes without it.
+    [
+      '/search?userId=5',
+      [tabBar('Friend'), { name: 'Search', params: { longitude: '', latitude: '', userId: 5 } }],
+    ],
+    // The notice shown once after login does not come back with a reload.
+    [
+      '/card?userId=5&jumpsource=login',
+      [
+        {
+          name: 'EditInfo',
+          params: { userId: 5, jumpsource: 'login', loginmodelshow: false, loginintip: '' },
+        },
+      ],
+    ],
+    [
+      '/card?userId=5&jumpsource=my',
+      [
+        tabBar('My'),
+        { name: 'EditInfo', params: { userId: 5, jumpsource: 'my', loginmodelshow: false, loginintip: '' } },
+      ],
+    ],
+    // What the address cannot carry lands on the route's tab.
+    ['/viewer', [tabBar('Industry')]],
+    ['/search', [tabBar('Friend')]],
+    [
+      '/certification?userId=5&type=integral',
+      [tabBar('Integral'), { name: 'Approve', params: { userId: 5, type: 'integral' } }],
+    ],
+    ['/certification?type=integral', [tabBar('Integral')]],
+  ])('%s gives back %j', (path, routes) => {
+    expect(stateOf(path)?.routes).toMatchObject(routes);
+    expect(stateOf(path)?.routes).toHaveLength(routes.length);
+  });
+
+  it('an address of no screen opens the start', () => {
+    expect(stateOf('/nothing/here')).toBeUndefined();
+  });
+});

@@ -1,0 +1,57 @@
+import * as Location from '../platform/location';
+
+// The position as the screens use it. A position service may neither answer nor fail (no fix
+// indoors, location services off, a desktop browser), so every request has a time limit after which
+// it counts as failed; a watch goes on running and still delivers later fixes.
+
+export type { Fix, PermissionState } from '../platform/location';
+export { checkPermission, requestPermission } from '../platform/location';
+
+export const POSITION_TIME_LIMIT_MS = 10_000;
+
+const timedOut = () => new Error('no position within the time limit');
+
+/** One current fix, or the error callback: at most one of them, once. */
+export function currentPosition(onFix: (fix: Location.Fix) => void, onError: (error: unknown) => void): void {
+  let settled = false;
+  const settle = (answer: () => void) => {
+    if (settled) return;
+    settled = true;
+    clearTimeout(timer);
+    answer();
+  };
+  const timer = setTimeout(() => settle(() => onError(timedOut())), POSITION_TIME_LIMIT_MS);
+  Location.currentPosition(
+    (fix) => settle(() => onFix(fix)),
+    (error) => settle(() => onError(error)),
+  );
+}
+
+/**
+ * A continuous watch. Without a first fix in time it reports one failure and keeps watching; the
+ * returned function stops it.
+ */
+export function watchPosition(onFix: (fix: Location.Fix) => void, onError: (error: unknown) => void) {
+  let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
+    timer = undefined;
+    onError(timedOut());
+  }, POSITION_TIME_LIMIT_MS);
+  const answered = () => {
+    clearTimeout(timer);
+    timer = undefined;
+  };
+  const stop = Location.watchPosition(
+    (fix) => {
+      answered();
+      onFix(fix);
+    },
+    (error) => {
+      answered();
+      onError(error);
+    },
+  );
+  return () => {
+    answered();
+    stop();
+  };
+}
