@@ -77,6 +77,56 @@ describe('nearestMembers', () => {
       }
     });
 
+  const agrees = (origin: Position, offset: number, limit: number, exclude: number) => {
+    const { rows } = nearestMembers(db, origin, offset, limit, exclude);
+    const expected = bruteForce(origin, offset, limit, exclude);
+    const at = `${origin.longitude},${origin.latitude} ${offset}+${limit} without ${exclude}`;
+    assert.equal(rows.length, expected.length, at);
+    rows.forEach((r, i) => assert.ok(Math.abs(r.distance - expected[i].distance) <= 1, `${at}: ${i}`));
+  };
+
+  it('pages the same whatever was asked before, from the same place or others', () => {
+    const city = { longitude: 121.47, latitude: 31.23 };
+    const sea = { longitude: -40, latitude: -50 };
+    // Askers who are not listed and one standing in the city, whose own cells hold one member fewer for him.
+    const local = [...points].find(([, p]) => distanceMetres(p, city) < 2000)![0];
+    const asks: [Position, number, number][] = [
+      [city, 1500, 1],
+      [city, 1490, 10],
+      [sea, 1500, 10],
+      [city, 1500, 1],
+      [city, 1500, 10],
+      [city, 20, 10],
+      [city, 2990, 10],
+      [city, 1490, 10],
+    ];
+    for (const exclude of [0, local, 0, 1])
+      for (const [origin, offset, limit] of [...asks, ...asks.reverse()])
+        agrees(origin, offset, limit, exclude);
+  });
+
+  it('pages right after many other askers and after members move', () => {
+    const origin = { longitude: 116.4, latitude: 39.9 };
+    agrees(origin, 1200, 10, 1);
+    for (let i = 0; i < 300; i++)
+      nearestMembers(db, { longitude: 116 + i / 1000, latitude: 39.9 }, 1200, 10, 1);
+    agrees(origin, 1200, 10, 1);
+    // Members from the page's ring move next to the asker, then far away: the next ask sees both.
+    const ring = nearestMembers(db, origin, 1200, 10, 1).rows.map((r) => r.id);
+    const move = db.prepare('UPDATE members SET longitude = ?, latitude = ? WHERE id = ?');
+    for (const [longitude, latitude] of [
+      [116.4001, 39.9001],
+      [-100, 10],
+    ]) {
+      for (const id of ring) {
+        move.run(longitude, latitude, id);
+        points.set(id, { longitude, latitude });
+      }
+      agrees(origin, 1200, 10, 1);
+      agrees(origin, 0, 12, 1);
+    }
+  });
+
   it('follows members as they move, join and leave the list', () => {
     const origin = { longitude: -40, latitude: -50 };
     const first = () => nearestMembers(db, origin, 0, 1, 1).rows[0]?.id;

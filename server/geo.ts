@@ -58,6 +58,13 @@ type Counted = {
 };
 /** A cell with its member count and bounds on the distance from the asker of any member in it. */
 type Cell = { key: number; n: number; near: number; far: number };
+/** Cells planned for one asker position, with their indices in order of nearest possible distance. */
+type Planned = { cells: Cell[]; order: ArrayLike<number> };
+// Cell lists kept for the askers' positions and the narrowings that led to them (most recent use
+// kept): paging on from the same place plans again without computing or ordering a cell. Both the
+// lists and the cells they hold in all are bounded.
+const PLANS_KEPT = 256;
+const PLANNED_CELLS_KEPT = 2 ** 18;
 
 const sql = statements((db) => ({
   children: db
@@ -72,7 +79,7 @@ const sql = statements((db) => ({
       `SELECT (SELECT place FROM members WHERE id = ?), total_changes(), data_version FROM pragma_data_version`,
     )
     .raw(true),
-  counts: { version: '', cells: new Map<string, Counted[]>() },
+  counts: { version: '', cells: new Map<string, Counted[]>(), plans: new Map<string, Planned>(), planned: 0 },
   // Rows as arrays [id, longitude, latitude], from runs of places (a JSON list of [first, last])
   // and inside a box: lists are the busiest requests.
   inPlaces: db
@@ -172,7 +179,7 @@ const LOW_WORD = new Uint32Array(new Float64Array([KEY_BASE + 1]).buffer)[0] ===
  * with bounds on the distances of those ranks: cells wholly nearer than `lower` are passed over
  * and counted (`before`), cells wholly beyond `upper` are dropped.
  */
-function narrow(cells: Cell[], offset: number, need: number) {
+function narrow({ cells, order }: Planned, offset: number, need: number) {
   // In order of nearest possible distance: at most `offset` members are nearer than `lower`, and
   // the first cells that hold `need` members are all within `upper`. The order is by whole metres
   // (ties in any order), so `lower` is taken whole too: no cell after it can be nearer.
@@ -180,7 +187,6 @@ function narrow(cells: Cell[], offset: number, need: number) {
   let upper = Infinity;
   let count = 0;
   let farthest = 0;
-  const order = byNearest(cells);
   for (let i = 0; i < order.length; i++) {
     const c = cells[order[i]];
     if (count <= offset && count + c.n > offset) lower = Math.floor(c.near);
@@ -224,8 +230,9 @@ export function nearestMembers(
   // The asker is never listed: his own cells count one member fewer.
   const [own, changes, data] = q.placeAndVersion.get(excludeId)!;
   const version = `${changes}:${data}`;
-  if (q.counts.version !== version) q.counts = { version, cells: new Map() };
-  const { cells: counts } = q.counts;
+  if (q.counts.version !== version) q.counts = { version, cells: new Map(), plans: new Map(), planned: 0 };
+  const { counts: memo } = q;
+  const { cells: counts, plans } = memo;
   const [originLatitude, originLongitude] = [rad(origin.latitude), rad(origin.longitude)];
   const [originCos, originSin] = [Math.cos(originLatitude), Math.sin(originLatitude)];
   const [originCosLongitude, originSinLongitude] = [Math.cos(originLongitude), Math.sin(originLongitude)];
@@ -257,8 +264,35 @@ export function nearestMembers(
     return cells;
   };
 
-  let cells = cellsIn(0, 0);
-  const total = cells.reduce((sum, c) => sum + c.n, 0);
+  /**
+   * The cells reached by the narrowings `path` for this asker: which cells a narrowing keeps
+   * follows from its cells and its bounds alone, so the same path always leads to the same cells.
+   */
+  const asker = `${origin.longitude},${origin.latitude},${own}`;
+  const planned = (path: string, make: () => Cell[]): Planned => {
+    const at = `${asker}${path}`;
+    const found = plans.get(at);
+    if (found) {
+      plans.delete(at);
+      plans.set(at, found);
+      return found;
+    }
+    const cells = make();
+    const made = { cells, order: byNearest(cells) };
+    if (cells.length > PLANNED_CELLS_KEPT) return made;
+    plans.set(at, made);
+    memo.planned += cells.length;
+    while (plans.size > PLANS_KEPT || memo.planned > PLANNED_CELLS_KEPT) {
+      const [oldest, { cells: dropped }] = plans.entries().next().value!;
+      plans.delete(oldest);
+      memo.planned -= dropped.length;
+    }
+    return made;
+  };
+
+  let path = '';
+  let cells = planned(path, () => cellsIn(0, 0));
+  const total = cells.cells.reduce((sum, c) => sum + c.n, 0);
   const exhausted = offset + limit > total ? total : null;
   if (offset >= total) return { rows: [], exhausted };
 
@@ -276,9 +310,12 @@ export function nearestMembers(
       const rows = readCircle(db, origin, level, kept, plan, start, skip + limit, excludeId);
       return { rows: rows.slice(skip, skip + limit), exhausted };
     }
-    const finer: Cell[] = [];
-    for (const c of plan.kept) for (const child of cellsIn(level + 1, c.key)) finer.push(child);
-    cells = finer;
+    path += `/${plan.lower}:${plan.upper}`;
+    cells = planned(path, () => {
+      const finer: Cell[] = [];
+      for (const c of plan.kept) for (const child of cellsIn(level + 1, c.key)) finer.push(child);
+      return finer;
+    });
   }
 }
 

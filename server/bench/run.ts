@@ -95,7 +95,7 @@ function startServer(dataDir: string): Promise<{ url: string; stop: () => Promis
     cwd: ROOT,
     env: {
       ...process.env,
-      PORT: '0',
+      PORT: process.env.BENCH_PORT ?? '0',
       HOST: '127.0.0.1',
       BRIVEL_DATA: dataDir,
       BRIVEL_WEB: join(dataDir, 'no-web'),
