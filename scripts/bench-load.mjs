@@ -6,25 +6,17 @@
 //
 //   npm run bench:load            (CHROMIUM_PATH names the browser, else `chromium` on PATH)
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
+import { findChromium } from './chromium.mjs';
 import { distDir, ensureWebExport, root } from './web-export.mjs';
 
 const LOADS = 3;
 const LINK = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const candidate = path.join(dir, 'chromium');
-    if (dir && existsSync(candidate)) return candidate;
-  }
-  throw new Error('no Chromium: set CHROMIUM_PATH or put `chromium` on PATH');
-}
 
 /** The development server on a free port, serving the export. */
 function startDevServer(dataDir) {

@@ -7,12 +7,12 @@
 //   npm run bench:pagelist            (CHROMIUM_PATH names the browser, else `chromium` on PATH)
 //   npm run bench:pagelist -- --no-build   reuse the last bench export
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { findChromium } from './chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tmp = path.join(root, 'tmp');
@@ -33,15 +33,6 @@ function exportBench() {
     },
   );
   if (result.status !== 0) throw new Error('the bench web export failed');
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const candidate = path.join(dir, 'chromium');
-    if (dir && existsSync(candidate)) return candidate;
-  }
-  throw new Error('no Chromium: set CHROMIUM_PATH or put `chromium` on PATH');
 }
 
 const contentTypes = {

@@ -2,26 +2,13 @@
 // server, driving Debian's Chromium. Installs Chromium and a CJK font when it can (root with apt),
 // otherwise says how; builds the web export when it is out of date. Closes with "e2e: N passed, N failed".
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { onPath } from './chromium.mjs';
 import { runNodeTests, testFiles } from './node-tests.mjs';
 import { ensureWebExport, root } from './web-export.mjs';
 
 function report(passed, failed) {
   console.log(`e2e: ${passed} passed, ${failed} failed`);
   process.exit(failed > 0 ? 1 : 0);
-}
-
-function onPath(name) {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    try {
-      accessSync(join(dir, name), constants.X_OK);
-      return join(dir, name);
-    } catch {
-      // not in this folder
-    }
-  }
-  return null;
 }
 
 const hasChromium = () => (process.env.CHROMIUM_PATH ? true : onPath('chromium') !== null);

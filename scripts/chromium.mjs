@@ -1,0 +1,25 @@
+// Finding the browser the journeys and benchmarks drive: CHROMIUM_PATH, else `chromium` on PATH
+// (never a browser download of Playwright's own).
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+/** The full path of an executable on PATH, or null. */
+export function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue;
+    try {
+      accessSync(join(dir, name), constants.X_OK);
+      return join(dir, name);
+    } catch {
+      // not in this folder
+    }
+  }
+  return null;
+}
+
+/** Chromium's path, or an error that says how to provide it. */
+export function findChromium() {
+  const path = process.env.CHROMIUM_PATH || onPath('chromium');
+  if (!path) throw new Error('no Chromium: set CHROMIUM_PATH or put `chromium` on PATH');
+  return path;
+}
