@@ -16,6 +16,16 @@ const list = (t: Trader, page: number, at: [string, string] = ['121.4737', '31.2
     t.flag,
   );
 
+/** The ids a member's search for a keyword finds, in the order served. */
+const foundIds = async (t: Trader, keyword: string): Promise<number[]> =>
+  (
+    await server.post(
+      'Friend/search',
+      [uid(t), ['longitude', ''], ['latitude', ''], ['type', '1'], ['keyword', keyword]],
+      t.flag,
+    )
+  ).result.map((r: { id: number }) => r.id);
+
 describe('Friend/get_whole_list', () => {
   it('pages the traders nearest first, in metres, then those without a position; never the asker', async () => {
     const me = addTrader(server, SHANGHAI);
@@ -170,14 +180,7 @@ describe('Friend/search', () => {
       user_name: '许某',
     });
     const percent = addTrader(server, { company_name: '百分之百_票据', user_name: '百分' });
-    const search = async (keyword: string) =>
-      (
-        await server.post(
-          'Friend/search',
-          [uid(me), ['longitude', ''], ['latitude', ''], ['type', '1'], ['keyword', keyword]],
-          me.flag,
-        )
-      ).result.map((r: { id: number }) => r.id);
+    const search = (keyword: string) => foundIds(me, keyword);
     assert.deepEqual(await search('恒大'), [hengda.id]);
     assert.deepEqual(await search(' 恒大 '), [hengda.id]);
     assert.deepEqual(await search('_'), [percent.id], 'an underscore is a character, not a wildcard');
@@ -190,14 +193,7 @@ describe('Friend/search', () => {
     const plain = addTrader(server, { company_name: 'Acme汇票经纪有限公司', phone: '13712345678' });
     const certified = addTrader(server, { company_name: '汇票经纪中心', if_cert: 1 });
     addTrader(server, { company_name: '汇票 经纪' });
-    const search = async (keyword: string) =>
-      (
-        await server.post(
-          'Friend/search',
-          [uid(me), ['longitude', ''], ['latitude', ''], ['type', '1'], ['keyword', keyword]],
-          me.flag,
-        )
-      ).result.map((r: { id: number }) => r.id);
+    const search = (keyword: string) => foundIds(me, keyword);
     const cases: [string, number[]][] = [
       ['汇票经纪', [certified.id, plain.id]],
       ['acme', [plain.id]],
