@@ -89,7 +89,10 @@ function base64url(bytes: ArrayBuffer): string {
 }
 
 /** Fetches the script, reporting bytes received of the total as they come. */
-async function download(release: WebRelease, onProgress: UpdateCallbacks['onProgress']): Promise<Uint8Array<ArrayBuffer>> {
+async function download(
+  release: WebRelease,
+  onProgress: UpdateCallbacks['onProgress'],
+): Promise<Uint8Array<ArrayBuffer>> {
   const response = await fetch(release.url);
   if (!response.ok || !response.body) throw new Error(`the release's script answered ${response.status}`);
   // The manifest's size is the script's own; the transfer may be compressed and smaller.
