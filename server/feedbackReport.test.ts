@@ -13,7 +13,7 @@ before(async () => {
 after(() => server.close());
 
 const admin = (...args: string[]) =>
-  promisify(execFile)(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'admin.ts'), ...args], {
+  promisify(execFile)(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'bin', 'admin.ts'), ...args], {
     env: { ...process.env, BRIVEL_DATA: server.dataDir },
   });
 

@@ -46,10 +46,7 @@ const sql = statements((db) => ({
   // A page of traders with the viewer's relation to each (see relations), as arrays in
   // LISTED_COLUMNS order then the status: one statement for the whole page.
   listedWithStatus: db
-    .prepare<
-      { viewer: number; ids: string },
-      [...values: ListedValues, status: number]
-    >(
+    .prepare<{ viewer: number; ids: string }, [...values: ListedValues, status: number]>(
       `SELECT ${LISTED_COLUMNS.split(', ').map((column) => `m.${column}`)},
          COALESCE((SELECT MAX(CASE WHEN r.accepted_at IS NOT NULL THEN 3 WHEN r.from_id = @viewer THEN 1 ELSE 2 END)
            FROM friend_requests r
