@@ -1,7 +1,7 @@
 import { dayKey } from './clock';
 import type { DB } from './db/open';
 import { statements, writeTransaction } from './db/statements';
-import type { Position } from './geo';
+import type { Position } from './geo/distance';
 import { BadRequest } from './http/errors';
 import { queuePush, type PushMessage } from './push/queue';
 import { Rules } from './rules';

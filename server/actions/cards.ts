@@ -1,4 +1,4 @@
-import { distanceOrZero, positionOf } from '../geo';
+import { distanceOrZero, positionOf } from '../geo/distance';
 import { statements } from '../db/statements';
 import { existingMember, findMember } from '../members';
 import { BadRequest } from '../http/errors';

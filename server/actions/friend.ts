@@ -1,6 +1,7 @@
 import type { DB } from '../db/open';
 import { statements, writeTransaction } from '../db/statements';
-import { distanceOrZero, nearestMembers, positionOf, type Near } from '../geo';
+import { distanceOrZero, positionOf, type Near } from '../geo/distance';
+import { nearestMembers } from '../geo/nearest';
 import { findMember, notify, type MemberRow } from '../members';
 import { Rules } from '../rules';
 import { chars, fail, ok, self, signedIn, type Action, type Ctx } from './action';

@@ -1,7 +1,7 @@
 import { displayTime } from '../clock';
 import type { DB } from '../db/open';
 import { statements } from '../db/statements';
-import { distanceOrZero, positionOf, type Near, type Position } from '../geo';
+import { distanceOrZero, positionOf, type Near, type Position } from '../geo/distance';
 import type { MemberRow } from '../members';
 
 // Rows as the app reads them, under the server's field names.
