@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 import { Nav } from '../core/navigation/nav';
 import { toastTexts } from '../core/views/Toast';
 import { fakePlatform } from '../testing/fakePlatform';
@@ -62,6 +62,20 @@ describe('the photo viewer', () => {
     await wait(300);
     await settle();
     expect(app.currentRoute()).toBe('IndustryInfo');
+    expect(toastTexts()).toEqual([]);
+  });
+
+  it('a change of layout shows the loading toast, with its mark, for the default time', async () => {
+    await open();
+    load(1);
+    const layout = (width: number, height: number) =>
+      fireEvent(screen.getByTestId('gallery'), 'layout', { nativeEvent: { layout: { width, height } } });
+    act(() => layout(360, 640));
+    act(() => layout(640, 360));
+    expect(toastTexts()).toEqual([LOADING]);
+    const toast = screen.getByText(LOADING).parent!.parent!;
+    expect(within(toast).UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
+    await wait(2000);
     expect(toastTexts()).toEqual([]);
   });
 

@@ -45,7 +45,7 @@ export function ImageView({ route }: RootScreenProps<'ImageView'>) {
     Nav.back();
   }
 
-  const layoutchange = () => Toast.show(LOADING);
+  const layoutchange = () => Toast.show(LOADING, { loading: true });
 
   function saveimage(url: string) {
     savePhoto(url, (saved) => Toast.show(saved ? '图片已保存至相册' : '保存失败'));

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { LocalStore } from '../core/LocalStore';
 import { toastTexts } from '../core/views/Toast';
 import { fakePlatform } from '../testing/fakePlatform';
@@ -142,6 +143,14 @@ describe('Settings', () => {
     const { app } = await openSettings({ get: { rtnType: 'W', result: '' } });
     expect(app.routes()).toEqual(['Login']);
     expect(await stored('id')).toBeNull();
+  });
+
+  it('"退出登录" is a full-width button 50 high', async () => {
+    await openSettings();
+    const button = StyleSheet.flatten(screen.getByRole('button', { name: '退出登录' }).props.style);
+    expect(button).toMatchObject({ height: 50 });
+    for (const side of ['margin', 'marginHorizontal', 'marginLeft', 'marginRight', 'width'])
+      expect(button).not.toHaveProperty(side);
   });
 
   it('"退出登录" forgets id and flag and shows only Login, sending nothing and clearing nothing else', async () => {

@@ -108,5 +108,5 @@ const styles = StyleSheet.create({
   label: { fontSize: 15, color: Colors.text },
   green: { color: Colors.green },
   value: { fontSize: 15, color: Colors.grey },
-  logout: { marginTop: 30, marginHorizontal: 15 },
+  logout: { marginTop: 30, height: 50, borderRadius: 0 },
 });
