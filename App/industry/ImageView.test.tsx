@@ -136,13 +136,15 @@ describe('the photo viewer', () => {
   }
 
   it.each([
-    ['saved', 200, false, ['图片已保存至相册']],
-    ['refused by the photo library', 200, true, ['保存失败']],
-    ['a download answered 404', 404, false, []],
-    ['a failed download', null, false, []],
-  ] as const)('the save chain, %s', async (_, status, failing, toasts) => {
+    ['saved', 200, false, true, ['图片已保存至相册']],
+    ['handed to a browser’s downloads', 200, false, false, ['图片已开始下载']],
+    ['refused by the photo library', 200, true, true, ['保存失败']],
+    ['a download answered 404', 404, false, true, []],
+    ['a failed download', null, false, true, []],
+  ] as const)('the save chain, %s', async (_, status, failing, album, toasts) => {
     fakePlatform.files.status = status;
     fakePlatform.gallery.failing = failing;
+    fakePlatform.gallery.album = album;
     const { hand } = await open();
     load(1);
     await saveShown(hand, 1_767_000_000_123);
