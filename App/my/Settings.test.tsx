@@ -113,17 +113,18 @@ describe('Settings', () => {
       expect(toggle().props.value).toBe(!on);
     });
 
-    it.each<[string, boolean, Answer]>([
-      ['"F"', true, { rtnType: 'F', result: '设置失败' }],
-      ['"W"', true, { rtnType: 'W', result: '' }],
-      ['nothing (no connection)', false, 'offline'],
-    ])('answered %s, it moves: %p, silently', async (_, moves, answer) => {
+    it.each<[string, boolean, Answer, string[]]>([
+      ['"F"', false, { rtnType: 'F', result: '设置失败' }, ['设置失败']],
+      ['"E"', false, { rtnType: 'E', result: '服务器繁忙' }, ['服务器繁忙']],
+      ['"W"', true, { rtnType: 'W', result: '' }, []],
+      ['nothing (no connection)', false, 'offline', []],
+    ])('answered %s, it moves: %p, with the toasts %p', async (_, moves, answer, toasts) => {
       jest.spyOn(console, 'log').mockImplementation(() => undefined);
       const { app } = await openSettings({ edit: answer });
       fireEvent(toggle(), 'valueChange', true);
       await settle();
       expect(toggle().props.value).toBe(moves);
-      expect(toastTexts()).toEqual([]);
+      expect(toastTexts()).toEqual(toasts);
       expect(app.currentRoute()).toBe('Set');
     });
   });
