@@ -37,8 +37,8 @@ export function Search({ route }: RootScreenProps<'Search'>) {
     if (sendsSearch(text)) search(text);
   }
 
-  function add_frined(item: TraderItem) {
-    Friend.add_frined({ user_id: userId, friend_id: item.id }).then(
+  function add_friend(item: TraderItem) {
+    Friend.add_friend({ user_id: userId, friend_id: item.id }).then(
       onLetter({
         T: (message) => {
           toastText(message);
@@ -66,7 +66,7 @@ export function Search({ route }: RootScreenProps<'Search'>) {
           key={rowKey(item, index)}
           item={item}
           distance={searchDistance(item.distance)}
-          control={<RelationControl status={item.status} onAdd={() => add_frined(item)} />}
+          control={<RelationControl status={item.status} onAdd={() => add_friend(item)} />}
           onOpen={() => Nav.push('Mydetail', { userId: item.id })}
         />
       ))}
