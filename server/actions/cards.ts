@@ -24,8 +24,7 @@ export const cardActions: Record<string, Action> = {
       // complete card, as lists show them, and counted against the client's lookups.
       const ofTrader = type === '1';
       if (ofTrader) {
-        signedIn(ctx);
-        const over = throttled(ctx, 'userinfo');
+        const over = throttled(ctx, 'userinfo', signedIn(ctx));
         if (over) return over;
       }
       const id = ofTrader ? ctx.form.id('user_id') : self(ctx);
