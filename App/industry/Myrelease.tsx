@@ -11,7 +11,6 @@ import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { PagedTabs } from '../core/views/PagedTabs';
 import { PageListView, type PageListViewHandle } from '../core/views/PageListView';
 import { Toast } from '../core/views/Toast';
-import { useBusy } from '../core/views/useBusy';
 import { CATEGORIES, CATEGORY_TITLES } from './categories';
 import { NoticeRow } from './NoticeRow';
 
@@ -36,7 +35,6 @@ export function Myrelease() {
   // Unlike the board, the shown page is the tab strip's own: a first page does not switch it.
   const [page, setPage] = useState(0);
   const lists = useRef<Partial<Record<Category, PageListViewHandle<PostItem> | null>>>({});
-  const { run: deleting } = useBusy();
 
   useEffect(() => {
     let alive = true;
@@ -69,25 +67,23 @@ export function Myrelease() {
   );
 
   const delete_message = useCallback(
-    (item: PostItem) =>
-      deleting((done) =>
-        Industry.delete({ user_id: latest.current.userId, message_id: item.id }).then(
-          onLetter({
-            T: (message) => {
-              done();
-              Toast.show(message);
-              const n = latest.current.industrytype;
-              if (n !== undefined) refresh(n, (rows) => lists.current[n]?.manualRefresh(rows));
-            },
-            other: (message) => {
-              done();
-              Toast.show(message);
-            },
-            unanswered: done,
-          }),
-        ),
+    (item: PostItem, done: () => void) =>
+      Industry.delete({ user_id: latest.current.userId, message_id: item.id }).then(
+        onLetter({
+          T: (message) => {
+            done();
+            Toast.show(message);
+            const n = latest.current.industrytype;
+            if (n !== undefined) refresh(n, (rows) => lists.current[n]?.manualRefresh(rows));
+          },
+          other: (message) => {
+            done();
+            Toast.show(message);
+          },
+          unanswered: done,
+        }),
       ),
-    [deleting, latest, refresh],
+    [latest, refresh],
   );
 
   const renderRow = useCallback(
