@@ -283,7 +283,8 @@ export const users: Record<string, Action> = {
         [name.trim() === '', '收货人不能为空'],
         [chars(name) > 20, '收货人最多20个字'],
         [phone.trim() === '', '电话不能为空'],
-        [!/^[\d+\- ]{1,20}$/.test(phone), '请填写正确的电话号码'],
+        // Parcels go to a mainland mobile number: 11 digits beginning with 1.
+        [!/^1\d{10}$/.test(phone), '请填写正确的手机号'],
         [address.trim() === '', '地址不能为空'],
         [chars(address) > 100, '地址最多100个字'],
       ];
