@@ -15,6 +15,8 @@ import { TraderRow } from './TraderRow';
 export function Search({ route }: RootScreenProps<'Search'>) {
   const [{ userId, longitude, latitude }] = useState(route.params);
   const [rows, setRows] = useState<TraderItem[]>([]);
+  // The last answer was a "T" without rows: the member is told so, not left with a blank page.
+  const [noMatch, setNoMatch] = useState(false);
   // The text of the last search sent, sent again after a friend request.
   const lastSearch = useRef('');
 
@@ -24,10 +26,14 @@ export function Search({ route }: RootScreenProps<'Search'>) {
     Friend.search(
       { user_id: userId, longitude, latitude, keyword: text },
       onLetter<TraderItem[]>({
-        T: setRows,
+        T: (found) => {
+          setRows(found);
+          setNoMatch(found.length === 0);
+        },
         other: (message) => {
           toastText(message);
           setRows([]);
+          setNoMatch(false);
         },
       }),
     );
@@ -71,6 +77,7 @@ export function Search({ route }: RootScreenProps<'Search'>) {
           onOpen={() => Nav.push('Mydetail', { userId: item.id })}
         />
       ))}
+      {noMatch ? <Text style={styles.noMatch}>没有找到相关兑友</Text> : null}
     </ScrollView>
   );
 }
@@ -79,4 +86,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
   bar: { paddingTop: 10, height: 54 },
   hint: { paddingVertical: 12, textAlign: 'center', fontSize: 13, color: Colors.grey },
+  noMatch: { paddingVertical: 40, textAlign: 'center', fontSize: 15, color: Colors.grey },
 });
