@@ -77,7 +77,7 @@ describe('Search', () => {
     ]);
   });
 
-  it('shows the rows of the answer that came last, with 10 km for an unknown distance', async () => {
+  it('shows the rows of the answer that came last, an unknown distance as "暂无" as the list does', async () => {
     open(
       fakeServer({
         'Friend/search': [
@@ -92,7 +92,7 @@ describe('Search', () => {
     await type('13');
     expect(screen.queryByText('甲-恒大')).toBeNull();
     expect(screen.getByText('乙')).toBeTruthy();
-    expect(screen.getByText('距离10km')).toBeTruthy();
+    expect(screen.getByText('距离暂无')).toBeTruthy();
   });
 
   it('draws the records of an answer and leaves out what is not one; a field not text shows nothing', async () => {

@@ -4,7 +4,7 @@ import { Friend, onLetter, toastText, type TraderItem } from '../core/api';
 import { Colors } from '../core/colors';
 import { Nav } from '../core/navigation/nav';
 import type { RootScreenProps } from '../core/navigation/routes';
-import { searchDistance } from '../core/views/distance';
+import { listDistance } from '../core/views/distance';
 import { RelationControl } from '../core/views/RelationControl';
 import { SearchBox } from '../core/views/SearchBox';
 import { rowKey } from './rows';
@@ -72,7 +72,7 @@ export function Search({ route }: RootScreenProps<'Search'>) {
         <TraderRow
           key={rowKey(item, index)}
           item={item}
-          distance={searchDistance(item.distance)}
+          distance={listDistance(item.distance)}
           control={<RelationControl status={item.status} onAdd={() => add_frined(item)} />}
           onOpen={() => Nav.push('Mydetail', { userId: item.id })}
         />
