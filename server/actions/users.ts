@@ -7,6 +7,7 @@ import { statements, writeTransaction } from '../db/statements';
 import { banNotice, earnPoints, findMember, memberByPhone, notify, type MemberRow } from '../members';
 import { Rules } from '../rules';
 import {
+  askerPosition,
   boundedText,
   chars,
   fail,
@@ -177,13 +178,13 @@ export const users: Record<string, Action> = {
       // With type 1 any signed-in member reads the card of the trader `user_id` names: only a
       // complete card, as lists show them, and counted against the client's lookups.
       const ofTrader = type === '1';
-      if (ofTrader) {
-        signedIn(ctx);
+      const viewer = ofTrader ? signedIn(ctx) : null;
+      if (viewer !== null) {
         const over = throttled(ctx, 'userinfo');
         if (over) return over;
       }
-      const id = ofTrader ? ctx.form.id('user_id') : self(ctx);
-      const asker = ofTrader ? ctx.form.position() : null;
+      const id = viewer !== null ? ctx.form.id('user_id') : self(ctx);
+      const asker = viewer !== null ? askerPosition(ctx, viewer) : null;
       const m = findMember(ctx.db, id);
       if (!m || (ofTrader && !m.card_complete)) return fail('该会员不存在');
       return ok({
@@ -283,8 +284,8 @@ export const users: Record<string, Action> = {
         [name.trim() === '', '收货人不能为空'],
         [chars(name) > 20, '收货人最多20个字'],
         [phone.trim() === '', '电话不能为空'],
-        // Parcels go to a mainland mobile number: 11 digits beginning with 1.
-        [!/^1\d{10}$/.test(phone), '请填写正确的手机号'],
+        // Parcels go to a mobile number, of the form a member signs in with.
+        [!PHONE.test(phone), '请填写正确的手机号'],
         [address.trim() === '', '地址不能为空'],
         [chars(address) > 100, '地址最多100个字'],
       ];
