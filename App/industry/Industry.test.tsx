@@ -128,7 +128,7 @@ describe('the board starting', () => {
     ]);
   });
 
-  it('a further page that fails in transport: the footer offers more again and the next end asks again', async () => {
+  it('a further page that fails in transport: the footer offers a retry and the next end asks again', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     signIn();
     const { server } = await openBoard({}, { 1: notices(10) });
@@ -138,7 +138,7 @@ describe('the board starting', () => {
       await settle();
     };
     await endReached();
-    expect(screen.getByText('上拉加载更多...')).toBeTruthy();
+    expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
     await endReached();
     expect(lists(server)).toEqual(['1:1', '1:2', '1:2']);
   });
