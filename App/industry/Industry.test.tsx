@@ -232,7 +232,12 @@ describe('a row', () => {
       ['IndustryInfo', { userId: 5, id: 2 }],
       [
         'ImageView',
-        { imagearrs: image.map((p) => ({ url: expect.stringMatching(new RegExp(`${p.path}$`)) })), index: 2 },
+        {
+          imagearrs: image.map((p) => ({ url: expect.stringMatching(new RegExp(`${p.path}$`)) })),
+          index: 2,
+          id: 1,
+          userId: 5,
+        },
       ],
     ]);
     expect(within(screen.getByTestId('notice-row-2')).queryByTestId('thumbnail-0')).toBeNull();

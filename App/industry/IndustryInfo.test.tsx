@@ -35,6 +35,8 @@ describe('a notice in full', () => {
     expect(push).toHaveBeenCalledWith('ImageView', {
       imagearrs: photos(7).map((p) => ({ url: expect.stringMatching(new RegExp(`${p.path}$`)) })),
       index: 6,
+      id: 42,
+      userId: 5,
     });
   });
 

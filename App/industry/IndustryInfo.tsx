@@ -56,7 +56,7 @@ export function IndustryInfo({ route }: RootScreenProps<'IndustryInfo'>) {
     >
       <Text style={styles.des}>{`\u2003\u2003${state.datasource?.des ?? ''}`}</Text>
       <View style={styles.grid}>
-        <ThumbnailGrid images={state.imagedata} size={defaultGridSize} />
+        <ThumbnailGrid images={state.imagedata} notice={state} size={defaultGridSize} />
       </View>
     </ScrollView>
   );
