@@ -2,7 +2,7 @@ import { credentialMember } from '../auth';
 import type { Clock } from '../clock';
 import type { DB } from '../db/open';
 import { BadRequest, NotSignedIn } from '../http/errors';
-import { positionOf, type Position } from '../geo';
+import { positionOf, type Position } from '../geo/distance';
 import type { Form } from '../http/form';
 import { findMember } from '../members';
 import type { SmsGateway } from '../sms';
