@@ -360,6 +360,24 @@ describe('the publishing gate', () => {
   );
 });
 
+describe('deleteindustry', () => {
+  it('a notice deleted from my notices leaves a category already shown; other categories stay unasked', async () => {
+    signIn();
+    let board = [notice(1, { user_id: 5 }), notice(2)];
+    const { server } = await openBoard({
+      'Industry/get_list': (r) => T(fieldOf(r, 'type') === '1' ? board : []),
+    });
+    expect(screen.getByText('收国股银票1')).toBeTruthy();
+    board = [notice(2)];
+    act(() => AppEvents.emit('deleteindustry', { userid: 5, selectval_index: 1 }));
+    act(() => AppEvents.emit('deleteindustry', { userid: 5, selectval_index: 3 }));
+    await settle();
+    expect(lists(server)).toEqual(['1:1', '1:1']);
+    expect(screen.queryByText('收国股银票1')).toBeNull();
+    expect(shownTitle()).toBe('商承收');
+  });
+});
+
 describe('updateindustry', () => {
   it.each([
     ['a category never loaded is only shown, and then loads as on first display', [], 3, ['1:1', '3:1']],
