@@ -10,7 +10,7 @@ const region = (name: string) =>
     .toBuffer();
 
 it('the back of the card shows the front\'s "+" at the same place', async () => {
-  const [front, back] = await Promise.all([region('Idcard1'), region('Idcard')]);
+  const [front, back] = await Promise.all([region('idCardFront'), region('idCardBack')]);
   // The mark is there at all: the region is not plain background.
   expect(new Set(front).size).toBeGreaterThan(8);
   expect(back.equals(front)).toBe(true);

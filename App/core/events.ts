@@ -7,7 +7,7 @@ export type AppEventMap = {
   /** The member deleted one of his notices of that category (from his own notices). */
   deleteindustry: { userid: MemberId; selectval_index: 1 | 2 | 3 | 4 };
   updatemyinfo: undefined;
-  updateinteral: { userid: MemberId };
+  updateintegral: { userid: MemberId };
 };
 export type AppEventName = keyof AppEventMap;
 type Listener<N extends AppEventName> = (payload: AppEventMap[N]) => void;

@@ -15,7 +15,7 @@ type InfoState = {
   id: number | string;
   userId: number | string;
   /** False: only the loading overlay shows; true once the notice has come. */
-  loading: boolean;
+  loaded: boolean;
   datasource: PostDetail | undefined;
   imagedata: PostImage[];
   /** The server's words when it would not show the notice; null while none came. */
@@ -27,7 +27,7 @@ export function IndustryInfo({ route }: RootScreenProps<'IndustryInfo'>) {
   const [state, set] = useScreenState<InfoState>(() => ({
     id: route.params.id,
     userId: route.params.userId,
-    loading: false,
+    loaded: false,
     datasource: undefined,
     imagedata: [],
     refusal: null,
@@ -38,7 +38,7 @@ export function IndustryInfo({ route }: RootScreenProps<'IndustryInfo'>) {
     Industry.get_detail({ user_id: state.userId, message_id: state.id }).then(
       onLetter<PostDetail>({
         T: (notice) => {
-          if (alive) set({ datasource: notice, imagedata: notice.image, loading: true });
+          if (alive) set({ datasource: notice, imagedata: notice.image, loaded: true });
         },
         // In place of an overlay that would wait for ever: the server's words and a way back.
         other: (message) => {
@@ -54,14 +54,14 @@ export function IndustryInfo({ route }: RootScreenProps<'IndustryInfo'>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  if (!state.loading && state.refusal !== null)
+  if (!state.loaded && state.refusal !== null)
     return (
       <View style={styles.refused}>
         <Text style={styles.refusal}>{state.refusal}</Text>
         <PrimaryButton title="返回" onPress={() => Nav.back()} style={styles.back} />
       </View>
     );
-  if (!state.loading) return <LoadingOverlay />;
+  if (!state.loaded) return <LoadingOverlay />;
 
   return (
     <ScrollView

@@ -17,7 +17,7 @@ import { NoticeRow } from './NoticeRow';
 
 type MyreleaseState = {
   /** False: only the loading overlay shows; true once the stored id is read. */
-  loading: boolean;
+  loaded: boolean;
   userId: MemberId;
   /** The category last shown by a tab change or a first page; deletions reload it. */
   industrytype: Category | undefined;
@@ -29,7 +29,7 @@ type Deliver = (rows: PostItem[]) => void;
 /** The member's own notices, a page per category (changed by tapping a title), each deletable. */
 export function Myrelease() {
   const [state, set, latest] = useScreenState<MyreleaseState>({
-    loading: false,
+    loaded: false,
     userId: '',
     industrytype: undefined,
   });
@@ -39,7 +39,7 @@ export function Myrelease() {
 
   useEffect(() => {
     let alive = true;
-    loadIdentity((id) => alive && set({ userId: id, loading: true }), Nav.resetToLogin);
+    loadIdentity((id) => alive && set({ userId: id, loaded: true }), Nav.resetToLogin);
     return () => {
       alive = false;
     };
@@ -101,7 +101,7 @@ export function Myrelease() {
     set({ industrytype: CATEGORIES[index].type });
   }
 
-  if (!state.loading) return <LoadingOverlay />;
+  if (!state.loaded) return <LoadingOverlay />;
 
   return (
     <View style={styles.screen}>

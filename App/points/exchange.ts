@@ -47,7 +47,7 @@ export function add_record(order: ExchangeOrder, ends: ExchangeEnds, done: () =>
   }
 
   function exchange() {
-    Users.add_rocord({ user_id, goods_id, price }).then(
+    Users.add_record({ user_id, goods_id, price }).then(
       onLetter({
         T: finish(ends.exchanged),
         W: finish(() => ends.expired()),

@@ -2,7 +2,6 @@ import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Friend as FriendApi, onLetter, Users, type TraderItem } from '../core/api';
 import { sessionExpired, toastText } from '../core/replies';
-import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
 import { Nav } from '../core/navigation/nav';
 import type { Coord } from '../core/position';
@@ -28,7 +27,7 @@ import { useFriendStartup } from './useFriendStartup';
 export type FriendState = {
   userId: MemberId;
   /** False shows the loading overlay; true, once registered, the main view. */
-  loading: boolean;
+  loaded: boolean;
   longitude?: Coord;
   latitude?: Coord;
   newfriend: boolean;
@@ -41,7 +40,7 @@ export type FriendState = {
 
 const initialState: FriendState = {
   userId: '',
-  loading: false,
+  loaded: false,
   newfriend: false,
   alertstate: false,
   addfriend_state: false,
@@ -102,7 +101,7 @@ export function Friend() {
 
   const add_friend = useCallback(
     (item: TraderItem) => {
-      FriendApi.add_frined({ user_id: latest.current.userId, friend_id: item.id }).then(
+      FriendApi.add_friend({ user_id: latest.current.userId, friend_id: item.id }).then(
         onLetter({
           T: (message) => {
             toastText(message);
@@ -133,7 +132,7 @@ export function Friend() {
     setPage(next);
     if (next === 1) {
       // Opening his friends marks the new ones read; the badge goes whatever the answer.
-      Users.edit_readfrien({ user_id: state.userId }).then((reply) => reply && set({ newfriend: false }));
+      Users.edit_readfriend({ user_id: state.userId }).then((reply) => reply && set({ newfriend: false }));
     }
   }
 
@@ -153,7 +152,7 @@ export function Friend() {
 
   // Nothing at all until the stored sign-in is known: a member without one goes straight to login.
   if (!known) return null;
-  if (!state.loading) return <LoadingOverlay />;
+  if (!state.loaded) return <LoadingOverlay />;
 
   const where = { longitude: state.longitude ?? 0, latitude: state.latitude ?? 0 };
   return (
@@ -222,8 +221,6 @@ export function Friend() {
   );
 }
 
-const { ifIphoneX } = AppConfig.window;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
   searchEntry: {
@@ -231,7 +228,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     width: '92%',
     height: 34,
-    marginTop: ifIphoneX(54, 30, 10),
+    marginTop: 10,
     marginBottom: 8,
     paddingHorizontal: 12,
     borderRadius: 17,

@@ -50,7 +50,7 @@ export function FriendsPanel({ userId, longitude, latitude, handover }: Props) {
   useEffect(() => onHandover(), [handover]);
 
   function agree_friend(item: TraderItem) {
-    Friend.agree_friend({ id: item.frirndid }).then(
+    Friend.agree_friend({ id: item.requestId }).then(
       onLetter({
         T: (message) => {
           reload();

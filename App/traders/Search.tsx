@@ -43,8 +43,8 @@ export function Search({ route }: RootScreenProps<'Search'>) {
     if (sendsSearch(text)) search(text);
   }
 
-  function add_frined(item: TraderItem) {
-    Friend.add_frined({ user_id: userId, friend_id: item.id }).then(
+  function add_friend(item: TraderItem) {
+    Friend.add_friend({ user_id: userId, friend_id: item.id }).then(
       onLetter({
         T: (message) => {
           toastText(message);
@@ -72,7 +72,7 @@ export function Search({ route }: RootScreenProps<'Search'>) {
           key={rowKey(item, index)}
           item={item}
           distance={listDistance(item.distance)}
-          control={<RelationControl status={item.status} onAdd={() => add_frined(item)} />}
+          control={<RelationControl status={item.status} onAdd={() => add_friend(item)} />}
           onOpen={() => Nav.push('Mydetail', { userId: item.id })}
         />
       ))}

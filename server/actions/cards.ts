@@ -25,7 +25,7 @@ export const cardActions: Record<string, Action> = {
       const ofTrader = type === '1';
       const viewer = ofTrader ? signedIn(ctx) : null;
       if (viewer !== null) {
-        const over = throttled(ctx, 'userinfo');
+        const over = throttled(ctx, 'userinfo', viewer);
         if (over) return over;
       }
       const id = viewer !== null ? ctx.form.id('user_id') : self(ctx);

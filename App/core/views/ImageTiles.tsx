@@ -30,7 +30,7 @@ export function ImageTiles({ thumbs, limit, onAdd, onDelete }: Props) {
             accessibilityLabel="删除图片"
             hitSlop={8}
           >
-            <Image source={Images.delete} style={styles.deleteMark} />
+            <Image source={Images.deleteMark} style={styles.deleteMark} />
           </TouchableOpacity>
         </View>
       ))}
@@ -42,7 +42,7 @@ export function ImageTiles({ thumbs, limit, onAdd, onDelete }: Props) {
           accessibilityLabel="添加图片"
           testID="image-add"
         >
-          <Image source={Images.upload} style={tile} testID="image-add-picture" />
+          <Image source={Images.addPicture} style={tile} testID="image-add-picture" />
         </TouchableOpacity>
       )}
     </View>

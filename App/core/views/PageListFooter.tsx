@@ -5,7 +5,7 @@ import { Colors } from '../colors';
 
 type Props = {
   canLoad: boolean;
-  isLoadding: boolean;
+  isLoading: boolean;
   /** The last page failed in transport; a tap on the bar asks for it again. */
   loadFailed: boolean;
   onRetry: () => void;
@@ -16,14 +16,14 @@ type Props = {
 /** The bar under the last row: whether more rows can be loaded. */
 export function PageListFooter({
   canLoad,
-  isLoadding,
+  isLoading,
   loadFailed,
   onRetry,
   renderLoadMore,
   renderNoMore,
 }: Props) {
   // A member already at the end cannot scroll on to ask again: the bar itself asks.
-  if (canLoad && loadFailed && !isLoadding)
+  if (canLoad && loadFailed && !isLoading)
     return (
       <TouchableOpacity style={styles.bar} onPress={onRetry} accessibilityRole="button">
         <Text style={styles.text}>加载失败，点击重试</Text>
@@ -33,8 +33,8 @@ export function PageListFooter({
     if (renderLoadMore) return <>{renderLoadMore()}</>;
     return (
       <View style={styles.bar}>
-        <ActivityIndicator size="small" color={Colors.grey} animating={isLoadding} hidesWhenStopped={false} />
-        <Text style={styles.text}>{isLoadding ? '正在加载中,请稍等...' : '上拉加载更多...'}</Text>
+        <ActivityIndicator size="small" color={Colors.grey} animating={isLoading} hidesWhenStopped={false} />
+        <Text style={styles.text}>{isLoading ? '正在加载中,请稍等...' : '上拉加载更多...'}</Text>
       </View>
     );
   }

@@ -87,7 +87,7 @@ export type PageListViewProps<T> = OwnSettings<T> &
 const drawnFields = [
   'dataArr',
   'canLoad',
-  'isLoadding',
+  'isLoading',
   'loadFailed',
   'pullState',
   'scrollEnabled',
@@ -326,7 +326,7 @@ export function PageListView<T>(props: PageListViewProps<T>) {
     pageLen !== 0 ? (
       <PageListFooter
         canLoad={drawn.canLoad}
-        isLoadding={drawn.isLoadding}
+        isLoading={drawn.isLoading}
         loadFailed={drawn.loadFailed}
         onRetry={onEndReached}
         renderLoadMore={renderLoadMore}
