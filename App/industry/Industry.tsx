@@ -122,6 +122,12 @@ export function Industry() {
     else if (rule === 'refill') refill(n);
   });
 
+  // A notice its author deleted elsewhere leaves the board: a category already shown is filled
+  // again; one never shown loads fresh when first shown.
+  useAppEvent('deleteindustry', ({ selectval_index: n }) => {
+    if (latest.current.loadedCategories.has(n)) refill(n);
+  });
+
   // What a row's request hears: a toast of the answer, and on "T" the shown category filled again
   // so that the rows show the server's state.
   const rowReply = useCallback(
