@@ -5,6 +5,7 @@ export const Images = {
   Idcard1: require('./Idcard1.png'),
   back1: require('./back1.png'),
   bell: require('./bell.png'),
+  calculator: require('./calculator.png'),
   checked: require('./checked.png'),
   delete: require('./delete.png'),
   frend: require('./frend.png'),

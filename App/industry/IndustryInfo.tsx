@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Industry, onLetter, toastText, type PostDetail, type PostImage } from '../core/api';
 import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
+import { Nav } from '../core/navigation/nav';
 import type { RootScreenProps } from '../core/navigation/routes';
 import { useScreenState } from '../core/useScreenState';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
@@ -58,6 +59,13 @@ export function IndustryInfo({ route }: RootScreenProps<'IndustryInfo'>) {
       <View style={styles.grid}>
         <ThumbnailGrid images={state.imagedata} size={defaultGridSize} />
       </View>
+      <TouchableOpacity
+        style={styles.calculate}
+        onPress={() => Nav.push('Calculator', { notice: state.datasource?.des ?? '' })}
+        accessibilityRole="button"
+      >
+        <Text style={styles.calculateText}>计算贴现</Text>
+      </TouchableOpacity>
     </ScrollView>
   );
 }
@@ -69,4 +77,14 @@ const styles = StyleSheet.create({
   content: { paddingTop: 15, paddingBottom: 30 },
   des: { width: width * 0.9, alignSelf: 'center', fontSize: 14, lineHeight: 22, color: Colors.text },
   grid: { marginTop: 5 },
+  calculate: {
+    alignSelf: 'center',
+    marginTop: 20,
+    paddingHorizontal: 24,
+    paddingVertical: 8,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: Colors.green,
+  },
+  calculateText: { fontSize: 15, color: Colors.green },
 });

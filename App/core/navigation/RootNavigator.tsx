@@ -3,6 +3,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { Approve } from '../../account/Approve';
+import { Calculator } from '../../calculator/Calculator';
 import { EditInfo } from '../../account/EditInfo';
 import { Login } from '../../account/Login';
 import { ImageView } from '../../industry/ImageView';
@@ -64,6 +65,7 @@ export function RootNavigator() {
       <Stack.Screen name="Custom" component={Custom} options={titledHeader('我的客服')} />
       <Stack.Screen name="Message" component={Message} options={titledHeader('通知信息')} />
       <Stack.Screen name="MessageInfo" component={MessageInfo} options={titledHeader('消息详情')} />
+      <Stack.Screen name="Calculator" component={Calculator} options={titledHeader('贴现计算器')} />
     </Stack.Navigator>
   );
 }

@@ -38,6 +38,8 @@ export type RootStackParamList = {
   IndustryInfo: { userId: MemberId; id: number | string };
   ImageView: { imagearrs: ViewerImage[]; index: number };
   Search: { longitude: Coord; latitude: Coord; userId: MemberId };
+  /** `notice`: the text of the notice whose terms it starts from. */
+  Calculator: { notice?: string } | undefined;
 };
 export type RouteName = keyof RootStackParamList;
 
