@@ -59,6 +59,8 @@ const calls: Record<WireCase, () => void> = {
   'Industry/get_detail': () => Industry.get_detail({ user_id: 5, message_id: 12 }, noop),
   'Industry/delete': () => Industry.delete({ user_id: 5, message_id: 12 }, noop),
   'Industry/cert': () => Industry.cert({ user_id: 5 }, noop),
+  'Industry/search': () =>
+    Industry.search({ user_id: 5, keyword: '工商银行', type: 0, page: 1, ...here }, noop),
   'Industry/add_industry': () =>
     Industry.add_industry(
       { user_id: 5, type: 2, des: '收票', thumbpath: ['t1', 't2'], path: ['p1', 'p2'], ...here },

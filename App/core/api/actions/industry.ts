@@ -70,6 +70,26 @@ export const Industry = {
       { onFailure },
     );
   },
+  /** Ours: the board's notices whose text holds `keyword`; `type` 0 for every category. */
+  search(
+    f: Uid & { keyword: string; type: Category | 0; page: number; longitude: Coord; latitude: Coord },
+    onReply: Reply<PostItem[]>,
+    onFailure?: OnFailure,
+  ) {
+    postAction(
+      'Industry/search',
+      [
+        ['user_id', f.user_id],
+        ['keyword', f.keyword],
+        ['type', f.type],
+        ['page', f.page],
+        ['longitude', f.longitude],
+        ['latitude', f.latitude],
+      ],
+      onReply,
+      { read: readPostList, onFailure },
+    );
+  },
   cert(f: Uid, onReply: Reply<string>, onFailure?: OnFailure) {
     postAction('Industry/cert', [['user_id', f.user_id]], onReply, { onFailure });
   },
