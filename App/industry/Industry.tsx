@@ -1,14 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
-import {
-  Friend,
-  Industry as IndustryApi,
-  onLetter,
-  sessionExpired,
-  toastText,
-  type Category,
-  type PostItem,
-} from '../core/api';
+import { Industry as IndustryApi, onLetter, toastText, type Category, type PostItem } from '../core/api';
 import { AppConfig } from '../core/AppConfig';
 import { useAppEvent } from '../core/events';
 import { Nav } from '../core/navigation/nav';
@@ -20,12 +12,13 @@ import { ListEmpty } from '../core/views/ListEmpty';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { PagedTabs } from '../core/views/PagedTabs';
 import { PageListView, type PageListViewHandle } from '../core/views/PageListView';
-import { Toast } from '../core/views/Toast';
+import { SearchEntry } from '../core/views/SearchEntry';
 import { useBusy } from '../core/views/useBusy';
 import { Images } from '../Image';
 import { CATEGORIES, CATEGORY_TITLES, updateRule } from './categories';
 import { NoticeRow } from './NoticeRow';
 import { onePosition } from './position';
+import { useNoticeActions } from './useNoticeActions';
 
 type Loaded = true | null;
 
@@ -128,40 +121,9 @@ export function Industry() {
     else if (rule === 'refill') refill(n);
   });
 
-  // What a row's request hears: a toast of the answer, and on "T" the shown category filled again
-  // so that the rows show the server's state.
-  const rowReply = useCallback(
-    (done: () => void, onW?: () => void) =>
-      onLetter({
-        T: (message) => {
-          done();
-          Toast.show(message);
-          refill(latest.current.industrytype);
-        },
-        ...(onW ? { W: onW } : {}),
-        other: (message) => {
-          done();
-          Toast.show(message);
-        },
-      }),
-    [latest, refill],
-  );
-
-  const delete_message = useCallback(
-    (item: PostItem, done: () => void) =>
-      IndustryApi.delete({ user_id: latest.current.userId, message_id: item.id }, rowReply(done), done),
-    [latest, rowReply],
-  );
-
-  // Only the friend request ends the session on "W".
-  const add_friend = useCallback(
-    (item: PostItem, done: () => void) =>
-      Friend.add_frined(
-        { user_id: latest.current.userId, friend_id: item.user_id },
-        rowReply(done, sessionExpired),
-        done,
-      ),
-    [latest, rowReply],
+  const { delete_message, add_friend } = useNoticeActions(
+    latest,
+    useCallback(() => refill(latest.current.industrytype), [latest, refill]),
   );
 
   function go_release(n: Category) {
@@ -209,6 +171,17 @@ export function Industry() {
 
   return (
     <View style={styles.screen}>
+      <SearchEntry
+        hint="搜索信息：银行、企业、金额、期限"
+        onPress={() =>
+          Nav.push('IndustrySearch', {
+            userId: state.userId,
+            longitude: state.longitude,
+            latitude: state.latitude,
+          })
+        }
+        style={styles.searchEntry}
+      />
       <PagedTabs
         titles={CATEGORY_TITLES}
         page={state.industrytype - 1}
@@ -258,6 +231,7 @@ const { ifIphoneX } = AppConfig.window;
 const styles = StyleSheet.create({
   screen: { flex: 1, paddingTop: ifIphoneX(44, 20, 0), backgroundColor: '#fff' },
   page: { flex: 1 },
+  searchEntry: { marginTop: 8 },
   release: { position: 'absolute', right: 20, bottom: 30, width: 80, height: 80 },
   releaseImage: { width: 80, height: 80 },
 });

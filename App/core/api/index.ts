@@ -20,3 +20,4 @@ export * from './records';
 export * from './replies';
 export type { OnFailure } from './actions/post';
 export { newsTarget, type NewsTarget } from './push';
+export { isUnreadableReply } from './transport';

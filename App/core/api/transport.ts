@@ -52,12 +52,23 @@ export function dropDeadlines() {
   deadlines.clear();
 }
 
+const unreadable = (why: string) => Object.assign(new Error(why), { unreadableReply: true });
+
+/** The failure was an answer that is no envelope (a server that does not speak the action), not the link. */
+export const isUnreadableReply = (error: unknown) =>
+  error instanceof Error && (error as { unreadableReply?: boolean }).unreadableReply === true;
+
 /** Any HTTP status with a JSON object for a body is a reply; anything else is a transport failure. */
 function envelope(body: string): RawReply {
-  const reply: unknown = JSON.parse(body);
+  let reply: unknown;
+  try {
+    reply = JSON.parse(body);
+  } catch {
+    throw unreadable('the reply is not JSON');
+  }
   // A bare `null`, number or list is no envelope: every reply handler would trip over it.
   if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
-    throw new Error('the reply is not an envelope');
+    throw unreadable('the reply is not an envelope');
   }
   return reply as RawReply;
 }

@@ -38,6 +38,7 @@ export type RootStackParamList = {
   IndustryInfo: { userId: MemberId; id: number | string };
   ImageView: { imagearrs: ViewerImage[]; index: number };
   Search: { longitude: Coord; latitude: Coord; userId: MemberId };
+  IndustrySearch: { userId: MemberId; longitude: Coord; latitude: Coord };
   /** `notice`: the text of the notice whose terms it starts from. */
   Calculator: { notice?: string } | undefined;
 };

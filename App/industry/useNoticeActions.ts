@@ -1,0 +1,46 @@
+import { useCallback, type RefObject } from 'react';
+import { Friend, Industry, onLetter, sessionExpired, type PostItem } from '../core/api';
+import type { MemberId } from '../core/session';
+import { Toast } from '../core/views/Toast';
+
+/**
+ * What a notice row's "删除" and "添加" send, for the lists that show board rows: a toast of the
+ * answer, and on "T" `refill` so that the rows show the server's state. Only the friend request
+ * ends the session on "W".
+ */
+export function useNoticeActions(userId: RefObject<{ userId: MemberId }>, refill: () => void) {
+  const rowReply = useCallback(
+    (done: () => void, onW?: () => void) =>
+      onLetter({
+        T: (message) => {
+          done();
+          Toast.show(message);
+          refill();
+        },
+        ...(onW ? { W: onW } : {}),
+        other: (message) => {
+          done();
+          Toast.show(message);
+        },
+      }),
+    [refill],
+  );
+
+  const delete_message = useCallback(
+    (item: PostItem, done: () => void) =>
+      Industry.delete({ user_id: userId.current.userId, message_id: item.id }, rowReply(done), done),
+    [userId, rowReply],
+  );
+
+  const add_friend = useCallback(
+    (item: PostItem, done: () => void) =>
+      Friend.add_frined(
+        { user_id: userId.current.userId, friend_id: item.user_id },
+        rowReply(done, sessionExpired),
+        done,
+      ),
+    [userId, rowReply],
+  );
+
+  return { delete_message, add_friend };
+}
