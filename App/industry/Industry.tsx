@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { Industry as IndustryApi, onLetter, toastText, type Category, type PostItem } from '../core/api';
+import { Industry as IndustryApi, onLetter, type Category, type PostItem } from '../core/api';
+import { toastText } from '../core/replies';
 import { AppConfig } from '../core/AppConfig';
 import { useAppEvent } from '../core/events';
 import { Nav } from '../core/navigation/nav';
-import type { Coord } from '../core/navigation/routes';
+import type { Coord } from '../core/position';
 import { loadIdentity, type MemberId } from '../core/session';
 import { useScreenState } from '../core/useScreenState';
 import { CertificationDialog } from '../core/views/CertificationDialog';
@@ -82,8 +83,13 @@ export function Industry() {
   const refresh = useCallback(
     (n: Category, deliver: Deliver) => {
       const s = latest.current;
-      IndustryApi.get_list(
-        { user_id: s.userId, type: n, page: 1, longitude: s.longitude, latitude: s.latitude },
+      IndustryApi.get_list({
+        user_id: s.userId,
+        type: n,
+        page: 1,
+        longitude: s.longitude,
+        latitude: s.latitude,
+      }).then(
         onLetter<PostItem[]>({
           T: (rows) => {
             set({ [loadedKey(n)]: true, industrytype: n });
@@ -99,11 +105,19 @@ export function Industry() {
   const loadMore = useCallback(
     (n: Category, page: number, deliver: Deliver, failed: () => void) => {
       const s = latest.current;
-      IndustryApi.get_list(
-        { user_id: s.userId, type: n, page, longitude: s.longitude, latitude: s.latitude },
-        onLetter<PostItem[]>({ T: deliver, other: toastText }),
-        // A page that never reached the server is asked again at the next scroll to the end.
-        failed,
+      IndustryApi.get_list({
+        user_id: s.userId,
+        type: n,
+        page,
+        longitude: s.longitude,
+        latitude: s.latitude,
+      }).then(
+        onLetter<PostItem[]>({
+          T: deliver,
+          other: toastText,
+          // A page that never reached the server is asked again at the next scroll to the end.
+          unanswered: failed,
+        }),
       );
     },
     [latest],
@@ -128,8 +142,7 @@ export function Industry() {
 
   function go_release(n: Category) {
     gate.run((done) =>
-      IndustryApi.cert(
-        { user_id: state.userId },
+      IndustryApi.cert({ user_id: state.userId }).then(
         onLetter({
           T: () => {
             done();
@@ -145,8 +158,8 @@ export function Industry() {
             done();
             set({ messgae: message, certshowmodal: true });
           },
+          unanswered: done,
         }),
-        done,
       ),
     );
   }

@@ -1,9 +1,10 @@
 import { useCallback, useRef } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Industry, isUnreadableReply, onLetter, toastText, type Category, type PostItem } from '../core/api';
+import { Industry, onLetter, type Category, type PostItem } from '../core/api';
 import { Colors } from '../core/colors';
 import { Nav } from '../core/navigation/nav';
 import type { RootScreenProps } from '../core/navigation/routes';
+import { toastText } from '../core/replies';
 import { useScreenState } from '../core/useScreenState';
 import { PageListView, type PageListViewHandle } from '../core/views/PageListView';
 import { SearchBox } from '../core/views/SearchBox';
@@ -38,22 +39,20 @@ export function IndustrySearch({ route }: RootScreenProps<'IndustrySearch'>) {
   const askPage = useCallback(
     (query: Query, page: number, deliver: Deliver, failed?: () => void) => {
       const s = latest.current;
-      Industry.search(
-        {
-          user_id: s.userId,
-          keyword: query.keyword,
-          type: query.type,
-          page,
-          longitude: s.longitude,
-          latitude: s.latitude,
-        },
-        onLetter<PostItem[]>({
-          T: deliver,
-          F: (message) => (message === UNKNOWN_ACTION ? set({ unsupported: true }) : toastText(message)),
-          other: toastText,
-        }),
-        (error) => (isUnreadableReply(error) ? set({ unsupported: true }) : failed?.()),
-      );
+      const answered = onLetter<PostItem[]>({
+        T: deliver,
+        F: (message) => (message === UNKNOWN_ACTION ? set({ unsupported: true }) : toastText(message)),
+        other: toastText,
+        unanswered: failed,
+      });
+      Industry.search({
+        user_id: s.userId,
+        keyword: query.keyword,
+        type: query.type,
+        page,
+        longitude: s.longitude,
+        latitude: s.latitude,
+      }).then((reply) => (reply === 'unreadable' ? set({ unsupported: true }) : answered(reply)));
     },
     [latest, set],
   );

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Industry, onLetter, toastText, type Category, type PostItem } from '../core/api';
+import { Industry, onLetter, type Category, type PostItem } from '../core/api';
+import { toastText } from '../core/replies';
 import { Colors } from '../core/colors';
 import { Nav } from '../core/navigation/nav';
 import { loadIdentity, type MemberId } from '../core/session';
@@ -45,8 +46,7 @@ export function Myrelease() {
 
   const refresh = useCallback(
     (n: Category, deliver: Deliver) =>
-      Industry.get_selflist(
-        { user_id: latest.current.userId, type: n, page: 1 },
+      Industry.get_selflist({ user_id: latest.current.userId, type: n, page: 1 }).then(
         onLetter<PostItem[]>({
           T: (rows) => {
             set({ industrytype: n });
@@ -60,18 +60,15 @@ export function Myrelease() {
 
   const loadMore = useCallback(
     (n: Category, pageNo: number, deliver: Deliver, failed: () => void) =>
-      Industry.get_selflist(
-        { user_id: latest.current.userId, type: n, page: pageNo },
-        onLetter<PostItem[]>({ T: deliver, other: toastText }),
-        failed,
+      Industry.get_selflist({ user_id: latest.current.userId, type: n, page: pageNo }).then(
+        onLetter<PostItem[]>({ T: deliver, other: toastText, unanswered: failed }),
       ),
     [latest],
   );
 
   const delete_message = useCallback(
     (item: PostItem, done: () => void) =>
-      Industry.delete(
-        { user_id: latest.current.userId, message_id: item.id },
+      Industry.delete({ user_id: latest.current.userId, message_id: item.id }).then(
         onLetter({
           T: (message) => {
             done();
@@ -83,8 +80,8 @@ export function Myrelease() {
             done();
             Toast.show(message);
           },
+          unanswered: done,
         }),
-        done,
       ),
     [latest, refresh],
   );

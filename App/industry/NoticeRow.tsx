@@ -6,7 +6,7 @@ import { Colors } from '../core/colors';
 import { Nav } from '../core/navigation/nav';
 import type { MemberId } from '../core/session';
 import { CertifiedName } from '../core/views/CertifiedName';
-import { panelDistance } from '../core/views/distance';
+import { panelDistance } from '../core/distance';
 import { GreenButton, RelationControl } from '../core/views/RelationControl';
 import { ThumbnailGrid, type GridSize } from '../core/views/ThumbnailGrid';
 import { useBusy } from '../core/views/useBusy';

@@ -1,5 +1,6 @@
 import { useCallback, type RefObject } from 'react';
-import { Friend, Industry, onLetter, sessionExpired, type PostItem } from '../core/api';
+import { Friend, Industry, onLetter, type PostItem } from '../core/api';
+import { sessionExpired } from '../core/replies';
 import type { MemberId } from '../core/session';
 import { Toast } from '../core/views/Toast';
 
@@ -8,7 +9,7 @@ import { Toast } from '../core/views/Toast';
  * answer, and on "T" `refill` so that the rows show the server's state. Only the friend request
  * ends the session on "W".
  */
-export function useNoticeActions(userId: RefObject<{ userId: MemberId }>, refill: () => void) {
+export function useNoticeActions(member: RefObject<{ userId: MemberId }>, refill: () => void) {
   const rowReply = useCallback(
     (done: () => void, onW?: () => void) =>
       onLetter({
@@ -22,24 +23,23 @@ export function useNoticeActions(userId: RefObject<{ userId: MemberId }>, refill
           done();
           Toast.show(message);
         },
+        unanswered: done,
       }),
     [refill],
   );
 
   const delete_message = useCallback(
     (item: PostItem, done: () => void) =>
-      Industry.delete({ user_id: userId.current.userId, message_id: item.id }, rowReply(done), done),
-    [userId, rowReply],
+      Industry.delete({ user_id: member.current.userId, message_id: item.id }).then(rowReply(done)),
+    [member, rowReply],
   );
 
   const add_friend = useCallback(
     (item: PostItem, done: () => void) =>
-      Friend.add_frined(
-        { user_id: userId.current.userId, friend_id: item.user_id },
+      Friend.add_frined({ user_id: member.current.userId, friend_id: item.user_id }).then(
         rowReply(done, sessionExpired),
-        done,
       ),
-    [userId, rowReply],
+    [member, rowReply],
   );
 
   return { delete_message, add_friend };

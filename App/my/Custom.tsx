@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Custom as CustomApi, onLetter, sessionExpired, toastText, toastThenTab } from '../core/api';
+import { Custom as CustomApi, onLetter } from '../core/api';
+import { sessionExpired, toastText, toastThenTab } from '../core/replies';
 import { Colors } from '../core/colors';
 import type { RootScreenProps } from '../core/navigation/routes';
 import { useScreenState } from '../core/useScreenState';
@@ -29,13 +30,12 @@ export function Custom({ route }: RootScreenProps<'Custom'>) {
     if (flow.refuseWhileUploading()) return;
     // One report per press: "提交" waits for the answer, and after a "T" for the screen to go.
     sending.run((done) =>
-      CustomApi.add_custome(
-        {
-          user_id: userId,
-          message: content,
-          thumbpath: flow.state.avatarthumbSource,
-          path: flow.state.avatarSource,
-        },
+      CustomApi.add_custome({
+        user_id: userId,
+        message: content,
+        thumbpath: flow.state.avatarthumbSource,
+        path: flow.state.avatarSource,
+      }).then(
         onLetter({
           T: (message) => toastThenTab(message, 'My'),
           W: sessionExpired,
@@ -43,8 +43,8 @@ export function Custom({ route }: RootScreenProps<'Custom'>) {
             done();
             toastText(message);
           },
+          unanswered: done,
         }),
-        done,
       ),
     );
   }

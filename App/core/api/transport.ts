@@ -4,19 +4,13 @@ import type { RawReply } from './ApiResponse';
 import { network } from './network';
 
 // The one way a request goes to the server, for actions and uploads alike: the credential
-// header, a deadline, and the envelope check. A failure in transport reaches no reply callback:
-// it is logged, the network banner shows, and only a caller that asks for it hears of it.
+// header, a deadline, and the envelope check. A failure in transport answers nothing: it is
+// logged, the network banner shows, and the caller's promise resolves to `undefined`.
 
 /** A request without an answer by then counts as failed, so nothing waits for ever. */
 export const REQUEST_DEADLINE_MS = 20_000;
 
-export type SendOptions = {
-  method?: 'GET' | 'POST';
-  body?: FormData;
-  contentType?: string;
-  /** Told of a transport failure (uploads give the place back, lists end their wait). */
-  onFailure?: (error: unknown) => void;
-};
+export type SendOptions = { body?: FormData; contentType?: string };
 
 /** The stored session credential as a header, only when it is a text or number with content. */
 async function headersFor(contentType: string | undefined): Promise<Record<string, string>> {
@@ -52,68 +46,48 @@ export function dropDeadlines() {
   deadlines.clear();
 }
 
-const unreadable = (why: string) => Object.assign(new Error(why), { unreadableReply: true });
-
-/** The failure was an answer that is no envelope (a server that does not speak the action), not the link. */
-export const isUnreadableReply = (error: unknown) =>
-  error instanceof Error && (error as { unreadableReply?: boolean }).unreadableReply === true;
-
 /** Any HTTP status with a JSON object for a body is a reply; anything else is a transport failure. */
 function envelope(body: string): RawReply {
-  let reply: unknown;
-  try {
-    reply = JSON.parse(body);
-  } catch {
-    throw unreadable('the reply is not JSON');
-  }
+  const reply: unknown = JSON.parse(body);
   // A bare `null`, number or list is no envelope: every reply handler would trip over it.
   if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
-    throw unreadable('the reply is not an envelope');
+    throw new Error('the reply is not an envelope');
   }
   return reply as RawReply;
 }
 
-function fetchBody(url: string, options: SendOptions): Promise<string> {
-  return headersFor(options.contentType).then((headers) =>
-    withDeadline((signal) =>
-      fetch(url, { method: options.method ?? 'POST', headers, body: options.body, signal }).then((r) =>
-        r.text(),
-      ),
-    ),
-  );
+/** An answer that is no envelope (`unreadable`: the server does not speak the action), or none. */
+export type Exchanged = RawReply | 'unreadable' | undefined;
+
+function failed(error: unknown) {
+  debugLog('error = ' + String(error));
+  network.failed();
 }
 
-/** A fault inside a screen's callback is the screen's own, never a transport failure. */
-function runCallback(callback: () => void) {
+/** Posts a request; resolves to its envelope, `unreadable` for a body that is none, or `undefined`. */
+export async function exchange(url: string, options: SendOptions = {}): Promise<Exchanged> {
+  let body: string;
   try {
-    callback();
-  } catch (fault) {
-    if (__DEV__) debugLog('fault in a reply callback:', fault);
+    const headers = await headersFor(options.contentType);
+    body = await withDeadline((signal) =>
+      fetch(url, { method: 'POST', headers, body: options.body, signal }).then((r) => r.text()),
+    );
+  } catch (error) {
+    failed(error);
+    return undefined;
+  }
+  try {
+    const reply = envelope(body);
+    network.answered();
+    return reply;
+  } catch (error) {
+    failed(error);
+    return 'unreadable';
   }
 }
 
-function failed(options: SendOptions) {
-  return (error: unknown) => {
-    debugLog('error = ' + String(error));
-    network.failed();
-    if (options.onFailure) runCallback(() => options.onFailure?.(error));
-  };
-}
-
-/** Sends a request and hands its envelope to `onReply`. */
-export function send(url: string, onReply: (reply: RawReply) => void, options: SendOptions = {}): void {
-  fetchBody(url, options)
-    .then(envelope)
-    .then((reply) => {
-      network.answered();
-      runCallback(() => onReply(reply));
-    }, failed(options));
-}
-
-/** As `send`, for a body read as plain text. */
-export function sendForText(url: string, onText: (text: string) => void, options: SendOptions = {}): void {
-  fetchBody(url, options).then((text) => {
-    network.answered();
-    runCallback(() => onText(text));
-  }, failed(options));
+/** Posts a request and resolves to its envelope, or to `undefined` when none came. */
+export async function send(url: string, options: SendOptions = {}): Promise<RawReply | undefined> {
+  const answer = await exchange(url, options);
+  return answer === 'unreadable' ? undefined : answer;
 }

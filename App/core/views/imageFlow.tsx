@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { openAlbum, openCamera, type PickerOptions } from '../../platform/picker';
-import { Asset, serverFile, type ApiResponse, type UploadedPicture } from '../api';
+import { Asset, serverFile, type Answer, type UploadedPicture } from '../api';
 import { AppConfig } from '../AppConfig';
 import { ImageChooser } from './ImageChooser';
 import { ImageTiles } from './ImageTiles';
@@ -32,11 +32,7 @@ export type ImageFlowState = {
 };
 
 type Change = (state: ImageFlowState) => Partial<ImageFlowState>;
-type Uploader = (
-  uri: string,
-  onReply: (reply: ApiResponse<unknown>) => void,
-  onFailure: (error: unknown) => void,
-) => void;
+type Uploader = (uri: string) => Answer<unknown>;
 
 type Variant = {
   /** Pictures the screen keeps at most. */
@@ -209,18 +205,15 @@ export function useImageFlow(kind: ImageFlowKind) {
       Toast.show(text);
       if (variant.closeOnRefusal) onClose();
     };
-    variant.upload(
-      uri,
-      (reply) => {
-        if (reply.rtnType !== 'T') return refuse(reply.result);
-        const keep = variant.keep(reply.result, slot);
-        if (!keep) return refuse(FAILED);
-        set((s) => ({ ...keep(s), visible: false }));
-        endWaiting(true);
-        Toast.show('上传成功');
-      },
-      () => refuse(FAILED),
-    );
+    variant.upload(uri).then((reply) => {
+      if (!reply) return refuse(FAILED);
+      if (reply.rtnType !== 'T') return refuse(reply.result);
+      const keep = variant.keep(reply.result, slot);
+      if (!keep) return refuse(FAILED);
+      set((s) => ({ ...keep(s), visible: false }));
+      endWaiting(true);
+      Toast.show('上传成功');
+    });
   }
 
   // The slot is the one the chooser was opened for when the picture was taken or chosen: a reply
