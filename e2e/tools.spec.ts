@@ -53,7 +53,10 @@ test('the calculator opens from the My tab and works out the worked examples as 
   await field(page, '票面金额（万元）').waitFor();
 
   await field(page, '票面金额（万元）').fill('100');
-  await field(page, '贴现日期').fill('2026-12-28');
+  // The discount date from the browser's own date picker.
+  await page.getByRole('button', { name: '选择贴现日期' }).click();
+  await page.locator('input[type="date"]').fill('2026-12-28', { force: true });
+  assert.equal(await field(page, '贴现日期').inputValue(), '2026-12-28');
   await field(page, '到期日期').fill('2027-03-10');
   await field(page, '年利率（%）').fill('2.5');
   assert.equal(await result(page, '计息天数'), '72天');
@@ -74,6 +77,7 @@ test('the calculator opens from the My tab and works out the worked examples as 
   await field(page, '到期日期').fill('2027-03-10');
   await field(page, '每十万扣息（元）').fill('500');
   assert.equal(await field(page, '年利率（%）').inputValue(), '2.5');
+  await page.getByRole('alert').first().waitFor({ state: 'detached', timeout: 5_000 });
   await phone.screenshot('calculator');
   assert.deepEqual(phone.errors, []);
   await back(page);

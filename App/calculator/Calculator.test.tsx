@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { fakePlatform } from '../testing/fakePlatform';
 import { renderApp, settle } from '../testing/renderApp';
 import { formatDay, beijingToday } from './dates';
 
@@ -64,6 +65,19 @@ describe('the calculator screen', () => {
     expect(screen.queryByLabelText(/^计息天数 /)).toBeNull();
     expect(field('每十万扣息（元）').props.value).toBe('');
     expect(screen.queryByText(/NaN/)).toBeNull();
+  });
+
+  it('a date picked in the picker fills its field; a closed picker changes nothing', async () => {
+    await openCalculator();
+    fakePlatform.datePicker.picks = '2027-03-13';
+    fireEvent.press(screen.getByLabelText('选择到期日期'));
+    await settle();
+    expect(field('到期日期').props.value).toBe('2027-03-13');
+    fakePlatform.datePicker.picks = null;
+    fireEvent.press(screen.getByLabelText('选择到期日期'));
+    await settle();
+    expect(field('到期日期').props.value).toBe('2027-03-13');
+    expect(fakePlatform.datePicker.opened).toEqual(['', '2027-03-13']);
   });
 
   it("opens with what a notice's text names", async () => {

@@ -5,6 +5,7 @@ import { useScreenState } from '../core/useScreenState';
 import { inputStyles } from '../core/views/inputStyle';
 import { KeyboardSafeScrollView } from '../core/views/KeyboardSafeScrollView';
 import { TextInputBox } from '../core/views/TextInputBox';
+import { hasDatePicker, pickDate } from '../platform/datePicker';
 import { beijingToday, formatDay } from './dates';
 import { discount, type Field, type Inputs } from './discount';
 import { formatYuan } from './money';
@@ -78,7 +79,7 @@ export function Calculator({ route }: RootScreenProps<'Calculator'>) {
             <View style={styles.line}>
               <Text style={styles.label}>{label}</Text>
               <TextInputBox
-                style={inputStyles.formInput}
+                style={[inputStyles.formInput, styles.input]}
                 value={valueOf(field)}
                 onChangeText={change(field)}
                 placeholder={placeholder}
@@ -89,14 +90,24 @@ export function Calculator({ route }: RootScreenProps<'Calculator'>) {
                 accessibilityLabel={label}
                 testID={`calculator-${field}`}
               />
+              {hasDatePicker && (field === 'discountDate' || field === 'maturityDate') ? (
+                <TouchableOpacity
+                  style={styles.sideButton}
+                  onPress={() => pickDate(state[field]).then((day) => day && set({ [field]: day }))}
+                  accessibilityRole="button"
+                  accessibilityLabel={`选择${label}`}
+                >
+                  <Text style={styles.sideButtonText}>选择</Text>
+                </TouchableOpacity>
+              ) : null}
               {field === 'adjust' ? (
                 <TouchableOpacity
-                  style={styles.otherCity}
+                  style={styles.sideButton}
                   onPress={() => set({ adjust: OTHER_CITY_DAYS })}
                   accessibilityRole="button"
                   accessibilityLabel="异地 +3"
                 >
-                  <Text style={styles.otherCityText}>异地 +3</Text>
+                  <Text style={styles.sideButtonText}>异地 +3</Text>
                 </TouchableOpacity>
               ) : null}
             </View>
@@ -141,9 +152,11 @@ const styles = StyleSheet.create({
   row: { paddingRight: 15, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.line },
   lastRow: { borderBottomWidth: 0 },
   line: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  label: { width: 128, fontSize: 15, color: Colors.text },
+  label: { width: 128, flexShrink: 0, fontSize: 15, color: Colors.text },
+  // A browser's input is as wide as its default size unless let shrink beside the buttons.
+  input: { minWidth: 0 },
   error: { marginTop: -6, marginBottom: 8, marginLeft: 128, fontSize: 12, color: Colors.red },
-  otherCity: {
+  sideButton: {
     marginLeft: 8,
     paddingHorizontal: 10,
     paddingVertical: 5,
@@ -151,7 +164,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Colors.green,
   },
-  otherCityText: { fontSize: 13, color: Colors.green },
+  sideButtonText: { fontSize: 13, color: Colors.green },
   results: { paddingVertical: 8, paddingRight: 15 },
   result: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: 36 },
   resultLabel: { fontSize: 15, color: Colors.text },
