@@ -36,7 +36,7 @@ export function useNoticeActions(member: RefObject<{ userId: MemberId }>, refill
 
   const add_friend = useCallback(
     (item: PostItem, done: () => void) =>
-      Friend.add_frined({ user_id: member.current.userId, friend_id: item.user_id }).then(
+      Friend.add_friend({ user_id: member.current.userId, friend_id: item.user_id }).then(
         rowReply(done, sessionExpired),
       ),
     [member, rowReply],
