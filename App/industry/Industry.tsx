@@ -5,7 +5,7 @@ import { sessionExpired, toastText } from '../core/replies';
 import { useAppEvent } from '../core/events';
 import { Nav } from '../core/navigation/nav';
 import { onePosition, type Coord } from '../core/position';
-import { loadIdentity, type MemberId } from '../core/session';
+import { session, type MemberId } from '../core/session';
 import { useScreenState } from '../core/useScreenState';
 import { CertificationDialog } from '../core/views/CertificationDialog';
 import { ListEmpty } from '../core/views/ListEmpty';
@@ -54,13 +54,12 @@ export function Industry() {
 
   useEffect(() => {
     let alive = true;
-    loadIdentity(
-      (id) =>
-        onePosition((where) => {
-          if (alive) set({ ...where, userId: id, loaded: true });
-        }),
-      Nav.resetToLogin,
-    );
+    session.load().then((id) => {
+      if (id === null) return Nav.resetToLogin();
+      onePosition((where) => {
+        if (alive) set({ ...where, userId: id, loaded: true });
+      });
+    });
     return () => {
       alive = false;
     };

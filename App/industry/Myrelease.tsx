@@ -4,7 +4,7 @@ import { Industry, onLetter, type Category, type PostItem } from '../core/api';
 import { toastText } from '../core/replies';
 import { Colors } from '../core/colors';
 import { Nav } from '../core/navigation/nav';
-import { loadIdentity, type MemberId } from '../core/session';
+import { session, type MemberId } from '../core/session';
 import { useScreenState } from '../core/useScreenState';
 import { ListEmpty } from '../core/views/ListEmpty';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
@@ -38,7 +38,9 @@ export function Myrelease() {
 
   useEffect(() => {
     let alive = true;
-    loadIdentity((id) => alive && set({ userId: id, loaded: true }), Nav.resetToLogin);
+    session
+      .load()
+      .then((id) => (id === null ? Nav.resetToLogin() : alive && set({ userId: id, loaded: true })));
     return () => {
       alive = false;
     };

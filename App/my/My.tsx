@@ -10,11 +10,11 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 import { onLetter, serverFile, Users, type MemberCard } from '../core/api';
-import { sessionExpiredKeepIdentity, toastText } from '../core/replies';
+import { cardSessionExpired, toastText } from '../core/replies';
 import { Colors } from '../core/colors';
 import { useAppEvent } from '../core/events';
 import { Nav } from '../core/navigation/nav';
-import { loadIdentity, type MemberId } from '../core/session';
+import { session, type MemberId } from '../core/session';
 import { useScreenState } from '../core/useScreenState';
 import { CertifiedName } from '../core/views/CertifiedName';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
@@ -60,19 +60,22 @@ export function My() {
             if_cert: c.if_cert,
             loading: false,
           }),
-        W: sessionExpiredKeepIdentity,
+        W: cardSessionExpired,
         other: toastText,
       }),
     );
   }
 
   const onCreated = useEffectEvent(() =>
-    loadIdentity((id) => {
+    session.load().then((id) => {
+      if (id === null) return Nav.resetToLogin();
       set({ userId: id });
       get_info(id);
-    }, Nav.resetToLogin),
+    }),
   );
-  useEffect(() => onCreated(), []);
+  useEffect(() => {
+    onCreated();
+  }, []);
   useAppEvent('updatemyinfo', () => get_info(state.userId));
 
   // A double tap opens one screen: once the first is on its way the tab is no longer focused.

@@ -5,7 +5,7 @@ import { sessionExpired, toastText } from '../core/replies';
 import { Colors } from '../core/colors';
 import { useAppEvent } from '../core/events';
 import { Nav } from '../core/navigation/nav';
-import { loadIdentity, type MemberId } from '../core/session';
+import { session, type MemberId } from '../core/session';
 import { useScreenState } from '../core/useScreenState';
 import { CertificationDialog } from '../core/views/CertificationDialog';
 import { ChoiceDialog } from '../core/views/ChoiceDialog';
@@ -94,14 +94,13 @@ export function Integral() {
 
   useAppEvent('updateintegral', ({ userid }) => get_points(userid));
 
-  useEffect(
-    () =>
-      loadIdentity((id) => {
-        update({ userId: id });
-        get_points(id);
-      }, Nav.resetToLogin),
-    [get_points, update],
-  );
+  useEffect(() => {
+    session.load().then((id) => {
+      if (id === null) return Nav.resetToLogin();
+      update({ userId: id });
+      get_points(id);
+    });
+  }, [get_points, update]);
 
   const go_cert = () => {
     update({ certshowmodal: false });
