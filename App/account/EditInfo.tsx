@@ -225,7 +225,11 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
           <PrimaryButton title="确 认 提 交" onPress={submit} busy={saving.busy} style={styles.submit} />
         </KeyboardSafeScrollView>
       )}
-      <CongratsModal loginshowstate={state.loginmodelshow} messages={state.loginintip} />
+      <CongratsModal
+        visible={state.loginmodelshow}
+        message={String(state.loginintip ?? '')}
+        onClose={() => set({ loginmodelshow: false })}
+      />
       {flow._renderChooser()}
     </View>
   );

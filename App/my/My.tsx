@@ -29,8 +29,8 @@ type State = {
   avatar: string;
   if_cert: number | null;
   loading: boolean;
-  /** The share sheet is asked to open: true only on the update made by "分享名片". */
-  sharestatemodal: boolean;
+  /** The share sheet, opened by "分享名片". */
+  sharing: boolean;
 };
 
 const initial: State = {
@@ -40,14 +40,12 @@ const initial: State = {
   avatar: '',
   if_cert: null,
   loading: true,
-  sharestatemodal: false,
+  sharing: false,
 };
 
 /** The member's own corner: his avatar and name, his card, and the way to everything that is his. */
 export function My() {
-  const [state, setState] = useScreenState(initial);
-  // Every update but the share press withdraws the request, so a sheet that closed itself stays closed.
-  const set = (patch: Partial<State>) => setState({ sharestatemodal: false, ...patch });
+  const [state, set] = useScreenState(initial);
 
   function get_info(id: MemberId) {
     Users.userinfo({ user_id: id }).then(
@@ -88,7 +86,7 @@ export function My() {
   const go_release = () => open(() => Nav.push('Myrelease', { userId }));
   const go_Message = () => open(() => Nav.push('Message', { userId }));
   const go_set = () => open(() => Nav.push('Set', { userId }));
-  const setshare = () => set({ sharestatemodal: true });
+  const setshare = () => set({ sharing: true });
 
   if (state.loading) return <LoadingOverlay />;
 
@@ -135,7 +133,12 @@ export function My() {
           <MenuRow icon={Images.settings} label="设置" onPress={go_set} last />
         </View>
       </ScrollView>
-      <ShareSheet sharestatemodal={state.sharestatemodal} userId={state.userId} username={state.username} />
+      <ShareSheet
+        visible={state.sharing}
+        userId={state.userId}
+        username={state.username}
+        onClose={() => set({ sharing: false })}
+      />
     </View>
   );
 }

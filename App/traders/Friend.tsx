@@ -45,6 +45,12 @@ export function Friend() {
   const reloadPanel = useCallback(() => setReloads((n) => n + 1), []);
   const panelReload = useMemo(() => ({ state, reloads }), [state, reloads]);
 
+  // The login points notice is the one of the reply that first opened the main view.
+  const [notice, setNotice] = useState<{ open: boolean; message: string } | null>(null);
+  if (state.registered && notice === null) {
+    setNotice({ open: state.loginshowstate === true, message: state.loginintermess ?? '' });
+  }
+
   // One page of the nationwide list, from the tab's position at this moment.
   const get_whole_list = useCallback(
     (pageNo: number, onRows: ListDone, onFailed?: () => void) => {
@@ -166,7 +172,11 @@ export function Friend() {
                 renderEmpty={ListEmpty}
               />
               <RefreshButton onPress={reload_list} />
-              <CongratsModal loginshowstate={state.loginshowstate} messages={state.loginintermess} />
+              <CongratsModal
+                visible={notice?.open === true}
+                message={notice?.message ?? ''}
+                onClose={() => setNotice({ open: false, message: '' })}
+              />
               <UpdatePrompt deploymentKey={BuildSettings.updateDeploymentKey} />
             </>
           ) : (
