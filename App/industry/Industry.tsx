@@ -1,6 +1,13 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { Friend, Industry as IndustryApi, onLetter, type Category, type PostItem } from '../core/api';
+import {
+  Friend,
+  Industry as IndustryApi,
+  onLetter,
+  type Category,
+  type PostItem,
+  recordKey,
+} from '../core/api';
 import { sessionExpired, toastText } from '../core/replies';
 import { useAppEvent } from '../core/events';
 import { Nav } from '../core/navigation/nav';
@@ -214,6 +221,7 @@ export function Industry() {
                   lists.current[n] = list;
                 }}
                 testID={`board-list-${n}`}
+                rowKey={recordKey}
                 pageLen={PAGE_LEN}
                 refresh={(deliver) => refresh(n, deliver)}
                 loadMore={(page, deliver, failed) => loadMore(n, page, deliver, failed)}

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Industry, onLetter, type Category, type PostItem } from '../core/api';
+import { Industry, onLetter, type Category, type PostItem, recordKey } from '../core/api';
 import { toastText } from '../core/replies';
 import { Colors } from '../core/colors';
 import { Nav } from '../core/navigation/nav';
@@ -116,6 +116,7 @@ export function Myrelease() {
                 lists.current[n] = list;
               }}
               testID={`my-list-${n}`}
+              rowKey={recordKey}
               pageLen={PAGE_LEN}
               refresh={(deliver) => refresh(n, deliver)}
               loadMore={(pageNo, deliver, failed) => loadMore(n, pageNo, deliver, failed)}

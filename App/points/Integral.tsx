@@ -1,6 +1,14 @@
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { onLetter, Points, silence, type Code, type GoodsItem, type PointsSummary } from '../core/api';
+import {
+  onLetter,
+  Points,
+  silence,
+  type Code,
+  type GoodsItem,
+  type PointsSummary,
+  recordKey,
+} from '../core/api';
 import { sessionExpired, toastText } from '../core/replies';
 import { Colors } from '../core/colors';
 import { useAppEvent } from '../core/events';
@@ -156,7 +164,7 @@ export function Integral() {
       </View>
 
       <View style={styles.list}>
-        <PageListView<GoodsItem> refresh={refresh} renderRow={renderRow} />
+        <PageListView<GoodsItem> refresh={refresh} renderRow={renderRow} rowKey={recordKey} />
       </View>
 
       <ShareSheet

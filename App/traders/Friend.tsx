@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Friend as FriendApi, onLetter, Users, type TraderItem } from '../core/api';
+import { Friend as FriendApi, onLetter, Users, type TraderItem, recordKey } from '../core/api';
 import { sessionExpired, toastText } from '../core/replies';
 import { Colors } from '../core/colors';
 import { Nav } from '../core/navigation/nav';
@@ -164,6 +164,7 @@ export function Friend() {
               <PageListView<TraderItem>
                 ref={listRef}
                 testID="nationwide-list"
+                rowKey={recordKey}
                 contentContainerStyle={styles.clearOfButton}
                 pageLen={PAGE_LEN}
                 refresh={(done) => get_whole_list(1, done)}
