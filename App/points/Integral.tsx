@@ -24,7 +24,7 @@ import { add_record } from './exchange';
 import { GoodsRow } from './GoodsRow';
 import { TaskLines } from './TaskLines';
 
-export type IntegralState = {
+type IntegralState = {
   userId: MemberId;
   name: string;
   points: number | string;
