@@ -120,11 +120,11 @@ describe('Address', () => {
 
   it('a save answered otherwise shows the reason, keeps the form and takes the next press', async () => {
     const { app, server } = await open({
-      'Users/save_address': { rtnType: 'F', result: '请填写正确的电话号码' },
+      'Users/save_address': { rtnType: 'F', result: '请填写正确的手机号' },
     });
     save();
     await settle();
-    expect(toastTexts()).toEqual(['请填写正确的电话号码']);
+    expect(toastTexts()).toEqual(['请填写正确的手机号']);
     expect([app.currentRoute(), values()]).toEqual(['Address', ['赵四', '13800138000', '上海市黄浦区']]);
     save();
     await settle();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import {
   onLetter,
@@ -18,7 +18,7 @@ import { useScreenState } from '../core/useScreenState';
 import { CertificationDialog } from '../core/views/CertificationDialog';
 import { ChoiceDialog } from '../core/views/ChoiceDialog';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
-import { PageListView } from '../core/views/PageListView';
+import { PageListView, type PageListViewHandle } from '../core/views/PageListView';
 import { ShareSheet } from '../core/views/ShareSheet';
 import { add_record } from './exchange';
 import { GoodsRow } from './GoodsRow';
@@ -120,6 +120,18 @@ export function Integral() {
     [latest],
   );
 
+  // After an exchange the total and the stock shown are stale: both are asked again, so nobody
+  // spends coins he no longer has.
+  const goodsList = useRef<PageListViewHandle<GoodsItem>>(null);
+  const exchanged = useCallback(
+    (message: string) => {
+      toastText(message);
+      get_points(latest.current.userId);
+      refresh((rows) => goodsList.current?.manualRefresh(rows));
+    },
+    [get_points, latest, refresh],
+  );
+
   const exchange = useCallback(
     (goods: GoodsItem, done: () => void) =>
       add_record(
@@ -128,12 +140,13 @@ export function Integral() {
           not_certified: (message) => set({ certshowmodal: true, message }),
           no_address: (addressMessage) => set({ addressshow: true, addressMessage }),
           refused: (message) => set({ modelshow: true, message }),
+          exchanged,
           toast: toastText,
           expired: sessionExpired,
         },
         done,
       ),
-    [latest, set],
+    [exchanged, latest, set],
   );
 
   const renderRow = useCallback(
@@ -164,7 +177,7 @@ export function Integral() {
       </View>
 
       <View style={styles.list}>
-        <PageListView<GoodsItem> refresh={refresh} renderRow={renderRow} rowKey={recordKey} />
+        <PageListView<GoodsItem> ref={goodsList} refresh={refresh} renderRow={renderRow} rowKey={recordKey} />
       </View>
 
       <ShareSheet

@@ -381,7 +381,7 @@ describe('Friend tab main view', () => {
     expect(room(screen.getByTestId('friends-scroll'))).toBeGreaterThan(reach);
   });
 
-  it('a page that fails in transport: the footer offers more again and the next end asks again', async () => {
+  it('a page that fails in transport: the footer offers a retry and the next end asks again', async () => {
     const { server } = await start({
       'Friend/get_whole_list': [T(traders(10)), 'offline', T(traders(10, 11))],
     });
@@ -390,7 +390,7 @@ describe('Friend tab main view', () => {
       await settle();
     };
     await endReached();
-    expect(screen.getByText('上拉加载更多...')).toBeTruthy();
+    expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
     await endReached();
     expect(listPages(server)).toEqual(['1', '2', '2']);
     expect(toastTexts()).toEqual([]);
