@@ -206,4 +206,15 @@ describe('Friend/search', () => {
     server.db.prepare("UPDATE members SET company_name = 'Acme经纪' WHERE id = ?").run(certified.id);
     assert.deepEqual(await search('Acme经纪'), [certified.id]);
   });
+
+  it('answers a keyword with control characters as a literal match or nothing, never a failure', async () => {
+    const me = addTrader(server);
+    const tabbed = addTrader(server, { company_name: '制表\t票据', user_name: '控制' });
+    const controls = [...Array.from({ length: 32 }, (_, c) => c), 0x7f].map((c) => String.fromCharCode(c));
+    for (const c of controls)
+      for (const keyword of [c, `x${c}x`, `票据${c}`, `${c}${c}${c}`])
+        assert.ok(Array.isArray(await foundIds(me, keyword)), JSON.stringify(keyword));
+    assert.deepEqual(await foundIds(me, '制表\t票据'), [tabbed.id]);
+    assert.deepEqual(await foundIds(me, '制表\0票据'), []);
+  });
 });

@@ -78,6 +78,8 @@ const sql = statements((db: DB) => ({
 
 /** Members whose company name, short name, name or phone holds `keyword`, certified first, newest first. */
 function searchMembers(db: DB, me: number, keyword: string): ListedMember[] {
+  // Neither the trigram syntax nor LIKE can hold a NUL (LIKE would stop at it): nobody's card does.
+  if (keyword.includes('\0')) return [];
   // The keyword is matched literally: LIKE's own wildcards in it are escaped.
   const pattern = `%${keyword.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
   const q = sql(db);
