@@ -83,6 +83,33 @@ describe('Friend/get_whole_list', () => {
     assert.ok(rows.every((r: { distance: number }) => r.distance === 0));
   });
 
+  it('ends exactly after the last member, with a position or without, the asker left out', async () => {
+    const own = await startServer();
+    try {
+      const me = addTrader(own, SHANGHAI);
+      for (let i = 0; i < 14; i++) addTrader(own, i < 9 ? { longitude: 121 + i / 10, latitude: 31 } : {});
+      own.db.prepare('UPDATE members SET card_complete = 0 WHERE id = ?').run(addTrader(own).id);
+      const page = (n: number, at: [string, string]) =>
+        own
+          .post(
+            'Friend/get_whole_list',
+            [uid(me), ['longitude', at[0]], ['latitude', at[1]], ['page', String(n)]],
+            me.flag,
+          )
+          .then((r) => r.result.length);
+      for (const at of [
+        ['121.4737', '31.2304'],
+        ['0', '0'],
+      ] as [string, string][])
+        assert.deepEqual(
+          [await page(1, at), await page(2, at), await page(3, at), await page(1_000_000, at)],
+          [10, 4, 0, 0],
+        );
+    } finally {
+      await own.close();
+    }
+  });
+
   for (const [field, value] of [
     ['page', '0'],
     ['page', 'x'],
