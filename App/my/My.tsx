@@ -26,7 +26,7 @@ type State = {
   userId: MemberId;
   username: string;
   company_shortname: string;
-  avator: string;
+  avatar: string;
   if_cert: number | null;
   loading: boolean;
   /** The share sheet is asked to open: true only on the update made by "分享名片". */
@@ -37,7 +37,7 @@ const initial: State = {
   userId: 0,
   username: '',
   company_shortname: '',
-  avator: '',
+  avatar: '',
   if_cert: null,
   loading: true,
   sharestatemodal: false,
@@ -56,7 +56,7 @@ export function My() {
           set({
             username: c.user_name,
             company_shortname: c.company_shortname,
-            avator: c.avatar,
+            avatar: c.avatar,
             if_cert: c.if_cert,
             loading: false,
           }),
@@ -85,6 +85,7 @@ export function My() {
   const go_release = () => open(() => Nav.push('Myrelease', { userId }));
   const go_Message = () => open(() => Nav.push('Message', { userId }));
   const go_set = () => open(() => Nav.push('Set', { userId }));
+  const go_calculator = () => open(() => Nav.push('Calculator', {}));
   const setshare = () => set({ sharestatemodal: true });
 
   if (state.loading) return <LoadingOverlay />;
@@ -94,7 +95,7 @@ export function My() {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.top}>
           <Image
-            source={state.avator === '' ? Images.touxiang : { uri: serverFile(state.avator) }}
+            source={state.avatar === '' ? Images.defaultAvatar : { uri: serverFile(state.avatar) }}
             style={styles.avatar}
             testID="my-avatar"
           />
@@ -108,7 +109,7 @@ export function My() {
               style={styles.name}
               numberOfLines={1}
             />
-            <Image source={Images.useredit} style={styles.edit} accessibilityLabel="编辑名片" />
+            <Image source={Images.editProfile} style={styles.edit} accessibilityLabel="编辑名片" />
           </TouchableOpacity>
           <View style={styles.buttons}>
             <PrimaryButton
@@ -126,10 +127,11 @@ export function My() {
           </View>
         </View>
         <View style={styles.menu}>
-          <MenuRow icon={Images.Customer} label="我的客服" onPress={go_custom} />
-          <MenuRow icon={Images.release} label="我的发布" onPress={go_release} />
-          <MenuRow icon={Images.message} label="通知信息" onPress={go_Message} />
-          <MenuRow icon={Images.shezhi} label="设置" onPress={go_set} last />
+          <MenuRow icon={Images.customerService} label="我的客服" onPress={go_custom} />
+          <MenuRow icon={Images.myNotices} label="我的发布" onPress={go_release} />
+          <MenuRow icon={Images.notifications} label="通知信息" onPress={go_Message} />
+          <MenuRow icon={Images.settings} label="设置" onPress={go_set} />
+          <MenuRow icon={Images.calculator} label="贴现计算器" onPress={go_calculator} last />
         </View>
       </ScrollView>
       <ShareSheet sharestatemodal={state.sharestatemodal} userId={state.userId} username={state.username} />
@@ -148,7 +150,7 @@ function MenuRow({ icon, label, onPress, last }: MenuRowProps) {
     >
       <Image source={icon} style={styles.rowIcon} />
       <Text style={styles.rowLabel}>{label}</Text>
-      <Image source={Images.next} style={styles.next} />
+      <Image source={Images.chevron} style={styles.next} />
     </TouchableOpacity>
   );
 }

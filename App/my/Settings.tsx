@@ -20,7 +20,7 @@ export function Settings({ route }: RootScreenProps<'Set'>) {
     userId: route.params.userId,
     checked: false,
     // True once the switch's position has come; until then the overlay shows.
-    loading: false,
+    loaded: false,
     cacheize: undefined as string | undefined,
   });
 
@@ -34,7 +34,7 @@ export function Settings({ route }: RootScreenProps<'Set'>) {
   function get_info() {
     Users.get_userpush({ user_id: state.userId }).then(
       onLetter<PushSetting>({
-        T: (setting) => set({ checked: setting.jpush_states === 1, loading: true }),
+        T: (setting) => set({ checked: setting.jpush_states === 1, loaded: true }),
         W: sessionExpired,
         other: toastText,
       }),
@@ -66,7 +66,7 @@ export function Settings({ route }: RootScreenProps<'Set'>) {
     Nav.resetToLogin();
   }
 
-  if (!state.loading) return <LoadingOverlay />;
+  if (!state.loaded) return <LoadingOverlay />;
 
   return (
     <View style={styles.screen}>
