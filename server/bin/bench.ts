@@ -260,6 +260,7 @@ async function main() {
       // Where an Android emulator says it is: every member is about 10,000 km away.
       ['`Friend/get_whole_list` page 1, asker in California', list('-122.084', '37.422', '1')],
       ['`Friend/get_whole_list` page 5,000 (ranks 49,991-50,000)', list('121.48', '31.235', '5000')],
+      ['`Friend/get_whole_list` page 1,000,000 (past the last member)', list('121.48', '31.235', '1000000')],
       [
         '`Friend/search`, a keyword nobody matches',
         scenario(api('Friend/search'), [
