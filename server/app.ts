@@ -64,14 +64,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     ...(log ? log.options : { logger: false }),
     // A request must arrive whole within the deadline; a client that stalls is answered 408 and cut off.
+    // Connections beyond the bound are dropped as they come, so a flood of them cannot use up the
+    // process's files; push streams stop well below it, keeping room for ordinary requests.
     serverFactory: (handler) =>
-      createServer(
-        {
-          requestTimeout: Rules.requestDeadlineMs,
-          headersTimeout: Math.min(Rules.requestDeadlineMs, 30_000),
-          connectionsCheckingInterval: Math.min(Rules.requestDeadlineMs / 4, 5_000),
-        },
-        handler,
+      Object.assign(
+        createServer(
+          {
+            requestTimeout: Rules.requestDeadlineMs,
+            headersTimeout: Math.min(Rules.requestDeadlineMs, 30_000),
+            connectionsCheckingInterval: Math.min(Rules.requestDeadlineMs / 4, 5_000),
+          },
+          handler,
+        ),
+        { maxConnections: Rules.maxConnections },
       ),
   });
   app.decorate('brivel', services);

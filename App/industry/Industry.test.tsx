@@ -6,6 +6,7 @@ import { toastTexts } from '../core/views/Toast';
 import * as LocationService from '../platform/location';
 import { fakePlatform } from '../testing/fakePlatform';
 import { fakeServer, type Answer, type FakeServer, type SentRequest } from '../testing/fakeServer';
+import { startupAnswers } from '../testing/startup';
 import { renderApp, settle } from '../testing/renderApp';
 
 const { location } = fakePlatform;
@@ -44,6 +45,7 @@ async function openBoard(
   boards: Record<number, unknown[]> = {},
 ) {
   const server = fakeServer({
+    ...startupAnswers,
     'Industry/get_list': (r) =>
       T(fieldOf(r, 'page') === '1' ? (boards[Number(fieldOf(r, 'type'))] ?? []) : []),
     ...table,
@@ -402,6 +404,7 @@ describe('updateindustry', () => {
     signIn();
     let answerThird: (a: Answer) => void = () => undefined;
     const server = fakeServer({
+      ...startupAnswers,
       'Industry/get_list': (r) =>
         fieldOf(r, 'type') === '3' ? new Promise<Answer>((done) => (answerThird = done)) : T([]),
     });

@@ -4,12 +4,13 @@ import { LocalStore } from '../core/LocalStore';
 import { Nav } from '../core/navigation/nav';
 import { toastTexts } from '../core/views/Toast';
 import { fakeServer, type Answer } from '../testing/fakeServer';
+import { startupAnswers } from '../testing/startup';
 import { renderApp, settle } from '../testing/renderApp';
 
 const stored = { rtnType: 'T', result: { user_name: '赵四', phone: '13800138000', address: '上海市黄浦区' } };
 
 async function open(table: Parameters<typeof fakeServer>[0] = {}) {
-  const server = fakeServer({ 'Users/get_address': stored, ...table });
+  const server = fakeServer({ ...startupAnswers, 'Users/get_address': stored, ...table });
   // The tab bar beneath, as when the points tab opened the form.
   const app = renderApp({ route: 'AppNavigator', params: { screen: 'Integral' } });
   server.answer('Interal/get_user_interal', 'never');

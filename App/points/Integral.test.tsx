@@ -4,6 +4,7 @@ import { LocalStore } from '../core/LocalStore';
 import { toastTexts } from '../core/views/Toast';
 import { fakePlatform } from '../testing/fakePlatform';
 import { fakeServer, type Answer } from '../testing/fakeServer';
+import { startupAnswers } from '../testing/startup';
 import { renderApp, settle } from '../testing/renderApp';
 import { ADDRESS_NEEDED } from './exchange';
 
@@ -31,6 +32,7 @@ const goods = {
 async function open(table: Parameters<typeof fakeServer>[0] = {}, id: unknown = 5) {
   if (id !== 'none') LocalStore.newInstance().save_default('id', id);
   const server = fakeServer({
+    ...startupAnswers,
     'Interal/get_user_interal': summary(),
     'Interal/get_goods': goods,
     ...table,

@@ -7,6 +7,7 @@ import { BuildSettings } from '../core/settings';
 import { toastTexts } from '../core/views/Toast';
 import { fakePlatform } from '../testing/fakePlatform';
 import { fakeServer, type Answer, type FakeServer } from '../testing/fakeServer';
+import { registered } from '../testing/startup';
 import { renderApp, settle } from '../testing/renderApp';
 
 const { location, push } = fakePlatform;
@@ -14,11 +15,6 @@ const { location, push } = fakePlatform;
 // The list's header slides on animation frames; held still here, they stay out of the way.
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
 afterEach(() => jest.useRealTimers());
-
-const registered = (result: object = {}): Answer => ({
-  rtnType: 'T',
-  result: { message: 1, logininter_state: 0, logininter_message: '', ...result },
-});
 
 const trader = (id: number, over: object = {}) => ({
   id,
@@ -77,7 +73,7 @@ async function press(text: string) {
   await settle();
 }
 
-describe('Friend tab start-up', () => {
+describe('the start-up, seen on the first tab', () => {
   it.each([
     ['nothing stored', undefined],
     ['a stored id of 0', 0],

@@ -1,4 +1,4 @@
-import { issueCredential } from '../auth';
+import { endSession, issueCredential } from '../auth';
 import { statements, writeTransaction } from '../db/statements';
 import {
   existingMember,
@@ -8,9 +8,10 @@ import {
   rememberPosition,
   type MemberRow,
 } from '../members';
+import { devicesChanged } from '../push/queue';
 import { Rules } from '../rules';
 import { clientOf } from '../throttle';
-import { fail, ok, throttled, type Action, type Ctx, type Outcome } from './action';
+import { fail, ok, signedIn, throttled, type Action, type Ctx, type Outcome } from './action';
 
 // Signing in with a phone number and a code sent to it.
 
@@ -72,6 +73,16 @@ export const accountActions: Record<string, Action> = {
         const earned = earnPoints(ctx.db, m.id, 'login', ctx.now);
         return { rtnType: 'E', result: { id: m.id, flag, score_tip: loginTip(earned) } };
       });
+    },
+  },
+
+  // Not in the app's original contract: the session ends here, and its pushes with it.
+  'Users/logout': {
+    run(ctx) {
+      signedIn(ctx);
+      endSession(ctx.db, ctx.token!);
+      devicesChanged(ctx.db);
+      return ok('已退出登录');
     },
   },
 };

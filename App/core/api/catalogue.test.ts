@@ -38,6 +38,7 @@ const calls: Record<WireCase, () => Promise<unknown>> = {
   'Users/edit_userpush': () => Users.edit_userpush({ user_id: 5, states: true }),
   'Users/get_userstate': () => Users.get_userstate({ user_id: 5 }),
   'Users/banned': () => Users.banned({ user_id: 5 }),
+  'Users/logout': () => Users.logout(),
   'Friend/get_whole_list': () => Friend.get_whole_list({ user_id: 5, longitude: 0, latitude: 0, page: 2 }),
   'Friend/add_frined': () => Friend.add_friend({ user_id: 5, friend_id: 8 }),
   'Friend/get_my_friend': () => Friend.get_my_friend({ user_id: 5, ...here, type: 1 }),
