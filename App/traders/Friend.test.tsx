@@ -174,6 +174,20 @@ describe('the start-up, seen on the first tab', () => {
     if (notice) expect(screen.getByText('今日登录，积分+5')).toBeTruthy();
   });
 
+  it('without a position shows the login points notice first, then the location dialog', async () => {
+    location.state.permission = 'denied';
+    signIn();
+    await start({
+      'Users/add_registrationId': registered({ logininter_state: 1, logininter_message: '今日登录，积分+5' }),
+    });
+    expect(screen.getByText('恭喜！')).toBeTruthy();
+    expect(screen.queryByText('请求获取当前位置')).toBeNull();
+    await press('确认');
+    act(() => jest.advanceTimersByTime(400));
+    expect(screen.queryByText('恭喜！')).toBeNull();
+    expect(screen.getByText('请求获取当前位置')).toBeTruthy();
+  });
+
   it('takes the notice only from the reply that first opens the main view', async () => {
     signIn();
     await start({

@@ -38,6 +38,10 @@ export function Friend() {
   const listRef = useRef<PageListViewHandle<TraderItem>>(null);
   const [page, setPage] = useState<FriendPage>(0);
   const [locationHint, setLocationHint] = useState(false);
+  // The login points notice and the location dialog show one after the other, the notice first:
+  // whether it opened is fixed when the main view is first shown, as the notice takes it.
+  const [noticeOpened, setNoticeOpened] = useState<boolean | null>(null);
+  const [noticeClosed, setNoticeClosed] = useState(false);
 
   // The friends panel reloads at each change of the tab: of the start-up record, and each answered
   // page, friend request or press of "刷 新" here.
@@ -131,6 +135,8 @@ export function Friend() {
   // Nothing at all until the stored sign-in is known: a member without one goes straight to login.
   if (state.identity === 'unknown') return null;
   if (!state.registered) return <LoadingOverlay />;
+  if (noticeOpened === null) setNoticeOpened(state.loginshowstate === true);
+  const noticeShows = noticeOpened === true && !noticeClosed;
 
   const where = { longitude: state.longitude ?? 0, latitude: state.latitude ?? 0 };
   return (
@@ -166,7 +172,12 @@ export function Friend() {
                 renderEmpty={ListEmpty}
               />
               <RefreshButton onPress={reload_list} />
-              <CongratsModal loginshowstate={state.loginshowstate} messages={state.loginintermess} />
+              <CongratsModal
+                loginshowstate={state.loginshowstate}
+                messages={state.loginintermess}
+                // Once it has faded out, so the two never show over each other.
+                onClose={() => setTimeout(() => setNoticeClosed(true), DIALOG_FADE_MS)}
+              />
               <UpdatePrompt deploymentKey={BuildSettings.updateDeploymentKey} />
             </>
           ) : (
@@ -184,7 +195,7 @@ export function Friend() {
         }
       />
       <LocationDialog
-        visible={state.alertstate}
+        visible={state.alertstate && !noticeShows}
         onCancel={() => startupState.set({ alertstate: false })}
         onSettings={go_settings}
       />

@@ -10,6 +10,8 @@ type Props = {
   loginshowstate?: boolean;
   /** The notice's text, in the server's words. */
   messages?: string;
+  /** The member closed the notice. */
+  onClose?: () => void;
 };
 
 const { setSpText } = AppConfig.window;
@@ -18,11 +20,14 @@ const { setSpText } = AppConfig.window;
  * The notice congratulating the member on points earned. Both inputs are taken once, when the view is
  * created: a host that wants another notice creates the view again.
  */
-export function CongratsModal({ loginshowstate, messages: initialMessages }: Props) {
+export function CongratsModal({ loginshowstate, messages: initialMessages, onClose }: Props) {
   const [certshowmodal, setCertshowmodal] = useState(loginshowstate === true);
   // The text comes from the server; anything but text is shown as text rather than breaking the screen.
   const [messages] = useState(() => String(initialMessages ?? ''));
-  const close = () => setCertshowmodal(false);
+  const close = () => {
+    setCertshowmodal(false);
+    onClose?.();
+  };
 
   return (
     <Dialog visible={certshowmodal} onDismiss={close} backdropTestID="congrats-backdrop" style={styles.box}>
