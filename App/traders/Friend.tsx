@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Friend as FriendApi, onLetter, Users, type TraderItem } from '../core/api';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Friend as FriendApi, onLetter, Users, type TraderItem, recordKey } from '../core/api';
 import { sessionExpired, toastText } from '../core/replies';
 import { Colors } from '../core/colors';
 import { Nav } from '../core/navigation/nav';
@@ -13,6 +13,7 @@ import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { PagedTabs } from '../core/views/PagedTabs';
 import { PageListView, type PageListViewHandle } from '../core/views/PageListView';
 import { RelationControl } from '../core/views/RelationControl';
+import { SearchEntry } from '../core/views/SearchEntry';
 import { UpdatePrompt } from '../core/views/UpdatePrompt';
 import { openNetworkSettings } from '../platform/settings';
 import { FriendsPanel } from './FriendsPanel';
@@ -38,16 +39,25 @@ export function Friend() {
   const listRef = useRef<PageListViewHandle<TraderItem>>(null);
   const [page, setPage] = useState<FriendPage>(0);
   const [locationHint, setLocationHint] = useState(false);
-  // The login points notice and the location dialog show one after the other, the notice first:
-  // whether it opened is fixed when the main view is first shown, as the notice takes it.
-  const [noticeOpened, setNoticeOpened] = useState<boolean | null>(null);
-  const [noticeClosed, setNoticeClosed] = useState(false);
 
   // The friends panel reloads at each change of the tab: of the start-up record, and each answered
   // page, friend request or press of "刷 新" here.
   const [reloads, setReloads] = useState(0);
   const reloadPanel = useCallback(() => setReloads((n) => n + 1), []);
   const panelReload = useMemo(() => ({ state, reloads }), [state, reloads]);
+
+  // The login points notice is the one of the reply that first opened the main view.
+  const [notice, setNotice] = useState<{ open: boolean; message: string } | null>(null);
+  const [noticeFading, setNoticeFading] = useState(false);
+  function closeNotice() {
+    setNotice({ open: false, message: '' });
+    // Once it has faded out, so the location dialog never shows over it.
+    setNoticeFading(true);
+    setTimeout(() => setNoticeFading(false), DIALOG_FADE_MS);
+  }
+  if (state.registered && notice === null) {
+    setNotice({ open: state.loginshowstate === true, message: state.loginintermess ?? '' });
+  }
 
   // One page of the nationwide list, from the tab's position at this moment.
   const get_whole_list = useCallback(
@@ -135,21 +145,17 @@ export function Friend() {
   // Nothing at all until the stored sign-in is known: a member without one goes straight to login.
   if (state.identity === 'unknown') return null;
   if (!state.registered) return <LoadingOverlay />;
-  if (noticeOpened === null) setNoticeOpened(state.loginshowstate === true);
-  const noticeShows = noticeOpened === true && !noticeClosed;
+  // The login points notice and the location dialog show one after the other, the notice first.
+  const locationWaits = notice?.open === true || noticeFading;
 
   const where = { longitude: state.longitude ?? 0, latitude: state.latitude ?? 0 };
   return (
     <View style={styles.screen}>
-      <TouchableOpacity
-        style={styles.searchEntry}
+      <SearchEntry
+        hint={SEARCH_HINT}
         onPress={() => Nav.push('Search', { ...where, userId: state.userId })}
-        accessibilityRole="search"
-      >
-        <Text style={styles.searchHint} numberOfLines={1}>
-          {SEARCH_HINT}
-        </Text>
-      </TouchableOpacity>
+        style={styles.searchEntry}
+      />
       <PagedTabs
         titles={HEADINGS}
         page={page}
@@ -164,6 +170,7 @@ export function Friend() {
               <PageListView<TraderItem>
                 ref={listRef}
                 testID="nationwide-list"
+                rowKey={recordKey}
                 contentContainerStyle={styles.clearOfButton}
                 pageLen={PAGE_LEN}
                 refresh={(done) => get_whole_list(1, done)}
@@ -173,10 +180,9 @@ export function Friend() {
               />
               <RefreshButton onPress={reload_list} />
               <CongratsModal
-                loginshowstate={state.loginshowstate}
-                messages={state.loginintermess}
-                // Once it has faded out, so the two never show over each other.
-                onClose={() => setTimeout(() => setNoticeClosed(true), DIALOG_FADE_MS)}
+                visible={notice?.open === true}
+                message={notice?.message ?? ''}
+                onClose={closeNotice}
               />
               <UpdatePrompt deploymentKey={BuildSettings.updateDeploymentKey} />
             </>
@@ -195,7 +201,7 @@ export function Friend() {
         }
       />
       <LocationDialog
-        visible={state.alertstate && !noticeShows}
+        visible={state.alertstate && !locationWaits}
         onCancel={() => startupState.set({ alertstate: false })}
         onSettings={go_settings}
       />
@@ -206,18 +212,7 @@ export function Friend() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
-  searchEntry: {
-    alignSelf: 'center',
-    justifyContent: 'center',
-    width: '92%',
-    height: 34,
-    marginTop: 10,
-    marginBottom: 8,
-    paddingHorizontal: 12,
-    borderRadius: 17,
-    backgroundColor: '#ebebeb',
-  },
-  searchHint: { fontSize: 13, color: Colors.grey },
+  searchEntry: { marginTop: 10 },
   badge: {
     marginLeft: 4,
     paddingHorizontal: 4,
