@@ -21,8 +21,8 @@ const SWIPE_AWAY = 30;
 /**
  * A push that reaches the app while it is open, at the top of the column, as a phone shows its
  * notifications. Tapping it opens it; a swipe up or aside sends it away, and it goes by itself
- * after a while. Phones draw their
- * own, so this shows only where the push service hands pushes to the app (the browser).
+ * after a while. Phones draw their own, so this shows only where the push service hands pushes to
+ * the app (the browser).
  */
 export function PushBanner() {
   const [push, setPush] = useState<Push.ShownPush | null>(null);
