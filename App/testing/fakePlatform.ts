@@ -2,6 +2,7 @@ import * as alert from '../platform/alert.fake';
 import * as clipboard from '../platform/clipboard.fake';
 import * as files from '../platform/files.fake';
 import * as gallery from '../platform/gallery.fake';
+import * as host from '../platform/host.fake';
 import * as linking from '../platform/linking.fake';
 import * as location from '../platform/location.fake';
 import * as picker from '../platform/picker.fake';
@@ -30,6 +31,7 @@ export const fakePlatform = {
   clipboard: service(clipboard, clipboard.fakeClipboard),
   files: service(files, files.fakeFiles),
   gallery: service(gallery, gallery.fakeGallery),
+  host: service(host, host.fakeHost),
   linking: service(linking, linking.fakeLinking),
   location: service(location, location.fakeLocation),
   picker: service(picker, picker.fakePicker),
