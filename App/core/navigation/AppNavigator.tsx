@@ -6,17 +6,12 @@ import { Images } from '../../Image';
 import { Friend } from '../../traders/Friend';
 import { Colors } from '../colors';
 import { whenIdle } from '../whenIdle';
-import { lazyScreen } from './lazyScreen';
+import { preloadScreens } from './lazyScreen';
+import { Industry, Integral, My } from './screens';
 import { TabBarGate } from './tabBarGate';
 import type { TabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
-
-// The home tab comes with the app; the others load their code on first need, or when the app is idle.
-const Industry = lazyScreen(() => import('../../industry/Industry').then((m) => m.Industry));
-const Integral = lazyScreen(() => import('../../points/Integral').then((m) => m.Integral));
-const My = lazyScreen(() => import('../../my/My').then((m) => m.My));
-const prefetchTabs = () => [Industry, Integral, My].forEach((tab) => tab.preload());
 
 const icon = (source: ImageSourcePropType) =>
   function TabIcon({ color }: { color: string }) {
@@ -32,8 +27,9 @@ export function AppNavigator() {
   // Held back until the first tab knows whether anybody is signed in.
   const [barShown, setBarShown] = useState(false);
   const showBar = useCallback(() => setBarShown(true), []);
-  // Once the bar is up, a signed-in member is about to see it: its tabs' code should be here by then.
-  useEffect(() => (barShown ? whenIdle(prefetchTabs) : undefined), [barShown]);
+  // Once the bar is up, a signed-in member is about to use it: the other screens' code is fetched
+  // in the first quiet moment, so that a tab press draws at once.
+  useEffect(() => (barShown ? whenIdle(preloadScreens) : undefined), [barShown]);
   return (
     <TabBarGate.Provider value={showBar}>
       <Tab.Navigator

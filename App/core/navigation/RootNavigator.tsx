@@ -7,26 +7,25 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '../colors';
 import { AppNavigator } from './AppNavigator';
 import { BackControl } from './BackControl';
-import { lazyScreen } from './lazyScreen';
+import {
+  Address,
+  Approve,
+  Custom,
+  EditInfo,
+  ImageView,
+  IndustryInfo,
+  Message,
+  MessageInfo,
+  Mydetail,
+  Myrelease,
+  Record,
+  Release,
+  Search,
+  Settings,
+} from './screens';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// Every pushed route but the login form loads its code when first opened.
-const EditInfo = lazyScreen(() => import('../../account/EditInfo').then((m) => m.EditInfo));
-const Approve = lazyScreen(() => import('../../account/Approve').then((m) => m.Approve));
-const Mydetail = lazyScreen(() => import('../../traders/Mydetail').then((m) => m.Mydetail));
-const Search = lazyScreen(() => import('../../traders/Search').then((m) => m.Search));
-const IndustryInfo = lazyScreen(() => import('../../industry/IndustryInfo').then((m) => m.IndustryInfo));
-const Release = lazyScreen(() => import('../../industry/Release').then((m) => m.Release));
-const Myrelease = lazyScreen(() => import('../../industry/Myrelease').then((m) => m.Myrelease));
-const ImageView = lazyScreen(() => import('../../industry/ImageView').then((m) => m.ImageView));
-const Address = lazyScreen(() => import('../../points/Address').then((m) => m.Address));
-const Record = lazyScreen(() => import('../../points/Record').then((m) => m.Record));
-const Settings = lazyScreen(() => import('../../my/Settings').then((m) => m.Settings));
-const Custom = lazyScreen(() => import('../../my/Custom').then((m) => m.Custom));
-const Message = lazyScreen(() => import('../../my/Message').then((m) => m.Message));
-const MessageInfo = lazyScreen(() => import('../../my/MessageInfo').then((m) => m.MessageInfo));
 
 /** Header of a pushed route: white, flat, the back control with the route's title on the left. */
 export function titledHeader(title: string): NativeStackNavigationOptions {

@@ -28,11 +28,11 @@ export type LazyScreen<P> = ComponentType<P> & {
   preload(): Promise<void>;
 };
 
-const declared: Array<() => Promise<unknown>> = [];
+const declared: Array<() => Promise<void>> = [];
 
-/** Fetches the code of every lazy screen declared so far. */
+/** Fetches the code of every lazy screen declared so far; a failure waits for the screen's showing. */
 export function preloadScreens(): Promise<unknown> {
-  return Promise.all(declared.map((load) => load()));
+  return Promise.all(declared.map((preload) => preload()));
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -89,7 +89,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       () => undefined,
       () => undefined,
     );
-  declared.push(fetchCode);
+  declared.push(preload);
   return Object.assign(Screen, { preload });
 }
 
