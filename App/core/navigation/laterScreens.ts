@@ -3,9 +3,11 @@
 // per screen would bring their shared views and services back onto the first load.
 export { Approve } from '../../account/Approve';
 export { EditInfo } from '../../account/EditInfo';
+export { Calculator } from '../../calculator/Calculator';
 export { ImageView } from '../../industry/ImageView';
 export { Industry } from '../../industry/Industry';
 export { IndustryInfo } from '../../industry/IndustryInfo';
+export { IndustrySearch } from '../../industry/IndustrySearch';
 export { Myrelease } from '../../industry/Myrelease';
 export { Release } from '../../industry/Release';
 export { Custom } from '../../my/Custom';
