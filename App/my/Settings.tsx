@@ -1,13 +1,11 @@
 import { useEffect, useEffectEvent } from 'react';
 import { StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
 import { onLetter, Users, type PushSetting } from '../core/api';
-import { sessionExpired, toastText } from '../core/replies';
+import { sessionExpired, signOut, toastText } from '../core/replies';
 import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
 import { debugLog } from '../core/log';
-import { Nav } from '../core/navigation/nav';
 import type { RootScreenProps } from '../core/navigation/routes';
-import { forgetIdentity } from '../core/session';
 import { useScreenState } from '../core/useScreenState';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { PrimaryButton } from '../core/views/PrimaryButton';
@@ -60,13 +58,12 @@ export function Settings({ route }: RootScreenProps<'Set'>) {
     getcache('clean');
   }
 
-  // The server ends the session too: the request goes first, so it still carries the credential,
-  // and nobody waits for it, so logging out stays instant and works offline, whatever it answers.
-  // Nothing else is cleared: the cache stays.
+  // The server ends the session too: the request goes first, so it reads the credential before it
+  // is forgotten, and nobody waits for it, so logging out stays instant and works offline, whatever
+  // it answers. Nothing else is cleared: the cache stays.
   function exitlogin() {
     void Users.logout();
-    forgetIdentity();
-    Nav.resetToLogin();
+    signOut();
   }
 
   if (!state.loaded) return <LoadingOverlay />;

@@ -1,5 +1,5 @@
 import { createParser } from 'eventsource-parser';
-import { LocalStore } from '../core/LocalStore';
+import { session } from '../core/session';
 import { BuildSettings } from '../core/settings';
 
 // Web stand-in for the push service. A browser has no push provider of this app's, so it listens
@@ -94,9 +94,7 @@ const wait = (ms: number, signal: AbortSignal) =>
 async function listen(signal: AbortSignal) {
   let pause = FIRST_RETRY_MS;
   while (!signal.aborted) {
-    const flag = await LocalStore.newInstance()
-      .credential()
-      .catch(() => null);
+    const flag = await session.credential();
     if (!flag || signal.aborted) return;
     try {
       const response = await fetch(

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Friend as FriendApi, onLetter, Users, type TraderItem } from '../core/api';
+import { Friend as FriendApi, onLetter, Users, type TraderItem, recordKey } from '../core/api';
 import { sessionExpired, toastText } from '../core/replies';
 import { Colors } from '../core/colors';
 import { Nav } from '../core/navigation/nav';
@@ -45,6 +45,12 @@ export function Friend() {
   const [reloads, setReloads] = useState(0);
   const reloadPanel = useCallback(() => setReloads((n) => n + 1), []);
   const panelReload = useMemo(() => ({ state, reloads }), [state, reloads]);
+
+  // The login points notice is the one of the reply that first opened the main view.
+  const [notice, setNotice] = useState<{ open: boolean; message: string } | null>(null);
+  if (state.registered && notice === null) {
+    setNotice({ open: state.loginshowstate === true, message: state.loginintermess ?? '' });
+  }
 
   // One page of the nationwide list, from the tab's position at this moment.
   const get_whole_list = useCallback(
@@ -155,6 +161,7 @@ export function Friend() {
               <PageListView<TraderItem>
                 ref={listRef}
                 testID="nationwide-list"
+                rowKey={recordKey}
                 contentContainerStyle={styles.clearOfButton}
                 pageLen={PAGE_LEN}
                 refresh={(done) => get_whole_list(1, done)}
@@ -163,7 +170,11 @@ export function Friend() {
                 renderEmpty={ListEmpty}
               />
               <RefreshButton onPress={reload_list} />
-              <CongratsModal loginshowstate={state.loginshowstate} messages={state.loginintermess} />
+              <CongratsModal
+                visible={notice?.open === true}
+                message={notice?.message ?? ''}
+                onClose={() => setNotice({ open: false, message: '' })}
+              />
               <UpdatePrompt deploymentKey={BuildSettings.updateDeploymentKey} />
             </>
           ) : (

@@ -1,5 +1,5 @@
-import { LocalStore } from '../LocalStore';
 import { debugLog } from '../log';
+import { session } from '../session';
 import type { RawReply } from './ApiResponse';
 import { network } from './network';
 
@@ -14,7 +14,7 @@ export type SendOptions = { body?: FormData; contentType?: string };
 
 /** The stored session credential as a header, only when it is a text or number with content. */
 async function headersFor(contentType: string | undefined): Promise<Record<string, string>> {
-  const flag = await LocalStore.newInstance().credential();
+  const flag = await session.credential();
   return {
     ...(contentType ? { 'Content-Type': contentType } : {}),
     ...(flag ? { Authorization: `Bearer ${flag}` } : {}),
