@@ -7,7 +7,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer } from 'node:http';
 import { findAction } from './actions';
@@ -138,6 +138,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const receiving = new Gate(Rules.upload.receiveAtOnce, Rules.upload.waitingAtMost);
   const tmpDir = join(options.dataDir, 'tmp');
   mkdirSync(tmpDir, { recursive: true });
+  // Files a stopped process left behind; another process's uploads under way are younger.
+  for (const name of readdirSync(tmpDir)) {
+    const path = join(tmpDir, name);
+    if (statSync(path).mtimeMs < Date.now() - 2 * Rules.requestDeadlineMs) rmSync(path, { force: true });
+  }
 
   const signInAgain = (request: FastifyRequest, reply: FastifyReply, reason: string) => {
     request.letter = 'W';

@@ -150,14 +150,25 @@ describe('Settings', () => {
       expect(button).not.toHaveProperty(side);
   });
 
-  it('"退出登录" forgets id and flag and shows only Login, sending nothing and clearing nothing else', async () => {
-    const { app, server } = await openSettings();
-    const sent = server.requests.length;
-    fireEvent.press(screen.getByText('退出登录'));
-    await settle();
-    expect(app.routes()).toEqual(['Login']);
-    expect(server.requests).toHaveLength(sent);
-    expect(fakePlatform.files.cleared).toBe(0);
-    expect([stored('id'), stored('flag')]).toEqual([undefined, undefined]);
-  });
+  it.each([
+    ['answered', { rtnType: 'T', result: '已退出登录' }],
+    ['answered "W"', { rtnType: 'W', result: '登录已失效，请重新登录' }],
+    ['never answered', 'never'],
+    ['offline', 'offline'],
+  ] as [string, Answer][])(
+    '"退出登录" ends the session on the server with the credential, forgets id and flag and shows only Login (%s)',
+    async (_, answer) => {
+      const { app, server } = await openSettings();
+      server.answer('Users/logout', answer);
+      fireEvent.press(screen.getByText('退出登录'));
+      await settle();
+      expect(app.routes()).toEqual(['Login']);
+      expect(server.sent('Users/logout').map((r) => [r.fields, r.headers.Authorization])).toEqual([
+        [[], 'Bearer k'],
+      ]);
+      expect(fakePlatform.files.cleared).toBe(0);
+      expect([stored('id'), stored('flag')]).toEqual([undefined, undefined]);
+      expect(toastTexts()).toEqual([]);
+    },
+  );
 });

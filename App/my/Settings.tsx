@@ -58,8 +58,11 @@ export function Settings({ route }: RootScreenProps<'Set'>) {
     getcache('clean');
   }
 
-  // Nothing is sent and nothing else is cleared: the cache and the push registration stay.
+  // The server ends the session too: the request goes first, so it reads the credential before it
+  // is forgotten, and nobody waits for it, so logging out stays instant and works offline, whatever
+  // it answers. Nothing else is cleared: the cache stays.
   function exitlogin() {
+    void Users.logout();
     signOut();
   }
 
