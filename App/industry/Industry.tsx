@@ -70,8 +70,6 @@ export function Industry() {
   const [state, set, latest] = useScreenState(initialState);
   const lists = useRef<Partial<Record<Category, PageListViewHandle<PostItem> | null>>>({});
   const gate = useBusy();
-  // Row actions share one wait; its `run` keeps its identity, so the rows are not drawn again.
-  const { run: rowAction } = useBusy();
 
   useEffect(() => {
     let alive = true;
@@ -150,24 +148,20 @@ export function Industry() {
   );
 
   const delete_message = useCallback(
-    (item: PostItem) =>
-      rowAction((done) =>
-        IndustryApi.delete({ user_id: latest.current.userId, message_id: item.id }, rowReply(done), done),
-      ),
-    [latest, rowAction, rowReply],
+    (item: PostItem, done: () => void) =>
+      IndustryApi.delete({ user_id: latest.current.userId, message_id: item.id }, rowReply(done), done),
+    [latest, rowReply],
   );
 
   // Only the friend request ends the session on "W".
   const add_friend = useCallback(
-    (item: PostItem) =>
-      rowAction((done) =>
-        Friend.add_frined(
-          { user_id: latest.current.userId, friend_id: item.user_id },
-          rowReply(done, sessionExpired),
-          done,
-        ),
+    (item: PostItem, done: () => void) =>
+      Friend.add_frined(
+        { user_id: latest.current.userId, friend_id: item.user_id },
+        rowReply(done, sessionExpired),
+        done,
       ),
-    [latest, rowAction, rowReply],
+    [latest, rowReply],
   );
 
   function go_release(n: Category) {

@@ -10,7 +10,6 @@ import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { PagedTabs } from '../core/views/PagedTabs';
 import { PageListView, type PageListViewHandle } from '../core/views/PageListView';
 import { Toast } from '../core/views/Toast';
-import { useBusy } from '../core/views/useBusy';
 import { CATEGORIES, CATEGORY_TITLES } from './categories';
 import { NoticeRow } from './NoticeRow';
 
@@ -35,7 +34,6 @@ export function Myrelease() {
   // Unlike the board, the shown page is the tab strip's own: a first page does not switch it.
   const [page, setPage] = useState(0);
   const lists = useRef<Partial<Record<Category, PageListViewHandle<PostItem> | null>>>({});
-  const { run: deleting } = useBusy();
 
   useEffect(() => {
     let alive = true;
@@ -71,26 +69,24 @@ export function Myrelease() {
   );
 
   const delete_message = useCallback(
-    (item: PostItem) =>
-      deleting((done) =>
-        Industry.delete(
-          { user_id: latest.current.userId, message_id: item.id },
-          onLetter({
-            T: (message) => {
-              done();
-              Toast.show(message);
-              const n = latest.current.industrytype;
-              if (n !== undefined) refresh(n, (rows) => lists.current[n]?.manualRefresh(rows));
-            },
-            other: (message) => {
-              done();
-              Toast.show(message);
-            },
-          }),
-          done,
-        ),
+    (item: PostItem, done: () => void) =>
+      Industry.delete(
+        { user_id: latest.current.userId, message_id: item.id },
+        onLetter({
+          T: (message) => {
+            done();
+            Toast.show(message);
+            const n = latest.current.industrytype;
+            if (n !== undefined) refresh(n, (rows) => lists.current[n]?.manualRefresh(rows));
+          },
+          other: (message) => {
+            done();
+            Toast.show(message);
+          },
+        }),
+        done,
       ),
-    [deleting, latest, refresh],
+    [latest, refresh],
   );
 
   const renderRow = useCallback(

@@ -87,6 +87,7 @@ export function Release({ route }: RootScreenProps<'Release'>) {
     const type = categoryOf(state.type_name);
     if (type === undefined) return Toast.show('请选择所属栏目!');
     if (state.content === '') return Toast.show('文字内容不能为空!');
+    if (flow.refuseWhileUploading()) return;
     const { avatarthumbSource, avatarSource } = flow.state;
     sending.run((done) =>
       Industry.add_industry(

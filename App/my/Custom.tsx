@@ -26,6 +26,7 @@ export function Custom({ route }: RootScreenProps<'Custom'>) {
     const { content, userId } = state;
     if (content === '') return Toast.show('建议不能为空!');
     if (content.length > MOST) return Toast.show('建议字数超过500字符!');
+    if (flow.refuseWhileUploading()) return;
     // One report per press: "提交" waits for the answer, and after a "T" for the screen to go.
     sending.run((done) =>
       CustomApi.add_custome(
@@ -48,7 +49,8 @@ export function Custom({ route }: RootScreenProps<'Custom'>) {
     );
   }
 
-  const uploaded = flow.state.avatarSource.length;
+  // Pictures on their way take their places at once, as they do against the limit.
+  const uploaded = flow.state.avatarSource.length + flow.uploading;
   return (
     <View style={styles.screen}>
       <KeyboardSafeScrollView contentContainerStyle={styles.content}>

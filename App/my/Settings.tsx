@@ -46,9 +46,14 @@ export function Settings({ route }: RootScreenProps<'Set'>) {
   const onFirstDrawn = useEffectEvent(get_info);
   useEffect(() => onFirstDrawn(), []);
 
-  // The switch moves when the server has answered, whatever it says; without an answer it stays.
+  // The switch moves once the server has taken the change; a refusal leaves it where the server
+  // keeps it and says why. "W" keeps the switch's old rule, and without an answer it stays.
   function onSwitchChange(value: boolean) {
-    Users.edit_userpush({ user_id: state.userId, states: value }, () => set({ checked: value }));
+    const move = () => set({ checked: value });
+    Users.edit_userpush(
+      { user_id: state.userId, states: value },
+      onLetter({ T: move, W: move, other: toastText }),
+    );
   }
 
   function clean() {
@@ -108,5 +113,5 @@ const styles = StyleSheet.create({
   label: { fontSize: 15, color: Colors.text },
   green: { color: Colors.green },
   value: { fontSize: 15, color: Colors.grey },
-  logout: { marginTop: 30, marginHorizontal: 15 },
+  logout: { marginTop: 30, height: 50, borderRadius: 0 },
 });

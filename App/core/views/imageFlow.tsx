@@ -183,6 +183,7 @@ export function useImageFlow(kind: ImageFlowKind) {
   // drawing, so that a second pick before the first one's replies cannot go past the limit. A
   // refused or failed upload gives its place back.
   const taken = useRef(0);
+  /** Uploads under way, whose pictures a submit must not leave out. */
   const [uploading, setUploading] = useState(0);
   /** Places the album or the camera may still fill. */
   const freePlaces = () => (variant.fillsPlaces ? Math.max(variant.limit - taken.current, 0) : variant.limit);
@@ -197,11 +198,11 @@ export function useImageFlow(kind: ImageFlowKind) {
     const waiting = variant.waitingToast ? Toast.loading(WAITING) : undefined;
     const places = variant.fillsPlaces ? 1 : 0;
     taken.current += places;
-    setUploading((n) => n + places);
+    setUploading((n) => n + 1);
     const endWaiting = (kept: boolean) => {
       if (waiting !== undefined) Toast.hide(waiting);
       if (!kept) taken.current -= places;
-      setUploading((n) => n - places);
+      setUploading((n) => n - 1);
     };
     const refuse = (text: string) => {
       endWaiting(false);
@@ -262,6 +263,12 @@ export function useImageFlow(kind: ImageFlowKind) {
     );
   }
 
+  /** A submit while pictures are still on their way would leave them out: it is refused instead. */
+  function refuseWhileUploading() {
+    if (uploading > 0) Toast.show(WAITING);
+    return uploading > 0;
+  }
+
   const _renderAddImageView = () => (
     <ImageTiles
       thumbs={state.avatarthumbSource}
@@ -284,6 +291,8 @@ export function useImageFlow(kind: ImageFlowKind) {
   return {
     state,
     set,
+    uploading,
+    refuseWhileUploading,
     _updateImg,
     showAlertSelected,
     takePhoto,
