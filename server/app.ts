@@ -25,6 +25,8 @@ export type ServerOptions = {
   /** Where SMS codes go besides the outbox file (default: the console). */
   smsSink?: SmsSink;
   clock?: Clock;
+  /** A postgres:// address: the database is there instead of SQLite in the data folder. */
+  databaseUrl?: string | null;
   /** Fill a new database with the demo community (default true). */
   seed?: boolean;
   /** Where pushes for phones go besides the outbox file (default: the console). */
@@ -172,7 +174,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.get('/index.php', async (request, reply) => {
     const { g, m, a, id } = request.query as Record<string, unknown>;
     if (g === 'Mobile' && m === 'Index' && a === 'get_info') {
-      const html = cardPage(db, typeof id === 'string' ? id : undefined);
+      const html = await cardPage(db, typeof id === 'string' ? id : undefined);
       return reply
         .code(html ? 200 : 404)
         .type('text/html; charset=utf-8')

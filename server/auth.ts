@@ -1,39 +1,31 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { DB } from './db/open';
-import { statements } from './db/statements';
+import { sql } from 'kysely';
+import type { Db } from './db/database';
 import { Rules } from './rules';
 
 // The session credential is a random token handed out once; only its SHA-256 is kept,
 // so a copy of the database signs nobody in.
 const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
 
-const sql = statements((db) => ({
-  dropExpired: db.prepare<[number, number]>('DELETE FROM sessions WHERE member_id = ? AND expires_at <= ?'),
-  add: db.prepare<[string, number, number, number]>(
-    'INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  ),
-  find: db.prepare<[string], { member_id: number; expires_at: number }>(
-    'SELECT member_id, expires_at FROM sessions WHERE token_hash = ?',
-  ),
-  drop: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
-}));
-
-export function issueCredential(db: DB, memberId: number, now: number): string {
+export async function issueCredential(db: Db, memberId: number, now: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const expires = now + Rules.sessionDays * 86_400_000;
-  sql(db).dropExpired.run(memberId, now);
-  sql(db).add.run(hashOf(token), memberId, now, expires);
+  await db.run(sql`DELETE FROM sessions WHERE member_id = ${memberId} AND expires_at <= ${now}`);
+  await db.run(sql`INSERT INTO sessions (token_hash, member_id, created_at, expires_at)
+    VALUES (${hashOf(token)}, ${memberId}, ${now}, ${expires})`);
   return token;
 }
 
 /** The member a live credential belongs to, or null for a missing, unknown or expired one. */
-export function credentialMember(db: DB, token: string | null, now: number): number | null {
+export async function credentialMember(db: Db, token: string | null, now: number): Promise<number | null> {
   if (!token) return null;
   const hash = hashOf(token);
-  const row = sql(db).find.get(hash);
+  const row = await db.one<{ member_id: number; expires_at: number }>(
+    sql`SELECT member_id, expires_at FROM sessions WHERE token_hash = ${hash}`,
+  );
   if (!row) return null;
   if (row.expires_at <= now) {
-    sql(db).drop.run(hash);
+    await db.run(sql`DELETE FROM sessions WHERE token_hash = ${hash}`);
     return null;
   }
   return row.member_id;

@@ -81,7 +81,7 @@ describe('malformed requests', () => {
   });
 
   it('a connection dropped halfway through an upload leaves the server serving', async () => {
-    const me = addTrader(server);
+    const me = await addTrader(server);
     const head =
       `POST /index.php?g=Api&m=Asset&a=plupload HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${me.flag}\r\n` +
       `Content-Type: multipart/form-data; boundary=b0\r\nContent-Length: 100000\r\n\r\n` +
@@ -154,7 +154,7 @@ describe('malformed requests', () => {
     });
 
   it('missing fields, wrong types and oversized values get "F" and 4xx, and change nothing', async () => {
-    const me = addTrader(server);
+    const me = await addTrader(server);
     const form = (fields: [string, string][]) => {
       const f = new FormData();
       for (const [k, v] of fields) f.append(k, v);
@@ -189,10 +189,9 @@ describe('malformed requests', () => {
       );
       assert.ok(typeof body.result === 'string' && body.result.length > 0);
     }
-    assert.deepEqual(
-      server.db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?').get(me.id),
-      { n: 0 },
-    );
+    assert.deepEqual(await server.get('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?', me.id), {
+      n: 0,
+    });
     await stillServing();
   });
 });
@@ -201,15 +200,16 @@ describe('the card page', () => {
   const card = (id: string) => fetch(`${server.base}index.php?g=Mobile&m=Index&a=get_info&id=${id}`);
 
   it('shows the card with every value escaped', async () => {
-    const t = addTrader(server, {
+    const t = await addTrader(server, {
       user_name: '<b>李',
       company_name: '"><script>alert(1)</script>',
       company_shortname: "O'Neil",
       phone: '13912345678',
     });
-    server.db
-      .prepare("UPDATE members SET company_business = '& <img src=x onerror=alert(1)>' WHERE id = ?")
-      .run(t.id);
+    await server.run(
+      "UPDATE members SET company_business = '& <img src=x onerror=alert(1)>' WHERE id = ?",
+      t.id,
+    );
     const response = await card(String(t.id));
     assert.equal(response.status, 200);
     assert.match(response.headers.get('content-type')!, /text\/html/);

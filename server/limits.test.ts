@@ -66,8 +66,8 @@ describe('SMS codes', () => {
 
 describe('per-client throttles', () => {
   it('answers a client over its window with "F" (429), and lets it go on in the next window', async () => {
-    const reader = addTrader(server);
-    const card = addTrader(server);
+    const reader = await addTrader(server);
+    const card = await addTrader(server);
     const requests: [keyof typeof Rules.throttle, () => ReturnType<typeof send>][] = [
       ['send_mobile', () => send('1')],
       ['login', () => login('1', '123456')],
@@ -90,7 +90,7 @@ describe('per-client throttles', () => {
 
 describe('Users/userinfo of a trader (type 1)', () => {
   it('reads only complete cards, so ids cannot be walked for phone numbers', async () => {
-    const reader = addTrader(server);
+    const reader = await addTrader(server);
     const joined = await server.signIn('13600000009');
     const info = (id: number) =>
       server.post(
@@ -102,6 +102,6 @@ describe('Users/userinfo of a trader (type 1)', () => {
         reader.flag,
       );
     assert.deepEqual(await info(joined.result.id).then((r) => [r.rtnType, r.result]), ['F', '该会员不存在']);
-    assert.equal((await info(addTrader(server).id)).rtnType, 'T');
+    assert.equal((await info((await addTrader(server)).id)).rtnType, 'T');
   });
 });

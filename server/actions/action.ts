@@ -1,6 +1,6 @@
 import { credentialMember } from '../auth';
 import type { Clock } from '../clock';
-import type { DB } from '../db/open';
+import type { Db } from '../db/database';
 import { BadRequest, NotSignedIn } from '../http/errors';
 import type { Form } from '../http/form';
 import type { SmsGateway } from '../sms';
@@ -11,7 +11,7 @@ export type Letter = 'T' | 'F' | 'W' | 'E' | 'S' | 'J';
 /** A reply; `status` is the HTTP status when it is not 200. */
 export type Outcome = { rtnType: Letter; result: unknown; status?: number };
 
-export type Services = { db: DB; sms: SmsGateway; uploads: UploadStore; clock: Clock; throttle: Throttle };
+export type Services = { db: Db; sms: SmsGateway; uploads: UploadStore; clock: Clock; throttle: Throttle };
 
 /** What an action gets to work with: the fields, the credential presented and the server's services. */
 export type Ctx = Services & {
@@ -27,7 +27,7 @@ export type Ctx = Services & {
 export type Action = {
   /** Name of the one file field the action takes, if any. */
   file?: string;
-  run(ctx: Ctx): Outcome | Promise<Outcome>;
+  run(ctx: Ctx): Promise<Outcome>;
 };
 
 export const ok = (result: unknown): Outcome => ({ rtnType: 'T', result });
@@ -39,16 +39,16 @@ export const throttled = (ctx: Ctx, action: Throttled): Outcome | null =>
 export const fail = (result: string): Outcome => ({ rtnType: 'F', result });
 
 /** The credential's member; "W" when there is none that is live. */
-export function signedIn(ctx: Ctx): number {
-  const member = credentialMember(ctx.db, ctx.token, ctx.now);
+export async function signedIn(ctx: Ctx): Promise<number> {
+  const member = await credentialMember(ctx.db, ctx.token, ctx.now);
   if (member === null) throw new NotSignedIn();
   return member;
 }
 
 /** The member the action acts for (`user_id`), who must be the credential's member. */
-export function self(ctx: Ctx): number {
+export async function self(ctx: Ctx): Promise<number> {
   const claimed = ctx.form.id('user_id');
-  if (signedIn(ctx) !== claimed) throw new NotSignedIn();
+  if ((await signedIn(ctx)) !== claimed) throw new NotSignedIn();
   return claimed;
 }
 

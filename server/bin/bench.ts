@@ -9,7 +9,7 @@ import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { issueCredential } from '../auth';
-import { openDatabase } from '../db/open';
+import { openDatabase } from '../db/database';
 import { migrate } from '../db/schema';
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 100_000);
@@ -42,9 +42,10 @@ const CITIES: [number, number][] = [
 ];
 
 /** A community of `n` members with complete cards around twenty cities (deterministic). */
-function buildDatabase(dataDir: string): { asker: number; flag: string } {
-  const { db } = openDatabase(dataDir);
-  migrate(db);
+async function buildDatabase(dataDir: string): Promise<{ asker: number; flag: string }> {
+  const store = openDatabase({ dataDir });
+  await migrate(store);
+  const db = store.file!;
   let seed = 42;
   const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
   const insert = db.prepare(
@@ -80,8 +81,8 @@ function buildDatabase(dataDir: string): { asker: number; flag: string } {
     'INSERT INTO friend_requests (from_id, to_id, created_at, accepted_at) VALUES (?, ?, 0, ?)',
   );
   for (let i = 1; i <= 200; i += 20) request.run(asker, i, i % 40 === 1 ? 1 : null);
-  const flag = issueCredential(db, asker, Date.now());
-  db.close();
+  const flag = await issueCredential(store, asker, Date.now());
+  await store.close();
   return { asker, flag };
 }
 
@@ -193,7 +194,7 @@ async function measure(flag: string, scenarios: Scenario[]): Promise<Figures[]> 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'brivel-bench-'));
   const built = performance.now();
-  const { asker, flag } = buildDatabase(dataDir);
+  const { asker, flag } = await buildDatabase(dataDir);
   console.log(
     `database: ${MEMBERS.toLocaleString('en')} members in ${((performance.now() - built) / 1000).toFixed(1)} s`,
   );

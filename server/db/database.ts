@@ -41,6 +41,7 @@ export class Db {
     readonly engine: Engine,
     /** The SQLite handle, for what Kysely does not run (scripts of many statements). */
     readonly file: Database.Database | null,
+    private readonly pool: pg.Pool | null = null,
   ) {}
 
   private get runner(): Kysely<unknown> {
@@ -59,6 +60,14 @@ export class Db {
   /** Runs a statement; answers how many rows it changed. */
   async run(query: Query<unknown>): Promise<number> {
     return Number((await query.execute(this.runner)).numAffectedRows ?? 0n);
+  }
+
+  /** Runs synchronous work on the SQLite handle while no other query runs on it (SQLite only). */
+  async withFile<T>(work: (file: Database.Database) => T): Promise<T> {
+    const { file } = this;
+    if (!file) throw new Error('not an SQLite database');
+    if (this.inTransaction) return work(file);
+    return this.kysely.connection().execute(async () => work(file));
   }
 
   /** A script of several statements without parameters (migrations). */
@@ -111,6 +120,22 @@ export class Db {
       : sql`SELECT value FROM json_each(${JSON.stringify(list)})`;
   }
 
+  /**
+   * Calls `heard` on each notification of `channel` (PostgreSQL only), on a connection of its own;
+   * answers how to stop listening.
+   */
+  async listen(channel: string, heard: () => void): Promise<() => Promise<void>> {
+    if (!this.pool) throw new Error('only PostgreSQL announces changes');
+    const client = await this.pool.connect();
+    client.on('notification', heard);
+    client.on('error', (error) => console.error('[db] listening failed:', error.message));
+    await client.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
+    return async () => {
+      client.removeListener('notification', heard);
+      client.release(true);
+    };
+  }
+
   close(): Promise<void> {
     return this.kysely.destroy();
   }
@@ -137,7 +162,7 @@ function openPostgres(url: string, max: number): Db {
   const pool = new pg.Pool({ connectionString: url, max, types: { getTypeParser: typeParser } });
   // A connection that breaks while idle is dropped from the pool; it must not end the process.
   pool.on('error', (error) => console.error('[db] idle connection failed:', error.message));
-  return new Db(new Kysely({ dialect: new PostgresDialect({ pool }) }), 'postgres', null);
+  return new Db(new Kysely({ dialect: new PostgresDialect({ pool }) }), 'postgres', null, pool);
 }
 
 // Counts, sums and ids come back as numbers, as SQLite gives them (all well within 2^53).

@@ -63,8 +63,8 @@ describe('push delivery', () => {
   let b: Trader;
   before(async () => {
     server = await startServer({ pushSink: (p) => phones.push(p) });
-    a = addTrader(server, { user_name: '甲' });
-    b = addTrader(server, { user_name: '乙' });
+    a = await addTrader(server, { user_name: '甲' });
+    b = await addTrader(server, { user_name: '乙' });
     await register(server, a, 'web-aaaa');
     await register(server, b, 'web-bbbb');
   });
@@ -82,7 +82,7 @@ describe('push delivery', () => {
     assert.deepEqual(request.extras, { newsid: 1 });
     assert.deepEqual(streamA.events, []);
 
-    const frirndid = server.db.prepare('SELECT id FROM friend_requests WHERE to_id = ?').get(b.id) as {
+    const frirndid = (await server.get('SELECT id FROM friend_requests WHERE to_id = ?', b.id)) as {
       id: number;
     };
     await server.post('Friend/agree_friend', [['id', String(frirndid.id)]], b.flag);
@@ -106,11 +106,11 @@ describe('push delivery', () => {
     await server.post('Users/edit_userpush', [uid(b), ['states', 'true']], b.flag);
 
     // The admin command writes straight into the database, as a second process would.
-    assert.equal(pushBoardNotice(server.db, 'all', '新的银承报价已发布', server.now()), 1);
+    assert.equal(await pushBoardNotice(server.db, 'all', '新的银承报价已发布', server.now()), 1);
     const [notice] = await streamA.settle(1200);
     assert.deepEqual(notice, { title: '行业信息', alert: '新的银承报价已发布', extras: { newsid: 2 } });
 
-    const c = addTrader(server, { user_name: '丙' });
+    const c = await addTrader(server, { user_name: '丙' });
     await server.post('Friend/add_frined', [uid(c), ['friend_id', String(b.id)]], c.flag);
     assert.deepEqual(await streamB.settle(), []);
     streamA.close();
@@ -119,12 +119,16 @@ describe('push delivery', () => {
 
   it('delivers a push written by hand whose extras are not an object, with no extras, once', async () => {
     const streamA = await openStream(server, 'web-aaaa', a.flag);
-    const insert = server.db.prepare(
-      `INSERT INTO pushes (member_id, registration_id, title, alert, extras, created_at)
-       VALUES (?, 'web-aaaa', ?, '', ?, 0)`,
-    );
-    insert.run(a.id, '手写一', 'not json');
-    insert.run(a.id, '手写二', '[1, 2]');
+    const insert = (title: string, extras: string) =>
+      server.run(
+        `INSERT INTO pushes (member_id, registration_id, title, alert, extras, created_at)
+         VALUES (?, 'web-aaaa', ?, '', ?, 0)`,
+        a.id,
+        title,
+        extras,
+      );
+    await insert('手写一', 'not json');
+    await insert('手写二', '[1, 2]');
     const events = await streamA.settle(1200);
     assert.deepEqual(
       events.map((e) => [e.title, e.extras]),
@@ -154,7 +158,7 @@ describe('push delivery', () => {
 
   it('hands a device to the member who registered it last', async () => {
     await register(server, a, 'web-bbbb');
-    const row = server.db.prepare('SELECT registration_id FROM members WHERE id = ?').get(b.id);
+    const row = await server.get('SELECT registration_id FROM members WHERE id = ?', b.id);
     assert.deepEqual(row, { registration_id: '' });
     const stream = await openStream(server, 'web-bbbb', a.flag);
     assert.equal(stream.status, 200);

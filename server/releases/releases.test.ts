@@ -105,9 +105,9 @@ describe('over-the-air releases', () => {
     assert.equal(none.headers.get('expo-protocol-version'), '1');
     assert.deepEqual((await parts(none)).directive, { type: 'noUpdateAvailable' });
 
-    const first = publish(server, 'aaa');
-    const second = publish(server, 'bbb', { mandatory: true });
-    publish(server, 'ccc', { channel: OTHER_KEY });
+    const first = await publish(server, 'aaa');
+    const second = await publish(server, 'bbb', { mandatory: true });
+    await publish(server, 'ccc', { channel: OTHER_KEY });
 
     const answer = await ask(server, { 'expo-current-update-id': first.id });
     assert.match(answer.headers.get('content-type') ?? '', /^multipart\/mixed; boundary=/);
@@ -142,8 +142,8 @@ describe('over-the-air releases', () => {
   });
 
   it('gives a browser the newest web release as JSON and serves its export at the address it was built for', async () => {
-    publish(server, 'droid', { platforms: ['android'] });
-    const web = publish(server, 'ddd', { platforms: ['web'] });
+    await publish(server, 'droid', { platforms: ['android'] });
+    const web = await publish(server, 'ddd', { platforms: ['web'] });
     const answer = await ask(server, {
       'expo-platform': 'web',
       accept: 'application/expo+json, application/json',
@@ -174,7 +174,7 @@ describe('over-the-air releases', () => {
   });
 
   it('refuses bad requests and names that are not its own, never reading outside the store', async () => {
-    const release = publish(server, 'eee');
+    const release = await publish(server, 'eee');
     const bad: [Record<string, string>, number][] = [
       [{ 'expo-channel-name': '../../brivel.db' }, 400],
       [{ 'expo-channel-name': '' }, 400],
@@ -200,8 +200,8 @@ describe('over-the-air releases', () => {
     assert.notEqual(page.status, 200);
   });
 
-  it('publishes nothing from a bad request and leaves the store as it was', () => {
-    const before = server.db.prepare('SELECT COUNT(*) AS n FROM releases').get();
+  it('publishes nothing from a bad request and leaves the store as it was', async () => {
+    const before = await server.get('SELECT COUNT(*) AS n FROM releases');
     const id = newReleaseId();
     const cases: [Partial<Parameters<typeof publishRelease>[2]>, RegExp][] = [
       [{ channel: 'short-key' }, /deployment key/],
@@ -210,7 +210,7 @@ describe('over-the-air releases', () => {
       [{ id: '../x' }, /UUID/],
     ];
     for (const [change, reason] of cases)
-      assert.throws(
+      await assert.rejects(
         () =>
           publishRelease(server.db, server.dataDir, {
             id,
@@ -224,7 +224,7 @@ describe('over-the-air releases', () => {
           }),
         reason,
       );
-    assert.deepEqual(server.db.prepare('SELECT COUNT(*) AS n FROM releases').get(), before);
+    assert.deepEqual(await server.get('SELECT COUNT(*) AS n FROM releases'), before);
     assert.ok(!existsSync(join(server.dataDir, 'releases', id)));
   });
 });

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { createReadStream, statSync } from 'node:fs';
 import { join, posix } from 'node:path';
-import type { DB } from '../db/open';
+import type { Db } from '../db/database';
 import {
   contentTypeOf,
   fileInside,
@@ -104,11 +104,16 @@ function multipart(parts: [name: string, body: unknown][]) {
 }
 
 /** The release a browser installed, while it is newer than the build served at `/`. */
-function installedWebRelease(db: DB, dataDir: string, cookieHeader: string | undefined, baseBuiltAt: number) {
+async function installedWebRelease(
+  db: Db,
+  dataDir: string,
+  cookieHeader: string | undefined,
+  baseBuiltAt: number,
+) {
   const id = new RegExp(`(?:^|;\\s*)${RELEASE_COOKIE}=([^;]*)`).exec(cookieHeader ?? '')?.[1];
   if (!isReleaseId(id)) return null;
-  const release = findRelease(db, id);
-  if (!release || release.createdAt <= baseBuiltAt || !hasPlatform(db, id, 'web')) return null;
+  const release = await findRelease(db, id);
+  if (!release || release.createdAt <= baseBuiltAt || !(await hasPlatform(db, id, 'web'))) return null;
   return fileInside(releaseFolder(dataDir, id, 'web'), 'index.html');
 }
 
@@ -127,7 +132,7 @@ const isPagePath = (path: string) =>
  */
 export async function registerReleases(
   app: FastifyInstance,
-  db: DB,
+  db: Db,
   dataDir: string,
   webRoot: string | null,
 ): Promise<void> {
@@ -145,7 +150,7 @@ export async function registerReleases(
     if (protocol !== '0' && protocol !== '1')
       return reply.code(400).send(envelope('F', '不支持的expo-protocol-version'));
 
-    const newest = newestRelease(
+    const newest = await newestRelease(
       db,
       channel,
       platform === 'web' ? null : runtimeVersion!,
@@ -183,7 +188,7 @@ export async function registerReleases(
     const { release, platform, key } = request.params as Record<string, string>;
     const file =
       isReleaseId(release) && PLATFORMS.includes(platform as Platform) && /^[0-9a-f]{32}$/.test(key)
-        ? releaseFile(db, release, platform as Platform, key)
+        ? await releaseFile(db, release, platform as Platform, key)
         : null;
     const full = file && fileInside(releaseFolder(dataDir, release, platform as Platform), file.path);
     if (!file || !full) return reply.code(404).send(envelope('F', '没有这个更新文件'));
@@ -194,7 +199,7 @@ export async function registerReleases(
   app.get('/releases/:release/*', async (request, reply) => {
     const { release, '*': rest } = request.params as Record<string, string>;
     const full =
-      isReleaseId(release) && hasPlatform(db, release, 'web')
+      isReleaseId(release) && (await hasPlatform(db, release, 'web'))
         ? fileInside(releaseFolder(dataDir, release, 'web'), rest)
         : null;
     if (!full) return reply.code(404).send(envelope('F', '请求的地址不存在'));
@@ -216,7 +221,7 @@ export async function registerReleases(
     const path = request.url.split('?')[0];
     if (!isPagePath(path)) return;
     const baseBuiltAt = baseIndex ? (statSync(baseIndex, { throwIfNoEntry: false })?.mtimeMs ?? 0) : 0;
-    const index = installedWebRelease(db, dataDir, request.headers.cookie, baseBuiltAt);
+    const index = await installedWebRelease(db, dataDir, request.headers.cookie, baseBuiltAt);
     if (!index) return;
     return sendFile(request, reply, index, 'text/html; charset=utf-8', 'no-cache');
   });
