@@ -81,5 +81,17 @@ export function startCluster() {
 }
 
 function psql(folder, database, command) {
-  asOwner('psql', ['-h', folder, '-U', 'brivel', '-d', database, '-v', 'ON_ERROR_STOP=1', '-q', '-c', command]);
+  asOwner('psql', [
+    '-h',
+    folder,
+    '-U',
+    'brivel',
+    '-d',
+    database,
+    '-v',
+    'ON_ERROR_STOP=1',
+    '-q',
+    '-c',
+    command,
+  ]);
 }

@@ -17,7 +17,7 @@ const admin = (...args: string[]) =>
     process.execPath,
     ['--import', 'tsx', join(import.meta.dirname, 'bin', 'admin.ts'), ...args],
     {
-      env: { ...process.env, BRIVEL_DATA: server.dataDir },
+      env: { ...process.env, BRIVEL_DATA: server.dataDir, DATABASE_URL: server.databaseUrl ?? '' },
     },
   );
 

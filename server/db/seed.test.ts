@@ -24,12 +24,22 @@ describe('the demo community', () => {
     );
     assert.ok((await count('SELECT COUNT(*) AS n FROM members WHERE if_cert = 1')) >= 10);
     assert.ok((await count('SELECT COUNT(*) AS n FROM friend_requests WHERE accepted_at IS NULL')) > 0);
-    assert.ok((await count('SELECT COUNT(*) AS n FROM member_places')) >= 20, 'positions are indexed');
+    assert.ok(
+      (await count(
+        server.db.pick({
+          sqlite: 'SELECT COUNT(*) AS n FROM member_places',
+          postgres: 'SELECT n FROM placed_members',
+        }),
+      )) >= 20,
+      'positions are indexed',
+    );
     assert.equal(await count('SELECT COUNT(*) AS n FROM members WHERE ban_message IS NOT NULL'), 1);
   });
 
   it('fills every category beyond one page, with 1, 3 and 7 photos, each with its own files', async () => {
-    const perType = (await server.all('SELECT type, COUNT(*) AS n FROM posts GROUP BY type')) as {
+    const perType = (await server.all(
+      'SELECT type, COUNT(*) AS n FROM posts GROUP BY type ORDER BY type',
+    )) as {
       type: number;
       n: number;
     }[];

@@ -109,6 +109,8 @@ export async function startServer(options: Partial<ServerOptions> = {}) {
     base,
     dataDir,
     db,
+    /** The PostgreSQL database of this server, null on SQLite. */
+    databaseUrl: database.url,
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     get: (text: string, ...params: unknown[]): Promise<any> => db.one(statement(text, params)),
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
