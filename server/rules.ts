@@ -21,10 +21,18 @@ export const Rules = {
     codeTtlMs: 5 * 60_000,
     resendGapMs: 60_000,
     tries: 5,
-    /** Codes sent to one phone in a day (Beijing time). */
-    codesPerPhoneDay: limit('BRIVEL_SMS_CODES_PER_DAY', 10),
-    /** Wrong codes tried for one phone in a day, whatever the codes sent. */
-    failuresPerPhoneDay: limit('BRIVEL_SMS_FAILURES_PER_DAY', 20),
+    /** Codes sent to one phone for one client in a day (Beijing time). */
+    codesPerPhoneClientDay: limit('BRIVEL_SMS_CODES_PER_DAY', 10),
+    /** Wrong codes tried for one phone from one client in a day, whatever the codes sent. */
+    failuresPerPhoneClientDay: limit('BRIVEL_SMS_FAILURES_PER_DAY', 20),
+    /**
+     * Past these a day, from all clients together, a phone is slowed rather than shut: each further
+     * code or wrong code makes the next one wait, twice as long each time up to an hour.
+     */
+    codesPerPhoneDay: limit('BRIVEL_SMS_PHONE_CODES_PER_DAY', 30),
+    failuresPerPhoneDay: limit('BRIVEL_SMS_PHONE_FAILURES_PER_DAY', 60),
+    firstWaitMs: 60_000,
+    longestWaitMs: 3_600_000,
   },
   /** Requests one client address may make per window; lists of traders' cards count as lookups. */
   throttle: {

@@ -16,13 +16,20 @@ const hashOf = (code: string) => createHash('sha256').update(code).digest();
 
 export type Verdict = { ok: true } | { ok: false; reason: string };
 
+/** The wait after the `n`-th code or wrong code past a phone's ceiling of the day: doubling, up to a limit. */
+export const growingWait = (n: number) =>
+  Math.min(Rules.sms.firstWaitMs * 2 ** Math.min(n - 1, 30), Rules.sms.longestWaitMs);
+
+const slowedDown = (ms: number) => `该手机号今日验证过于频繁，请${Math.ceil(ms / 60_000)}分钟后再试`;
+
 type CodeRow = { code_hash: string; expires_at: number; tries_left: number };
+type Day = { sent: number; failed: number; next_code_at: number; next_try_at: number };
 
 const today = (phone: string, day: string) =>
-  sql<{
-    sent: number;
-    failed: number;
-  }>`SELECT sent, failed FROM sms_days WHERE phone = ${phone} AND day = ${day}`;
+  sql<Day>`SELECT sent, failed, next_code_at, next_try_at FROM sms_days WHERE phone = ${phone} AND day = ${day}`;
+const clientToday = (phone: string, client: string, day: string) =>
+  sql<{ sent: number; failed: number }>`SELECT sent, failed FROM sms_client_days
+    WHERE phone = ${phone} AND client = ${client} AND day = ${day}`;
 
 /**
  * The development SMS gateway: a code goes to the console (or the given sink) and to
@@ -40,8 +47,11 @@ export class SmsGateway {
     return join(this.dataDir, 'sms-outbox.jsonl');
   }
 
-  /** Sends a fresh code, or says why not (the gap between two codes, the day's caps). */
-  async send(phone: string): Promise<Verdict> {
+  /**
+   * Sends a fresh code, or says why not: the gap between two codes, the client's caps of the day,
+   * or the wait a phone asked for too often today (by many clients) must keep.
+   */
+  async send(phone: string, client: string): Promise<Verdict> {
     const now = this.clock();
     const { db } = this;
     const day = dayKey(now);
@@ -55,13 +65,24 @@ export class SmsGateway {
         return `验证码已发送，请${wait}秒后再获取`;
       }
       await db.run(sql`DELETE FROM sms_days WHERE phone = ${phone} AND day <> ${day}`);
-      const counted = await db.one(today(phone, day));
-      if (counted && counted.sent >= Rules.sms.codesPerPhoneDay)
+      await db.run(sql`DELETE FROM sms_client_days WHERE phone = ${phone} AND day <> ${day}`);
+      const mine = await db.one(clientToday(phone, client, day));
+      if (mine && mine.sent >= Rules.sms.codesPerPhoneClientDay)
         return '该手机号今日获取验证码次数已达上限，请明天再试';
-      if (counted && counted.failed >= Rules.sms.failuresPerPhoneDay)
+      if (mine && mine.failed >= Rules.sms.failuresPerPhoneClientDay)
         return '该手机号今日验证码错误次数过多，请明天再试';
-      await db.run(sql`INSERT INTO sms_days (phone, day, sent) VALUES (${phone}, ${day}, 1)
-        ON CONFLICT (phone, day) DO UPDATE SET sent = sms_days.sent + 1`);
+      const counted = await db.one(today(phone, day));
+      if (counted && counted.next_code_at > now) return slowedDown(counted.next_code_at - now);
+      const { sent } = (await db.one<{ sent: number }>(sql`INSERT INTO sms_days (phone, day, sent)
+        VALUES (${phone}, ${day}, 1)
+        ON CONFLICT (phone, day) DO UPDATE SET sent = sms_days.sent + 1 RETURNING sent`))!;
+      if (sent > Rules.sms.codesPerPhoneDay) {
+        const next = now + growingWait(sent - Rules.sms.codesPerPhoneDay);
+        await db.run(sql`UPDATE sms_days SET next_code_at = ${next} WHERE phone = ${phone} AND day = ${day}`);
+      }
+      await db.run(sql`INSERT INTO sms_client_days (phone, client, day, sent)
+        VALUES (${phone}, ${client}, ${day}, 1)
+        ON CONFLICT (phone, client, day) DO UPDATE SET sent = sms_client_days.sent + 1`);
       await db.run(sql`INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, tries_left)
         VALUES (${phone}, ${hashOf(code).toString('hex')}, ${now}, ${now + Rules.sms.codeTtlMs}, ${Rules.sms.tries})
         ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
@@ -81,10 +102,11 @@ export class SmsGateway {
   }
 
   /**
-   * Checks a code; a right one is used up, a wrong one costs a try. Call it inside the write
-   * transaction that acts on the answer, so the check and its effect are one.
+   * Checks a code; a right one is used up, a wrong one costs a try (of the code, of the client's
+   * day, and of the phone's day past its ceiling). Call it inside the write transaction that acts
+   * on the answer, so the check and its effect are one.
    */
-  verify(phone: string, code: string): Promise<Verdict> {
+  verify(phone: string, code: string, client: string): Promise<Verdict> {
     const now = this.clock();
     const { db } = this;
     const day = dayKey(now);
@@ -93,8 +115,12 @@ export class SmsGateway {
         sql`SELECT code_hash, expires_at, tries_left FROM sms_codes WHERE phone = ${phone}`,
       );
       if (!row) return { ok: false, reason: '请先获取验证码' };
-      if (((await db.one(today(phone, day)))?.failed ?? 0) >= Rules.sms.failuresPerPhoneDay)
+      const mine = await db.one(clientToday(phone, client, day));
+      if ((mine?.failed ?? 0) >= Rules.sms.failuresPerPhoneClientDay)
         return { ok: false, reason: '该手机号今日验证码错误次数过多，请明天再试' };
+      const counted = await db.one(today(phone, day));
+      if (counted && counted.next_try_at > now)
+        return { ok: false, reason: slowedDown(counted.next_try_at - now) };
       if (row.expires_at <= now) return { ok: false, reason: '验证码已过期，请重新获取' };
       if (row.tries_left <= 0) return { ok: false, reason: '验证码错误次数过多，请重新获取' };
       const same = sql`phone = ${phone} AND code_hash = ${row.code_hash}`;
@@ -104,8 +130,16 @@ export class SmsGateway {
         return { ok: false, reason: '请先获取验证码' };
       }
       await db.run(sql`UPDATE sms_codes SET tries_left = tries_left - 1 WHERE ${same} AND tries_left > 0`);
-      await db.run(sql`INSERT INTO sms_days (phone, day, failed) VALUES (${phone}, ${day}, 1)
-        ON CONFLICT (phone, day) DO UPDATE SET failed = sms_days.failed + 1`);
+      await db.run(sql`INSERT INTO sms_client_days (phone, client, day, failed)
+        VALUES (${phone}, ${client}, ${day}, 1)
+        ON CONFLICT (phone, client, day) DO UPDATE SET failed = sms_client_days.failed + 1`);
+      const { failed } = (await db.one<{ failed: number }>(sql`INSERT INTO sms_days (phone, day, failed)
+        VALUES (${phone}, ${day}, 1)
+        ON CONFLICT (phone, day) DO UPDATE SET failed = sms_days.failed + 1 RETURNING failed`))!;
+      if (failed > Rules.sms.failuresPerPhoneDay) {
+        const next = now + growingWait(failed - Rules.sms.failuresPerPhoneDay);
+        await db.run(sql`UPDATE sms_days SET next_try_at = ${next} WHERE phone = ${phone} AND day = ${day}`);
+      }
       const left = row.tries_left - 1;
       return {
         ok: false,

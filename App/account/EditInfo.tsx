@@ -1,15 +1,7 @@
 import { useEffect, useEffectEvent, useLayoutEffect } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import {
-  onLetter,
-  serverFile,
-  sessionExpired,
-  toastText,
-  toastThen,
-  toastThenTab,
-  Users,
-  type MemberCard,
-} from '../core/api';
+import { onLetter, serverFile, Users, type MemberCard } from '../core/api';
+import { sessionExpired, toastText, toastThen, toastThenTab } from '../core/replies';
 import { Colors } from '../core/colors';
 import { AppEvents } from '../core/events';
 import { BackControl } from '../core/navigation/BackControl';
@@ -61,11 +53,10 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
   useLayoutEffect(() => onHeader(), []);
 
   function get_info() {
-    Users.userinfo(
-      { user_id: state.userId },
+    Users.userinfo({ user_id: state.userId }).then(
       onLetter<MemberCard>({
         T: (c) => {
-          flow.set({ avator: c.avatar });
+          flow.set({ avatar: c.avatar });
           set({
             username: c.user_name,
             sex: c.sex === 2 ? 2 : 1,
@@ -91,7 +82,7 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
   /** The first failing check, in the order the member is told about them. */
   function refusal(): string | null {
     const { username, company, company_short, address_text, content } = state;
-    if (flow.state.avator === '') return '请上传头像!';
+    if (flow.state.avatar === '') return '请上传头像!';
     if (username === '') return '姓名不能为空!';
     if (textLength(username) > 4) return '姓名长度最多4个字符!';
     if (company === '') return '公司全称不能为空!';
@@ -104,24 +95,23 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
     return null;
   }
 
-  function sumbituser() {
+  function submit() {
     const refused = refusal();
     if (refused) return Toast.show(refused);
     // A saved card leads on after its toast: the button stays busy until the screen has gone.
     saving.run((done) =>
-      Users.save_user(
-        {
-          user_id: state.userId,
-          avator: flow.state.avator,
-          user_name: state.username,
-          sex: state.sex,
-          company: state.company,
-          company_short: state.company_short,
-          address: state.address_text,
-          content: state.content,
-          // The screen keeps no list of uploaded files.
-          path: [],
-        },
+      Users.save_user({
+        user_id: state.userId,
+        avatar: flow.state.avatar,
+        user_name: state.username,
+        sex: state.sex,
+        company: state.company,
+        company_short: state.company_short,
+        address: state.address_text,
+        content: state.content,
+        // The screen keeps no list of uploaded files.
+        path: [],
+      }).then(
         onLetter({
           T: (message) => {
             if (fromMy) {
@@ -135,13 +125,13 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
             done();
             toastText(message);
           },
+          unanswered: done,
         }),
-        done,
       ),
     );
   }
 
-  const avatar = flow.state.avator === '' ? Images.touxiang : { uri: serverFile(flow.state.avator) };
+  const avatar = flow.state.avatar === '' ? Images.defaultAvatar : { uri: serverFile(flow.state.avatar) };
 
   return (
     <View style={styles.screen}>
@@ -232,7 +222,7 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
               />
             </FormRow>
           </View>
-          <PrimaryButton title="确 认 提 交" onPress={sumbituser} busy={saving.busy} style={styles.submit} />
+          <PrimaryButton title="确 认 提 交" onPress={submit} busy={saving.busy} style={styles.submit} />
         </KeyboardSafeScrollView>
       )}
       <CongratsModal loginshowstate={state.loginmodelshow} messages={state.loginintip} />

@@ -1,10 +1,12 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Image, Keyboard, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
-import { onLetter, silence, toastText, Users, type LoginResult } from '../core/api';
+import { onLetter, silence, Users, type LoginResult } from '../core/api';
+import { toastText } from '../core/replies';
 import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
 import { Nav } from '../core/navigation/nav';
-import type { Coord, RootScreenProps } from '../core/navigation/routes';
+import type { RootScreenProps } from '../core/navigation/routes';
+import type { Coord } from '../core/position';
 import { saveIdentity } from '../core/session';
 import { useColumnWidth } from '../core/useColumnWidth';
 import { useScreenState } from '../core/useScreenState';
@@ -24,13 +26,13 @@ const CODE_TITLE = '获取验证码';
 export function Login(_props: RootScreenProps<'Login'>) {
   const [state, set] = useScreenState({
     phone: '',
-    capcha: '',
+    code: '',
     timerCount: COUNTDOWN,
     timerTitle: CODE_TITLE,
     counting: false,
     selfEnable: true,
-    fouce_phone: true,
-    fouce_code: false,
+    focus_phone: true,
+    focus_code: false,
     longitude: '' as Coord,
     latitude: '' as Coord,
     load: false,
@@ -96,7 +98,7 @@ export function Login(_props: RootScreenProps<'Login'>) {
   }
 
   function get_code() {
-    set({ fouce_code: true, fouce_phone: false });
+    set({ focus_code: true, focus_phone: false });
     if (state.phone === '') return Toast.show('手机号不能为空!');
     codeRequest.run((done) => {
       const reply = onLetter<string>({
@@ -111,23 +113,23 @@ export function Login(_props: RootScreenProps<'Login'>) {
         F: toastText,
         other: silence,
       });
-      Users.send_mobile(
-        { phone: state.phone },
-        (r) => {
-          done();
-          reply(r);
-        },
-        done,
-      );
+      Users.send_mobile({ phone: state.phone }).then((r) => {
+        done();
+        reply(r);
+      });
     });
   }
 
   function login() {
-    if (state.phone === '' || state.capcha === '') return Toast.show('手机号或验证码不能为空');
+    if (state.phone === '' || state.code === '') return Toast.show('手机号或验证码不能为空');
     // "T" and "E" lead on to another screen: the button stays busy until this one closes.
     loginRequest.run((done) =>
-      Users.login(
-        { username: state.phone, capcha: state.capcha, longitude: state.longitude, latitude: state.latitude },
+      Users.login({
+        username: state.phone,
+        code: state.code,
+        longitude: state.longitude,
+        latitude: state.latitude,
+      }).then(
         onLetter<LoginResult, LoginResult>({
           T: (r) => signedIn(r, false),
           E: (r) => signedIn(r, true),
@@ -136,8 +138,8 @@ export function Login(_props: RootScreenProps<'Login'>) {
             toastText(message);
           },
           other: done,
+          unanswered: done,
         }),
-        done,
       ),
     );
   }
@@ -167,7 +169,7 @@ export function Login(_props: RootScreenProps<'Login'>) {
               placeholder="请填写手机号"
               placeholderTextColor={Colors.grey}
               keyboardType="numeric"
-              autoFocus={state.fouce_phone}
+              autoFocus={state.focus_phone}
               onSubmitEditing={Keyboard.dismiss}
             />
           </View>
@@ -176,8 +178,8 @@ export function Login(_props: RootScreenProps<'Login'>) {
             <TextInputBox
               ref={codeField}
               style={[styles.input, styles.codeInput, { width: column * 0.3 }]}
-              value={state.capcha}
-              onChangeText={(capcha) => set({ capcha })}
+              value={state.code}
+              onChangeText={(code) => set({ code })}
               placeholder="请填写验证码"
               placeholderTextColor={Colors.grey}
               keyboardType="numeric"

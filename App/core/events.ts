@@ -5,7 +5,7 @@ import type { MemberId } from './session';
 export type AppEventMap = {
   updateindustry: { userid: MemberId; selectval_index: 1 | 2 | 3 | 4 };
   updatemyinfo: undefined;
-  updateinteral: { userid: MemberId };
+  updateintegral: { userid: MemberId };
 };
 export type AppEventName = keyof AppEventMap;
 type Listener<N extends AppEventName> = (payload: AppEventMap[N]) => void;

@@ -3,7 +3,7 @@ import { LocalStore } from '../core/LocalStore';
 import { AppEvents } from '../core/events';
 import { Nav } from '../core/navigation/nav';
 import { toastTexts } from '../core/views/Toast';
-import * as Location from '../platform/location';
+import * as LocationService from '../platform/location';
 import { fakePlatform } from '../testing/fakePlatform';
 import { fakeServer, type Answer, type FakeServer, type SentRequest } from '../testing/fakeServer';
 import { renderApp, settle } from '../testing/renderApp';
@@ -104,7 +104,7 @@ describe('the board starting', () => {
   );
 
   it('a fix that does not come within 10 seconds counts as none', async () => {
-    jest.spyOn(Location, 'currentPosition').mockImplementation(() => undefined);
+    jest.spyOn(LocationService, 'currentPosition').mockImplementation(() => undefined);
     signIn();
     const { server } = await openBoard();
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();

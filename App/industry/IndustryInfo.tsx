@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Industry, onLetter, toastText, type PostDetail, type PostImage } from '../core/api';
+import { Industry, onLetter, type PostDetail, type PostImage } from '../core/api';
+import { toastText } from '../core/replies';
 import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
 import type { RootScreenProps } from '../core/navigation/routes';
@@ -12,7 +13,7 @@ type InfoState = {
   id: number | string;
   userId: number | string;
   /** False: only the loading overlay shows; true once the notice has come. */
-  loading: boolean;
+  loaded: boolean;
   datasource: PostDetail | undefined;
   imagedata: PostImage[];
 };
@@ -22,18 +23,17 @@ export function IndustryInfo({ route }: RootScreenProps<'IndustryInfo'>) {
   const [state, set] = useScreenState<InfoState>(() => ({
     id: route.params.id,
     userId: route.params.userId,
-    loading: false,
+    loaded: false,
     datasource: undefined,
     imagedata: [],
   }));
 
   useEffect(() => {
     let alive = true;
-    Industry.get_detail(
-      { user_id: state.userId, message_id: state.id },
+    Industry.get_detail({ user_id: state.userId, message_id: state.id }).then(
       onLetter<PostDetail>({
         T: (notice) => {
-          if (alive) set({ datasource: notice, imagedata: notice.image, loading: true });
+          if (alive) set({ datasource: notice, imagedata: notice.image, loaded: true });
         },
         // The overlay stays; the header's back control still leaves.
         other: toastText,
@@ -46,7 +46,7 @@ export function IndustryInfo({ route }: RootScreenProps<'IndustryInfo'>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  if (!state.loading) return <LoadingOverlay />;
+  if (!state.loaded) return <LoadingOverlay />;
 
   return (
     <ScrollView

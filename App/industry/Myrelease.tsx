@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Industry, onLetter, toastText, type Category, type PostItem } from '../core/api';
+import { Industry, onLetter, type Category, type PostItem } from '../core/api';
+import { toastText } from '../core/replies';
 import { Colors } from '../core/colors';
 import { Nav } from '../core/navigation/nav';
 import { loadIdentity, type MemberId } from '../core/session';
@@ -15,7 +16,7 @@ import { NoticeRow } from './NoticeRow';
 
 type MyreleaseState = {
   /** False: only the loading overlay shows; true once the stored id is read. */
-  loading: boolean;
+  loaded: boolean;
   userId: MemberId;
   /** The category last shown by a tab change or a first page; deletions reload it. */
   industrytype: Category | undefined;
@@ -27,7 +28,7 @@ type Deliver = (rows: PostItem[]) => void;
 /** The member's own notices, a page per category (changed by tapping a title), each deletable. */
 export function Myrelease() {
   const [state, set, latest] = useScreenState<MyreleaseState>({
-    loading: false,
+    loaded: false,
     userId: '',
     industrytype: undefined,
   });
@@ -37,7 +38,7 @@ export function Myrelease() {
 
   useEffect(() => {
     let alive = true;
-    loadIdentity((id) => alive && set({ userId: id, loading: true }), Nav.resetToLogin);
+    loadIdentity((id) => alive && set({ userId: id, loaded: true }), Nav.resetToLogin);
     return () => {
       alive = false;
     };
@@ -45,8 +46,7 @@ export function Myrelease() {
 
   const refresh = useCallback(
     (n: Category, deliver: Deliver) =>
-      Industry.get_selflist(
-        { user_id: latest.current.userId, type: n, page: 1 },
+      Industry.get_selflist({ user_id: latest.current.userId, type: n, page: 1 }).then(
         onLetter<PostItem[]>({
           T: (rows) => {
             set({ industrytype: n });
@@ -60,18 +60,15 @@ export function Myrelease() {
 
   const loadMore = useCallback(
     (n: Category, pageNo: number, deliver: Deliver, failed: () => void) =>
-      Industry.get_selflist(
-        { user_id: latest.current.userId, type: n, page: pageNo },
-        onLetter<PostItem[]>({ T: deliver, other: toastText }),
-        failed,
+      Industry.get_selflist({ user_id: latest.current.userId, type: n, page: pageNo }).then(
+        onLetter<PostItem[]>({ T: deliver, other: toastText, unanswered: failed }),
       ),
     [latest],
   );
 
   const delete_message = useCallback(
     (item: PostItem, done: () => void) =>
-      Industry.delete(
-        { user_id: latest.current.userId, message_id: item.id },
+      Industry.delete({ user_id: latest.current.userId, message_id: item.id }).then(
         onLetter({
           T: (message) => {
             done();
@@ -83,8 +80,8 @@ export function Myrelease() {
             done();
             Toast.show(message);
           },
+          unanswered: done,
         }),
-        done,
       ),
     [latest, refresh],
   );
@@ -101,7 +98,7 @@ export function Myrelease() {
     set({ industrytype: CATEGORIES[index].type });
   }
 
-  if (!state.loading) return <LoadingOverlay />;
+  if (!state.loaded) return <LoadingOverlay />;
 
   return (
     <View style={styles.screen}>

@@ -6,7 +6,7 @@ import { Colors } from '../core/colors';
 import { Nav } from '../core/navigation/nav';
 import type { MemberId } from '../core/session';
 import { CertifiedName } from '../core/views/CertifiedName';
-import { panelDistance } from '../core/views/distance';
+import { panelDistance } from '../core/distance';
 import { GreenButton, RelationControl } from '../core/views/RelationControl';
 import { ThumbnailGrid, type GridSize } from '../core/views/ThumbnailGrid';
 import { useBusy } from '../core/views/useBusy';
@@ -42,7 +42,7 @@ export const NoticeRow = memo(function NoticeRow({
 }: Props) {
   const openAuthor = () => Nav.push('Mydetail', { userId: item.user_id });
   const openDetail = () => Nav.push('IndustryInfo', { userId, id: item.id });
-  const avatar = item.avatar ? { uri: serverFile(item.avatar) } : Images.touxiang;
+  const avatar = item.avatar ? { uri: serverFile(item.avatar) } : Images.defaultAvatar;
   const action = useBusy();
 
   const control =

@@ -1,11 +1,13 @@
 import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Industry, onLetter, sessionExpired, Users } from '../core/api';
+import { Industry, onLetter, Users } from '../core/api';
+import { sessionExpired } from '../core/replies';
 import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
 import { AppEvents } from '../core/events';
 import { Nav } from '../core/navigation/nav';
-import type { Coord, RootScreenProps } from '../core/navigation/routes';
+import type { RootScreenProps } from '../core/navigation/routes';
+import type { Coord } from '../core/position';
 import type { MemberId } from '../core/session';
 import { useScreenState } from '../core/useScreenState';
 import { ChoiceDialog } from '../core/views/ChoiceDialog';
@@ -21,7 +23,7 @@ import { CATEGORY_TITLES, categoryOf, categoryTitle } from './categories';
 
 type ReleaseState = {
   /** False: only the loading overlay shows; true once the ban check has answered. */
-  loading: boolean;
+  loaded: boolean;
   user_id: MemberId;
   longitude: Coord;
   latitude: Coord;
@@ -36,7 +38,7 @@ type ReleaseState = {
 /** Writing a notice: its category, its text and up to nine photos. */
 export function Release({ route }: RootScreenProps<'Release'>) {
   const [state, set] = useScreenState<ReleaseState>(() => ({
-    loading: false,
+    loaded: false,
     user_id: route.params.userId,
     longitude: route.params.longitude,
     latitude: route.params.latitude,
@@ -53,11 +55,10 @@ export function Release({ route }: RootScreenProps<'Release'>) {
 
   useEffect(() => {
     let alive = true;
-    Users.get_userstate(
-      { user_id: state.user_id },
+    Users.get_userstate({ user_id: state.user_id }).then(
       onLetter({
-        T: (notice) => alive && set({ banned_message: notice, bannedshowmodal: true, loading: true }),
-        other: () => alive && set({ loading: true }),
+        T: (notice) => alive && set({ banned_message: notice, bannedshowmodal: true, loaded: true }),
+        other: () => alive && set({ loaded: true }),
       }),
     );
     return () => {
@@ -69,16 +70,15 @@ export function Release({ route }: RootScreenProps<'Release'>) {
 
   function banned_post() {
     acknowledging.run((done) =>
-      Users.banned(
-        { user_id: state.user_id },
+      Users.banned({ user_id: state.user_id }).then(
         onLetter({
           T: () => {
             done();
             set({ bannedshowmodal: false });
           },
           other: done,
+          unanswered: done,
         }),
-        done,
       ),
     );
   }
@@ -90,16 +90,15 @@ export function Release({ route }: RootScreenProps<'Release'>) {
     if (flow.refuseWhileUploading()) return;
     const { avatarthumbSource, avatarSource } = flow.state;
     sending.run((done) =>
-      Industry.add_industry(
-        {
-          type,
-          user_id: state.user_id,
-          des: state.content,
-          thumbpath: avatarthumbSource,
-          path: avatarSource,
-          longitude: state.longitude,
-          latitude: state.latitude,
-        },
+      Industry.add_industry({
+        type,
+        user_id: state.user_id,
+        des: state.content,
+        thumbpath: avatarthumbSource,
+        path: avatarSource,
+        longitude: state.longitude,
+        latitude: state.latitude,
+      }).then(
         onLetter({
           // The button stays busy until the board shows: the notice is out.
           T: (message) => {
@@ -115,13 +114,13 @@ export function Release({ route }: RootScreenProps<'Release'>) {
             done();
             Toast.show(message);
           },
+          unanswered: done,
         }),
-        done,
       ),
     );
   }
 
-  if (!state.loading) return <LoadingOverlay />;
+  if (!state.loaded) return <LoadingOverlay />;
 
   return (
     <View style={styles.screen}>
@@ -129,7 +128,7 @@ export function Release({ route }: RootScreenProps<'Release'>) {
         <View style={styles.line} />
         <View style={styles.categoryRow}>
           <View style={styles.label}>
-            <Image source={Images.stare} style={styles.star} />
+            <Image source={Images.requiredStar} style={styles.star} />
             <Text style={styles.labelText}>所属栏目</Text>
           </View>
           <TouchableOpacity
@@ -139,7 +138,7 @@ export function Release({ route }: RootScreenProps<'Release'>) {
             testID="category-choice"
           >
             <Text style={styles.choiceText}>{state.type_name}</Text>
-            <Image source={Images.select} style={styles.select} />
+            <Image source={Images.dropdownArrow} style={styles.select} />
           </TouchableOpacity>
         </View>
         <View style={styles.line} />

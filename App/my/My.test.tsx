@@ -59,7 +59,7 @@ describe('My', () => {
 
   it('an empty avatar shows the default portrait', async () => {
     await openMy({ rtnType: 'T', result: card({ avatar: '' }) });
-    expect(screen.getByTestId('my-avatar').props.source).toBe(Images.touxiang);
+    expect(screen.getByTestId('my-avatar').props.source).toBe(Images.defaultAvatar);
   });
 
   const card5 = { userId: 5, jumpsource: 'my', loginmodelshow: false, loginintip: '' };

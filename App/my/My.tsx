@@ -9,14 +9,8 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import {
-  onLetter,
-  serverFile,
-  sessionExpiredKeepIdentity,
-  toastText,
-  Users,
-  type MemberCard,
-} from '../core/api';
+import { onLetter, serverFile, Users, type MemberCard } from '../core/api';
+import { sessionExpiredKeepIdentity, toastText } from '../core/replies';
 import { Colors } from '../core/colors';
 import { useAppEvent } from '../core/events';
 import { Nav } from '../core/navigation/nav';
@@ -32,7 +26,7 @@ type State = {
   userId: MemberId;
   username: string;
   company_shortname: string;
-  avator: string;
+  avatar: string;
   if_cert: number | null;
   loading: boolean;
   /** The share sheet is asked to open: true only on the update made by "分享名片". */
@@ -43,7 +37,7 @@ const initial: State = {
   userId: 0,
   username: '',
   company_shortname: '',
-  avator: '',
+  avatar: '',
   if_cert: null,
   loading: true,
   sharestatemodal: false,
@@ -56,14 +50,13 @@ export function My() {
   const set = (patch: Partial<State>) => setState({ sharestatemodal: false, ...patch });
 
   function get_info(id: MemberId) {
-    Users.userinfo(
-      { user_id: id },
+    Users.userinfo({ user_id: id }).then(
       onLetter<MemberCard>({
         T: (c) =>
           set({
             username: c.user_name,
             company_shortname: c.company_shortname,
-            avator: c.avatar,
+            avatar: c.avatar,
             if_cert: c.if_cert,
             loading: false,
           }),
@@ -101,7 +94,7 @@ export function My() {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.top}>
           <Image
-            source={state.avator === '' ? Images.touxiang : { uri: serverFile(state.avator) }}
+            source={state.avatar === '' ? Images.defaultAvatar : { uri: serverFile(state.avatar) }}
             style={styles.avatar}
             testID="my-avatar"
           />
@@ -115,7 +108,7 @@ export function My() {
               style={styles.name}
               numberOfLines={1}
             />
-            <Image source={Images.useredit} style={styles.edit} accessibilityLabel="编辑名片" />
+            <Image source={Images.editProfile} style={styles.edit} accessibilityLabel="编辑名片" />
           </TouchableOpacity>
           <View style={styles.buttons}>
             <PrimaryButton
@@ -133,10 +126,10 @@ export function My() {
           </View>
         </View>
         <View style={styles.menu}>
-          <MenuRow icon={Images.Customer} label="我的客服" onPress={go_custom} />
-          <MenuRow icon={Images.release} label="我的发布" onPress={go_release} />
-          <MenuRow icon={Images.message} label="通知信息" onPress={go_Message} />
-          <MenuRow icon={Images.shezhi} label="设置" onPress={go_set} last />
+          <MenuRow icon={Images.customerService} label="我的客服" onPress={go_custom} />
+          <MenuRow icon={Images.myNotices} label="我的发布" onPress={go_release} />
+          <MenuRow icon={Images.notifications} label="通知信息" onPress={go_Message} />
+          <MenuRow icon={Images.settings} label="设置" onPress={go_set} last />
         </View>
       </ScrollView>
       <ShareSheet sharestatemodal={state.sharestatemodal} userId={state.userId} username={state.username} />
@@ -155,7 +148,7 @@ function MenuRow({ icon, label, onPress, last }: MenuRowProps) {
     >
       <Image source={icon} style={styles.rowIcon} />
       <Text style={styles.rowLabel}>{label}</Text>
-      <Image source={Images.next} style={styles.next} />
+      <Image source={Images.chevron} style={styles.next} />
     </TouchableOpacity>
   );
 }

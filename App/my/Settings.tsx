@@ -1,6 +1,7 @@
 import { useEffect, useEffectEvent } from 'react';
 import { StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
-import { onLetter, sessionExpired, toastText, Users, type PushSetting } from '../core/api';
+import { onLetter, Users, type PushSetting } from '../core/api';
+import { sessionExpired, toastText } from '../core/replies';
 import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
 import { debugLog } from '../core/log';
@@ -19,7 +20,7 @@ export function Settings({ route }: RootScreenProps<'Set'>) {
     userId: route.params.userId,
     checked: false,
     // True once the switch's position has come; until then the overlay shows.
-    loading: false,
+    loaded: false,
     cacheize: undefined as string | undefined,
   });
 
@@ -31,10 +32,9 @@ export function Settings({ route }: RootScreenProps<'Set'>) {
   }
 
   function get_info() {
-    Users.get_userpush(
-      { user_id: state.userId },
+    Users.get_userpush({ user_id: state.userId }).then(
       onLetter<PushSetting>({
-        T: (setting) => set({ checked: setting.jpush_states === 1, loading: true }),
+        T: (setting) => set({ checked: setting.jpush_states === 1, loaded: true }),
         W: sessionExpired,
         other: toastText,
       }),
@@ -50,8 +50,7 @@ export function Settings({ route }: RootScreenProps<'Set'>) {
   // keeps it and says why. "W" keeps the switch's old rule, and without an answer it stays.
   function onSwitchChange(value: boolean) {
     const move = () => set({ checked: value });
-    Users.edit_userpush(
-      { user_id: state.userId, states: value },
+    Users.edit_userpush({ user_id: state.userId, states: value }).then(
       onLetter({ T: move, W: move, other: toastText }),
     );
   }
@@ -67,7 +66,7 @@ export function Settings({ route }: RootScreenProps<'Set'>) {
     Nav.resetToLogin();
   }
 
-  if (!state.loading) return <LoadingOverlay />;
+  if (!state.loaded) return <LoadingOverlay />;
 
   return (
     <View style={styles.screen}>

@@ -92,7 +92,10 @@ function base64url(bytes: ArrayBuffer): string {
 export const STALL_MS = 30_000;
 
 /** Fetches the script, reporting bytes received of the total as they come. */
-async function download(release: WebRelease, onProgress: UpdateCallbacks['onProgress']): Promise<Uint8Array<ArrayBuffer>> {
+async function download(
+  release: WebRelease,
+  onProgress: UpdateCallbacks['onProgress'],
+): Promise<Uint8Array<ArrayBuffer>> {
   const controller = new AbortController();
   const inTime = <T,>(step: Promise<T>) => {
     let timer: ReturnType<typeof setTimeout> | undefined;

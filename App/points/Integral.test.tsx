@@ -76,16 +76,16 @@ describe('the points tab', () => {
     });
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     expect(server.sent('Interal/get_goods')).toHaveLength(0);
-    act(() => AppEvents.emit('updateinteral', { userid: 5 }));
+    act(() => AppEvents.emit('updateintegral', { userid: 5 }));
     await settle();
     expect(screen.getByText('999')).toBeTruthy();
   });
 
-  it('reloads only the summary on updateinteral, for the id it names', async () => {
+  it('reloads only the summary on updateintegral, for the id it names', async () => {
     const { server } = await open({
       'Interal/get_user_interal': [summary(), summary({ share: 5, share_state: 3 })],
     });
-    act(() => AppEvents.emit('updateinteral', { userid: 9 }));
+    act(() => AppEvents.emit('updateintegral', { userid: 9 }));
     await settle();
     expect(server.sent('Interal/get_user_interal').map((r) => server.fieldsOf(r).user_id)).toEqual([
       '5',
@@ -132,7 +132,7 @@ describe('the points tab', () => {
     fireEvent.press(screen.getByTestId('share-sheet-backdrop'));
     await settle();
     expect(screen.queryByText('朋友圈')).toBeNull();
-    act(() => AppEvents.emit('updateinteral', { userid: 5 }));
+    act(() => AppEvents.emit('updateintegral', { userid: 5 }));
     await settle();
     expect(screen.queryByText('朋友圈')).toBeNull();
     fireEvent.press(screen.getByText('分享+5'));

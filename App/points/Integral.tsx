@@ -1,15 +1,7 @@
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import {
-  Interal,
-  onLetter,
-  sessionExpired,
-  silence,
-  toastText,
-  type Code,
-  type GoodsItem,
-  type PointsSummary,
-} from '../core/api';
+import { onLetter, Points, silence, type Code, type GoodsItem, type PointsSummary } from '../core/api';
+import { sessionExpired, toastText } from '../core/replies';
 import { Colors } from '../core/colors';
 import { useAppEvent } from '../core/events';
 import { Nav } from '../core/navigation/nav';
@@ -27,7 +19,7 @@ import { TaskLines } from './TaskLines';
 export type IntegralState = {
   userId: MemberId;
   name: string;
-  intergal: number | string;
+  points: number | string;
   rank: string;
   login: number;
   share: number;
@@ -36,19 +28,19 @@ export type IntegralState = {
   approve_state: Code;
   share_score: string;
   approve_score: string;
-  loading: boolean;
+  loaded: boolean;
   sharestatemodal: boolean;
   certshowmodal: boolean;
   modelshow: boolean;
   addressshow: boolean;
-  messgae: string;
-  addressmessgae: string;
+  message: string;
+  addressMessage: string;
 };
 
 const initialState: IntegralState = {
   userId: '',
   name: '',
-  intergal: 0,
+  points: 0,
   rank: '',
   login: 0,
   share: 0,
@@ -57,27 +49,27 @@ const initialState: IntegralState = {
   approve_state: null,
   share_score: '',
   approve_score: '',
-  loading: false,
+  loaded: false,
   sharestatemodal: false,
   certshowmodal: false,
   modelshow: false,
   addressshow: false,
-  messgae: '',
-  addressmessgae: '',
+  message: '',
+  addressMessage: '',
 };
 
-function summaryKeys({ user, interal }: PointsSummary): Partial<IntegralState> {
+function summaryKeys({ user, earned }: PointsSummary): Partial<IntegralState> {
   return {
     name: user.user_name,
-    intergal: user.intergal,
+    points: user.points,
     rank: user.rowno,
-    login: interal.login,
-    share: interal.share,
-    approve: interal.approve,
-    share_state: interal.share_state,
-    approve_state: interal.approve_state,
-    share_score: interal.share_score,
-    approve_score: interal.approve_score,
+    login: earned.login,
+    share: earned.share,
+    approve: earned.approve,
+    share_state: earned.share_state,
+    approve_state: earned.approve_state,
+    share_score: earned.share_score,
+    approve_score: earned.approve_score,
   };
 }
 
@@ -92,24 +84,23 @@ export function Integral() {
     [set],
   );
 
-  const get_interal = useCallback(
+  const get_points = useCallback(
     (id: MemberId) =>
-      Interal.get_user_interal(
-        { user_id: id },
-        onLetter({ T: (summary) => update({ ...summaryKeys(summary), loading: true }), other: silence }),
+      Points.get_user_points({ user_id: id }).then(
+        onLetter({ T: (summary) => update({ ...summaryKeys(summary), loaded: true }), other: silence }),
       ),
     [update],
   );
 
-  useAppEvent('updateinteral', ({ userid }) => get_interal(userid));
+  useAppEvent('updateintegral', ({ userid }) => get_points(userid));
 
   useEffect(
     () =>
       loadIdentity((id) => {
         update({ userId: id });
-        get_interal(id);
+        get_points(id);
       }, Nav.resetToLogin),
-    [get_interal, update],
+    [get_points, update],
   );
 
   const go_cert = () => {
@@ -125,7 +116,7 @@ export function Integral() {
 
   const refresh = useCallback(
     (done: (rows: GoodsItem[]) => void) =>
-      Interal.get_goods({ user_id: latest.current.userId }, onLetter({ T: done, other: silence })),
+      Points.get_goods({ user_id: latest.current.userId }).then(onLetter({ T: done, other: silence })),
     [latest],
   );
 
@@ -134,9 +125,9 @@ export function Integral() {
       add_record(
         { user_id: latest.current.userId, goods_id: goods.id, price: goods.price },
         {
-          not_certified: (messgae) => update({ certshowmodal: true, messgae }),
-          no_address: (addressmessgae) => update({ addressshow: true, addressmessgae }),
-          refused: (messgae) => update({ modelshow: true, messgae }),
+          not_certified: (message) => update({ certshowmodal: true, message }),
+          no_address: (addressMessage) => update({ addressshow: true, addressMessage }),
+          refused: (message) => update({ modelshow: true, message }),
           toast: toastText,
           expired: sessionExpired,
         },
@@ -150,12 +141,12 @@ export function Integral() {
     [exchange],
   );
 
-  if (!state.loading) return <LoadingOverlay />;
+  if (!state.loaded) return <LoadingOverlay />;
 
   return (
     <View style={styles.screen}>
       <View style={styles.totals}>
-        <Total label="积分总数" value={state.intergal} />
+        <Total label="积分总数" value={state.points} />
         <View style={styles.totalsDivider} />
         <Total label="积分排名" value={state.rank} />
       </View>
@@ -179,21 +170,21 @@ export function Integral() {
       <ShareSheet sharestatemodal={state.sharestatemodal} userId={state.userId} username={state.name} />
       <CertificationDialog
         visible={state.certshowmodal}
-        message={state.messgae}
+        message={state.message}
         userId={state.userId}
         from="integral"
         onClose={() => update({ certshowmodal: false })}
       />
       <ChoiceDialog
         visible={state.modelshow}
-        message={state.messgae}
+        message={state.message}
         onDismiss={() => update({ modelshow: false })}
         backdropTestID="notice-dialog-backdrop"
         choices={[{ title: '确认', color: Colors.green, onPress: () => update({ modelshow: false }) }]}
       />
       <ChoiceDialog
         visible={state.addressshow}
-        message={state.addressmessgae}
+        message={state.addressMessage}
         onDismiss={() => update({ addressshow: false })}
         backdropTestID="address-dialog-backdrop"
         choices={[{ title: '添加收货地址', color: Colors.green, onPress: go_address }]}

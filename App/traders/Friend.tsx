@@ -1,22 +1,15 @@
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import {
-  Friend as FriendApi,
-  onLetter,
-  sessionExpired,
-  toastText,
-  Users,
-  type TraderItem,
-} from '../core/api';
-import { AppConfig } from '../core/AppConfig';
+import { Friend as FriendApi, onLetter, Users, type TraderItem } from '../core/api';
+import { sessionExpired, toastText } from '../core/replies';
 import { Colors } from '../core/colors';
 import { Nav } from '../core/navigation/nav';
-import type { Coord } from '../core/navigation/routes';
+import type { Coord } from '../core/position';
 import type { MemberId } from '../core/session';
 import { BuildSettings } from '../core/settings';
 import { useScreenState } from '../core/useScreenState';
 import { CongratsModal } from '../core/views/CongratsModal';
-import { listDistance } from '../core/views/distance';
+import { listDistance } from '../core/distance';
 import { ListEmpty } from '../core/views/ListEmpty';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { PagedTabs } from '../core/views/PagedTabs';
@@ -34,7 +27,7 @@ import { useFriendStartup } from './useFriendStartup';
 export type FriendState = {
   userId: MemberId;
   /** False shows the loading overlay; true, once registered, the main view. */
-  loading: boolean;
+  loaded: boolean;
   longitude?: Coord;
   latitude?: Coord;
   newfriend: boolean;
@@ -47,7 +40,7 @@ export type FriendState = {
 
 const initialState: FriendState = {
   userId: '',
-  loading: false,
+  loaded: false,
   newfriend: false,
   alertstate: false,
   addfriend_state: false,
@@ -80,17 +73,21 @@ export function Friend() {
   const get_whole_list = useCallback(
     (pageNo: number, onRows: ListDone, onFailed?: () => void) => {
       const s = latest.current;
-      FriendApi.get_whole_list(
-        { user_id: s.userId, longitude: s.longitude ?? 0, latitude: s.latitude ?? 0, page: pageNo },
+      FriendApi.get_whole_list({
+        user_id: s.userId,
+        longitude: s.longitude ?? 0,
+        latitude: s.latitude ?? 0,
+        page: pageNo,
+      }).then(
         onLetter<TraderItem[]>({
           T: (rows) => {
             onRows(rows);
             set({});
           },
           other: toastText,
+          // Only a page that never reached the server is asked again at the next scroll to the end.
+          unanswered: onFailed,
         }),
-        // Only a page that never reached the server is asked again at the next scroll to the end.
-        onFailed,
       );
     },
     [set, latest],
@@ -104,8 +101,7 @@ export function Friend() {
 
   const add_friend = useCallback(
     (item: TraderItem) => {
-      FriendApi.add_frined(
-        { user_id: latest.current.userId, friend_id: item.id },
+      FriendApi.add_friend({ user_id: latest.current.userId, friend_id: item.id }).then(
         onLetter({
           T: (message) => {
             toastText(message);
@@ -136,7 +132,7 @@ export function Friend() {
     setPage(next);
     if (next === 1) {
       // Opening his friends marks the new ones read; the badge goes whatever the answer.
-      Users.edit_readfrien({ user_id: state.userId }, () => set({ newfriend: false }));
+      Users.edit_readfriend({ user_id: state.userId }).then((reply) => reply && set({ newfriend: false }));
     }
   }
 
@@ -156,7 +152,7 @@ export function Friend() {
 
   // Nothing at all until the stored sign-in is known: a member without one goes straight to login.
   if (!known) return null;
-  if (!state.loading) return <LoadingOverlay />;
+  if (!state.loaded) return <LoadingOverlay />;
 
   const where = { longitude: state.longitude ?? 0, latitude: state.latitude ?? 0 };
   return (
@@ -225,8 +221,6 @@ export function Friend() {
   );
 }
 
-const { ifIphoneX } = AppConfig.window;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
   searchEntry: {
@@ -234,7 +228,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     width: '92%',
     height: 34,
-    marginTop: ifIphoneX(54, 30, 10),
+    marginTop: 10,
     marginBottom: 8,
     paddingHorizontal: 12,
     borderRadius: 17,

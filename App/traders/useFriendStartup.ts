@@ -1,9 +1,10 @@
 import { useEffect, useState, type RefObject } from 'react';
-import { newsTarget, sessionExpiredKeepFlag, Users } from '../core/api';
+import { newsTarget, onLetter, Users, type RegistrationResult } from '../core/api';
+import { sessionExpiredKeepFlag } from '../core/replies';
 import { LocalStore } from '../core/LocalStore';
 import { Nav } from '../core/navigation/nav';
 import { useShowTabBar } from '../core/navigation/tabBarGate';
-import * as Location from '../core/position';
+import * as Position from '../core/position';
 import { loadIdentity, type MemberId } from '../core/session';
 import { BuildSettings } from '../core/settings';
 import * as Push from '../platform/push';
@@ -16,7 +17,7 @@ type Set = (patch: Partial<FriendState>) => void;
 /**
  * The app's start-up duties, carried by the home tab when it is first shown: WeChat, the splash,
  * push, the stored sign-in, the location and the registration with the server, whose reply opens
- * the tab's main view (`loading`), or leads to the login screen or the profile form.
+ * the tab's main view (`loaded`), or leads to the login screen or the profile form.
  *
  * Answers `known`: whether the stored sign-in has been read. Until then the tab draws nothing and
  * the tab bar stays hidden; the splash stays up on the phone.
@@ -50,27 +51,30 @@ export function useFriendStartup(set: Set, latest: RefObject<FriendState>): { kn
       setKnown(true);
     }
 
-    function add_registrationId(id: MemberId, fix?: Location.Fix) {
+    function add_registrationId(id: MemberId, fix?: Position.Fix) {
       Push.getRegistrationID((registrationId) =>
-        Users.add_registrationId({ registrationId, user_id: id, position: fix }, (r) => {
-          if (!alive) return;
-          if (r.rtnType === 'T') {
-            const result = r.result;
-            const loginPoints = result.logininter_state === 1;
-            set({
-              userId: id,
-              loading: true,
-              newfriend: result.message !== 1,
-              loginshowstate: loginPoints,
-              loginintermess: loginPoints ? result.logininter_message : '',
-              longitude: fix?.longitude ?? 0,
-              latitude: fix?.latitude ?? 0,
-              ...(fix ? {} : { alertstate: true }),
-            });
-          } else if (r.rtnType === 'W') sessionExpiredKeepFlag();
-          else
-            Nav.resetToEditInfo({ userId: id, jumpsource: 'login', loginmodelshow: false, loginintip: '' });
-        }),
+        Users.add_registrationId({ registrationId, user_id: id, position: fix }).then(
+          onLetter<RegistrationResult>({
+            T: (result) => {
+              if (!alive) return;
+              const loginPoints = result.logininter_state === 1;
+              set({
+                userId: id,
+                loaded: true,
+                newfriend: result.message !== 1,
+                loginshowstate: loginPoints,
+                loginintermess: loginPoints ? result.logininter_message : '',
+                longitude: fix?.longitude ?? 0,
+                latitude: fix?.latitude ?? 0,
+                ...(fix ? {} : { alertstate: true }),
+              });
+            },
+            W: () => alive && sessionExpiredKeepFlag(),
+            other: () =>
+              alive &&
+              Nav.resetToEditInfo({ userId: id, jumpsource: 'login', loginmodelshow: false, loginintip: '' }),
+          }),
+        ),
       );
     }
 
@@ -80,7 +84,7 @@ export function useFriendStartup(set: Set, latest: RefObject<FriendState>): { kn
 
     function registerWithPosition() {
       identity((id) =>
-        Location.currentPosition((fix) => add_registrationId(id, fix), registerWithoutPosition),
+        Position.currentPosition((fix) => add_registrationId(id, fix), registerWithoutPosition),
       );
     }
 
@@ -105,10 +109,10 @@ export function useFriendStartup(set: Set, latest: RefObject<FriendState>): { kn
     ];
     let stopWatch: (() => void) | undefined;
     // Checked only: the login screen is where the member is asked.
-    Location.checkPermission().then((permission) => {
+    Position.checkPermission().then((permission) => {
       if (!alive) return;
       if (permission === 'authorized') {
-        stopWatch = Location.watchPosition(
+        stopWatch = Position.watchPosition(
           ({ longitude, latitude }) => set({ longitude, latitude }),
           registerWithoutPosition,
         );

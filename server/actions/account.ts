@@ -9,6 +9,7 @@ import {
   type MemberRow,
 } from '../members';
 import { Rules } from '../rules';
+import { clientOf } from '../throttle';
 import { fail, ok, throttled, type Action, type Ctx, type Outcome } from './action';
 
 // Signing in with a phone number and a code sent to it.
@@ -39,18 +40,18 @@ const loginTip = (earned: boolean) =>
 export const accountActions: Record<string, Action> = {
   'Users/send_mobile': {
     async run(ctx) {
-      const over = throttled(ctx, 'send_mobile');
+      const over = await throttled(ctx, 'send_mobile');
       if (over) return over;
       const phone = ctx.form.text('phone');
       if (!PHONE.test(phone)) return fail('请输入正确的11位手机号');
-      const sent = await ctx.sms.send(phone);
+      const sent = await ctx.sms.send(phone, clientOf(ctx.client));
       return sent.ok ? ok('验证码已发送，请注意查收') : fail(sent.reason);
     },
   },
 
   'Users/login': {
     async run(ctx) {
-      const over = throttled(ctx, 'login');
+      const over = await throttled(ctx, 'login');
       if (over) return over;
       const phone = ctx.form.text('username');
       const code = ctx.form.text('capcha');
@@ -60,7 +61,7 @@ export const accountActions: Record<string, Action> = {
       if (!CODE.test(code)) return fail('请输入6位数字验证码');
       // The code is checked and used up in the transaction that signs the member in.
       return ctx.db.write(async (): Promise<Outcome> => {
-        const verdict = await ctx.sms.verify(phone, code);
+        const verdict = await ctx.sms.verify(phone, code, clientOf(ctx.client));
         if (!verdict.ok) return fail(verdict.reason);
         const m = (await memberByPhone(ctx.db, phone)) ?? (await newMember(ctx, phone));
         await rememberPosition(ctx.db, m.id, position);

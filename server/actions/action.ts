@@ -31,9 +31,9 @@ export type Action = {
 };
 
 export const ok = (result: unknown): Outcome => ({ rtnType: 'T', result });
-/** The answer to a client over its throttle; null while it may go on. */
-export const throttled = (ctx: Ctx, action: Throttled): Outcome | null =>
-  ctx.throttle.allow(action, ctx.client, ctx.now)
+/** The answer to a client (and member, for lookups) over its throttle; null while it may go on. */
+export const throttled = async (ctx: Ctx, action: Throttled, member?: number): Promise<Outcome | null> =>
+  (await ctx.throttle.allow(action, { client: ctx.client, member }, ctx.now))
     ? null
     : { rtnType: 'F', result: '操作过于频繁，请稍后再试', status: 429 };
 export const fail = (result: string): Outcome => ({ rtnType: 'F', result });

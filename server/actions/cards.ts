@@ -15,8 +15,7 @@ export const cardActions: Record<string, Action> = {
       // complete card, as lists show them, and counted against the client's lookups.
       const ofTrader = type === '1';
       if (ofTrader) {
-        await signedIn(ctx);
-        const over = throttled(ctx, 'userinfo');
+        const over = await throttled(ctx, 'userinfo', await signedIn(ctx));
         if (over) return over;
       }
       const id = ofTrader ? ctx.form.id('user_id') : await self(ctx);

@@ -252,6 +252,36 @@ const migrations: string[] = [
   );
   CREATE INDEX pushes_unsent ON pushes (id) WHERE sent_at IS NULL;
   `,
+  `
+  -- Requests of a throttled action per client (or member) in the current window, shared by every
+  -- server process.
+  CREATE TABLE throttles (
+    key text PRIMARY KEY,
+    window_start bigint NOT NULL,
+    count integer NOT NULL
+  );
+  CREATE INDEX throttles_window ON throttles (window_start);
+
+  -- What each phone was sent and got wrong today from each client, for the per-client caps; the
+  -- phone-wide counts (sms_days) only slow a phone down past a high ceiling, with a growing wait.
+  CREATE TABLE sms_client_days (
+    phone text NOT NULL,
+    client text NOT NULL,
+    day text NOT NULL,
+    sent integer NOT NULL DEFAULT 0,
+    failed integer NOT NULL DEFAULT 0,
+    PRIMARY KEY (phone, client, day)
+  );
+  ALTER TABLE sms_days ADD COLUMN next_code_at bigint NOT NULL DEFAULT 0;
+  ALTER TABLE sms_days ADD COLUMN next_try_at bigint NOT NULL DEFAULT 0;
+
+  -- The session that registered a member's device: the device is his while that session lives.
+  ALTER TABLE members ADD COLUMN device_session text;
+
+  -- Listed members without a position, in listing order: paging past them reads only them.
+  CREATE INDEX members_unplaced ON members (if_cert, id)
+    WHERE card_complete = 1 AND (longitude IS NULL OR latitude IS NULL);
+  `,
 ];
 
 /**

@@ -1,7 +1,7 @@
 export { Asset } from './actions/asset';
 export { Friend } from './actions/friend';
 export { Industry, type Category } from './actions/industry';
-export { Cert, Custom, Interal, Message } from './actions/others';
+export { Cert, Custom, Message, Points } from './actions/others';
 export { Users } from './actions/users';
 export { cardPageUrl, serverFile, actionUrl } from './address';
 export {
@@ -10,6 +10,7 @@ export {
   readReply,
   resultText,
   silence,
+  type Answer,
   type ApiResponse,
   type Letter,
   type RawReply,
@@ -17,6 +18,4 @@ export {
   type RtnType,
 } from './ApiResponse';
 export * from './records';
-export * from './replies';
-export type { OnFailure } from './actions/post';
 export { newsTarget, type NewsTarget } from './push';

@@ -50,21 +50,25 @@ export function AppNavigator() {
           component={Friend}
           options={{
             tabBarLabel: '兑友',
-            tabBarIcon: icon(Images.frend),
+            tabBarIcon: icon(Images.friendsTab),
             tabBarStyle: barShown ? bar : styles.hidden,
           }}
         />
         <Tab.Screen
           name="Industry"
           component={Industry}
-          options={{ tabBarLabel: '行业信息', tabBarIcon: icon(Images.industry) }}
+          options={{ tabBarLabel: '行业信息', tabBarIcon: icon(Images.boardTab) }}
         />
         <Tab.Screen
           name="Integral"
           component={Integral}
-          options={{ tabBarLabel: '积分', tabBarIcon: icon(Images.intergal) }}
+          options={{ tabBarLabel: '积分', tabBarIcon: icon(Images.pointsTab) }}
         />
-        <Tab.Screen name="My" component={My} options={{ tabBarLabel: '我的', tabBarIcon: icon(Images.my) }} />
+        <Tab.Screen
+          name="My"
+          component={My}
+          options={{ tabBarLabel: '我的', tabBarIcon: icon(Images.myTab) }}
+        />
       </Tab.Navigator>
     </TabBarGate.Provider>
   );

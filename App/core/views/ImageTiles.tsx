@@ -29,7 +29,7 @@ export function ImageTiles({ thumbs, limit, onAdd, onDelete }: Props) {
             accessibilityLabel="删除图片"
             hitSlop={8}
           >
-            <Image source={Images.delete} style={styles.deleteMark} />
+            <Image source={Images.deleteMark} style={styles.deleteMark} />
           </TouchableOpacity>
         </View>
       ))}
@@ -41,7 +41,7 @@ export function ImageTiles({ thumbs, limit, onAdd, onDelete }: Props) {
           accessibilityLabel="添加图片"
           testID="image-add"
         >
-          <Image source={Images.upload} style={add} />
+          <Image source={Images.addPicture} style={add} />
         </TouchableOpacity>
       )}
     </View>

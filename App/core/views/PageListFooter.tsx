@@ -5,19 +5,19 @@ import { Colors } from '../colors';
 
 type Props = {
   canLoad: boolean;
-  isLoadding: boolean;
+  isLoading: boolean;
   renderLoadMore?: () => ReactNode;
   renderNoMore?: () => ReactNode;
 };
 
 /** The bar under the last row: whether more rows can be loaded. */
-export function PageListFooter({ canLoad, isLoadding, renderLoadMore, renderNoMore }: Props) {
+export function PageListFooter({ canLoad, isLoading, renderLoadMore, renderNoMore }: Props) {
   if (canLoad) {
     if (renderLoadMore) return <>{renderLoadMore()}</>;
     return (
       <View style={styles.bar}>
-        <ActivityIndicator size="small" color={Colors.grey} animating={isLoadding} hidesWhenStopped={false} />
-        <Text style={styles.text}>{isLoadding ? '正在加载中,请稍等...' : '上拉加载更多...'}</Text>
+        <ActivityIndicator size="small" color={Colors.grey} animating={isLoading} hidesWhenStopped={false} />
+        <Text style={styles.text}>{isLoading ? '正在加载中,请稍等...' : '上拉加载更多...'}</Text>
       </View>
     );
   }

@@ -38,7 +38,7 @@ import {
   type PageListSettings,
   type PageListState,
   type PullState,
-} from './pageListState';
+} from '../pageListState';
 
 /** Operations an owner calls on a placed list. */
 export type PageListViewHandle<T> = {
@@ -87,7 +87,7 @@ export type PageListViewProps<T> = OwnSettings<T> &
 const drawnFields = [
   'dataArr',
   'canLoad',
-  'isLoadding',
+  'isLoading',
   'pullState',
   'scrollEnabled',
   'width',
@@ -319,7 +319,7 @@ export function PageListView<T>(props: PageListViewProps<T>) {
     pageLen !== 0 ? (
       <PageListFooter
         canLoad={drawn.canLoad}
-        isLoadding={drawn.isLoadding}
+        isLoading={drawn.isLoading}
         renderLoadMore={renderLoadMore}
         renderNoMore={renderNoMore}
       />

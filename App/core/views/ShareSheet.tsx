@@ -68,12 +68,11 @@ export function ShareSheet(props: Props) {
         if (!waiting.current) return;
         waiting.current = false;
         if (parseInt(String(response.errCode), 10) !== 0) return Toast.show('分享失败');
-        Users.share(
-          { user_id },
+        Users.share({ user_id }).then(
           onLetter({
             T: () => {
               setShown(false);
-              AppEvents.emit('updateinteral', { userid: user_id });
+              AppEvents.emit('updateintegral', { userid: user_id });
             },
             other: silence,
           }),
@@ -118,9 +117,9 @@ export function ShareSheet(props: Props) {
           <CardLinkFallback link={cardPageUrl(user_id)} onCopy={copy_link} />
         ) : (
           <View style={styles.sheet}>
-            <ShareRow icon={Images.wechatfriend} title="微信" onPress={ssharewfriendechat} />
+            <ShareRow icon={Images.wechatFriend} title="微信" onPress={ssharewfriendechat} />
             <View style={styles.line} />
-            <ShareRow icon={Images.wechatcricle} title="朋友圈" onPress={sharewechat} />
+            <ShareRow icon={Images.wechatMoments} title="朋友圈" onPress={sharewechat} />
           </View>
         )}
         {shareshowmodal ? <DialogToasts /> : null}

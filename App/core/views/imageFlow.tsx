@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { openAlbum, openCamera, type PickerOptions } from '../../platform/picker';
-import { Asset, serverFile, type ApiResponse, type UploadedPicture } from '../api';
+import { Asset, serverFile, type Answer, type UploadedPicture } from '../api';
 import { AppConfig } from '../AppConfig';
 import { ImageChooser } from './ImageChooser';
 import { ImageTiles } from './ImageTiles';
@@ -23,7 +23,7 @@ export type ImageFlowState = {
   /** Free places: the limit minus the pictures kept. */
   imagecount: number;
   /** The avatar's relative path. */
-  avator: string;
+  avatar: string;
   /** The slot the chooser was opened for. */
   card: Slot | undefined;
   /** Full addresses of the card's front and back. */
@@ -32,11 +32,7 @@ export type ImageFlowState = {
 };
 
 type Change = (state: ImageFlowState) => Partial<ImageFlowState>;
-type Uploader = (
-  uri: string,
-  onReply: (reply: ApiResponse<unknown>) => void,
-  onFailure: (error: unknown) => void,
-) => void;
+type Uploader = (uri: string) => Answer<unknown>;
 
 type Variant = {
   /** Pictures the screen keeps at most. */
@@ -137,7 +133,7 @@ export const imageFlowVariants: Record<ImageFlowKind, Variant> = {
     waitingToast: false,
     closeOnRefusal: false,
     closeOnAlbumCancel: false,
-    keep: (result) => (isText(result) ? () => ({ avator: result }) : null),
+    keep: (result) => (isText(result) ? () => ({ avatar: result }) : null),
   },
   certification: {
     limit: 1,
@@ -165,7 +161,7 @@ function initialState(variant: Variant): ImageFlowState {
     avatarthumbSource: [],
     avatarSource: [],
     imagecount: variant.limit,
-    avator: '',
+    avatar: '',
     card: undefined,
     idcard: '',
     idcard1: '',
@@ -209,18 +205,15 @@ export function useImageFlow(kind: ImageFlowKind) {
       Toast.show(text);
       if (variant.closeOnRefusal) onClose();
     };
-    variant.upload(
-      uri,
-      (reply) => {
-        if (reply.rtnType !== 'T') return refuse(reply.result);
-        const keep = variant.keep(reply.result, slot);
-        if (!keep) return refuse(FAILED);
-        set((s) => ({ ...keep(s), visible: false }));
-        endWaiting(true);
-        Toast.show('上传成功');
-      },
-      () => refuse(FAILED),
-    );
+    variant.upload(uri).then((reply) => {
+      if (!reply) return refuse(FAILED);
+      if (reply.rtnType !== 'T') return refuse(reply.result);
+      const keep = variant.keep(reply.result, slot);
+      if (!keep) return refuse(FAILED);
+      set((s) => ({ ...keep(s), visible: false }));
+      endWaiting(true);
+      Toast.show('上传成功');
+    });
   }
 
   // The slot is the one the chooser was opened for when the picture was taken or chosen: a reply
