@@ -45,6 +45,8 @@ declare module 'fastify' {
 }
 
 const envelope = (rtnType: string, result: unknown) => ({ rtnType, result });
+/** PostgreSQL's error for a byte its text cannot hold (a NUL). */
+const NUL_IN_TEXT = '22021';
 
 // Fastify's own refusals (before a handler runs) are told in the server's words.
 function reasonOf(error: FastifyError): string {
@@ -106,6 +108,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler((error: FastifyError, request, reply) => {
     request.letter = 'F';
     if (error instanceof BadRequest) return reply.code(error.status).send(envelope('F', error.message));
+    // PostgreSQL stores no NUL character in a text: such a field is refused (its write rolled back).
+    if ((error as { code?: string }).code === NUL_IN_TEXT)
+      return reply.code(400).send(envelope('F', '请求中含有无法保存的字符'));
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) {

@@ -4,7 +4,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { addTrader, startServer, uid, type TestServer } from './test/harness';
+import { addTrader, startServer, uid, type Field, type TestServer } from './test/harness';
 
 let server: TestServer;
 before(async () => {
@@ -192,6 +192,23 @@ describe('malformed requests', () => {
     assert.deepEqual(await server.get('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?', me.id), {
       n: 0,
     });
+    await stillServing();
+  });
+
+  it('a text holding a NUL character is kept or refused with "F", never a server failure', async () => {
+    const me = await addTrader(server);
+    const fields: Field[] = [
+      uid(me),
+      ['user_name', '赵\0四'],
+      ['phone', '13800138000'],
+      ['address_content', '上海'],
+    ];
+    const reply = await server.post('Users/save_address', fields, me.flag);
+    // PostgreSQL cannot store the character at all; SQLite keeps the text as it came.
+    assert.deepEqual(
+      [reply.status, reply.rtnType],
+      server.db.pick({ sqlite: [200, 'T'], postgres: [400, 'F'] }),
+    );
     await stillServing();
   });
 });
