@@ -9,10 +9,15 @@ import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { issueCredential } from '../auth';
-import { openDatabase } from '../db/database';
+import type Database from 'better-sqlite3';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { openDatabase, type Db } from '../db/database';
 import { migrate } from '../db/schema';
 
-const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 100_000);
+// The engine is DATABASE_URL's: PostgreSQL (in a database of its own on that server) or SQLite.
+const POSTGRES = process.env.DATABASE_URL || null;
+const MEMBERS = Number(process.env.BENCH_MEMBERS ?? (POSTGRES ? 1_000_000 : 100_000));
 const CONNECTIONS = 10;
 const WARMUP_MS = 2_000;
 const MEASURE_MS = Number(process.env.BENCH_SECONDS ?? 6) * 1000;
@@ -41,22 +46,38 @@ const CITIES: [number, number][] = [
   [87.6168, 43.8256],
 ];
 
-/** A community of `n` members with complete cards around twenty cities (deterministic). */
-async function buildDatabase(dataDir: string): Promise<{ asker: number; flag: string }> {
-  const store = openDatabase({ dataDir });
+/** A community of MEMBERS members with complete cards around twenty cities (deterministic), and the asker. */
+async function buildDatabase(dataDir: string, url: string | null): Promise<{ asker: number; flag: string }> {
+  const store = openDatabase({ dataDir, url });
   await migrate(store);
-  const db = store.file!;
+  if (store.file) fillSqlite(store.file);
+  else await fillPostgres(store);
+  const asker = (await store.one<{ id: number }>(sql`INSERT INTO members
+      (phone, user_name, card_complete, longitude, latitude, created_at)
+    VALUES ('19900000000', '测速', 1, 121.48, 31.235, 0) RETURNING id`))!.id;
+  for (let i = 1; i <= 200; i += 20)
+    await store.run(sql`INSERT INTO friend_requests (from_id, to_id, created_at, accepted_at)
+      VALUES (${asker}, ${i}, 0, ${i % 40 === 1 ? 1 : null})`);
+  const flag = await issueCredential(store, asker, Date.now());
+  if (!store.file) await store.run(sql`VACUUM ANALYZE`);
+  await store.close();
+  return { asker, flag };
+}
+
+// Members cluster around the centre: most within 10 km, a few up to 60 km out.
+const MEMBER_COLUMNS = `phone, user_name, avatar, company_name, company_shortname, company_address,
+  company_business, card_complete, if_cert, longitude, latitude, created_at`;
+
+function fillSqlite(db: Database.Database) {
   let seed = 42;
   const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
   const insert = db.prepare(
-    `INSERT INTO members (phone, user_name, avatar, company_name, company_shortname, company_address,
-       company_business, card_complete, if_cert, longitude, latitude, created_at)
+    `INSERT INTO members (${MEMBER_COLUMNS})
      VALUES (?, ?, 'uploads/a.jpg', ?, ?, '某市某区某路1号', '收售银票、商票', 1, ?, ?, ?, 0)`,
   );
   db.transaction(() => {
     for (let i = 0; i < MEMBERS; i++) {
       const [lng, lat] = CITIES[i % CITIES.length];
-      // Members cluster around the centre: most within 10 km, a few up to 60 km out.
       const r = (random() ** 2 * 60) / 111;
       const a = random() * 2 * Math.PI;
       insert.run(
@@ -70,24 +91,48 @@ async function buildDatabase(dataDir: string): Promise<{ asker: number; flag: st
       );
     }
   })();
-  const asker = Number(
-    db
-      .prepare(
-        `INSERT INTO members (phone, user_name, card_complete, longitude, latitude, created_at) VALUES ('19900000000', '测速', 1, 121.48, 31.235, 0)`,
-      )
-      .run().lastInsertRowid,
+}
+
+/** The same community, made by the database itself (a million rows from the client would take minutes). */
+async function fillPostgres(db: Db) {
+  const cities = sql.join(
+    CITIES.map(([lng, lat], k) => sql`(${sql.lit(k)}, ${sql.lit(lng)}::float8, ${sql.lit(lat)}::float8)`),
   );
-  const request = db.prepare(
-    'INSERT INTO friend_requests (from_id, to_id, created_at, accepted_at) VALUES (?, ?, 0, ?)',
-  );
-  for (let i = 1; i <= 200; i += 20) request.run(asker, i, i % 40 === 1 ? 1 : null);
-  const flag = await issueCredential(store, asker, Date.now());
-  await store.close();
-  return { asker, flag };
+  await db.write(async () => {
+    await db.run(sql`SELECT setseed(0.42)`);
+    await db.run(sql`INSERT INTO members (${sql.raw(MEMBER_COLUMNS)})
+      SELECT '1' || (3000000000 + g), '会员' || g, 'uploads/a.jpg', '第' || g || '号票据服务有限公司',
+        '票据' || (g % 100), '某市某区某路1号', '收售银票、商票', 1, CASE WHEN g % 3 = 0 THEN 1 ELSE 0 END,
+        c.lng + r * cos(a), c.lat + r * sin(a), 0
+      FROM (SELECT g, (random() ^ 2 * 60) / 111 AS r, random() * 2 * pi() AS a
+            FROM generate_series(0, ${sql.lit(MEMBERS - 1)}) AS g) AS s
+      JOIN (VALUES ${cities}) AS c (k, lng, lat) ON c.k = s.g % ${sql.lit(CITIES.length)}`);
+  });
+}
+
+/** A database of its own on the PostgreSQL server DATABASE_URL names, dropped after the run. */
+async function benchDatabase(url: string) {
+  const name = `brivel_bench_${process.pid}`;
+  const onServer = async (command: string) => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(command);
+    } finally {
+      await client.end();
+    }
+  };
+  await onServer(`CREATE DATABASE ${name}`);
+  const own = new URL(url);
+  own.pathname = `/${name}`;
+  return { url: own.toString(), drop: () => onServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
 
 /** Starts the real server entry in its own process, so the load generator does not share its thread. */
-function startServer(dataDir: string): Promise<{ url: string; stop: () => Promise<void> }> {
+function startServer(
+  dataDir: string,
+  env: Record<string, string>,
+): Promise<{ url: string; stop: () => Promise<void> }> {
   // BENCH_PROFILE=<folder> writes the server's CPU profile there, to see where a request's time goes.
   const profile = process.env.BENCH_PROFILE
     ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
@@ -100,6 +145,7 @@ function startServer(dataDir: string): Promise<{ url: string; stop: () => Promis
       HOST: '127.0.0.1',
       BRIVEL_DATA: dataDir,
       BRIVEL_WEB: join(dataDir, 'no-web'),
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -108,7 +154,7 @@ function startServer(dataDir: string): Promise<{ url: string; stop: () => Promis
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const match = /app and API:\s+(\S+)/.exec(out);
-      if (match)
+      if (match && out.includes('SMS codes:'))
         resolve({
           url: match[1],
           stop: () =>
@@ -193,66 +239,108 @@ async function measure(flag: string, scenarios: Scenario[]): Promise<Figures[]> 
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'brivel-bench-'));
-  const built = performance.now();
-  const { asker, flag } = await buildDatabase(dataDir);
-  console.log(
-    `database: ${MEMBERS.toLocaleString('en')} members in ${((performance.now() - built) / 1000).toFixed(1)} s`,
-  );
-  const server = await startServer(dataDir);
+  const database = POSTGRES ? await benchDatabase(POSTGRES) : null;
+  const engine = { DATABASE_URL: database?.url ?? '' };
   try {
-    const api = (action: string) => {
-      const [m, a] = action.split('/');
-      return `${server.url}index.php?g=Api&m=${m}&a=${a}`;
-    };
+    const built = performance.now();
+    const { asker, flag } = await buildDatabase(dataDir, database?.url ?? null);
+    console.log(
+      `database: ${POSTGRES ? 'PostgreSQL' : 'SQLite'}, ${MEMBERS.toLocaleString('en')} members in ${((performance.now() - built) / 1000).toFixed(1)} s`,
+    );
     const uid: [string, string] = ['user_id', String(asker)];
-    const list = (longitude: string, latitude: string, page: string) =>
-      scenario(api('Friend/get_whole_list'), [
-        uid,
-        ['longitude', longitude],
-        ['latitude', latitude],
-        ['page', page],
-      ]);
-    const named: [string, Promise<Scenario>][] = [
-      ['`Users/get_userpush` (trivial)', scenario(api('Users/get_userpush'), [uid])],
-      ['`Friend/get_whole_list` page 1, asker in Shanghai', list('121.48', '31.235', '1')],
-      // Where an Android emulator says it is: every member is about 10,000 km away.
-      ['`Friend/get_whole_list` page 1, asker in California', list('-122.084', '37.422', '1')],
-      ['`Friend/get_whole_list` page 5,000 (ranks 49,991-50,000)', list('121.48', '31.235', '5000')],
-      [
-        '`Friend/search`, a keyword nobody matches',
-        scenario(api('Friend/search'), [
+    const past = String(Math.ceil((MEMBERS + 1) / 10) + 10);
+    const actions = (base: string) => {
+      const api = (action: string) => {
+        const [m, a] = action.split('/');
+        return `${base}index.php?g=Api&m=${m}&a=${a}`;
+      };
+      const list = (longitude: string, latitude: string, page: string) =>
+        scenario(api('Friend/get_whole_list'), [
           uid,
-          ['longitude', '121.48'],
-          ['latitude', '31.235'],
-          ['type', '1'],
-          ['keyword', '不存在的公司'],
-        ]),
-      ],
-    ];
+          ['longitude', longitude],
+          ['latitude', latitude],
+          ['page', page],
+        ]);
+      const named: [string, Promise<Scenario>][] = [
+        ['`Users/get_userpush` (trivial)', scenario(api('Users/get_userpush'), [uid])],
+        ['`Friend/get_whole_list` page 1, asker in Shanghai', list('121.48', '31.235', '1')],
+        // Where an Android emulator says it is: every member is about 10,000 km away.
+        ['`Friend/get_whole_list` page 1, asker in California', list('-122.084', '37.422', '1')],
+        ['`Friend/get_whole_list` page 10,000 (ranks 99,991-100,000)', list('121.48', '31.235', '10000')],
+        [
+          `\`Friend/get_whole_list\` page ${Number(past).toLocaleString('en')}, past the last member`,
+          list('121.48', '31.235', past),
+        ],
+        [
+          '`Friend/search`, a keyword nobody matches',
+          scenario(api('Friend/search'), [
+            uid,
+            ['longitude', '121.48'],
+            ['latitude', '31.235'],
+            ['type', '1'],
+            ['keyword', '不存在的公司'],
+          ]),
+        ],
+      ];
+      return named;
+    };
+    /** The actions' figures on a server of `workers` processes. */
+    const run = async (workers: number) => {
+      const server = await startServer(dataDir, { ...engine, BRIVEL_WORKERS: String(workers) });
+      try {
+        const named = actions(server.url);
+        return {
+          names: named.map(([name]) => name),
+          figures: await measure(flag, await Promise.all(named.map(([, s]) => s))),
+        };
+      } finally {
+        await server.stop();
+      }
+    };
     // Whatever else the machine runs moves the figures: the run states the load it met.
     const loadBefore = loadavg()[0];
-    const figures = await measure(flag, await Promise.all(named.map(([, s]) => s)));
-    const load = `load average ${loadBefore.toFixed(1)} before, ${loadavg()[0].toFixed(1)} after, on ${availableParallelism()} cores`;
+    const { names, figures } = await run(1);
+    const load = () =>
+      `load average ${loadBefore.toFixed(1)} before, ${loadavg()[0].toFixed(1)} after, on ${availableParallelism()} cores`;
     const trivial = figures[0];
     const row = (name: string, f: Figures) =>
       `| ${name} | ${f.rps.toFixed(0)} | ${f.p50.toFixed(2)} | ${f.p99.toFixed(2)} | ${f.requests} | ${(f.rps / trivial.rps).toFixed(2)} |`;
-    const table = [
-      `Last run: ${new Date().toISOString().slice(0, 10)}, Node ${process.version}, ${MEMBERS.toLocaleString('en')} members, ${CONNECTIONS} connections, ${MEASURE_MS / 1000} s per action in alternating 1 s rounds after ${WARMUP_MS / 1000} s warm-up each; ${load}.`,
+    const lines = [
+      `Last run: ${new Date().toISOString().slice(0, 10)}, Node ${process.version}, ${POSTGRES ? 'PostgreSQL' : 'SQLite'}, ${MEMBERS.toLocaleString('en')} members, ${CONNECTIONS} connections, ${MEASURE_MS / 1000} s per action in alternating 1 s rounds after ${WARMUP_MS / 1000} s warm-up each; ${load()}.`,
       '',
       '| action | requests/s | p50 ms | p99 ms | requests | / trivial |',
       '|---|---|---|---|---|---|',
-      ...named.map(([name], i) => row(name, figures[i])),
+      ...names.map((name, i) => row(name, figures[i])),
       '',
       "Aim: each at least 0.5 of the trivial action's throughput, p99 under 20 ms.",
-    ].join('\n');
+    ];
+    if (POSTGRES) {
+      // The same load over four processes: requests a second of each action, beside one process's.
+      const before = loadavg()[0];
+      const four = await run(4);
+      lines.push(
+        '',
+        `The same load over 4 processes (load average ${before.toFixed(1)} before, ${loadavg()[0].toFixed(1)} after):`,
+        '',
+        '| action | 1 process, requests/s | 4 processes, requests/s | p99 ms | × |',
+        '|---|---|---|---|---|',
+        ...names.map(
+          (name, i) =>
+            `| ${name} | ${figures[i].rps.toFixed(0)} | ${four.figures[i].rps.toFixed(0)} | ${four.figures[i].p99.toFixed(2)} | ${(four.figures[i].rps / figures[i].rps).toFixed(2)} |`,
+        ),
+      );
+    }
+    const table = lines.join('\n');
     console.log('\n' + table);
 
+    // Each engine's figures have a place of their own in the README.
     const readme = join(ROOT, 'server', 'README.md');
     const text = readFileSync(readme, 'utf8');
-    const marked = /(<!-- bench:start -->\n)[\s\S]*?(<!-- bench:end -->)/;
+    const mark = POSTGRES ? 'bench-postgres' : 'bench';
+    const marked = new RegExp(`(<!-- ${mark}:start -->\n)[\\s\\S]*?(<!-- ${mark}:end -->)`);
     if (marked.test(text)) writeFileSync(readme, text.replace(marked, `$1${table}\n$2`));
   } finally {
-    await server.stop();
+    await database?.drop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -16,11 +16,12 @@ describe('nearest-first pages and search on SQLite and PostgreSQL', { skip: !onP
     let seed = 11;
     const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
     const places: [number, number][] = [];
-    // A city, both sides of the date line, near the north pole, and members sharing one spot.
+    // A city, both sides of the date line, near the north pole, and more members sharing one spot
+    // than a page holds (the index orders them in no particular way: ties go by id).
     for (let i = 0; i < 60; i++) places.push([121.47 + (random() - 0.5) / 5, 31.23 + (random() - 0.5) / 5]);
     for (let i = 0; i < 15; i++) places.push([179.9 + random() / 10 - (i % 2) * 359.8, -16 + random()]);
     for (let i = 0; i < 10; i++) places.push([random() * 360 - 180, 89 + random()]);
-    for (let i = 0; i < 8; i++) places.push([116.4, 39.9]);
+    for (let i = 0; i < 25; i++) places.push([116.4, 39.9]);
     for (const [n, [longitude, latitude]] of places.entries()) {
       const card = { longitude, latitude, if_cert: n % 3 === 0 ? 1 : 0, company_name: `票据${n % 7}号Acme` };
       await addTrader(sqlite, card);
@@ -53,7 +54,7 @@ describe('nearest-first pages and search on SQLite and PostgreSQL', { skip: !onP
       ['on the shared spot', [116.4, 39.9]],
     ];
     for (const [where, origin] of origins)
-      for (const page of [1, 2, 5, 9, 10, 11, 30]) {
+      for (const page of [1, 2, 3, 5, 9, 12, 13, 40]) {
         const [a, b] = await Promise.all([
           list(sqlite, askers[0][0], origin, page),
           list(postgres, askers[1][0], origin, page),

@@ -2,10 +2,15 @@ import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import { distanceMetres, type Near, type Position } from './distance';
 
-// Ranks read beyond each end of a page. The index orders by PostGIS's distance on its own sphere;
-// the page is ordered by distanceMetres in whole metres, then id. The two orders differ only among
-// members a metre or so apart in distance, so a few more rows each side settle the page's edges.
+// The index orders by PostGIS's distance on its own sphere; a page is ordered by distanceMetres in
+// whole metres, then id. The two orders can differ only among members a metre or so apart, so a
+// page is read with a margin of rows each side, wide enough that no row of the page is within
+// SETTLED_M of a row beyond the margin (ties by id included: the index breaks no ties).
 const MARGIN = 8;
+const SETTLED_M = 2;
+const WIDEST_MARGIN = 4096;
+
+type Row = { id: number; longitude: number; latitude: number; d: number };
 
 /**
  * The listed members nearest to `origin` on PostgreSQL, ranks offset .. offset+limit-1, nearest
@@ -25,19 +30,29 @@ export async function nearestMembersPostgres(
     total = await placedMembers(db, excludeId);
     if (offset >= total) return { rows: [], exhausted: total };
   }
-  const from = Math.max(0, offset - MARGIN);
-  const take = offset - from + limit + MARGIN;
   const point = sql`ST_SetSRID(ST_MakePoint(${origin.longitude}, ${origin.latitude}), 4326)::geography`;
-  const rows = await db.all<{ id: number; longitude: number; latitude: number }>(sql`
-    SELECT id, longitude, latitude FROM members WHERE place IS NOT NULL AND id <> ${excludeId}
-    ORDER BY place <-> ${point}, id LIMIT ${take} OFFSET ${from}`);
-  const window = rows
-    .map((r) => ({ id: r.id, distance: distanceMetres(origin, r) }))
-    .sort((a, b) => a.distance - b.distance || a.id - b.id);
-  const page = window.slice(offset - from, offset - from + limit);
-  if (page.length === limit && rows.length === take) return { rows: page, exhausted: null };
-  total ??= rows.length < take ? from + rows.length : await placedMembers(db, excludeId);
-  return { rows: page, exhausted: offset + limit > total ? total : null };
+  for (let margin = MARGIN; ; margin *= 4) {
+    const from = Math.max(0, offset - margin);
+    const take = offset - from + limit + margin;
+    const rows = await db.all<Row>(sql`SELECT id, longitude, latitude, place <-> ${point} AS d FROM members
+      WHERE place IS NOT NULL AND id <> ${excludeId}
+      ORDER BY place <-> ${point} LIMIT ${take} OFFSET ${from}`);
+    const reachedEnd = rows.length < take;
+    const ranked = rows
+      .map((r) => ({ id: r.id, distance: distanceMetres(origin, r), d: r.d }))
+      .sort((a, b) => a.distance - b.distance || a.id - b.id);
+    const page = ranked.slice(offset - from, offset - from + limit);
+    // Rows before the window are at most as far as its first, rows after it at least as far as its last.
+    const nearest = from > 0 ? rows[0].d + SETTLED_M : -Infinity;
+    const farthest = reachedEnd ? Infinity : rows[rows.length - 1].d - SETTLED_M;
+    const settled = page.every((r) => r.d > nearest && r.d < farthest);
+    if (settled || margin >= WIDEST_MARGIN) {
+      const found = page.map(({ id, distance }) => ({ id, distance }));
+      if (found.length === limit && !reachedEnd) return { rows: found, exhausted: null };
+      total ??= reachedEnd ? from + rows.length : await placedMembers(db, excludeId);
+      return { rows: found, exhausted: offset + limit > total ? total : null };
+    }
+  }
 }
 
 /** How many members are listed with a place, the asker not counted. */
