@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useLayoutEffect } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { onLetter, serverFile, Users, type MemberCard } from '../core/api';
+import { flagIs, onLetter, serverFile, Users, type MemberCard } from '../core/api';
 import { sessionExpired, toastText, toastThen, toastThenTab } from '../core/replies';
 import { Colors } from '../core/colors';
 import { AppEvents } from '../core/events';
@@ -38,6 +38,8 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
     company_short: '',
     address_text: '',
     content: '',
+    /** The loaded card is certified: its locked fields say why. */
+    certified: false,
   }));
   const saving = useBusy();
   const flow = useImageFlow('profile');
@@ -64,6 +66,7 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
             company_short: c.company_shortname,
             address_text: c.company_address,
             content: c.company_business,
+            certified: flagIs(c.if_cert, 1),
             loading: false,
           });
         },
@@ -149,6 +152,9 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
             </TouchableOpacity>
             <Text style={styles.hint}>(请用本人照片)</Text>
           </View>
+          {fromMy && state.certified ? (
+            <Text style={styles.locked}>认证后姓名和公司信息不可修改</Text>
+          ) : null}
           <View style={styles.rows}>
             <FormRow label=" 姓名">
               <TextInputBox
@@ -238,6 +244,7 @@ const styles = StyleSheet.create({
   avatar: { width: 80, height: 80, borderRadius: 40 },
   hint: { marginTop: 8, fontSize: 13, color: Colors.grey },
   rows: { marginTop: 10, paddingLeft: 15, backgroundColor: Colors.white },
+  locked: { marginTop: 10, marginBottom: -4, paddingHorizontal: 15, fontSize: 12, color: Colors.grey },
   choices: { flexDirection: 'row' },
   choice: { flexDirection: 'row', alignItems: 'center', marginRight: 30, paddingVertical: 8 },
   mark: { width: 18, height: 18, marginRight: 6 },

@@ -107,7 +107,8 @@ export function Login(_props: RootScreenProps<'Login'>) {
           set({ selfEnable: false });
           if (countdown.current || closed.current) return;
           startCountdown();
-          set({ counting: true });
+          // The count shows from the reply on: a first second of "获取验证码" read as nothing sent.
+          set({ counting: true, timerTitle: `重新获取(${COUNTDOWN}s)` });
           Toast.show(message);
         },
         F: toastText,

@@ -4,6 +4,8 @@ import type { MemberId } from './session';
 // The app-wide events by which live screens tell each other that data changed.
 export type AppEventMap = {
   updateindustry: { userid: MemberId; selectval_index: 1 | 2 | 3 | 4 };
+  /** The member deleted one of his notices of that category (from his own notices). */
+  deleteindustry: { userid: MemberId; selectval_index: 1 | 2 | 3 | 4 };
   updatemyinfo: undefined;
   updateintegral: { userid: MemberId };
 };

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Industry, onLetter, type Category, type PostItem } from '../core/api';
 import { toastText } from '../core/replies';
 import { Colors } from '../core/colors';
+import { AppEvents } from '../core/events';
 import { Nav } from '../core/navigation/nav';
 import { loadIdentity, type MemberId } from '../core/session';
 import { useScreenState } from '../core/useScreenState';
@@ -74,7 +75,9 @@ export function Myrelease() {
             done();
             Toast.show(message);
             const n = latest.current.industrytype;
-            if (n !== undefined) refresh(n, (rows) => lists.current[n]?.manualRefresh(rows));
+            if (n === undefined) return;
+            refresh(n, (rows) => lists.current[n]?.manualRefresh(rows));
+            AppEvents.emit('deleteindustry', { userid: latest.current.userId, selectval_index: n });
           },
           other: (message) => {
             done();

@@ -95,7 +95,7 @@ export const NoticeRow = memo(function NoticeRow({
         <Text style={styles.des} numberOfLines={3}>
           {item.des}
         </Text>
-        <ThumbnailGrid images={item.image} size={gridSize} />
+        <ThumbnailGrid images={item.image} notice={{ id: item.id, userId }} size={gridSize} />
       </Pressable>
       <Text style={styles.time}>{item.add_time}</Text>
     </View>

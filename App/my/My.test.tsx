@@ -6,6 +6,7 @@ import { toastTexts } from '../core/views/Toast';
 import { Images } from '../Image';
 import { fakePlatform } from '../testing/fakePlatform';
 import { fakeServer, type Answer } from '../testing/fakeServer';
+import { startupAnswers } from '../testing/startup';
 import { renderApp, settle } from '../testing/renderApp';
 
 const card = (over: object = {}) => ({
@@ -25,6 +26,7 @@ async function openMy(answer: Answer | Answer[], id: unknown = 5) {
   if (id !== null) store.save_default('id', id);
   store.save_default('flag', 'k');
   const server = fakeServer({
+    ...startupAnswers,
     'Users/add_registrationId': { rtnType: 'T', result: { message: 1 } },
     'Friend/get_whole_list': { rtnType: 'T', result: [] },
     'Users/userinfo': answer,
@@ -70,6 +72,7 @@ describe('My', () => {
     ['"我的发布"', 'Myrelease', '我的发布', { userId: 5 }],
     ['"通知信息"', 'Message', '通知信息', { userId: 5 }],
     ['"设置"', 'Set', '设置', { userId: 5 }],
+    ['the fifth row, "贴现计算器"', 'Calculator', '贴现计算器', {}],
   ])('%s opens %s for the member', async (_, route, text, params) => {
     const push = jest.spyOn(Nav, 'push').mockImplementation(() => undefined);
     await openMy({ rtnType: 'T', result: card({ if_cert: 0 }) });

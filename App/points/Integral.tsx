@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { onLetter, Points, silence, type Code, type GoodsItem, type PointsSummary } from '../core/api';
 import { sessionExpired, toastText } from '../core/replies';
@@ -10,7 +10,7 @@ import { useScreenState } from '../core/useScreenState';
 import { CertificationDialog } from '../core/views/CertificationDialog';
 import { ChoiceDialog } from '../core/views/ChoiceDialog';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
-import { PageListView } from '../core/views/PageListView';
+import { PageListView, type PageListViewHandle } from '../core/views/PageListView';
 import { ShareSheet } from '../core/views/ShareSheet';
 import { add_record } from './exchange';
 import { GoodsRow } from './GoodsRow';
@@ -120,6 +120,18 @@ export function Integral() {
     [latest],
   );
 
+  // After an exchange the total and the stock shown are stale: both are asked again, so nobody
+  // spends coins he no longer has.
+  const goodsList = useRef<PageListViewHandle<GoodsItem>>(null);
+  const exchanged = useCallback(
+    (message: string) => {
+      toastText(message);
+      get_points(latest.current.userId);
+      refresh((rows) => goodsList.current?.manualRefresh(rows));
+    },
+    [get_points, latest, refresh],
+  );
+
   const exchange = useCallback(
     (goods: GoodsItem, done: () => void) =>
       add_record(
@@ -128,12 +140,13 @@ export function Integral() {
           not_certified: (message) => update({ certshowmodal: true, message }),
           no_address: (addressMessage) => update({ addressshow: true, addressMessage }),
           refused: (message) => update({ modelshow: true, message }),
+          exchanged,
           toast: toastText,
           expired: sessionExpired,
         },
         done,
       ),
-    [latest, update],
+    [exchanged, latest, update],
   );
 
   const renderRow = useCallback(
@@ -164,7 +177,7 @@ export function Integral() {
       </View>
 
       <View style={styles.list}>
-        <PageListView<GoodsItem> refresh={refresh} renderRow={renderRow} />
+        <PageListView<GoodsItem> ref={goodsList} refresh={refresh} renderRow={renderRow} />
       </View>
 
       <ShareSheet sharestatemodal={state.sharestatemodal} userId={state.userId} username={state.name} />

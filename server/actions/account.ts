@@ -1,4 +1,4 @@
-import { issueCredential } from '../auth';
+import { endSession, issueCredential } from '../auth';
 import { sql } from 'kysely';
 import {
   existingMember,
@@ -8,9 +8,10 @@ import {
   rememberPosition,
   type MemberRow,
 } from '../members';
+import { devicesChanged } from '../push/queue';
 import { Rules } from '../rules';
 import { clientOf } from '../throttle';
-import { fail, ok, throttled, type Action, type Ctx, type Outcome } from './action';
+import { fail, ok, signedIn, throttled, type Action, type Ctx, type Outcome } from './action';
 
 // Signing in with a phone number and a code sent to it.
 
@@ -39,6 +40,7 @@ const loginTip = (earned: boolean) =>
 
 export const accountActions: Record<string, Action> = {
   'Users/send_mobile': {
+    withoutCredential: true,
     async run(ctx) {
       const over = await throttled(ctx, 'send_mobile');
       if (over) return over;
@@ -50,6 +52,7 @@ export const accountActions: Record<string, Action> = {
   },
 
   'Users/login': {
+    withoutCredential: true,
     async run(ctx) {
       const over = await throttled(ctx, 'login');
       if (over) return over;
@@ -71,6 +74,16 @@ export const accountActions: Record<string, Action> = {
         const earned = await earnPoints(ctx.db, m.id, 'login', ctx.now);
         return { rtnType: 'E', result: { id: m.id, flag, score_tip: loginTip(earned) } };
       });
+    },
+  },
+
+  // Not in the app's original contract: the session ends here, and its pushes with it.
+  'Users/logout': {
+    async run(ctx) {
+      await signedIn(ctx);
+      await endSession(ctx.db, ctx.token!);
+      await devicesChanged(ctx.db);
+      return ok('已退出登录');
     },
   },
 };

@@ -2,7 +2,9 @@ import { credentialMember } from '../auth';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { BadRequest, NotSignedIn } from '../http/errors';
+import { positionOf, type Position } from '../geo/distance';
 import type { Form } from '../http/form';
+import { findMember } from '../members';
 import type { SmsGateway } from '../sms';
 import type { Throttle, Throttled } from '../throttle';
 import type { UploadStore } from '../uploads';
@@ -27,6 +29,8 @@ export type Ctx = Services & {
 export type Action = {
   /** Name of the one file field the action takes, if any. */
   file?: string;
+  /** Answered without a live credential (signing in); every other action needs one. */
+  withoutCredential?: true;
   run(ctx: Ctx): Promise<Outcome>;
 };
 
@@ -50,6 +54,18 @@ export async function self(ctx: Ctx): Promise<number> {
   const claimed = ctx.form.id('user_id');
   if ((await signedIn(ctx)) !== claimed) throw new NotSignedIn();
   return claimed;
+}
+
+/**
+ * Where distances are measured from: the position the request carries, else the asker's last known
+ * one. Screens that ask without a fix (the friends panel, a trader's card) then show the distances
+ * the nationwide list shows.
+ */
+export async function askerPosition(ctx: Ctx, me: number): Promise<Position | null> {
+  const sent = ctx.form.position();
+  if (sent) return sent;
+  const asker = await findMember(ctx.db, me);
+  return asker ? positionOf(asker) : null;
 }
 
 /** A field that is not text a member typed, with a sane upper bound. */

@@ -2,7 +2,7 @@ import { distanceOrZero, positionOf } from '../geo/distance';
 import { sql } from 'kysely';
 import { existingMember, findMember } from '../members';
 import { BadRequest } from '../http/errors';
-import { chars, fail, ok, self, signedIn, throttled, type Action } from './action';
+import { askerPosition, chars, fail, ok, self, signedIn, throttled, type Action } from './action';
 
 // A member's business card: his own, and other traders' as the lists show them.
 
@@ -14,12 +14,13 @@ export const cardActions: Record<string, Action> = {
       // With type 1 any signed-in member reads the card of the trader `user_id` names: only a
       // complete card, as lists show them, and counted against the client's lookups.
       const ofTrader = type === '1';
-      if (ofTrader) {
-        const over = await throttled(ctx, 'userinfo', await signedIn(ctx));
+      const viewer = ofTrader ? await signedIn(ctx) : null;
+      if (viewer !== null) {
+        const over = await throttled(ctx, 'userinfo', viewer);
         if (over) return over;
       }
-      const id = ofTrader ? ctx.form.id('user_id') : await self(ctx);
-      const asker = ofTrader ? ctx.form.position() : null;
+      const id = viewer !== null ? ctx.form.id('user_id') : await self(ctx);
+      const asker = viewer !== null ? await askerPosition(ctx, viewer) : null;
       const m = await findMember(ctx.db, id);
       if (!m || (ofTrader && !m.card_complete)) return fail('该会员不存在');
       return ok({

@@ -1,12 +1,13 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
+import { asciiLower, asciiLowerSql, containing } from '../db/matching';
 import { statements } from '../db/statements';
 import { distanceOrZero, positionOf, type Near } from '../geo/distance';
 import { nearestMembers } from '../geo/nearest';
 import { nearestMembersPostgres } from '../geo/nearestPostgres';
 import { findMember, notify, type MemberRow } from '../members';
 import { Rules } from '../rules';
-import { chars, fail, ok, self, signedIn, type Action, type Ctx } from './action';
+import { askerPosition, chars, fail, ok, self, signedIn, type Action, type Ctx } from './action';
 import {
   byDistance,
   LISTED_COLUMNS,
@@ -29,13 +30,15 @@ const LISTED = sql.raw(LISTED_COLUMNS);
 /** Members whose company name, short name, name or phone holds `keyword`, certified first, newest first. */
 async function searchMembers(db: Db, me: number, keyword: string): Promise<ListedMember[]> {
   // The keyword is matched literally: LIKE's own wildcards in it are escaped.
-  const pattern = `%${keyword.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
+  const pattern = containing(keyword);
   if (db.engine === 'postgres') {
-    // No text in PostgreSQL holds a NUL, so nothing matches one. ILIKE matches letters in either
-    // case, as SQLite's LIKE does; the trigram index on `searched` finds the candidates.
+    // No text in PostgreSQL holds a NUL, so nothing matches one. The trigram index on `searched`
+    // finds candidates (ILIKE folds more than ASCII, so it keeps every member that matches); each
+    // field is then tested as SQLite's LIKE tests it, ASCII letters in either case.
     if (keyword.includes('\0')) return [];
+    const needle = asciiLower(keyword);
     const holds = sql.join(
-      SEARCHED.map((column) => sql`${sql.ref(column)} ILIKE ${pattern} ESCAPE '\\'`),
+      SEARCHED.map((column) => sql`strpos(${asciiLowerSql(column)}, ${needle}) > 0`),
       sql` OR `,
     );
     return db.all<ListedMember>(sql`SELECT ${LISTED} FROM members
@@ -86,7 +89,7 @@ async function wholeListPage(ctx: Ctx, me: number, page: number): Promise<Near[]
   const { db } = ctx;
   const length = Rules.pageLength;
   const offset = (page - 1) * length;
-  const origin = ctx.form.position();
+  const origin = await askerPosition(ctx, me);
   // Members without a known position follow the positioned ones, certified first, newest first.
   const unplaced = async (skip: number, take: number, unplacedOnly: boolean) => {
     const only = unplacedOnly ? sql`AND (longitude IS NULL OR latitude IS NULL)` : sql``;
@@ -153,7 +156,7 @@ export const friendActions: Record<string, Action> = {
       const me = await self(ctx);
       const { db } = ctx;
       const type = ctx.form.int('type', 1, 2);
-      const origin = ctx.form.position();
+      const origin = await askerPosition(ctx, me);
       const row = (m: ListedMember, status: number, frirndid: number) => ({
         ...traderItem(m, distanceOrZero(origin, positionOf(m)), status),
         frirndid,
@@ -228,7 +231,7 @@ export const friendActions: Record<string, Action> = {
     async run(ctx) {
       const me = await self(ctx);
       const keyword = ctx.form.text('keyword').trim();
-      const origin = ctx.form.position();
+      const origin = await askerPosition(ctx, me);
       if (keyword === '') return ok([]);
       if (keyword.length > 50) return fail('搜索内容过长');
       const found = await searchMembers(ctx.db, me, keyword);

@@ -282,6 +282,13 @@ const migrations: string[] = [
   CREATE INDEX members_unplaced ON members (if_cert, id)
     WHERE card_complete = 1 AND (longitude IS NULL OR latitude IS NULL);
   `,
+  `
+  -- Board search: substrings of a notice's text through a trigram index.
+  CREATE INDEX posts_des ON posts USING gin (des gin_trgm_ops);
+
+  -- Sessions in the order they were made (several may share a millisecond), as SQLite's rowid.
+  ALTER TABLE sessions ADD COLUMN seq bigint GENERATED ALWAYS AS IDENTITY;
+  `,
 ];
 
 /**

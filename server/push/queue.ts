@@ -22,10 +22,12 @@ type Row = {
   sent_at: number | null;
 };
 
-/** The channel PostgreSQL announces new pushes on, to every server process listening. */
+/** The channels PostgreSQL announces new pushes and changed devices on, to every server process. */
 export const PUSH_CHANNEL = 'brivel_pushes';
+export const DEVICES_CHANNEL = 'brivel_devices';
 
 const wakers = new WeakMap<Db, () => void>();
+const checkers = new WeakMap<Db, () => void>();
 
 /**
  * Queues a push for a member's registered device, unless he has none or turned do-not-disturb on.
@@ -36,10 +38,15 @@ export function queuePush(db: Db, memberId: number, message: PushMessage, now: n
   // Always in a write transaction: pushes are numbered in the order they commit, which lets every
   // process read on from the last one it saw.
   return db.write(async () => {
-    const member = await db.one<{ registration_id: string; jpush_states: number }>(
-      sql`SELECT registration_id, jpush_states FROM members WHERE id = ${memberId}`,
+    // The member's device, and whether the session that registered it still lives (a device of
+    // before sessions were recorded counts as live).
+    const member = await db.one<{ registration_id: string; jpush_states: number; live: number }>(
+      sql`SELECT m.registration_id, m.jpush_states,
+        CASE WHEN m.device_session IS NULL OR EXISTS (SELECT 1 FROM sessions s
+          WHERE s.token_hash = m.device_session AND s.expires_at > ${now}) THEN 1 ELSE 0 END AS live
+      FROM members m WHERE m.id = ${memberId}`,
     );
-    if (!member || member.registration_id === '' || member.jpush_states === 1) return false;
+    if (!member || member.registration_id === '' || member.jpush_states === 1 || !member.live) return false;
     await db.run(sql`INSERT INTO pushes (member_id, registration_id, title, alert, extras, created_at)
       VALUES (${memberId}, ${member.registration_id}, ${message.title}, ${message.alert},
         ${JSON.stringify(message.extras)}, ${now})`);
@@ -100,4 +107,20 @@ export async function claim(db: Db, id: number, now: number): Promise<boolean> {
 export function onPushQueued(db: Db, wake: () => void): () => void {
   wakers.set(db, wake);
   return () => wakers.delete(db);
+}
+
+/** Lets this process's streams be checked at once when a session ends or a device changes hands. */
+export function onDevicesChanged(db: Db, check: () => void): () => void {
+  checkers.set(db, check);
+  return () => checkers.delete(db);
+}
+
+/**
+ * A session ended or a device changed hands: once the transaction commits, the streams of this
+ * process are checked, and on PostgreSQL those of every other process too (others on SQLite find
+ * out at their next regular check).
+ */
+export async function devicesChanged(db: Db): Promise<void> {
+  if (db.engine === 'postgres') await db.run(sql`SELECT pg_notify(${DEVICES_CHANNEL}, '')`);
+  else db.afterCommit(() => checkers.get(db)?.());
 }

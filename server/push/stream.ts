@@ -1,13 +1,16 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { sql } from 'kysely';
 import { appendFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { Services } from '../actions/action';
-import { bearerToken, credentialMember } from '../auth';
-import { sql } from 'kysely';
+import { bearerToken, credentialMember, hashOf, sessionLive } from '../auth';
+import { Rules } from '../rules';
 import {
   claim,
+  DEVICES_CHANNEL,
   lastPushId,
+  onDevicesChanged,
   onPushQueued,
   pushesAfter,
   PUSH_CHANNEL,
@@ -21,12 +24,15 @@ export type PushSink = (push: QueuedPush) => void;
 export const consolePushSink: PushSink = (p) =>
   console.log(`[push] member ${p.memberId}: ${p.title} ${JSON.stringify(p.extras)}`);
 
-type Stream = { memberId: number; out: ServerResponse };
+/** An open stream: the device it listens for, its member and the session whose credential opened it. */
+type Stream = { registrationId: string; memberId: number; session: string; out: ServerResponse };
 
 const REGISTRATION_ID = /^[\x21-\x7e]{1,256}$/;
 const HEARTBEAT_MS = 20_000;
 /** How often pushes queued by another process are looked for (PostgreSQL also announces them). */
 const POLL_MS = 500;
+/** How often every stream's session and device are checked (a logout elsewhere, an expiry). */
+const SESSION_CHECK_MS = 60_000;
 
 const envelope = (rtnType: string, result: unknown) => ({ rtnType, result });
 
@@ -41,7 +47,9 @@ export async function registerPush(
   sink: PushSink = consolePushSink,
 ): Promise<void> {
   const { db, clock } = services;
-  const streams = new Map<string, Set<Stream>>();
+  // One stream per device (a new one replaces it), a few per member, and a bound in all.
+  const streams = new Map<string, Stream>();
+  const byMember = new Map<number, Stream[]>();
   const outbox = join(services.dataDir, 'push-outbox.jsonl');
 
   let stopped = false;
@@ -59,13 +67,31 @@ export async function registerPush(
     sink(push);
   }
 
+  const registeredTo = async (registrationId: string, memberId: number) =>
+    (await db.one(sql`SELECT 1 AS one FROM members WHERE registration_id = ${registrationId}
+      AND id = ${memberId}`)) !== undefined;
+
+  /** A stream goes on while its session lives and its device is still its member's. */
+  const current = async (s: Stream) =>
+    (await sessionLive(db, s.session, clock())) && (await registeredTo(s.registrationId, s.memberId));
+
+  function forget(stream: Stream) {
+    if (streams.get(stream.registrationId) === stream) streams.delete(stream.registrationId);
+    const mine = (byMember.get(stream.memberId) ?? []).filter((s) => s !== stream);
+    if (mine.length > 0) byMember.set(stream.memberId, mine);
+    else byMember.delete(stream.memberId);
+  }
+
+  function close(stream: Stream) {
+    forget(stream);
+    stream.out.end();
+  }
+
   // Every process reads each new push for the streams it holds; the one that marks it sent hands it
   // out. A push is marked before it goes out, so one that cannot be delivered is never retried in a
   // loop; a failure is logged and never stops the server.
   let seen = await lastPushId(db);
   for (const push of await unsentPushes(db)) if (await claim(db, push.id, clock())) handOut(push);
-  let running: Promise<void> | null = null;
-  let again = false;
   async function deliver() {
     for (
       let batch = await pushesAfter(db, seen);
@@ -74,66 +100,95 @@ export async function registerPush(
     ) {
       for (const push of batch) {
         seen = push.id;
-        const frame = frameOf(push);
-        for (const stream of streams.get(push.registrationId) ?? []) {
-          if (stream.memberId === push.memberId) stream.out.write(frame);
+        const stream = streams.get(push.registrationId);
+        if (stream && stream.memberId === push.memberId) {
+          if (await current(stream)) stream.out.write(frameOf(push));
+          else close(stream);
         }
         if (push.unsent && (await claim(db, push.id, clock()))) handOut(push);
       }
     }
   }
-  function dispatch() {
-    if (stopped) return;
-    if (running) {
-      again = true;
-      return;
-    }
-    running = deliver()
-      .catch((error: unknown) => console.error('[push] delivery failed:', error))
-      .finally(() => {
-        running = null;
-        if (again) {
-          again = false;
-          dispatch();
-        }
-      });
+
+  async function checkSessions() {
+    for (const stream of [...streams.values()]) if (!(await current(stream))) close(stream);
   }
 
+  /** Runs `work` one at a time; a call while it runs makes it run once more after. */
+  const serially = (name: string, work: () => Promise<void>) => {
+    let running: Promise<void> | null = null;
+    let again = false;
+    const run = () => {
+      if (stopped) return;
+      if (running) {
+        again = true;
+        return;
+      }
+      running = work()
+        .catch((error: unknown) => console.error(`[push] ${name} failed:`, error))
+        .finally(() => {
+          running = null;
+          if (again) {
+            again = false;
+            run();
+          }
+        });
+    };
+    return Object.assign(run, { idle: () => running ?? Promise.resolve() });
+  };
+  const dispatch = serially('delivery', deliver);
+  const check = serially('session check', checkSessions);
+
   const stopWaking = onPushQueued(db, dispatch);
-  const stopListening = db.engine === 'postgres' ? await db.listen(PUSH_CHANNEL, dispatch) : null;
+  const stopChecking = onDevicesChanged(db, check);
+  const stopListening =
+    db.engine === 'postgres'
+      ? [await db.listen(PUSH_CHANNEL, dispatch), await db.listen(DEVICES_CHANNEL, check)]
+      : [];
   const poll = setInterval(dispatch, POLL_MS);
   const heartbeat = setInterval(() => {
-    for (const set of streams.values()) for (const s of set) s.out.write(': keep-alive\n\n');
+    for (const s of streams.values()) s.out.write(': keep-alive\n\n');
   }, HEARTBEAT_MS);
+  const sessionCheck = setInterval(check, SESSION_CHECK_MS);
   poll.unref();
   heartbeat.unref();
+  sessionCheck.unref();
 
   app.addHook('preClose', async () => {
     stopped = true;
     stopWaking();
-    await stopListening?.();
-    await running;
+    stopChecking();
+    for (const stop of stopListening) await stop();
+    await Promise.all([dispatch.idle(), check.idle()]);
     clearInterval(poll);
     clearInterval(heartbeat);
-    for (const set of streams.values()) for (const s of set) s.out.end();
+    clearInterval(sessionCheck);
+    for (const s of streams.values()) s.out.end();
     streams.clear();
+    byMember.clear();
   });
+
+  // A refusal closes the connection: a client opening streams by the thousand keeps no socket.
+  const refuse = (reply: FastifyReply, status: number, letter: string, reason: string) =>
+    reply.code(status).header('Connection', 'close').send(envelope(letter, reason));
 
   app.get('/push/stream', async (request, reply) => {
     const { registrationId } = request.query as Record<string, unknown>;
     if (typeof registrationId !== 'string' || !REGISTRATION_ID.test(registrationId))
-      return reply.code(400).send(envelope('F', '参数registrationId不正确'));
-    const memberId = await credentialMember(db, bearerToken(request.headers.authorization), clock());
-    if (memberId === null)
-      return reply
-        .code(401)
-        .header('WWW-Authenticate', 'Bearer')
-        .send(envelope('W', '登录已失效，请重新登录'));
-    // A device registered to someone else is not this member's to listen to.
-    const holder = await db.one(
-      sql`SELECT id FROM members WHERE registration_id = ${registrationId} AND id <> ${memberId} LIMIT 1`,
-    );
-    if (holder) return reply.code(403).send(envelope('F', '该设备已登记给其他会员'));
+      return refuse(reply, 400, 'F', '参数registrationId不正确');
+    const token = bearerToken(request.headers.authorization);
+    const memberId = await credentialMember(db, token, clock());
+    if (memberId === null) {
+      reply.header('WWW-Authenticate', 'Bearer');
+      return refuse(reply, 401, 'W', '登录已失效，请重新登录');
+    }
+    // Only the member's own registered device is listened to; the refusal is the same whether the
+    // id is unknown or someone else's.
+    if (!(await registeredTo(registrationId, memberId)))
+      return refuse(reply, 403, 'F', '该设备未登记给当前会员');
+    const replaced = streams.get(registrationId);
+    if (!replaced && streams.size >= Rules.push.streamsAtMost)
+      return refuse(reply, 503, 'F', '推送连接已满，请稍后再试');
 
     reply.hijack();
     const out = reply.raw;
@@ -144,13 +199,13 @@ export async function registerPush(
       Connection: 'keep-alive',
     });
     out.write('retry: 3000\n: connected\n\n');
-    const stream: Stream = { memberId, out };
-    let set = streams.get(registrationId);
-    if (!set) streams.set(registrationId, (set = new Set()));
-    set.add(stream);
-    request.raw.on('close', () => {
-      set.delete(stream);
-      if (set.size === 0 && streams.get(registrationId) === set) streams.delete(registrationId);
-    });
+    const stream: Stream = { registrationId, memberId, session: hashOf(token!), out };
+    if (replaced) close(replaced);
+    const mine = [...(byMember.get(memberId) ?? []), stream];
+    // The member's oldest streams beyond the bound go (their devices are no longer his, or he has several).
+    while (mine.length > Rules.push.streamsPerMember) close(mine.shift()!);
+    byMember.set(memberId, mine);
+    streams.set(registrationId, stream);
+    request.raw.on('close', () => forget(stream));
   });
 }

@@ -42,16 +42,17 @@ const header = (request: FastifyRequest, name: string) => {
 function sendFile(
   request: FastifyRequest,
   reply: FastifyReply,
-  full: string,
+  folder: string,
+  file: string,
   contentType: string,
   cache: string,
 ) {
   const accepted = header(request, 'accept-encoding') ?? '';
-  const encoding = ENCODINGS.find(
-    ([name, suffix]) =>
-      accepted.includes(name) && statSync(full + suffix, { throwIfNoEntry: false })?.isFile(),
-  );
-  const path = encoding ? full + encoding[1] : full;
+  // The compressed copies are checked as the file itself: regular files inside the folder.
+  const copy = (suffix: string) => fileInside(folder, file + suffix);
+  const encoding = ENCODINGS.find(([name, suffix]) => accepted.includes(name) && copy(suffix));
+  const path = encoding ? copy(encoding[1]) : fileInside(folder, file);
+  if (!path) return reply.code(404).send(envelope('F', '请求的地址不存在'));
   if (encoding) reply.header('Content-Encoding', encoding[0]);
   return reply
     .header('Content-Type', contentType)
@@ -114,7 +115,8 @@ async function installedWebRelease(
   if (!isReleaseId(id)) return null;
   const release = await findRelease(db, id);
   if (!release || release.createdAt <= baseBuiltAt || !(await hasPlatform(db, id, 'web'))) return null;
-  return fileInside(releaseFolder(dataDir, id, 'web'), 'index.html');
+  const folder = releaseFolder(dataDir, id, 'web');
+  return fileInside(folder, 'index.html') ? folder : null;
 }
 
 const isPagePath = (path: string) =>
@@ -190,24 +192,26 @@ export async function registerReleases(
       isReleaseId(release) && PLATFORMS.includes(platform as Platform) && /^[0-9a-f]{32}$/.test(key)
         ? await releaseFile(db, release, platform as Platform, key)
         : null;
-    const full = file && fileInside(releaseFolder(dataDir, release, platform as Platform), file.path);
-    if (!file || !full) return reply.code(404).send(envelope('F', '没有这个更新文件'));
-    return sendFile(request, reply, full, file.contentType, FOREVER);
+    const folder = file && releaseFolder(dataDir, release, platform as Platform);
+    if (!file || !folder || !fileInside(folder, file.path))
+      return reply.code(404).send(envelope('F', '没有这个更新文件'));
+    return sendFile(request, reply, folder, file.path, file.contentType, FOREVER);
   });
 
   // A release's web export, at the address it was built for.
   app.get('/releases/:release/*', async (request, reply) => {
     const { release, '*': rest } = request.params as Record<string, string>;
-    const full =
+    const folder =
       isReleaseId(release) && (await hasPlatform(db, release, 'web'))
-        ? fileInside(releaseFolder(dataDir, release, 'web'), rest)
+        ? releaseFolder(dataDir, release, 'web')
         : null;
-    if (!full) return reply.code(404).send(envelope('F', '请求的地址不存在'));
+    if (!folder || !fileInside(folder, rest)) return reply.code(404).send(envelope('F', '请求的地址不存在'));
     const ext = posix.extname(rest).slice(1);
     return sendFile(
       request,
       reply,
-      full,
+      folder,
+      rest,
       contentTypeOf(ext),
       rest.startsWith('_expo/static/') || rest.startsWith('assets/') ? FOREVER : 'no-cache',
     );
@@ -221,8 +225,8 @@ export async function registerReleases(
     const path = request.url.split('?')[0];
     if (!isPagePath(path)) return;
     const baseBuiltAt = baseIndex ? (statSync(baseIndex, { throwIfNoEntry: false })?.mtimeMs ?? 0) : 0;
-    const index = await installedWebRelease(db, dataDir, request.headers.cookie, baseBuiltAt);
-    if (!index) return;
-    return sendFile(request, reply, index, 'text/html; charset=utf-8', 'no-cache');
+    const folder = await installedWebRelease(db, dataDir, request.headers.cookie, baseBuiltAt);
+    if (!folder) return;
+    return sendFile(request, reply, folder, 'index.html', 'text/html; charset=utf-8', 'no-cache');
   });
 }

@@ -38,6 +38,7 @@ const calls: Record<WireCase, () => Promise<unknown>> = {
   'Users/edit_userpush': () => Users.edit_userpush({ user_id: 5, states: true }),
   'Users/get_userstate': () => Users.get_userstate({ user_id: 5 }),
   'Users/banned': () => Users.banned({ user_id: 5 }),
+  'Users/logout': () => Users.logout(),
   'Friend/get_whole_list': () => Friend.get_whole_list({ user_id: 5, longitude: 0, latitude: 0, page: 2 }),
   'Friend/add_frined': () => Friend.add_friend({ user_id: 5, friend_id: 8 }),
   'Friend/get_my_friend': () => Friend.get_my_friend({ user_id: 5, ...here, type: 1 }),
@@ -50,6 +51,7 @@ const calls: Record<WireCase, () => Promise<unknown>> = {
   'Industry/get_detail': () => Industry.get_detail({ user_id: 5, message_id: 12 }),
   'Industry/delete': () => Industry.delete({ user_id: 5, message_id: 12 }),
   'Industry/cert': () => Industry.cert({ user_id: 5 }),
+  'Industry/search': () => Industry.search({ user_id: 5, keyword: '工商银行', type: 0, page: 1, ...here }),
   'Industry/add_industry': () =>
     Industry.add_industry({
       user_id: 5,

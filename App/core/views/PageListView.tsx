@@ -88,6 +88,7 @@ const drawnFields = [
   'dataArr',
   'canLoad',
   'isLoading',
+  'loadFailed',
   'pullState',
   'scrollEnabled',
   'width',
@@ -225,6 +226,16 @@ export function PageListView<T>(props: PageListViewProps<T>) {
     return dispatch;
   });
 
+  // The end is checked here too: the sectioned form has no end report of its own, and the flat
+  // list misses the end that a newly answered page leaves in view (content shorter than the list),
+  // which would leave "上拉加载更多" on screen with nothing to scroll. A list already at its end
+  // reports it no more either, so a further wheel or upward drag there checks it as well.
+  const [checkEnd] = useState(() => () => {
+    const { y, viewH, contentH } = metrics.current;
+    const near = built.sectioned ? 10 : 0.05 * viewH;
+    if (viewH > 0 && contentH > 0 && contentH - viewH - y <= near) dispatch({ type: 'endReached' });
+  });
+
   // The pull gesture on the platform's responder, so touch and mouse (web) behave alike.
   const [pullHandlers] = useState(() => {
     let startY = 0;
@@ -237,8 +248,11 @@ export function PageListView<T>(props: PageListViewProps<T>) {
         startY = e.nativeEvent.pageY;
         return false;
       },
-      onMoveShouldSetResponder: (e: GestureResponderEvent) =>
-        dispatch({ type: 'moveShouldSet', dy: travel(e) }),
+      onMoveShouldSetResponder: (e: GestureResponderEvent) => {
+        const dy = travel(e);
+        if (dy < 0) checkEnd();
+        return dispatch({ type: 'moveShouldSet', dy });
+      },
       onResponderMove: (e: GestureResponderEvent) => {
         dispatch({ type: 'move', dy: travel(e) });
       },
@@ -248,6 +262,7 @@ export function PageListView<T>(props: PageListViewProps<T>) {
       // Web only: the browser's wheel event (React Native's types do not list it).
       onWheel: (e: { deltaY: number }) => {
         dispatch({ type: 'wheel', deltaY: e.deltaY });
+        if (e.deltaY > 0) checkEnd();
       },
     } as ViewProps;
   });
@@ -282,14 +297,6 @@ export function PageListView<T>(props: PageListViewProps<T>) {
     dispatch({ type: 'endReached' });
   }, [dispatch]);
 
-  // The end is checked here too: the sectioned form has no end report of its own, and the flat
-  // list misses the end that a newly answered page leaves in view (content shorter than the list),
-  // which would leave "上拉加载更多" on screen with nothing to scroll.
-  const checkEnd = () => {
-    const { y, viewH, contentH } = metrics.current;
-    const near = built.sectioned ? 10 : 0.05 * viewH;
-    if (viewH > 0 && contentH > 0 && contentH - viewH - y <= near) dispatch({ type: 'endReached' });
-  };
   const scrollProps: ScrollViewProps = {
     scrollEnabled: built.pullEnabled ? drawn.scrollEnabled : listProps.scrollEnabled,
     scrollEventThrottle: listProps.scrollEventThrottle ?? 16,
@@ -320,6 +327,8 @@ export function PageListView<T>(props: PageListViewProps<T>) {
       <PageListFooter
         canLoad={drawn.canLoad}
         isLoading={drawn.isLoading}
+        loadFailed={drawn.loadFailed}
+        onRetry={onEndReached}
         renderLoadMore={renderLoadMore}
         renderNoMore={renderNoMore}
       />

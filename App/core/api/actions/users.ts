@@ -135,4 +135,8 @@ export const Users = {
   banned(f: Uid): Answer {
     return postAction('Users/banned', [['user_id', f.user_id]]);
   },
+  /** Ends the session on the server: the credential is all it sends. */
+  logout(): Answer {
+    return postAction('Users/logout', []);
+  },
 };
