@@ -111,11 +111,13 @@ describe('Industry/search', () => {
   });
 
   it('takes wildcards, quotes and NUL as the characters they are', async () => {
-    const [percent, under, quote, nul] = await notices(
+    // No text in PostgreSQL can hold a NUL: there a NUL keyword finds nothing.
+    const nulKept = server.db.engine === 'sqlite';
+    const [percent, under, quote, nul = -1] = await notices(
       [1, '贴现率100%麤'],
       [1, '票号_麤'],
       [1, '"麤麤"银票'],
-      [1, '麤\u0000麤'],
+      ...(nulKept ? [[1, '麤\u0000麤'] as [number, string]] : []),
     );
     await notices([1, '麤麤麤 其他']);
     const cases: [string, number[]][] = [
@@ -125,8 +127,8 @@ describe('Industry/search', () => {
       ['_', [under]],
       ['"麤麤"', [quote]],
       ['"', [quote]],
-      ['麤\u0000麤', [nul]],
-      ['\u0000', [nul]],
+      ['麤\u0000麤', nulKept ? [nul] : []],
+      ['\u0000', nulKept ? [nul] : []],
       ['%_"\\*', []],
     ];
     for (const [keyword, ids] of cases) {
