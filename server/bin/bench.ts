@@ -1,7 +1,9 @@
-// Benchmark: on a database of 100,000 members, Friend/get_whole_list (an asker in central Shanghai,
-// an asker far from everyone, a deep page) and Friend/search beside a trivial action of the same
-// server, 10 connections on loopback. Prints requests per second and p50/p99 latency, and writes
-// the figures into server/README.md.
+// Benchmark: on a database of 100,000 members (1,000,000 on PostgreSQL, with DATABASE_URL) and
+// 100,000 notices, Friend/get_whole_list (an asker in central Shanghai, an asker far from everyone,
+// a deep page, a page past the last member), Friend/search and Industry/search beside a trivial
+// action of the same server, 10 connections on loopback; on PostgreSQL the same again over four
+// processes. Prints requests per second and p50/p99 latency, and writes the figures into
+// server/README.md.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -11,13 +13,28 @@ import { performance } from 'node:perf_hooks';
 import { issueCredential } from '../auth';
 import type Database from 'better-sqlite3';
 import { sql } from 'kysely';
-import pg from 'pg';
-import { openDatabase, type Db } from '../db/database';
+import { onPostgres, openDatabase, type Db } from '../db/database';
 import { migrate } from '../db/schema';
 
 // The engine is DATABASE_URL's: PostgreSQL (in a database of its own on that server) or SQLite.
 const POSTGRES = process.env.DATABASE_URL || null;
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? (POSTGRES ? 1_000_000 : 100_000));
+const NOTICES = Number(process.env.BENCH_NOTICES ?? 100_000);
+const BANKS = [
+  '工商',
+  '农业',
+  '中国',
+  '建设',
+  '交通',
+  '招商',
+  '浦发',
+  '兴业',
+  '民生',
+  '中信',
+  '光大',
+  '平安',
+];
+const TERMS = ['半年期', '三个月', '一年期', '九个月'];
 const CONNECTIONS = 10;
 const WARMUP_MS = 2_000;
 const MEASURE_MS = Number(process.env.BENCH_SECONDS ?? 6) * 1000;
@@ -91,6 +108,23 @@ function fillSqlite(db: Database.Database) {
       );
     }
   })();
+  const notice = db.prepare(
+    'INSERT INTO posts (member_id, type, des, longitude, latitude, created_at) VALUES (?, ?, ?, ?, ?, 0)',
+  );
+  db.transaction(() => {
+    for (let i = 0; i < NOTICES; i++) {
+      const [lng, lat] = CITIES[i % CITIES.length];
+      notice.run(1 + (i % MEMBERS), 1 + (i % 4), noticeText(i), lng, lat);
+    }
+  })();
+}
+
+/** The text of the i-th notice: what bills, how much, how long. */
+function noticeText(i: number): string {
+  const type = 1 + (i % 4);
+  const bills = type <= 2 ? '商票' : `${BANKS[Math.floor(i / 4) % BANKS.length]}银行承兑汇票`;
+  const amount = 50 + ((i * 37) % 950);
+  return `${type % 2 ? '收' : '出'}${bills}，单张${amount}万，${TERMS[i % TERMS.length]}，价格从优，编号${i}。`;
 }
 
 /** The same community, made by the database itself (a million rows from the client would take minutes). */
@@ -107,25 +141,25 @@ async function fillPostgres(db: Db) {
       FROM (SELECT g, (random() ^ 2 * 60) / 111 AS r, random() * 2 * pi() AS a
             FROM generate_series(0, ${sql.lit(MEMBERS - 1)}) AS g) AS s
       JOIN (VALUES ${cities}) AS c (k, lng, lat) ON c.k = s.g % ${sql.lit(CITIES.length)}`);
+    // The notices' texts come from here, in batches: the same texts as on SQLite.
+    for (let first = 0; first < NOTICES; first += 5000) {
+      const batch = Array.from({ length: Math.min(5000, NOTICES - first) }, (_, k) => first + k);
+      const place = (axis: 0 | 1) => batch.map((i) => CITIES[i % CITIES.length][axis]);
+      await db.run(sql`INSERT INTO posts (member_id, type, des, longitude, latitude, created_at)
+        SELECT * FROM unnest(${batch.map((i) => 1 + (i % MEMBERS))}::bigint[], ${batch.map((i) => 1 + (i % 4))}::int[],
+          ${batch.map(noticeText)}::text[], ${place(0)}::float8[], ${place(1)}::float8[],
+          ${batch.map(() => 0)}::bigint[])`);
+    }
   });
 }
 
 /** A database of its own on the PostgreSQL server DATABASE_URL names, dropped after the run. */
 async function benchDatabase(url: string) {
   const name = `brivel_bench_${process.pid}`;
-  const onServer = async (command: string) => {
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    try {
-      await client.query(command);
-    } finally {
-      await client.end();
-    }
-  };
-  await onServer(`CREATE DATABASE ${name}`);
+  await onPostgres(url, `CREATE DATABASE ${name}`);
   const own = new URL(url);
   own.pathname = `/${name}`;
-  return { url: own.toString(), drop: () => onServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+  return { url: own.toString(), drop: () => onPostgres(url, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
 
 /** Starts the real server entry in its own process, so the load generator does not share its thread. */
@@ -245,7 +279,7 @@ async function main() {
     const built = performance.now();
     const { asker, flag } = await buildDatabase(dataDir, database?.url ?? null);
     console.log(
-      `database: ${POSTGRES ? 'PostgreSQL' : 'SQLite'}, ${MEMBERS.toLocaleString('en')} members in ${((performance.now() - built) / 1000).toFixed(1)} s`,
+      `database: ${POSTGRES ? 'PostgreSQL' : 'SQLite'}, ${MEMBERS.toLocaleString('en')} members and ${NOTICES.toLocaleString('en')} notices in ${((performance.now() - built) / 1000).toFixed(1)} s`,
     );
     const uid: [string, string] = ['user_id', String(asker)];
     const past = String(Math.ceil((MEMBERS + 1) / 10) + 10);
@@ -260,6 +294,15 @@ async function main() {
           ['longitude', longitude],
           ['latitude', latitude],
           ['page', page],
+        ]);
+      const boardSearch = (keyword: string, page: string) =>
+        scenario(api('Industry/search'), [
+          uid,
+          ['keyword', keyword],
+          ['type', '0'],
+          ['page', page],
+          ['longitude', '121.48'],
+          ['latitude', '31.235'],
         ]);
       const named: [string, Promise<Scenario>][] = [
         ['`Users/get_userpush` (trivial)', scenario(api('Users/get_userpush'), [uid])],
@@ -281,6 +324,9 @@ async function main() {
             ['keyword', '不存在的公司'],
           ]),
         ],
+        ['`Industry/search` a bank many notices name, page 1', boardSearch('招商银行', '1')],
+        ['`Industry/search` a bank many notices name, page 50', boardSearch('招商银行', '50')],
+        ['`Industry/search`, a keyword no notice holds', boardSearch('不存在的银行', '1')],
       ];
       return named;
     };
@@ -306,7 +352,7 @@ async function main() {
     const row = (name: string, f: Figures) =>
       `| ${name} | ${f.rps.toFixed(0)} | ${f.p50.toFixed(2)} | ${f.p99.toFixed(2)} | ${f.requests} | ${(f.rps / trivial.rps).toFixed(2)} |`;
     const lines = [
-      `Last run: ${new Date().toISOString().slice(0, 10)}, Node ${process.version}, ${POSTGRES ? 'PostgreSQL' : 'SQLite'}, ${MEMBERS.toLocaleString('en')} members, ${CONNECTIONS} connections, ${MEASURE_MS / 1000} s per action in alternating 1 s rounds after ${WARMUP_MS / 1000} s warm-up each; ${load()}.`,
+      `Last run: ${new Date().toISOString().slice(0, 10)}, Node ${process.version}, ${POSTGRES ? 'PostgreSQL' : 'SQLite'}, ${MEMBERS.toLocaleString('en')} members, ${NOTICES.toLocaleString('en')} notices, ${CONNECTIONS} connections, ${MEASURE_MS / 1000} s per action in alternating 1 s rounds after ${WARMUP_MS / 1000} s warm-up each; ${load()}.`,
       '',
       '| action | requests/s | p50 ms | p99 ms | requests | / trivial |',
       '|---|---|---|---|---|---|',

@@ -1,56 +1,25 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { testDatabase } from '../test/harness';
+import { startServerProcess, stopServerProcess, type ServerProcess } from '../test/serverProcess';
 
 // Several server processes on one database (the SQLite file, or PostgreSQL in the PostgreSQL pass of
 // the tests): whichever process answers, a member meets the same codes, limits and pushes.
 
-const root = join(import.meta.dirname, '..', '..');
 const LOGINS = 3;
 
-type Server = { child: ChildProcess; base: string; output: () => string };
+type Server = ServerProcess;
 
-function start(
-  dataDir: string,
-  databaseUrl: string | null,
-  env: Record<string, string> = {},
-): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/bin/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      BRIVEL_DATA: dataDir,
-      BRIVEL_WEB: join(dataDir, 'none'),
-      DATABASE_URL: databaseUrl ?? '',
-      BRIVEL_THROTTLE_LOGIN: String(LOGINS),
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
+const start = (dataDir: string, databaseUrl: string | null, env: Record<string, string> = {}) =>
+  startServerProcess(dataDir, {
+    DATABASE_URL: databaseUrl ?? '',
+    BRIVEL_THROTTLE_LOGIN: String(LOGINS),
+    ...env,
   });
-  let out = '';
-  return new Promise((resolve, reject) => {
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /app and API:\s+(http:\/\/127\.0\.0\.1:\d+\/)/.exec(out);
-      // The address, once the whole banner is out.
-      if (match && out.includes('SMS codes:')) resolve({ child, base: match[1], output: () => out });
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-}
-
-const stop = (server: Server) =>
-  new Promise<number | null>((resolve) => {
-    if (server.child.exitCode !== null) return resolve(server.child.exitCode);
-    server.child.once('exit', resolve);
-    server.child.kill('SIGTERM');
-  });
+const stop = stopServerProcess;
 
 async function post(server: Server, action: string, fields: [string, string][], flag?: string) {
   const [m, a] = action.split('/');

@@ -165,6 +165,17 @@ function openPostgres(url: string, max: number): Db {
   return new Db(new Kysely({ dialect: new PostgresDialect({ pool }) }), 'postgres', null, pool);
 }
 
+/** Runs one command on its own connection to `url` (making and dropping whole databases). */
+export async function onPostgres(url: string, command: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(command);
+  } finally {
+    await client.end();
+  }
+}
+
 // Counts, sums and ids come back as numbers, as SQLite gives them (all well within 2^53).
 const BIGINT = 20;
 const NUMERIC = 1700;

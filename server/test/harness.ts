@@ -7,8 +7,7 @@ import sharp from 'sharp';
 import { buildServer, type ServerOptions } from '../app';
 import { issueCredential } from '../auth';
 import { sql } from 'kysely';
-import pg from 'pg';
-import type { Db } from '../db/database';
+import { onPostgres, type Db } from '../db/database';
 import type { SmsMessage } from '../sms';
 
 // Tests talk to a real server over HTTP: a fresh data folder, a free port, a clock they can move.
@@ -57,24 +56,17 @@ async function postFrom(
 const POSTGRES = process.env.BRIVEL_TEST_POSTGRES;
 let databaseSerial = 0;
 
-async function onServer(command: string) {
-  const client = new pg.Client({ connectionString: POSTGRES });
-  await client.connect();
-  try {
-    await client.query(command);
-  } finally {
-    await client.end();
-  }
-}
-
 /** A fresh database for one test server: its address, and how to drop it (none on SQLite). */
 export async function testDatabase(): Promise<{ url: string | null; drop: () => Promise<void> }> {
   if (!POSTGRES) return { url: null, drop: async () => {} };
   const name = `brivel_test_${process.pid}_${++databaseSerial}`;
-  await onServer(`CREATE DATABASE ${name} TEMPLATE brivel_template`);
+  await onPostgres(POSTGRES, `CREATE DATABASE ${name} TEMPLATE brivel_template`);
   const url = new URL(POSTGRES);
   url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => onServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+  return {
+    url: url.toString(),
+    drop: () => onPostgres(POSTGRES, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
 }
 
 export async function startServer(options: Partial<ServerOptions> = {}) {
