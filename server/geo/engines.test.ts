@@ -23,12 +23,26 @@ describe('nearest-first pages and search on SQLite and PostgreSQL', { skip: !onP
     for (let i = 0; i < 10; i++) places.push([random() * 360 - 180, 89 + random()]);
     for (let i = 0; i < 25; i++) places.push([116.4, 39.9]);
     for (const [n, [longitude, latitude]] of places.entries()) {
-      const card = { longitude, latitude, if_cert: n % 3 === 0 ? 1 : 0, company_name: `票据${n % 7}号Acme` };
+      const card = {
+        longitude,
+        latitude,
+        if_cert: n % 3 === 0 ? 1 : 0,
+        company_name: `票据${n % 7}号Acme${n % 5 ? '' : 'É'}`,
+      };
       await addTrader(sqlite, card);
       await addTrader(postgres, card);
     }
     for (const server of [sqlite, postgres]) await addTrader(server, { company_name: '未定位Acme' });
     for (const [k, server] of [sqlite, postgres].entries()) askers[k].push(await addTrader(server));
+    const notices = ['收招商银行承兑汇票 Bank OF China', '出商票ÉCU 100%', '收银票_半年期', '出BANK 票'];
+    for (const server of [sqlite, postgres])
+      for (const [n, des] of notices.entries())
+        await server.run(
+          'INSERT INTO posts (member_id, type, des, created_at) VALUES (?, ?, ?, 0)',
+          1 + n,
+          1 + (n % 4),
+          des,
+        );
   });
   after(async () => {
     await sqlite?.close();
@@ -67,8 +81,18 @@ describe('nearest-first pages and search on SQLite and PostgreSQL', { skip: !onP
       }
   });
 
+  it('finds the same notices by keyword on the board', async () => {
+    for (const keyword of ['bank', 'BANK of', 'écu', 'ÉCU', '100%', '_', '招商银行', '票']) {
+      const search = (server: TestServer, me: Trader) =>
+        server
+          .post('Industry/search', [uid(me), ['keyword', keyword], ['type', '0'], ['page', '1']], me.flag)
+          .then((r) => (r.result as { id: number }[]).map((x) => x.id));
+      assert.deepEqual(await search(postgres, askers[1][0]), await search(sqlite, askers[0][0]), keyword);
+    }
+  });
+
   it('finds the same members by keyword, certified first', async () => {
-    for (const keyword of ['Acme', 'acme', '票据3', '3号', '%', '_', '未定位', 'nobody']) {
+    for (const keyword of ['Acme', 'acme', 'ACME', '票据3', '3号', '%', '_', '未定位', 'nobody', 'é']) {
       const search = (server: TestServer, me: Trader) =>
         server
           .post(
