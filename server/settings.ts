@@ -8,8 +8,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
   const workers = Number(env.BRIVEL_WORKERS || 1);
   if (!Number.isInteger(workers) || workers < 1 || workers > 64)
     throw new Error(`BRIVEL_WORKERS must be a whole number from 1 to 64, not "${env.BRIVEL_WORKERS}"`);
+  const publicUrl = env.BRIVEL_PUBLIC_URL ? env.BRIVEL_PUBLIC_URL.replace(/\/+$/, '') : null;
+  if (publicUrl !== null && !/^https?:\/\/[^/?#\s]+$/.test(publicUrl))
+    throw new Error(
+      `BRIVEL_PUBLIC_URL must be an address such as http://192.168.1.5:8080, not "${env.BRIVEL_PUBLIC_URL}"`,
+    );
   return {
     port,
+    publicUrl,
     host: env.HOST || '127.0.0.1',
     dataDir: resolve(env.BRIVEL_DATA || 'data'),
     webRoot: resolve(env.BRIVEL_WEB || 'dist'),

@@ -1,13 +1,11 @@
 import { useEffect, useEffectEvent } from 'react';
 import { StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
 import { onLetter, Users, type PushSetting } from '../core/api';
-import { sessionExpired, toastText } from '../core/replies';
+import { sessionExpired, signOut, toastText } from '../core/replies';
 import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
 import { debugLog } from '../core/log';
-import { Nav } from '../core/navigation/nav';
 import type { RootScreenProps } from '../core/navigation/routes';
-import { forgetIdentity } from '../core/session';
 import { useScreenState } from '../core/useScreenState';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { PrimaryButton } from '../core/views/PrimaryButton';
@@ -62,8 +60,7 @@ export function Settings({ route }: RootScreenProps<'Set'>) {
 
   // Nothing is sent and nothing else is cleared: the cache and the push registration stay.
   function exitlogin() {
-    forgetIdentity();
-    Nav.resetToLogin();
+    signOut();
   }
 
   if (!state.loaded) return <LoadingOverlay />;

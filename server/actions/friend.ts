@@ -29,13 +29,15 @@ const LISTED = sql.raw(LISTED_COLUMNS);
 
 /** Members whose company name, short name, name or phone holds `keyword`, certified first, newest first. */
 async function searchMembers(db: Db, me: number, keyword: string): Promise<ListedMember[]> {
+  // Neither the trigram syntax nor LIKE can hold a NUL (LIKE would stop at it), nor can any text
+  // on PostgreSQL: nobody's card does.
+  if (keyword.includes('\0')) return [];
   // The keyword is matched literally: LIKE's own wildcards in it are escaped.
   const pattern = containing(keyword);
   if (db.engine === 'postgres') {
-    // No text in PostgreSQL holds a NUL, so nothing matches one. The trigram index on `searched`
-    // finds candidates (ILIKE folds more than ASCII, so it keeps every member that matches); each
-    // field is then tested as SQLite's LIKE tests it, ASCII letters in either case.
-    if (keyword.includes('\0')) return [];
+    // The trigram index on `searched` finds candidates (ILIKE folds more than ASCII, so it keeps
+    // every member that matches); each field is then tested as SQLite's LIKE tests it, ASCII
+    // letters in either case.
     const needle = asciiLower(keyword);
     const holds = sql.join(
       SEARCHED.map((column) => sql`strpos(${asciiLowerSql(column)}, ${needle}) > 0`),
@@ -82,6 +84,26 @@ const sqlite = statements((db) => ({
   ),
 }));
 
+// Listed members without a place, from their own index (named on SQLite: without statistics it
+// would scan the listing for them).
+const UNPLACED = {
+  sqlite: sql`members INDEXED BY members_unplaced WHERE card_complete = 1 AND place IS NULL`,
+  postgres: sql`members WHERE card_complete = 1 AND (longitude IS NULL OR latitude IS NULL)`,
+};
+
+/** Listed members, the asker never among them: those with a place, as counted, and the others. */
+async function listedMembers(db: Db, me: number): Promise<number> {
+  const placed = db.pick({
+    sqlite: sql`SELECT COALESCE(SUM(n), 0) FROM member_cells WHERE level = 0`,
+    postgres: sql`SELECT n FROM placed_members`,
+  });
+  const row = await db.one<{
+    n: number;
+  }>(sql`SELECT (${placed}) + (SELECT COUNT(*) FROM ${UNPLACED[db.engine]})
+    - (SELECT COUNT(*) FROM members WHERE id = ${me} AND card_complete = 1) AS n`);
+  return row!.n;
+}
+
 const displayName = (m: MemberRow) => m.user_name || `尾号${m.phone.slice(-4)}的会员`;
 
 /** One page of the traders' list: nearest first when the asker's position is known. */
@@ -90,11 +112,13 @@ async function wholeListPage(ctx: Ctx, me: number, page: number): Promise<Near[]
   const length = Rules.pageLength;
   const offset = (page - 1) * length;
   const origin = await askerPosition(ctx, me);
+  // A page past the last member is answered from the counts.
+  if (offset > 0 && offset >= (await listedMembers(db, me))) return [];
   // Members without a known position follow the positioned ones, certified first, newest first.
   const unplaced = async (skip: number, take: number, unplacedOnly: boolean) => {
-    const only = unplacedOnly ? sql`AND (longitude IS NULL OR latitude IS NULL)` : sql``;
-    const rows = await db.all<{ id: number }>(sql`SELECT id FROM members WHERE card_complete = 1
-      AND id <> ${me} ${only} ORDER BY if_cert DESC, id DESC LIMIT ${take} OFFSET ${skip}`);
+    const from = unplacedOnly ? UNPLACED[db.engine] : sql`members WHERE card_complete = 1`;
+    const rows = await db.all<{ id: number }>(sql`SELECT id FROM ${from}
+      AND id <> ${me} ORDER BY if_cert DESC, id DESC LIMIT ${take} OFFSET ${skip}`);
     return rows.map((r) => ({ id: r.id, distance: 0 }));
   };
   if (!origin) return unplaced(offset, length, false);

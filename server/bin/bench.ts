@@ -324,6 +324,16 @@ async function main() {
             ['keyword', '不存在的公司'],
           ]),
         ],
+        [
+          '`Industry/get_list` page 1, the board the search pages as',
+          scenario(api('Industry/get_list'), [
+            uid,
+            ['type', '3'],
+            ['page', '1'],
+            ['longitude', '121.48'],
+            ['latitude', '31.235'],
+          ]),
+        ],
         ['`Industry/search` a bank many notices name, page 1', boardSearch('招商银行', '1')],
         ['`Industry/search` a bank many notices name, page 50', boardSearch('招商银行', '50')],
         ['`Industry/search`, a keyword no notice holds', boardSearch('不存在的银行', '1')],

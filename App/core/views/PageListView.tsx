@@ -3,6 +3,7 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useMemo,
   useRef,
   useState,
   type ComponentType,
@@ -32,6 +33,7 @@ import {
   initialPageListState,
   pageListStep,
   pullOkHeight,
+  rowKeys,
   sectionRowHasSeparator,
   type PageListEffect,
   type PageListEvent,
@@ -58,6 +60,11 @@ type OwnSettings<T> = {
   refreshEnable?: boolean;
   /** Keep it stable (useCallback): a row is drawn again only when its row, position or this changes. */
   renderRow?: (row: T, index: number) => ReactNode;
+  /**
+   * The row's own key (its id), so that a reload or a delete keeps the rows that stay instead of
+   * building every row again; without it rows are keyed by position. Keep it stable.
+   */
+  rowKey?: (row: T) => string;
   renderEmpty?: () => ReactNode;
   ItemSeparatorComponent?: ComponentType<object> | null;
   renderLoadMore?: () => ReactNode;
@@ -96,8 +103,6 @@ const drawnFields = [
   'ifDataEmpty',
 ] as const;
 
-const keyByPosition = (_row: unknown, index: number) => String(index);
-
 type RowProps<T> = {
   row: T;
   index: number;
@@ -123,6 +128,7 @@ export function PageListView<T>(props: PageListViewProps<T>) {
     allLen = 0,
     refreshEnable,
     renderRow,
+    rowKey,
     renderEmpty,
     ItemSeparatorComponent,
     renderLoadMore,
@@ -293,6 +299,8 @@ export function PageListView<T>(props: PageListViewProps<T>) {
     ),
     [renderRow],
   );
+  const keys = useMemo(() => rowKeys(drawn.dataArr, rowKey), [drawn.dataArr, rowKey]);
+  const keyOf = useCallback((_row: T, index: number) => keys[index], [keys]);
   const onEndReached = useCallback(() => {
     dispatch({ type: 'endReached' });
   }, [dispatch]);
@@ -340,7 +348,7 @@ export function PageListView<T>(props: PageListViewProps<T>) {
     <ScrollView {...(listProps as ScrollViewProps)} {...scrollProps} ref={scrollRef}>
       {drawn.dataArr.map((row, index) => (
         <PageListRow
-          key={String(index)}
+          key={keys[index]}
           row={row}
           index={index}
           renderRow={renderRow}
@@ -360,7 +368,7 @@ export function PageListView<T>(props: PageListViewProps<T>) {
       ref={flatRef}
       data={drawn.dataArr}
       renderItem={renderItem}
-      keyExtractor={keyByPosition}
+      keyExtractor={keyOf}
       ItemSeparatorComponent={ItemSeparatorComponent}
       ListFooterComponent={footer}
       onEndReached={onEndReached}
