@@ -27,7 +27,12 @@ export async function startServer(options: { seed?: boolean } = {}) {
   return {
     url: `${address}/`,
     dataDir,
+    /** The SQLite file the journeys' server keeps (for fixtures written straight in). */
     get db() {
+      return app.brivel.db.file!;
+    },
+    /** The same database as the server's own code sees it. */
+    get store() {
       return app.brivel.db;
     },
     /** The last code sent to a phone, waiting for it to arrive. */
