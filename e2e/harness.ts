@@ -130,17 +130,12 @@ export async function signIn(phone: Phone, server: JourneyServer, number: string
   const firstPage = page.waitForResponse((r) => r.url().endsWith('&a=get_whole_list'), { timeout: 20_000 });
   await submitLogin(page, server, number);
   const rows = ((await (await firstPage).json()) as { result: unknown[] }).result;
-  await closeLoginNotice(page);
-  return rows;
-}
-
-/** Closes the day's login-points notice when it shows; the location dialog waits behind it. */
-export async function closeLoginNotice(page: Page) {
   const notice = page.getByText('恭喜！', { exact: true });
   if (await notice.isVisible({ timeout: 2_000 }).catch(() => false)) {
     await page.getByText('确认', { exact: true }).click();
     await notice.waitFor({ state: 'detached' });
   }
+  return rows;
 }
 
 /**
