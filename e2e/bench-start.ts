@@ -82,7 +82,7 @@ async function main() {
     // The compared export's server has a member table of its own: its stored session is its own.
     let comparedSession: typeof signedIn | undefined;
     if (compared) {
-      const context = await fresh(false);
+      const context = await fresh();
       const page = await context.newPage();
       await signIn({ ...phone, context, page }, compared, MEMBER);
       comparedSession = await context.storageState();
@@ -91,17 +91,17 @@ async function main() {
 
     type Run = 'bare' | 'login' | 'rows' | 'otherLogin' | 'otherRows';
     const runs: Record<Run, number[]> = { bare: [], login: [], rows: [], otherLogin: [], otherRows: [] };
-    const plan: [Run, string, Mark, typeof signedIn | undefined][] = [
+    type Step = [Run, string, Mark, typeof signedIn | undefined];
+    const plan: Step[] = [
       ['bare', bare.url, 'bare', undefined],
       ['login', server.url, 'login', undefined],
       ['rows', server.url, 'rows', signedIn],
-      ...(compared
-        ? ([
-            ['otherLogin', compared.url, 'login', undefined],
-            ['otherRows', compared.url, 'rows', comparedSession],
-          ] as const)
-        : []),
     ];
+    if (compared)
+      plan.push(
+        ['otherLogin', compared.url, 'login', undefined],
+        ['otherRows', compared.url, 'rows', comparedSession],
+      );
     // Interleaved, so that a busy moment of the machine falls on every column alike.
     for (let i = 0; i < RUNS; i++) {
       for (const [name, url, mark, session] of plan) {
