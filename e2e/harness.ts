@@ -14,12 +14,15 @@ export const artifactsDir = join(import.meta.dirname, 'artifacts');
 
 export type JourneyServer = Awaited<ReturnType<typeof startServer>>;
 
-/** A server of its own for one journey: the demo community unless `seed` is false. */
-export async function startServer(options: { seed?: boolean } = {}) {
+/**
+ * A server of its own for one journey: the demo community unless `seed` is false, serving the web
+ * export in dist/ unless `webRoot` names another.
+ */
+export async function startServer(options: { seed?: boolean; webRoot?: string } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'brivel-e2e-'));
   const sms: SmsMessage[] = [];
-  const build = (seed: boolean) =>
-    buildServer({ dataDir, webRoot: join(root, 'dist'), seed, smsSink: (m) => sms.push(m) });
+  const webRoot = options.webRoot ?? join(root, 'dist');
+  const build = (seed: boolean) => buildServer({ dataDir, webRoot, seed, smsSink: (m) => sms.push(m) });
   let app = await build(options.seed ?? true);
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const port = Number(new URL(address).port);
