@@ -1,6 +1,9 @@
 // Helpers for browser journeys: a fresh development server on a free port with a temporary data
 // folder serving the web export, its SMS codes, and Debian's Chromium as a touch phone (360 × 640).
-import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
+import assert from 'node:assert/strict';
+import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { after, before } from 'node:test';
@@ -165,4 +168,49 @@ export function journeySetup(options: { seed?: boolean } = {}) {
     await journey.server?.close();
   });
   return journey;
+}
+
+/**
+ * Runs axe-core over the page as it stands and fails on any critical or serious violation, named
+ * with the elements it concerns. Colour contrast is left out: the grey texts are the house's own.
+ */
+export async function assertAccessible(page: Page, screen: string) {
+  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  const grave = violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  assert.deepEqual(grave, [], `accessibility violations on ${screen}`);
+}
+
+const axeSource = () => readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * The shown elements that Tab can reach and that have no accessible name, as short descriptions
+ * (a screen reader would say only their role). Uses axe-core's own name computation.
+ */
+export async function unnamedFocusables(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource() });
+  return page.evaluate(() => {
+    type Axe = {
+      setup(node: Node): void;
+      teardown(): void;
+      commons: { text: { accessibleText(el: Element): string } };
+    };
+    const axe = (window as unknown as { axe: Axe }).axe;
+    axe.setup(document);
+    try {
+      const reachable = document.querySelectorAll<HTMLElement>(
+        'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])',
+      );
+      return Array.from(reachable)
+        .filter((el) => el.tabIndex >= 0 && el.checkVisibility() && !el.closest('[aria-hidden="true"]'))
+        .filter((el) => axe.commons.text.accessibleText(el).trim() === '')
+        .map(
+          (el) =>
+            `${el.tagName.toLowerCase()}[role=${el.getAttribute('role')}] ${el.outerHTML.slice(0, 120)}`,
+        );
+    } finally {
+      axe.teardown();
+    }
+  });
 }

@@ -177,7 +177,7 @@ describe('after a first login', () => {
       await save();
       await save();
       expect(server.sent('Users/save_user')).toHaveLength(1);
-      expect(screen.getByTestId('button-busy')).toBeTruthy();
+      expect(screen.getByRole('button', { name: '确 认 提 交', busy: true })).toBeTruthy();
       reply({ rtnType: 'T', result: '保存成功' });
       await settle();
       await save();
@@ -197,7 +197,7 @@ describe('after a first login', () => {
     await uploadAvatar(server);
     fillCard();
     await save();
-    expect(screen.queryByTestId('button-busy')).toBeNull();
+    expect(screen.getByRole('button', { name: '确 认 提 交', busy: false })).toBeTruthy();
     await save();
     expect(server.sent('Users/save_user')).toHaveLength(2);
   });

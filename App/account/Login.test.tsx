@@ -242,10 +242,10 @@ describe('logging in', () => {
     fireEvent.press(screen.getByText('确 定'));
     await settle();
     expect(server.sent('Users/login')).toHaveLength(1);
-    expect(screen.getByTestId('button-busy')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '确 定', busy: true })).toBeTruthy();
     reply({ rtnType: 'F', result: '验证码错误' });
     await settle();
-    expect(screen.queryByTestId('button-busy')).toBeNull();
+    expect(screen.getByRole('button', { name: '确 定', busy: false })).toBeTruthy();
     expect(toastTexts()).toEqual(['验证码错误']);
     await press('确 定');
     expect(server.sent('Users/login')).toHaveLength(2);

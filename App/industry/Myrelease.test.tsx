@@ -52,7 +52,7 @@ describe('my notices', () => {
 
   it('lists the first category with "删除" on every row and no distance, relation or "新"; further pages in their own order', async () => {
     const server = await open({}, { 1: Array.from({ length: 10 }, (_, i) => mine(i + 1)) });
-    expect(screen.getByText('我的发布')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '我的发布' })).toBeTruthy();
     expect(server.sent('Industry/get_selflist')[0].fields).toEqual([
       ['user_id', '5'],
       ['type', '1'],

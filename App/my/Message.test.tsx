@@ -42,7 +42,7 @@ describe('Message', () => {
         ['page', '1'],
       ],
     ]);
-    expect(screen.getByText('通知信息')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '通知信息' })).toBeTruthy();
     expect(screen.getByText('积分到账')).toBeTruthy();
     expect(screen.getByText('2026-05-08 10:00')).toBeTruthy();
     expect(screen.getByText('第一行\n第二行\n第三行').props.numberOfLines).toBe(2);

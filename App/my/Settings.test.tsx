@@ -30,7 +30,8 @@ describe('Settings', () => {
     fakePlatform.files.cacheBytes = 1.5 * MiB;
     const { server } = await openSettings();
     expect(server.sent('Users/get_userpush').map((r) => r.fields)).toEqual([[['user_id', '5']]]);
-    for (const text of ['设置', '消息免打扰', '清除缓存', '1.5M', '退出登录'])
+    expect(screen.getByRole('heading', { name: '设置' })).toBeTruthy();
+    for (const text of ['消息免打扰', '清除缓存', '1.5M', '退出登录'])
       expect(screen.getByText(text)).toBeTruthy();
   });
 

@@ -71,8 +71,8 @@ describe('Mydetail', () => {
   it('shows the card under its header once answered T', async () => {
     await open({ rtnType: 'T', result: card() });
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.getByRole('heading', { name: '详情' })).toBeTruthy();
     for (const text of [
-      '详情',
       '(认证会员)',
       '（距离：2km）',
       ' 姓名',

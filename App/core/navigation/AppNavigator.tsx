@@ -1,4 +1,4 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useCallback, useState } from 'react';
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +8,7 @@ import { Integral } from '../../points/Integral';
 import { My } from '../../my/My';
 import { Friend } from '../../traders/Friend';
 import { Colors } from '../colors';
+import { MainContent, NavigationBar } from './landmarks';
 import { TabBarGate } from './tabBarGate';
 import type { TabParamList } from './routes';
 
@@ -31,6 +32,12 @@ export function AppNavigator() {
     <TabBarGate.Provider value={showBar}>
       <Tab.Navigator
         backBehavior="none"
+        tabBar={(props) => (
+          <NavigationBar>
+            <BottomTabBar {...props} />
+          </NavigationBar>
+        )}
+        screenLayout={({ children }) => <MainContent>{children}</MainContent>}
         screenOptions={{
           headerShown: false,
           lazy: true,

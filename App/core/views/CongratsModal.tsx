@@ -25,7 +25,13 @@ export function CongratsModal({ loginshowstate, messages: initialMessages }: Pro
   const close = () => setCertshowmodal(false);
 
   return (
-    <Dialog visible={certshowmodal} onDismiss={close} backdropTestID="congrats-backdrop" style={styles.box}>
+    <Dialog
+      visible={certshowmodal}
+      label="恭喜！"
+      onDismiss={close}
+      backdropTestID="congrats-backdrop"
+      style={styles.box}
+    >
       <Text style={styles.title}>恭喜！</Text>
       <Text style={styles.message}>{messages}</Text>
       <PrimaryButton title="确认" onPress={close} style={styles.button} textStyle={styles.buttonText} />

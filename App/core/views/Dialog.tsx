@@ -6,6 +6,8 @@ import { DialogToasts } from './Toast';
 
 type Props = {
   visible: boolean;
+  /** What a screen reader calls the dialog. */
+  label: string;
   /** The system back button, and a tap on the dimmed area unless `backdropCloses` is false. */
   onDismiss: () => void;
   backdropCloses?: boolean;
@@ -15,9 +17,13 @@ type Props = {
   children: ReactNode;
 };
 
-/** The app's dialog: a white box centred over a dimmed screen, fading in. */
+/**
+ * The app's dialog: a white box centred over a dimmed screen, fading in. In a browser it holds the
+ * keyboard's focus while shown, gives it back when it closes, and Esc closes it as back would.
+ */
 export function Dialog({
   visible,
+  label,
   onDismiss,
   backdropCloses = true,
   backdropTestID,
@@ -25,11 +31,18 @@ export function Dialog({
   children,
 }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} aria-label={label}>
       <View style={styles.screen}>
         {/* The dimmed area lies under the box, so taps on the box never reach it. */}
         {backdropCloses ? (
-          <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} testID={backdropTestID} />
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onDismiss}
+            testID={backdropTestID}
+            // Pointers only: Esc and the back button close the dialog for everybody else.
+            accessible={false}
+            focusable={false}
+          />
         ) : null}
         <View style={[styles.box, style]}>{children}</View>
         {visible ? <DialogToasts /> : null}

@@ -16,7 +16,15 @@ export function PageListFooter({ canLoad, isLoadding, renderLoadMore, renderNoMo
     if (renderLoadMore) return <>{renderLoadMore()}</>;
     return (
       <View style={styles.bar}>
-        <ActivityIndicator size="small" color={Colors.grey} animating={isLoadding} hidesWhenStopped={false} />
+        {/* A still spinner says nothing; a turning one says the page is on its way. */}
+        <ActivityIndicator
+          size="small"
+          color={Colors.grey}
+          animating={isLoadding}
+          hidesWhenStopped={false}
+          aria-label="正在加载"
+          aria-hidden={!isLoadding}
+        />
         <Text style={styles.text}>{isLoadding ? '正在加载中,请稍等...' : '上拉加载更多...'}</Text>
       </View>
     );

@@ -16,6 +16,9 @@ export function viewerImages(images: readonly PostImage[]): ViewerImage[] {
   return images.map((image) => ({ url: serverFile(image.path) }));
 }
 
+/** How a screen reader names one of a notice's pictures. */
+export const pictureName = (index: number, count: number) => `第${index + 1}张图片，共${count}张`;
+
 type Props = { images: readonly PostImage[]; size?: GridSize };
 
 /**
@@ -32,7 +35,8 @@ export function ThumbnailGrid({ images, size = defaultGridSize }: Props) {
         <TouchableOpacity
           key={`${index}:${String(image.id)}`}
           onPress={() => open(index)}
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
+          aria-label={pictureName(index, images.length)}
           testID={`thumbnail-${index}`}
         >
           <Image source={{ uri: serverFile(image.thumb_path) }} style={[styles.thumb, tile]} />

@@ -91,6 +91,7 @@ export function UpdatePrompt({ deploymentKey }: { deploymentKey: string }) {
           {state.immediateUpdate ? (
             <View style={styles.progress}>
               <ProgressBar
+                label="更新进度"
                 progress={state.progress}
                 progressColor="#89C0FF"
                 style={styles.bar}

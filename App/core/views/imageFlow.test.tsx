@@ -66,7 +66,7 @@ describe('publish and feedback pictures', () => {
     expect(flow.state.avatarthumbSource).toHaveLength(9);
     expect(screen.queryByTestId('image-add')).toBeNull();
 
-    fireEvent.press(screen.getAllByLabelText('删除图片')[0]);
+    fireEvent.press(screen.getByRole('button', { name: '删除第1张图片' }));
     expect(flow.state.imagecount).toBe(1);
     expect(screen.getByTestId('image-add')).toBeTruthy();
   });

@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+// What assistive technology needs to find its way around a screen: in a browser, the tab bar is
+// the page's navigation, a screen's own content its main part, and a pushed route's title its heading.
+
+/** A screen's content, the main landmark of the page. */
+export function MainContent({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={styles.fill}>
+      {children}
+    </View>
+  );
+}
+
+/** The tab bar, as the page's navigation. */
+export function NavigationBar({ children }: { children: ReactNode }) {
+  return (
+    <View role="navigation" aria-label="主菜单">
+      {children}
+    </View>
+  );
+}
+
+/**
+ * A pushed route's title as its heading. The back control beside it shows the title already, so
+ * the heading is read, not drawn: the header's centre stays empty.
+ */
+export function HeaderHeading({ title }: { title: string }) {
+  return (
+    <Text role="heading" aria-level={1} style={styles.unseen}>
+      {title}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', color: 'transparent' },
+});
