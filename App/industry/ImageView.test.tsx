@@ -55,6 +55,7 @@ describe('the photo viewer', () => {
     ['a tap', (h: ReturnType<typeof fingers>) => h.tap(centre)],
     ['a downward swipe', (h: ReturnType<typeof fingers>) => h.drag(centre, { x: 185, y: 560 })],
     ['the system back', () => act(() => Nav.back())],
+    ['Esc', () => act(() => fakePlatform.escapeKey.press())],
   ])('%s closes it, and the waiting toast goes with it', async (_, close) => {
     const { app, hand } = await open();
     expect(toastTexts()).toEqual([LOADING]);
@@ -106,7 +107,10 @@ describe('the photo viewer', () => {
     hand.up(centre);
     await wait(400);
     expect(screen.getByText('保存图片')).toBeTruthy();
-    fireEvent.press(screen.getByText('取消'));
+    // Esc while the menu is open is the menu's own: the viewer stays.
+    act(() => fakePlatform.escapeKey.press());
+    expect(back).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
     await settle();
     expect(screen.queryByText('保存图片')).toBeNull();
     expect(back).not.toHaveBeenCalled();

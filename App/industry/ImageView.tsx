@@ -4,6 +4,7 @@ import { AppConfig } from '../core/AppConfig';
 import { Nav } from '../core/navigation/nav';
 import type { RootScreenProps, ViewerImage } from '../core/navigation/routes';
 import { Toast, type ToastHandle } from '../core/views/Toast';
+import { onEscape } from '../platform/escapeKey';
 import { Gallery } from './Gallery';
 import { savePhoto } from './savePhoto';
 import { ViewerMenu } from './ViewerMenu';
@@ -39,6 +40,9 @@ export function ImageView({ route }: RootScreenProps<'ImageView'>) {
 
   // However the viewer goes (a tap, a downward swipe, the system back), its waiting toasts go too.
   useEffect(() => hideload, [hideload]);
+  // Esc leaves as back does, unless the menu is open: its own Esc closes it.
+  const menuOpen = menuFor !== null;
+  useEffect(() => (menuOpen ? undefined : onEscape(Nav.back)), [menuOpen]);
 
   function goback() {
     hideload();

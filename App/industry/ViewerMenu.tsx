@@ -7,9 +7,15 @@ type Props = { visible: boolean; onSave: () => void; onCancel: () => void };
 /** The long-press menu of the photo viewer: a sheet at the foot of the screen. */
 export function ViewerMenu({ visible, onSave, onCancel }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} aria-label="图片操作">
       <View style={styles.screen}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} testID="viewer-menu-backdrop" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onCancel}
+          testID="viewer-menu-backdrop"
+          accessible={false}
+          focusable={false}
+        />
         <View style={styles.sheet}>
           <TouchableOpacity style={styles.entry} onPress={onSave} accessibilityRole="button">
             <Text style={styles.text}>保存图片</Text>

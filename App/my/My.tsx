@@ -104,6 +104,7 @@ export function My() {
             source={state.avator === '' ? Images.touxiang : { uri: serverFile(state.avator) }}
             style={styles.avatar}
             testID="my-avatar"
+            aria-label={`${state.username}的头像`}
           />
           <TouchableOpacity style={styles.nameLine} onPress={go_editinfo} accessibilityRole="button">
             <CertifiedName

@@ -1,5 +1,6 @@
 import * as alert from '../platform/alert.fake';
 import * as clipboard from '../platform/clipboard.fake';
+import * as escapeKey from '../platform/escapeKey.fake';
 import * as files from '../platform/files.fake';
 import * as gallery from '../platform/gallery.fake';
 import * as linking from '../platform/linking.fake';
@@ -28,6 +29,7 @@ function service<S>(fake: { reset(): void }, steer: S): S {
 export const fakePlatform = {
   alerts: service(alert, alert.fakeAlerts),
   clipboard: service(clipboard, clipboard.fakeClipboard),
+  escapeKey: service(escapeKey, escapeKey.fakeEscapeKey),
   files: service(files, files.fakeFiles),
   gallery: service(gallery, gallery.fakeGallery),
   linking: service(linking, linking.fakeLinking),

@@ -164,7 +164,7 @@ export function Friend() {
       <TouchableOpacity
         style={styles.searchEntry}
         onPress={() => Nav.push('Search', { ...where, userId: state.userId })}
-        accessibilityRole="search"
+        accessibilityRole="button"
       >
         <Text style={styles.searchHint} numberOfLines={1}>
           {SEARCH_HINT}

@@ -111,9 +111,22 @@ export function ShareSheet(props: Props) {
   }
 
   return (
-    <Modal visible={shareshowmodal} transparent animationType="fade" onRequestClose={close}>
+    <Modal
+      visible={shareshowmodal}
+      transparent
+      animationType="fade"
+      onRequestClose={close}
+      aria-label="分享名片"
+    >
       <View style={styles.screen}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={close} testID="share-sheet-backdrop" />
+        {/* Pointers only: Esc and the back button close the sheet for everybody else. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+          testID="share-sheet-backdrop"
+          accessible={false}
+          focusable={false}
+        />
         {manual ? (
           <CardLinkFallback link={cardPageUrl(user_id)} onCopy={copy_link} />
         ) : (

@@ -85,6 +85,7 @@ export function UpdatePrompt({ deploymentKey }: { deploymentKey: string }) {
       animationType="none"
       onRequestClose={() => systemAlert('Modal has been closed.')}
       testID="update-prompt"
+      aria-label={state.immediateUpdate ? '版本正在更新' : '更新内容'}
     >
       <View style={styles.screen}>
         <View style={styles.box}>
@@ -111,6 +112,7 @@ export function UpdatePrompt({ deploymentKey }: { deploymentKey: string }) {
                   <TouchableOpacity
                     style={[inputStyles.noFocusRing, styles.blueButton, styles.wide]}
                     onPress={startUpdate}
+                    accessibilityRole="button"
                   >
                     <Text style={styles.blueText}>立即更新</Text>
                   </TouchableOpacity>
@@ -119,6 +121,7 @@ export function UpdatePrompt({ deploymentKey }: { deploymentKey: string }) {
                     <TouchableOpacity
                       style={[inputStyles.noFocusRing, styles.half]}
                       onPress={() => set({ modalVisible: false })}
+                      accessibilityRole="button"
                     >
                       <Text style={styles.refuse}>残忍拒绝</Text>
                     </TouchableOpacity>
@@ -126,6 +129,7 @@ export function UpdatePrompt({ deploymentKey }: { deploymentKey: string }) {
                       <TouchableOpacity
                         style={[inputStyles.noFocusRing, styles.blueButton]}
                         onPress={startUpdate}
+                        accessibilityRole="button"
                       >
                         <Text style={styles.blueText}>极速下载</Text>
                       </TouchableOpacity>
