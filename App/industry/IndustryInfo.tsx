@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Industry, onLetter, toastText, type PostDetail, type PostImage } from '../core/api';
+import { Industry, onLetter, type PostDetail, type PostImage } from '../core/api';
+import { toastText } from '../core/replies';
 import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
 import type { RootScreenProps } from '../core/navigation/routes';
@@ -29,8 +30,7 @@ export function IndustryInfo({ route }: RootScreenProps<'IndustryInfo'>) {
 
   useEffect(() => {
     let alive = true;
-    Industry.get_detail(
-      { user_id: state.userId, message_id: state.id },
+    Industry.get_detail({ user_id: state.userId, message_id: state.id }).then(
       onLetter<PostDetail>({
         T: (notice) => {
           if (alive) set({ datasource: notice, imagedata: notice.image, loading: true });

@@ -1,6 +1,7 @@
 import { useEffect, useEffectEvent } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { Message, onLetter, toastText } from '../core/api';
+import { Message, onLetter } from '../core/api';
+import { toastText } from '../core/replies';
 import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
 import type { RootScreenProps } from '../core/navigation/routes';
@@ -22,15 +23,16 @@ export function MessageInfo({ route }: RootScreenProps<'MessageInfo'>) {
   });
 
   const onFirstShown = useEffectEvent(() =>
-    Message.get_info(
-      { user_id: state.userId, id: state.id },
+    Message.get_info({ user_id: state.userId, id: state.id }).then(
       onLetter({
         T: (n) => set({ title: n.title, des: n.description, loading: true }),
         other: toastText,
       }),
     ),
   );
-  useEffect(() => onFirstShown(), []);
+  useEffect(() => {
+    onFirstShown();
+  }, []);
 
   if (!state.loading) return <LoadingOverlay />;
 
