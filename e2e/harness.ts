@@ -71,19 +71,23 @@ export type Phone = {
   close(): Promise<void>;
 };
 
-/** A phone-sized touch browser, with the location permission granted at a place in Shanghai. */
-export async function launchPhone(): Promise<Phone> {
+/**
+ * A phone-sized touch browser (or a desktop one), with the location permission granted at a place
+ * in Shanghai.
+ */
+export async function launchPhone(options: { desktop?: boolean } = {}): Promise<Phone> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     // Chromium refuses its sandbox to root (as in containers).
     args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
   });
+  // A desktop browser, with a mouse and a keyboard, shows the app in a phone-wide column.
+  const screen = options.desktop
+    ? { viewport: { width: 1024, height: 720 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 }
+    : { viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
   const context = await browser.newContext({
-    viewport: { width: 360, height: 640 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
+    ...screen,
     locale: 'zh-CN',
     geolocation: { longitude: 121.4737, latitude: 31.2304 },
     permissions: ['geolocation'],

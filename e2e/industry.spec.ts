@@ -5,7 +5,14 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import sharp from 'sharp';
-import { launchPhone, signIn, startServer, type JourneyServer, type Phone } from './harness';
+import {
+  assertAccessible,
+  launchPhone,
+  signIn,
+  startServer,
+  type JourneyServer,
+  type Phone,
+} from './harness';
 
 // The industry board: a certified member publishes a notice with two photos, a second member reads
 // it, views and saves its photos, the author deletes it from his own notices; the publishing gate
@@ -105,6 +112,7 @@ test('a certified member publishes a notice with two photos in 银承收; the bo
     2,
   );
   await page.screenshot({ path: join(import.meta.dirname, 'artifacts', 'industry-published.png') });
+  await assertAccessible(page, 'industry-published');
 });
 
 test('a second member reads it with "新", views its photos, saves one and closes the viewer', async () => {
@@ -123,6 +131,7 @@ test('a second member reads it with "新", views its photos, saves one and close
   await byTestId(page, 'thumbnail-1').click();
   await visible(page, '2 / 2').waitFor();
   await phone.screenshot('industry-viewer');
+  await assertAccessible(phone.page, 'industry-viewer');
 
   await drag(page, [60, 320], [330, 330]);
   await visible(page, '1 / 2').waitFor();

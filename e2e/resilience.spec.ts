@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { avatarPicture } from '../server/db/demo/pictures';
-import { launchPhone, signIn, startServer, submitLogin, type JourneyServer } from './harness';
+import {
+  assertAccessible,
+  launchPhone,
+  signIn,
+  startServer,
+  submitLogin,
+  type JourneyServer,
+} from './harness';
 
 // The app as members meet it away from a good desk: a position that never comes, a slow link and
 // quick double taps, a login reply without its credential, the browser's own back button and
@@ -80,6 +87,7 @@ test('a position that never comes: the login form shows and the Friend tab regis
     assert.equal(sent.os, 'android');
     await visible(page, '请求获取当前位置').waitFor({ timeout: 20_000 });
     await phone.screenshot('resilience-no-position');
+    await assertAccessible(phone.page, 'resilience-no-position');
     assert.deepEqual(
       phone.errors.map((e) => e.message),
       [],
@@ -110,6 +118,7 @@ test("the browser's back goes from a trader's card to the list; a reload stays o
     assert.equal(new URL(page.url()).pathname, '/');
     assert.equal(await visible(page, '详情').count(), 0);
     await phone.screenshot('resilience-back-to-list');
+    await assertAccessible(phone.page, 'resilience-back-to-list');
     assert.deepEqual(
       phone.errors.map((e) => e.message),
       [],
@@ -156,6 +165,7 @@ test('on a slow link a double tap sends one login and one card save', async () =
     await doubleTap(page, '确 认 提 交');
     await page.getByTestId('button-busy').waitFor();
     await phone.screenshot('resilience-slow-save');
+    await assertAccessible(phone.page, 'resilience-slow-save');
     await page.getByText('全国', { exact: true }).waitFor({ timeout: 30_000 });
     assert.equal(saves.length, 1);
     assert.deepEqual(
@@ -233,6 +243,7 @@ test('the column follows the window as it is narrowed and widened, at most 420 w
     });
     assert.ok(column > 400 && column <= 420, `rows as wide as the column (${column})`);
     await phone.screenshot('resilience-widened');
+    await assertAccessible(phone.page, 'resilience-widened');
   } finally {
     await phone.close();
   }
@@ -257,6 +268,7 @@ test('"去设置" where the browser refuses the location shows how to allow it i
         .isVisible(),
     );
     await phone.screenshot('resilience-location-hint');
+    await assertAccessible(phone.page, 'resilience-location-hint');
     await visible(page, '知道了').click();
     await visible(page, '知道了').waitFor({ state: 'detached' });
   } finally {

@@ -1,13 +1,18 @@
-import type { ReactNode } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { setInert } from '../../platform/inert';
 
 // What assistive technology needs to find its way around a screen: in a browser, the tab bar is
 // the page's navigation, a screen's own content its main part, and a pushed route's title its heading.
 
-/** A screen's content, the main landmark of the page. */
+/** A screen's content, the main landmark of the page; out of reach while another screen covers it. */
 export function MainContent({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  const main = useRef<View>(null);
+  useEffect(() => setInert(main.current, !focused), [focused]);
   return (
-    <View role="main" style={styles.fill}>
+    <View ref={main} role="main" style={styles.fill}>
       {children}
     </View>
   );
