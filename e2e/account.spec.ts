@@ -79,7 +79,7 @@ test('a new member gets his code, sees the congratulation notice, completes his 
   await assertAccessible(phone.page, 'account-congrats');
   await page.getByText('确认', { exact: true }).click();
 
-  await page.getByLabel('头像').click();
+  await page.getByRole('button', { name: '头像', exact: true }).click();
   await pickFromAlbum(page, { name: 'me.jpg', mimeType: 'image/jpeg', buffer: await avatarPicture(1) });
   await page.getByPlaceholder('请填写姓名').fill('张三');
   await page.getByText('女', { exact: true }).click();

@@ -70,8 +70,8 @@ test('the My tab shows the card; an avatar saved on the card form shows on the t
 
   // From the tab the name is read-only; the avatar, the address and the business may change.
   await visible(page, '我的名片').click();
-  await page.getByLabel('头像').waitFor({ timeout: 10_000 });
-  await page.getByLabel('头像').click();
+  await page.getByRole('button', { name: '头像', exact: true }).waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: '头像', exact: true }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('从相册选择', { exact: true }).click();
   await (await chooser).setFiles(await screenshotFile(3));
@@ -98,7 +98,7 @@ test('feedback with two screenshots reaches the server with both pictures', asyn
   await page.getByPlaceholder(/您宝贵的建议/).fill(text);
   await visible(page, String(500 - text.length)).waitFor();
 
-  await page.getByLabel('添加图片').click();
+  await page.getByRole('button', { name: '添加图片' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('从相册选择', { exact: true }).click();
   await (await chooser).setFiles([await screenshotFile(1), await screenshotFile(2)]);

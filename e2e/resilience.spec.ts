@@ -149,7 +149,7 @@ test('on a slow link a double tap sends one login and one card save', async () =
     assert.equal(logins.length, 1);
     await page.getByText('确认', { exact: true }).click();
 
-    await page.getByLabel('头像').click();
+    await page.getByRole('button', { name: '头像', exact: true }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('从相册选择', { exact: true }).click();
     await (

@@ -135,7 +135,7 @@ describe('the photo viewer', () => {
     await wait(600);
     hand.up(centre);
     if (at) jest.setSystemTime(at);
-    fireEvent.press(screen.getByText('保存图片'));
+    fireEvent.press(screen.getByRole('button', { name: '保存图片' }));
     await settle();
   }
 

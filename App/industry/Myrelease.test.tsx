@@ -74,7 +74,7 @@ describe('my notices', () => {
   it('a member without certification reads as his plain name; an empty category shows the empty view', async () => {
     await open({}, { 1: [mine(1, { if_cert: 0 })] });
     expect(screen.getByText('王建国')).toBeTruthy();
-    fireEvent.press(screen.getByText('银承出'));
+    fireEvent.press(screen.getByRole('tab', { name: '银承出' }));
     await settle();
     expect(within(screen.getByTestId('list-empty')).getByText('没有更多数据了...')).toBeTruthy();
   });
@@ -88,9 +88,9 @@ describe('my notices', () => {
         return T('删除成功');
       },
     });
-    fireEvent.press(screen.getByText('银承收'));
+    fireEvent.press(screen.getByRole('tab', { name: '银承收' }));
     await settle();
-    fireEvent.press(screen.getByText('删除'));
+    fireEvent.press(screen.getByRole('button', { name: '删除' }));
     await settle();
     expect(server.sent('Industry/delete')[0].fields).toEqual([
       ['user_id', '5'],
@@ -121,7 +121,7 @@ describe('my notices', () => {
       { 'Industry/delete': { rtnType: 'W', result: '只能删除自己发布的信息' } },
       { 1: [mine(1)] },
     );
-    fireEvent.press(screen.getByText('删除'));
+    fireEvent.press(screen.getByRole('button', { name: '删除' }));
     await settle();
     expect(toastTexts()).toEqual(['只能删除自己发布的信息']);
     expect(lists(server)).toEqual(['1:1']);

@@ -46,7 +46,7 @@ async function addPictures(...names: string[]) {
   fireEvent.press(screen.getByTestId('image-add'));
   await settle();
   fakePlatform.picker.chooseAlbum(names.map((n) => `file:///album/${n}.jpg`));
-  fireEvent.press(screen.getByText('从相册选择'));
+  fireEvent.press(screen.getByRole('button', { name: '从相册选择' }));
   await settle();
 }
 

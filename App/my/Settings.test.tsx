@@ -85,7 +85,7 @@ describe('Settings', () => {
   it('"清除缓存" clears the cache and reads "0M", whatever size is still reported', async () => {
     fakePlatform.files.cacheBytes = 3 * MiB;
     await openSettings();
-    fireEvent.press(screen.getByText('清除缓存'));
+    fireEvent.press(screen.getByRole('button', { name: '清除缓存' }));
     await settle();
     expect(fakePlatform.files.cleared).toBe(1);
     expect(cacheText()).toBe('0M');
@@ -158,7 +158,7 @@ describe('Settings', () => {
   it('"退出登录" forgets id and flag and shows only Login, sending nothing and clearing nothing else', async () => {
     const { app, server } = await openSettings();
     const sent = server.requests.length;
-    fireEvent.press(screen.getByText('退出登录'));
+    fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
     await settle();
     expect(app.routes()).toEqual(['Login']);
     expect(server.requests).toHaveLength(sent);

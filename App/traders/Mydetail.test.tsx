@@ -157,7 +157,7 @@ describe('Mydetail', () => {
       Object.assign(fakePlatform.linking, linking);
       const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
       await open({ rtnType: 'T', result: card() });
-      fireEvent.press(screen.getByText('13800000007'));
+      fireEvent.press(screen.getByRole('link', { name: '拨打电话 13800000007' }));
       await settle();
       expect(fakePlatform.linking.opened).toEqual(opened);
       expect(log.mock.calls.map((c) => c[0])).toEqual(logged);

@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { setInert } from '../../platform/inert';
 
 // What assistive technology needs to find its way around a screen: in a browser, the tab bar is
@@ -29,17 +29,13 @@ export function NavigationBar({ children }: { children: ReactNode }) {
 
 /**
  * A pushed route's title as its heading. The back control beside it shows the title already, so
- * the heading is read, not drawn: the header's centre stays empty.
+ * the heading is only named, not drawn: the header's centre stays empty and no text is there twice.
  */
 export function HeaderHeading({ title }: { title: string }) {
-  return (
-    <Text role="heading" aria-level={1} style={styles.unseen}>
-      {title}
-    </Text>
-  );
+  return <View accessible role="heading" aria-level={1} aria-label={title} style={styles.unseen} />;
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', color: 'transparent' },
+  unseen: { position: 'absolute', width: 1, height: 1 },
 });

@@ -10,7 +10,7 @@ describe('CongratsModal', () => {
   });
 
   it.each([
-    ['the button', () => fireEvent.press(screen.getByText('确认'))],
+    ['the button', () => fireEvent.press(screen.getByRole('button', { name: '确认' }))],
     ['the dimmed area', () => fireEvent.press(screen.getByTestId('congrats-backdrop'))],
   ])('closes on %s and stays closed while its host lives', (_how, close) => {
     const view = render(<CongratsModal loginshowstate messages="a" />);

@@ -43,12 +43,12 @@ async function open(slot?: Slot) {
 
 async function fromAlbum(...names: string[]) {
   picker.chooseAlbum(names.length ? uris(...names) : null);
-  fireEvent.press(screen.getByText('从相册选择'));
+  fireEvent.press(screen.getByRole('button', { name: '从相册选择' }));
   await settle();
 }
 
 async function fromCamera() {
-  fireEvent.press(screen.getByText('拍照'));
+  fireEvent.press(screen.getByRole('button', { name: '拍照' }));
   await settle();
 }
 
