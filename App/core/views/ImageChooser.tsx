@@ -16,7 +16,7 @@ export function ImageChooser({ visible, onClose, takePhoto, pickMultiple }: Prop
   return (
     <Dialog
       visible={visible}
-      label="添加图片"
+      label="选择图片"
       onDismiss={onClose}
       backdropTestID="chooser-backdrop"
       style={styles.dialog}
