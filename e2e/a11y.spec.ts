@@ -77,9 +77,20 @@ test('with the keyboard alone a member signs in, opens the board, publishes a no
     const publish = page.getByRole('button', { name: '发布信息' }).filter({ visible: true });
     await tabTo(page, publish);
     await page.keyboard.press('Enter');
+    // The category picker holds the focus while open; Esc closes it and the focus comes back.
+    const choice = page.getByRole('button', { name: '所属栏目：商承收' });
+    await tabTo(page, choice);
+    await assertAccessible(page, 'the publishing form');
+    await page.keyboard.press('Enter');
+    const picker = page.getByRole('dialog', { name: '所属栏目' });
+    await picker.waitFor();
+    assert.ok(await isFocused(picker), 'the picker takes the focus');
+    await assertAccessible(page, 'the category picker');
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'detached' });
+    assert.ok(await isFocused(choice), 'the focus is back on the choice');
     const field = page.getByPlaceholder('文字内容...');
     await tabTo(page, field);
-    await assertAccessible(page, 'the publishing form');
     await page.keyboard.type(text);
     await tabTo(page, page.getByRole('button', { name: '确认发布' }));
     await page.keyboard.press(' ');

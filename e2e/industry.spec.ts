@@ -90,6 +90,8 @@ test('a certified member publishes a notice with two photos in 银承收; the bo
   const uploads = page.waitForResponse((r) => isAction(r.request(), 'industryplupload'));
   await page.getByTestId('image-add').click();
   const chooser = page.waitForEvent('filechooser');
+  await visible(page, '从相册选择').waitFor();
+  await assertAccessible(page, 'industry-image-chooser');
   await visible(page, '从相册选择').click();
   await (await chooser).setFiles([join(photosDir, 'first.jpg'), join(photosDir, 'second.jpg')]);
   await uploads;
@@ -141,6 +143,7 @@ test('a second member reads it with "新", views its photos, saves one and close
   await page.mouse.down();
   await page.waitForTimeout(800);
   await page.mouse.up();
+  await assertAccessible(page, 'industry-viewer-menu');
   const download = page.waitForEvent('download');
   await visible(page, '保存图片').click();
   assert.match((await download).suggestedFilename(), /^\d{13}industry\.png$/);

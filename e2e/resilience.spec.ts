@@ -225,7 +225,11 @@ test('the column follows the window as it is narrowed and widened, at most 420 w
     await signIn(phone, server, '13800138008');
     const entry = visible(page, '例：搜索"恒大"等商票企业，或姓名电话');
     const right = async () => {
-      const box = (await page.getByRole('search').filter({ visible: true }).first().boundingBox())!;
+      const box = (await page
+        .getByRole('button', { name: /^例：搜索/ })
+        .filter({ visible: true })
+        .first()
+        .boundingBox())!;
       return box.x + box.width;
     };
     await entry.waitFor();

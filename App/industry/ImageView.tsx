@@ -82,7 +82,13 @@ export function ImageView({ route }: RootScreenProps<'ImageView'>) {
         />
       ) : (
         // Nothing to show (an address reopened without its photos): a tap still leaves.
-        <Pressable style={StyleSheet.absoluteFill} onPress={goback} testID="viewer-empty" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={goback}
+          testID="viewer-empty"
+          accessibilityRole="button"
+          aria-label="返回"
+        />
       )}
       {Imagesoure.length > 1 ? (
         <Text style={styles.counter} pointerEvents="none">{`${shown + 1} / ${Imagesoure.length}`}</Text>

@@ -1,13 +1,15 @@
 import { Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
+import { useModalName } from '../core/views/modalName';
 
 type Props = { visible: boolean; onSave: () => void; onCancel: () => void };
 
 /** The long-press menu of the photo viewer: a sheet at the foot of the screen. */
 export function ViewerMenu({ visible, onSave, onCancel }: Props) {
+  const name = useModalName('图片操作', visible);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} aria-label="图片操作">
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} {...name.modal}>
       <View style={styles.screen}>
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { maxColumnWidth } from '../../platform/host';
 import { Colors } from '../colors';
+import { useModalName } from './modalName';
 import { DialogToasts } from './Toast';
 
 type Props = {
@@ -30,8 +31,9 @@ export function Dialog({
   style,
   children,
 }: Props) {
+  const name = useModalName(label, visible);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} aria-label={label}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} {...name.modal}>
       <View style={styles.screen}>
         {/* The dimmed area lies under the box, so taps on the box never reach it. */}
         {backdropCloses ? (
@@ -45,7 +47,7 @@ export function Dialog({
           />
         ) : null}
         <View style={[styles.box, style]}>{children}</View>
-        {visible ? <DialogToasts /> : null}
+        {visible ? <DialogToasts onNewest={name.onTop} /> : null}
       </View>
     </Modal>
   );

@@ -18,6 +18,7 @@ import { AppEvents } from '../events';
 import type { MemberId } from '../session';
 import { BuildSettings } from '../settings';
 import { CardLinkFallback } from './CardLinkFallback';
+import { useModalName } from './modalName';
 import { DialogToasts, Toast } from './Toast';
 
 type Props = {
@@ -109,14 +110,9 @@ export function ShareSheet(props: Props) {
     Toast.show((await Clipboard.copyText(cardPageUrl(user_id))) ? '链接已复制' : '复制失败，请长按链接复制');
   }
 
+  const name = useModalName('分享名片', shareshowmodal);
   return (
-    <Modal
-      visible={shareshowmodal}
-      transparent
-      animationType="fade"
-      onRequestClose={close}
-      aria-label="分享名片"
-    >
+    <Modal visible={shareshowmodal} transparent animationType="fade" onRequestClose={close} {...name.modal}>
       <View style={styles.screen}>
         {/* Pointers only: Esc and the back button close the sheet for everybody else. */}
         <Pressable
@@ -135,7 +131,7 @@ export function ShareSheet(props: Props) {
             <ShareRow icon={Images.wechatcricle} title="朋友圈" onPress={sharewechat} />
           </View>
         )}
-        {shareshowmodal ? <DialogToasts /> : null}
+        {shareshowmodal ? <DialogToasts onNewest={name.onTop} /> : null}
       </View>
     </Modal>
   );

@@ -7,6 +7,7 @@ import { Colors } from '../colors';
 import { isDeploymentKey } from '../settings';
 import { useScreenState } from '../useScreenState';
 import { inputStyles } from './inputStyle';
+import { useModalName } from './modalName';
 import { ProgressBar } from './ProgressBar';
 import { Toast } from './Toast';
 
@@ -80,6 +81,7 @@ export function UpdatePrompt({ deploymentKey }: { deploymentKey: string }) {
     Updates.updateNow(deploymentKey, { onStatus, onProgress });
   }
 
+  const name = useModalName(state.immediateUpdate ? '版本正在更新' : '更新内容', state.modalVisible);
   return (
     <Modal
       visible={state.modalVisible}
@@ -87,7 +89,7 @@ export function UpdatePrompt({ deploymentKey }: { deploymentKey: string }) {
       animationType="none"
       onRequestClose={() => systemAlert('Modal has been closed.')}
       testID="update-prompt"
-      aria-label={state.immediateUpdate ? '版本正在更新' : '更新内容'}
+      {...name.modal}
     >
       <View style={styles.screen}>
         <View style={styles.box}>
