@@ -21,6 +21,14 @@ async function tabTo(page: Page, target: Locator, back = false) {
   throw new Error(`Tab never reached ${String(target)}`);
 }
 
+/** Waits for `check` to hold, as a closing dialog fades out before it gives the focus back. */
+async function eventually(check: () => Promise<boolean>, what: string) {
+  for (const until = Date.now() + 3_000; !(await check());) {
+    if (Date.now() > until) assert.fail(what);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 /** The focused element draws the keyboard's focus mark. */
 const focusMarkWidth = (page: Page) =>
   page.evaluate(() => (document.activeElement ? getComputedStyle(document.activeElement).outlineWidth : ''));
@@ -67,7 +75,7 @@ test('with the keyboard alone a member signs in, opens the board, publishes a no
     const notice = page.getByRole('dialog', { name: '恭喜！' });
     await notice.waitFor({ timeout: 20_000 });
     await assertAccessible(page, 'the login points notice');
-    assert.ok(await isFocused(notice), 'the notice takes the focus');
+    await eventually(() => isFocused(notice), 'the notice takes the focus');
     await page.keyboard.press('Escape');
     await notice.waitFor({ state: 'detached' });
 
@@ -84,11 +92,11 @@ test('with the keyboard alone a member signs in, opens the board, publishes a no
     await page.keyboard.press('Enter');
     const picker = page.getByRole('dialog', { name: '所属栏目' });
     await picker.waitFor();
-    assert.ok(await isFocused(picker), 'the picker takes the focus');
+    await eventually(() => isFocused(picker), 'the picker takes the focus');
     await assertAccessible(page, 'the category picker');
     await page.keyboard.press('Escape');
     await picker.waitFor({ state: 'detached' });
-    assert.ok(await isFocused(choice), 'the focus is back on the choice');
+    await eventually(() => isFocused(choice), 'the focus is back on the choice');
     const field = page.getByPlaceholder('文字内容...');
     await tabTo(page, field);
     await page.keyboard.type(text);

@@ -1,15 +1,22 @@
 import { Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
-import { useModalName } from '../core/views/modalName';
+import { useModalLayer } from '../core/views/useModalLayer';
 
 type Props = { visible: boolean; onSave: () => void; onCancel: () => void };
 
 /** The long-press menu of the photo viewer: a sheet at the foot of the screen. */
 export function ViewerMenu({ visible, onSave, onCancel }: Props) {
-  const name = useModalName('图片操作', visible);
+  const layer = useModalLayer();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} {...name.modal}>
+    <Modal
+      ref={layer}
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onCancel}
+      aria-label="图片操作"
+    >
       <View style={styles.screen}>
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { maxColumnWidth } from '../../platform/host';
 import { Colors } from '../colors';
-import { useModalName } from './modalName';
 import { DialogToasts } from './Toast';
+import { useModalLayer } from './useModalLayer';
 
 type Props = {
   visible: boolean;
@@ -31,9 +31,16 @@ export function Dialog({
   style,
   children,
 }: Props) {
-  const name = useModalName(label, visible);
+  const layer = useModalLayer();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} {...name.modal}>
+    <Modal
+      ref={layer}
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      aria-label={label}
+    >
       <View style={styles.screen}>
         {/* The dimmed area lies under the box, so taps on the box never reach it. */}
         {backdropCloses ? (
@@ -47,7 +54,7 @@ export function Dialog({
           />
         ) : null}
         <View style={[styles.box, style]}>{children}</View>
-        {visible ? <DialogToasts onNewest={name.onTop} /> : null}
+        {visible ? <DialogToasts /> : null}
       </View>
     </Modal>
   );

@@ -18,8 +18,8 @@ import { AppEvents } from '../events';
 import type { MemberId } from '../session';
 import { BuildSettings } from '../settings';
 import { CardLinkFallback } from './CardLinkFallback';
-import { useModalName } from './modalName';
 import { DialogToasts, Toast } from './Toast';
+import { useModalLayer } from './useModalLayer';
 
 type Props = {
   /** The host's request to show the sheet, read on every update of the host. */
@@ -49,6 +49,7 @@ export function ShareSheet(props: Props) {
   const [{ user_id, username }] = useState({ user_id: props.userId, username: props.username });
   const [shareshowmodal, setShown] = useState(props.sharestatemodal);
   const [manual, setManual] = useState(false);
+  const layer = useModalLayer();
 
   // The host's every update sets the sheet to its request; the sheet's own updates leave it.
   // A new props object marks an update of the host.
@@ -110,9 +111,15 @@ export function ShareSheet(props: Props) {
     Toast.show((await Clipboard.copyText(cardPageUrl(user_id))) ? '链接已复制' : '复制失败，请长按链接复制');
   }
 
-  const name = useModalName('分享名片', shareshowmodal);
   return (
-    <Modal visible={shareshowmodal} transparent animationType="fade" onRequestClose={close} {...name.modal}>
+    <Modal
+      ref={layer}
+      visible={shareshowmodal}
+      transparent
+      animationType="fade"
+      onRequestClose={close}
+      aria-label="分享名片"
+    >
       <View style={styles.screen}>
         {/* Pointers only: Esc and the back button close the sheet for everybody else. */}
         <Pressable
@@ -131,7 +138,7 @@ export function ShareSheet(props: Props) {
             <ShareRow icon={Images.wechatcricle} title="朋友圈" onPress={sharewechat} />
           </View>
         )}
-        {shareshowmodal ? <DialogToasts onNewest={name.onTop} /> : null}
+        {shareshowmodal ? <DialogToasts /> : null}
       </View>
     </Modal>
   );

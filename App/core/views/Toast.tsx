@@ -95,19 +95,15 @@ export function ToastHost() {
   return covered ? null : <ToastLayer />;
 }
 
-/**
- * A shown dialog's toast layer: placed in the dialog, it draws the toasts while that dialog is the
- * newest, and tells `onNewest` whether it is.
- */
-export function DialogToasts({ onNewest }: { onNewest?: (newest: boolean) => void }) {
+/** A shown dialog's toast layer: placed in the dialog, it draws the toasts while that dialog is the newest. */
+export function DialogToasts() {
   const [dialog] = useState(() => nextDialog++);
   useEffect(() => {
     publishDialogs([...dialogs, dialog]);
     return () => publishDialogs(dialogs.filter((d) => d !== dialog));
   }, [dialog]);
-  const isNewest = useSyncExternalStore(subscribe, () => dialogs.at(-1)) === dialog;
-  useEffect(() => onNewest?.(isNewest), [isNewest, onNewest]);
-  return isNewest ? <ToastLayer /> : null;
+  const newest = useSyncExternalStore(subscribe, () => dialogs.at(-1));
+  return newest === dialog ? <ToastLayer /> : null;
 }
 
 function ToastLayer() {

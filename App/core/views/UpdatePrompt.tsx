@@ -7,7 +7,7 @@ import { Colors } from '../colors';
 import { isDeploymentKey } from '../settings';
 import { useScreenState } from '../useScreenState';
 import { inputStyles } from './inputStyle';
-import { useModalName } from './modalName';
+import { useModalLayer } from './useModalLayer';
 import { ProgressBar } from './ProgressBar';
 import { Toast } from './Toast';
 
@@ -37,6 +37,7 @@ const BLUE = '#3496FA';
  */
 export function UpdatePrompt({ deploymentKey }: { deploymentKey: string }) {
   const [state, set, latest] = useScreenState(initialState);
+  const layer = useModalLayer();
 
   useEffect(() => {
     if (!isDeploymentKey(deploymentKey)) return;
@@ -81,15 +82,15 @@ export function UpdatePrompt({ deploymentKey }: { deploymentKey: string }) {
     Updates.updateNow(deploymentKey, { onStatus, onProgress });
   }
 
-  const name = useModalName(state.immediateUpdate ? '版本正在更新' : '更新内容', state.modalVisible);
   return (
     <Modal
+      ref={layer}
       visible={state.modalVisible}
       transparent
       animationType="none"
       onRequestClose={() => systemAlert('Modal has been closed.')}
       testID="update-prompt"
-      {...name.modal}
+      aria-label={state.immediateUpdate ? '版本正在更新' : '更新内容'}
     >
       <View style={styles.screen}>
         <View style={styles.box}>
