@@ -1,20 +1,30 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { createServer } from 'node:http';
 import { findAction } from './actions';
 import type { Services } from './actions/action';
-import { bearerToken } from './auth';
+import { bearerToken, credentialMember } from './auth';
 import { cardPage, notFoundPage } from './cardPage';
 import { BadRequest, NotSignedIn } from './http/errors';
-import { multipartLimits, readForm } from './http/form';
+import { discard, multipartLimits, readForm } from './http/form';
+import { requestLogOptions } from './http/requestLog';
 import { registerPush, type PushSink } from './push/stream';
+import { deploymentKey } from '../scripts/deployment-key.mjs';
 import { registerReleases } from './releases/routes';
 import { openServices } from './services';
 import type { SmsSink } from './sms';
 import type { Clock } from './clock';
 import { Rules } from './rules';
+import { Gate } from './uploads';
 import { serveWebApp } from './webapp';
 
 export type ServerOptions = {
@@ -33,16 +43,15 @@ export type ServerOptions = {
   corsOrigins?: string[];
   /** Print one line per request (what was asked, status, letter, milliseconds); off by default. */
   requestLog?: boolean;
+  /** The server's public address for update manifests (else the address a request came in on). */
+  publicUrl?: string | null;
+  /** The channel the served web export follows (default: the build's deployment key). */
+  channel?: string;
 };
 
 declare module 'fastify' {
   interface FastifyInstance {
     brivel: Services & { dataDir: string };
-  }
-  interface FastifyRequest {
-    /** The action asked for and the reply's letter, for the request log. */
-    action: string | null;
-    letter: string | null;
   }
 }
 
@@ -60,40 +69,27 @@ function reasonOf(error: FastifyError): string {
   }
 }
 
-/** Lines for stdout, written together every 50 ms: a write per request would cost more than many requests. */
-function lineWriter() {
-  let pending = '';
-  let timer: NodeJS.Timeout | null = null;
-  const flush = () => {
-    if (timer) clearTimeout(timer);
-    timer = null;
-    if (pending) process.stdout.write(pending);
-    pending = '';
-  };
-  return {
-    write(line: string) {
-      pending += line + '\n';
-      timer ??= setTimeout(flush, 50);
-    },
-    flush,
-  };
-}
-
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const services = await openServices(options);
   const { db, uploads, clock } = services;
 
+  const log = options.requestLog ? requestLogOptions() : null;
   const app = Fastify({
-    logger: false,
+    ...(log ? log.options : { logger: false }),
     // A request must arrive whole within the deadline; a client that stalls is answered 408 and cut off.
+    // Connections beyond the bound are dropped as they come, so a flood of them cannot use up the
+    // process's files; push streams stop well below it, keeping room for ordinary requests.
     serverFactory: (handler) =>
-      createServer(
-        {
-          requestTimeout: Rules.requestDeadlineMs,
-          headersTimeout: Math.min(Rules.requestDeadlineMs, 30_000),
-          connectionsCheckingInterval: Math.min(Rules.requestDeadlineMs / 4, 5_000),
-        },
-        handler,
+      Object.assign(
+        createServer(
+          {
+            requestTimeout: Rules.requestDeadlineMs,
+            headersTimeout: Math.min(Rules.requestDeadlineMs, 30_000),
+            connectionsCheckingInterval: Math.min(Rules.requestDeadlineMs / 4, 5_000),
+          },
+          handler,
+        ),
+        { maxConnections: Rules.maxConnections },
       ),
   });
   app.decorate('brivel', services);
@@ -104,16 +100,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onSend', async (request, reply) => {
     if (request.url.startsWith('/index.php')) reply.header('Cache-Control', 'no-store');
   });
-  if (options.requestLog) {
-    const log = lineWriter();
-    app.addHook('onClose', async () => log.flush());
-    // Never the query, a field or a header: no credential, code or phone number reaches the log.
-    app.addHook('onResponse', async (request, reply) => {
-      const what = request.action ?? `${request.method} ${request.url.split('?')[0]}`;
-      const letter = request.letter ? ` ${request.letter}` : '';
-      log.write(`[req] ${what} ${reply.statusCode}${letter} ${reply.elapsedTime.toFixed(1)}ms`);
-    });
-  }
+  if (log) app.addHook('onClose', async () => log.flush());
 
   if (options.corsOrigins?.length) {
     await app.register(cors, {
@@ -134,7 +121,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     request.letter = 'F';
-    if (error instanceof BadRequest) return reply.code(error.status).send(envelope('F', error.message));
+    if (error instanceof BadRequest) {
+      if (error.bodyUnread) reply.header('Connection', 'close');
+      return reply.code(error.status).send(envelope('F', error.message));
+    }
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) {
@@ -144,29 +134,53 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(status).send(envelope('F', reasonOf(error)));
   });
 
+  // Uploads are received a few at a time; a few more wait their turn, the rest are refused unread.
+  const receiving = new Gate(Rules.upload.receiveAtOnce, Rules.upload.waitingAtMost);
+  const tmpDir = join(options.dataDir, 'tmp');
+  mkdirSync(tmpDir, { recursive: true });
+
+  const signInAgain = (request: FastifyRequest, reply: FastifyReply, reason: string) => {
+    request.letter = 'W';
+    return reply.code(401).header('WWW-Authenticate', 'Bearer').send(envelope('W', reason));
+  };
+
   app.post('/index.php', async (request, reply) => {
     const { g, m, a } = request.query as Record<string, unknown>;
     const action =
       g === 'Api' && typeof m === 'string' && typeof a === 'string' ? findAction(m, a) : undefined;
     if (!action) return reply.code(404).send(envelope('F', '接口不存在'));
     request.action = `${m}/${a}`;
-    const form = await readForm(request, action.file ?? null);
-    try {
-      const outcome = await action.run({
-        ...services,
-        form,
-        now: clock(),
-        token: bearerToken(request.headers.authorization),
-        host: request.headers.host ?? '',
-        client: request.ip,
-      });
-      request.letter = outcome.rtnType;
-      return reply.code(outcome.status ?? 200).send(envelope(outcome.rtnType, outcome.result));
-    } catch (error) {
-      if (!(error instanceof NotSignedIn)) throw error;
-      request.letter = 'W';
-      return reply.code(401).header('WWW-Authenticate', 'Bearer').send(envelope('W', error.message));
+    const token = bearerToken(request.headers.authorization);
+    // Who sends is known from the headers: a body without a live credential is never read.
+    if (!action.withoutCredential && credentialMember(db, token, clock()) === null)
+      return signInAgain(request, reply, new NotSignedIn().message);
+    if (action.file && !receiving.admits()) {
+      request.letter = 'F';
+      return reply.code(503).header('Connection', 'close').send(envelope('F', '上传人数过多，请稍后再试'));
     }
+    const answer = async () => {
+      // A client that went away while its upload waited is not read for.
+      if (request.raw.destroyed) return reply.hijack();
+      const form = await readForm(request, action.file ?? null, tmpDir);
+      try {
+        const outcome = await action.run({
+          ...services,
+          form,
+          now: clock(),
+          token,
+          host: request.headers.host ?? '',
+          client: request.ip,
+        });
+        request.letter = outcome.rtnType;
+        return reply.code(outcome.status ?? 200).send(envelope(outcome.rtnType, outcome.result));
+      } catch (error) {
+        if (!(error instanceof NotSignedIn)) throw error;
+        return signInAgain(request, reply, error.message);
+      } finally {
+        if (form.file) discard(form.file);
+      }
+    };
+    return action.file ? receiving.run(answer) : answer();
   });
 
   app.get('/index.php', async (request, reply) => {
@@ -183,7 +197,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   await registerPush(app, services, options.pushSink);
-  await registerReleases(app, db, options.dataDir, options.webRoot ?? null);
+  await registerReleases(app, db, {
+    dataDir: options.dataDir,
+    webRoot: options.webRoot ?? null,
+    channel: options.channel ?? deploymentKey(),
+    publicUrl: options.publicUrl ?? null,
+  });
   await serveWebApp(app, options.webRoot ?? null);
   // Uploaded pictures, read-only: only GET and HEAD are routed there.
   await app.register(fastifyStatic, {

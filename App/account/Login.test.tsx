@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { LocalStore, resetLocalStore } from '../core/LocalStore';
-import { loadIdentity } from '../core/session';
+import { resetSession, session } from '../core/session';
 import { toastTexts } from '../core/views/Toast';
 import { fakePlatform } from '../testing/fakePlatform';
 import { fakeServer, type Answer } from '../testing/fakeServer';
@@ -133,15 +132,17 @@ describe('the code button', () => {
     expect(server.sent('Users/send_mobile')).toHaveLength(0);
   });
 
-  it('counts down 60 seconds on a one-second timer after "T", then may be pressed again', async () => {
+  it('shows the count from the reply "T" on, counts 60 seconds on a one-second timer, then may be pressed again', async () => {
     const { server } = await ready({ rtnType: 'T', result: '验证码已发送' });
     type('请填写手机号', '13800000000');
     await press('获取验证码');
     expect(server.sent('Users/send_mobile')[0].fields).toEqual([['phone', '13800000000']]);
     expect(toastTexts()).toEqual(['验证码已发送']);
-    expect([button().props.children, grey()]).toEqual(['获取验证码', true]);
+    expect([button().props.children, grey()]).toEqual(['重新获取(60s)', true]);
 
-    tick(1000);
+    tick(999);
+    expect(button().props.children).toBe('重新获取(60s)');
+    tick(1);
     expect(button().props.children).toBe('重新获取(59s)');
     expect(disabled()).toBe(true);
     tick(58000);
@@ -279,10 +280,9 @@ describe('logging in', () => {
     if (params) expect(app.currentParams()).toEqual(params);
 
     // As after a restart of the app: the member is signed in.
-    resetLocalStore();
-    const id = await new Promise((signedIn) => loadIdentity(signedIn, () => signedIn(null)));
-    expect(id).toBe(result.id);
-    await expect(LocalStore.newInstance().credential()).resolves.toBe(result.flag);
+    resetSession();
+    await expect(session.load()).resolves.toBe(result.id);
+    await expect(session.credential()).resolves.toBe(result.flag);
   });
 
   it.each([

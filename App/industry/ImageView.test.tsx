@@ -55,7 +55,6 @@ describe('the photo viewer', () => {
     ['a tap', (h: ReturnType<typeof fingers>) => h.tap(centre)],
     ['a downward swipe', (h: ReturnType<typeof fingers>) => h.drag(centre, { x: 185, y: 560 })],
     ['the system back', () => act(() => Nav.back())],
-    ['Esc', () => act(() => fakePlatform.escapeKey.press())],
   ])('%s closes it, and the waiting toast goes with it', async (_, close) => {
     const { app, hand } = await open();
     expect(toastTexts()).toEqual([LOADING]);
@@ -114,6 +113,28 @@ describe('the photo viewer', () => {
     expect(back).not.toHaveBeenCalled();
   });
 
+  it('on a desktop ← and → turn the photos, up to the first and the last, and Esc closes', async () => {
+    const { app } = await open(1);
+    const press = async (key: 'ArrowLeft' | 'ArrowRight' | 'Escape') => {
+      act(() => fakePlatform.fullScreen.press(key));
+      await wait(500);
+    };
+    await press('ArrowRight');
+    expect(screen.getByText('3 / 3')).toBeTruthy();
+    await press('ArrowRight');
+    expect(screen.getByText('3 / 3')).toBeTruthy();
+    await press('ArrowLeft');
+    await press('ArrowLeft');
+    await press('ArrowLeft');
+    expect(screen.getByText('1 / 3')).toBeTruthy();
+    expect(mounted()).toEqual([0, 1, 2]);
+    await press('Escape');
+    await settle();
+    expect(app.currentRoute()).toBe('IndustryInfo');
+    // The viewer gone, the page hears its keys no more.
+    expect(fakePlatform.fullScreen.onKey).toBeNull();
+  });
+
   it('a long press opens the menu; "取消" closes it and saves nothing', async () => {
     const { back, hand } = await open();
     hand.down(centre);
@@ -122,7 +143,7 @@ describe('the photo viewer', () => {
     await wait(400);
     expect(screen.getByText('保存图片')).toBeTruthy();
     // Esc while the menu is open is the menu's own: the viewer stays.
-    act(() => fakePlatform.escapeKey.press());
+    act(() => fakePlatform.fullScreen.press('Escape'));
     expect(back).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: '取消' }));
     await settle();

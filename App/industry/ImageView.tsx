@@ -1,12 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppConfig } from '../core/AppConfig';
 import { Nav } from '../core/navigation/nav';
 import type { RootScreenProps, ViewerImage } from '../core/navigation/routes';
 import { Toast, type ToastHandle } from '../core/views/Toast';
-import { onEscape } from '../platform/escapeKey';
+import { enterFullScreen, type ViewerKey } from '../platform/fullScreen';
 import { savesToAlbum } from '../platform/gallery';
-import { Gallery } from './Gallery';
+import { Gallery, type GalleryHandle } from './Gallery';
 import { savePhoto } from './savePhoto';
 import { ViewerMenu } from './ViewerMenu';
 
@@ -41,14 +41,20 @@ export function ImageView({ route }: RootScreenProps<'ImageView'>) {
 
   // However the viewer goes (a tap, a downward swipe, the system back), its waiting toasts go too.
   useEffect(() => hideload, [hideload]);
-  // Esc leaves as back does, unless the menu is open: its own Esc closes it.
-  const menuOpen = menuFor !== null;
-  useEffect(() => (menuOpen ? undefined : onEscape(Nav.back)), [menuOpen]);
 
   function goback() {
     hideload();
     Nav.back();
   }
+
+  // In a browser: the page holds still under the viewer, ← and → turn the photos and Esc closes.
+  const gallery = useRef<GalleryHandle>(null);
+  const onKey = useEffectEvent((key: ViewerKey) => {
+    if (key !== 'Escape') gallery.current?.turnBy(key === 'ArrowLeft' ? -1 : 1);
+    // With the menu open, Esc is the menu's own, as the back button would be.
+    else if (menuFor === null) goback();
+  });
+  useEffect(() => enterFullScreen((key) => onKey(key)), []);
 
   const layoutchange = () => Toast.show(LOADING, { loading: true });
 
@@ -68,6 +74,7 @@ export function ImageView({ route }: RootScreenProps<'ImageView'>) {
     <View style={styles.screen}>
       {Imagesoure.length > 0 ? (
         <Gallery
+          ref={gallery}
           images={Imagesoure}
           initialIndex={index}
           initialSize={{ width: AppConfig.window.width, height: AppConfig.window.height }}

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { LocalStore } from '../core/LocalStore';
 import { AppEvents } from '../core/events';
 import { Nav } from '../core/navigation/nav';
 import { toastTexts } from '../core/views/Toast';
-import * as Location from '../platform/location';
+import * as LocationService from '../platform/location';
 import { fakePlatform } from '../testing/fakePlatform';
 import { fakeServer, type Answer, type FakeServer, type SentRequest } from '../testing/fakeServer';
+import { startupAnswers } from '../testing/startup';
 import { renderApp, settle } from '../testing/renderApp';
+import { signedIn, stored } from '../testing/signedIn';
 
 /** Titles of the tabs of paged screens; everything else pressed by name is a button. */
 const TAB_TITLES = new Set(['商承收', '商承出', '银承收', '银承出', '全国', '我的兑友']);
@@ -36,17 +37,13 @@ const notices = (n: number, from = 1) => Array.from({ length: n }, (_, i) => not
 const T = (result: unknown): Answer => ({ rtnType: 'T', result });
 const fieldOf = (r: SentRequest, name: string) => r.fields.find(([k]) => k === name)?.[1];
 
-function signIn(id: unknown = 5) {
-  LocalStore.newInstance().save_default('id', id);
-  LocalStore.newInstance().save_default('flag', 'k');
-}
-
 /** The board's lists answered by category: `boards[type]` is that category's first page. */
 async function openBoard(
   table: Parameters<typeof fakeServer>[0] = {},
   boards: Record<number, unknown[]> = {},
 ) {
   const server = fakeServer({
+    ...startupAnswers,
     'Industry/get_list': (r) =>
       T(fieldOf(r, 'page') === '1' ? (boards[Number(fieldOf(r, 'type'))] ?? []) : []),
     ...table,
@@ -74,7 +71,7 @@ describe('the board starting', () => {
     ['a stored id of 0', 0],
     ['a stored id of empty text', ''],
   ])('with %s resets to Login and asks for nothing', async (_, id) => {
-    if (id !== undefined) signIn(id);
+    if (id !== undefined) signedIn(id);
     const reset = jest.spyOn(Nav, 'resetToLogin').mockImplementation(() => undefined);
     const { server } = await openBoard();
     expect(reset).toHaveBeenCalled();
@@ -90,7 +87,7 @@ describe('the board starting', () => {
     async (_, permission, fixes, [lng, lat]) => {
       location.state.permission = permission;
       if (!fixes) location.state.fix = null;
-      signIn();
+      signedIn();
       const { server } = await openBoard();
       expect(server.sent('Industry/get_list').map((r) => r.fields)).toEqual([
         [
@@ -107,8 +104,8 @@ describe('the board starting', () => {
   );
 
   it('a fix that does not come within 10 seconds counts as none', async () => {
-    jest.spyOn(Location, 'currentPosition').mockImplementation(() => undefined);
-    signIn();
+    jest.spyOn(LocationService, 'currentPosition').mockImplementation(() => undefined);
+    signedIn();
     const { server } = await openBoard();
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     act(() => jest.advanceTimersByTime(10_000));
@@ -118,7 +115,7 @@ describe('the board starting', () => {
   });
 
   it('a further page sends its fields in the other order', async () => {
-    signIn();
+    signedIn();
     const { server } = await openBoard({}, { 1: notices(10) });
     fireEvent(screen.getByTestId('board-list-1'), 'endReached', { distanceFromEnd: 0 });
     await settle();
@@ -131,9 +128,9 @@ describe('the board starting', () => {
     ]);
   });
 
-  it('a further page that fails in transport: the footer offers more again and the next end asks again', async () => {
+  it('a further page that fails in transport: the footer offers a retry and the next end asks again', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    signIn();
+    signedIn();
     const { server } = await openBoard({}, { 1: notices(10) });
     server.answer('Industry/get_list', ['offline', T(notices(3))]);
     const endReached = async () => {
@@ -141,13 +138,13 @@ describe('the board starting', () => {
       await settle();
     };
     await endReached();
-    expect(screen.getByText('上拉加载更多...')).toBeTruthy();
+    expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
     await endReached();
     expect(lists(server)).toEqual(['1:1', '1:2', '1:2']);
   });
 
   it('builds a category when its title is first tapped, and keeps it', async () => {
-    signIn();
+    signedIn();
     const { server } = await openBoard({}, { 3: [notice(31)] });
     await press('银承收');
     expect(shownTitle()).toBe('银承收');
@@ -163,7 +160,7 @@ describe('the board starting', () => {
   ])(
     'a first page answered %s shows the toast and leaves the list empty, with no trip to Login',
     async (_, answer) => {
-      signIn();
+      signedIn();
       const reset = jest.spyOn(Nav, 'resetToLogin');
       await openBoard({ 'Industry/get_list': answer as Answer });
       expect(toastTexts()).toEqual([(answer as { result: string }).result]);
@@ -173,7 +170,7 @@ describe('the board starting', () => {
   );
 
   it('a category without notices shows the empty view', async () => {
-    signIn();
+    signedIn();
     await openBoard();
     expect(within(screen.getByTestId('list-empty')).getByText('没有更多数据了...')).toBeTruthy();
   });
@@ -192,7 +189,7 @@ describe('a row', () => {
     [{ status: 3, user_id: '5' }, '删除'],
     [{ status: 0, user_id: 5 }, '删除'],
   ])('%p shows %s and no other control', async (over, control) => {
-    signIn();
+    signedIn();
     await openBoard({}, { 1: [notice(1, over)] });
     for (const text of ['添加', '待通过', '待接受', '已添加', '删除'])
       expect(row(1).queryByText(text) !== null).toBe(text === control);
@@ -209,13 +206,13 @@ describe('a row', () => {
     [{ read_state: 0 }, '新'],
     [{ read_state: undefined }, '新'],
   ])('%p shows %s', async (over, text) => {
-    signIn();
+    signedIn();
     await openBoard({}, { 1: [notice(1, over)] });
     expect(row(1).getByText(text)).toBeTruthy();
   });
 
   it('a read notice has no "新"; the text is cut after three lines', async () => {
-    signIn();
+    signedIn();
     await openBoard({}, { 1: [notice(1, { read_state: '1' })] });
     expect(row(1).queryByText('新')).toBeNull();
     expect(row(1).getByText('收国股银票1').props.numberOfLines).toBe(3);
@@ -223,7 +220,7 @@ describe('a row', () => {
   });
 
   it('opens the author, the detail, and the viewer at the tapped photo', async () => {
-    signIn();
+    signedIn();
     const image = [1, 2, 3].map((k) => ({ id: k, path: `p/${k}.jpg`, thumb_path: `t/${k}.jpg` }));
     await openBoard({}, { 1: [notice(1, { image }), notice(2)] });
     const push = jest.spyOn(Nav, 'push').mockImplementation(() => undefined);
@@ -235,7 +232,12 @@ describe('a row', () => {
       ['IndustryInfo', { userId: 5, id: 2 }],
       [
         'ImageView',
-        { imagearrs: image.map((p) => ({ url: expect.stringMatching(new RegExp(`${p.path}$`)) })), index: 2 },
+        {
+          imagearrs: image.map((p) => ({ url: expect.stringMatching(new RegExp(`${p.path}$`)) })),
+          index: 2,
+          id: 1,
+          userId: 5,
+        },
       ],
     ]);
     expect(within(screen.getByTestId('notice-row-2')).queryByTestId('thumbnail-0')).toBeNull();
@@ -244,7 +246,7 @@ describe('a row', () => {
 
 describe('actions on a row', () => {
   it('"删除" sends at once; "T" toasts and fills the shown category again from page 1', async () => {
-    signIn();
+    signedIn();
     const { server } = await openBoard(
       { 'Industry/delete': T('删除成功') },
       { 1: [notice(1, { user_id: 5 }), notice(2)] },
@@ -259,7 +261,7 @@ describe('actions on a row', () => {
   });
 
   it('a refused delete only toasts', async () => {
-    signIn();
+    signedIn();
     const { server } = await openBoard(
       { 'Industry/delete': { rtnType: 'W', result: '该信息不存在' } },
       { 1: [notice(1, { user_id: 5 })] },
@@ -275,7 +277,7 @@ describe('actions on a row', () => {
     ['T', '已发送好友请求', true],
     ['F', '已发送过请求', false],
   ])('"添加" answered %s toasts; only "T" fills the list again', async (letter, message, refills) => {
-    signIn();
+    signedIn();
     const { server } = await openBoard(
       { 'Friend/add_frined': { rtnType: letter, result: message } },
       { 1: [notice(1)] },
@@ -290,7 +292,7 @@ describe('actions on a row', () => {
   });
 
   it('each row waits for its own request: another row still sends, and only the pressed button is busy', async () => {
-    signIn();
+    signedIn();
     const { server } = await openBoard(
       { 'Industry/delete': 'never', 'Friend/add_frined': 'never' },
       { 1: [notice(1, { user_id: 5 }), notice(2, { user_id: 5 }), notice(3)] },
@@ -310,19 +312,18 @@ describe('actions on a row', () => {
   });
 
   it('"添加" answered "W" ends the session', async () => {
-    signIn();
+    signedIn();
     const reset = jest.spyOn(Nav, 'resetToLogin').mockImplementation(() => undefined);
     await openBoard({ 'Friend/add_frined': { rtnType: 'W', result: '' } }, { 1: [notice(1)] });
     await press('添加');
     expect(reset).toHaveBeenCalled();
-    const stored = await new Promise((r) => LocalStore.newInstance()._load('id', r, () => r(undefined)));
-    expect(stored).toBeUndefined();
+    expect(stored('id')).toBeUndefined();
   });
 });
 
 describe('the publishing gate', () => {
   it('"T" opens Release with the page\'s category and the position; a double tap asks once', async () => {
-    signIn();
+    signedIn();
     const { server } = await openBoard({ 'Industry/cert': T('您已是认证会员') });
     await press('银承收');
     const push = jest.spyOn(Nav, 'push').mockImplementation(() => undefined);
@@ -341,7 +342,7 @@ describe('the publishing gate', () => {
   it.each(['F', 'W'])(
     '%s shows the dialog with the reply; "去认证" opens Approve, "返回" closes',
     async (letter) => {
-      signIn();
+      signedIn();
       await openBoard({ 'Industry/cert': { rtnType: letter, result: '您还不是认证会员' } });
       fireEvent.press(screen.getByTestId('release-button-1'));
       await settle();
@@ -358,6 +359,24 @@ describe('the publishing gate', () => {
   );
 });
 
+describe('deleteindustry', () => {
+  it('a notice deleted from my notices leaves a category already shown; other categories stay unasked', async () => {
+    signedIn();
+    let board = [notice(1, { user_id: 5 }), notice(2)];
+    const { server } = await openBoard({
+      'Industry/get_list': (r) => T(fieldOf(r, 'type') === '1' ? board : []),
+    });
+    expect(screen.getByText('收国股银票1')).toBeTruthy();
+    board = [notice(2)];
+    act(() => AppEvents.emit('deleteindustry', { userid: 5, selectval_index: 1 }));
+    act(() => AppEvents.emit('deleteindustry', { userid: 5, selectval_index: 3 }));
+    await settle();
+    expect(lists(server)).toEqual(['1:1', '1:1']);
+    expect(screen.queryByText('收国股银票1')).toBeNull();
+    expect(shownTitle()).toBe('商承收');
+  });
+});
+
 describe('updateindustry', () => {
   it.each([
     ['a category never loaded is only shown, and then loads as on first display', [], 3, ['1:1', '3:1']],
@@ -369,7 +388,7 @@ describe('updateindustry', () => {
     ],
     ['an unknown category is ignored', [], 5, ['1:1']],
   ])('%s', async (_, visits, n, requested) => {
-    signIn();
+    signedIn();
     const { server } = await openBoard({}, { 3: [notice(31)] });
     for (const title of visits) await press(title);
     act(() => AppEvents.emit('updateindustry', { userid: 5, selectval_index: n as 3 }));
@@ -379,9 +398,10 @@ describe('updateindustry', () => {
   });
 
   it('a late first page of another category switches the board to it', async () => {
-    signIn();
+    signedIn();
     let answerThird: (a: Answer) => void = () => undefined;
     const server = fakeServer({
+      ...startupAnswers,
       'Industry/get_list': (r) =>
         fieldOf(r, 'type') === '3' ? new Promise<Answer>((done) => (answerThird = done)) : T([]),
     });

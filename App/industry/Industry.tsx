@@ -1,58 +1,47 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { Friend, Industry as IndustryApi, onLetter, type Category, type PostItem } from '../core/api';
-import { sessionExpired, toastText } from '../core/replies';
-import { AppConfig } from '../core/AppConfig';
+import { Industry as IndustryApi, onLetter, type Category, type PostItem, recordKey } from '../core/api';
+import { toastText } from '../core/replies';
 import { useAppEvent } from '../core/events';
 import { Nav } from '../core/navigation/nav';
-import type { Coord } from '../core/position';
-import { loadIdentity, type MemberId } from '../core/session';
+import { onePosition, type Coord } from '../core/position';
+import { session, type MemberId } from '../core/session';
 import { useScreenState } from '../core/useScreenState';
 import { CertificationDialog } from '../core/views/CertificationDialog';
 import { ListEmpty } from '../core/views/ListEmpty';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { PagedTabs } from '../core/views/PagedTabs';
 import { PageListView, type PageListViewHandle } from '../core/views/PageListView';
-import { Toast } from '../core/views/Toast';
+import { SearchEntry } from '../core/views/SearchEntry';
 import { useBusy } from '../core/views/useBusy';
 import { Images } from '../Image';
 import { CATEGORIES, CATEGORY_TITLES, updateRule } from './categories';
 import { NoticeRow } from './NoticeRow';
-import { onePosition } from './position';
-
-type Loaded = true | null;
+import { useNoticeActions } from './useNoticeActions';
 
 export type IndustryState = {
   /** False shows only the loading overlay, until the stored id and the position are known. */
-  loading: boolean;
+  loaded: boolean;
   userId: MemberId;
   longitude: Coord;
   latitude: Coord;
   /** The shown category; the tab view shows page `industrytype` − 1. */
   industrytype: Category;
-  /** Set by a category's first successful first page: from then on it can be filled again. */
-  callBack1: Loaded;
-  callBack2: Loaded;
-  callBack3: Loaded;
-  callBack4: Loaded;
+  /** The categories whose first page has come once: from then on each can be filled again. */
+  loadedCategories: ReadonlySet<Category>;
   certshowmodal: boolean;
-  messgae: string;
+  message: string;
 };
 
-const loadedKey = (n: Category) => `callBack${n}` as const;
-
 const initialState: IndustryState = {
-  loading: false,
+  loaded: false,
   userId: '',
   longitude: '',
   latitude: '',
   industrytype: 1,
-  callBack1: null,
-  callBack2: null,
-  callBack3: null,
-  callBack4: null,
+  loadedCategories: new Set(),
   certshowmodal: false,
-  messgae: '',
+  message: '',
 };
 
 const PAGE_LEN = 10;
@@ -66,13 +55,12 @@ export function Industry() {
 
   useEffect(() => {
     let alive = true;
-    loadIdentity(
-      (id) =>
-        onePosition((where) => {
-          if (alive) set({ ...where, userId: id, loading: true });
-        }),
-      Nav.resetToLogin,
-    );
+    session.load().then((id) => {
+      if (id === null) return Nav.resetToLogin();
+      onePosition((where) => {
+        if (alive) set({ ...where, userId: id, loaded: true });
+      });
+    });
     return () => {
       alive = false;
     };
@@ -91,7 +79,7 @@ export function Industry() {
       }).then(
         onLetter<PostItem[]>({
           T: (rows) => {
-            set({ [loadedKey(n)]: true, industrytype: n });
+            set((s) => ({ loadedCategories: new Set(s.loadedCategories).add(n), industrytype: n }));
             deliver(rows);
           },
           other: toastText,
@@ -129,44 +117,20 @@ export function Industry() {
   );
 
   useAppEvent('updateindustry', ({ selectval_index: n }) => {
-    const rule = updateRule(n, (type) => latest.current[loadedKey(type)] !== null);
+    const rule = updateRule(n, (type) => latest.current.loadedCategories.has(type));
     if (rule === 'switch') set({ industrytype: n });
     else if (rule === 'refill') refill(n);
   });
 
-  // What a row's request hears: a toast of the answer, and on "T" the shown category filled again
-  // so that the rows show the server's state.
-  const rowReply = useCallback(
-    (done: () => void, onW?: () => void) =>
-      onLetter({
-        T: (message) => {
-          done();
-          Toast.show(message);
-          refill(latest.current.industrytype);
-        },
-        ...(onW ? { W: onW } : {}),
-        other: (message) => {
-          done();
-          Toast.show(message);
-        },
-        unanswered: done,
-      }),
-    [latest, refill],
-  );
+  // A notice its author deleted elsewhere leaves the board: a category already shown is filled
+  // again; one never shown loads fresh when first shown.
+  useAppEvent('deleteindustry', ({ selectval_index: n }) => {
+    if (latest.current.loadedCategories.has(n)) refill(n);
+  });
 
-  const delete_message = useCallback(
-    (item: PostItem, done: () => void) =>
-      IndustryApi.delete({ user_id: latest.current.userId, message_id: item.id }).then(rowReply(done)),
-    [latest, rowReply],
-  );
-
-  // Only the friend request ends the session on "W".
-  const add_friend = useCallback(
-    (item: PostItem, done: () => void) =>
-      Friend.add_frined({ user_id: latest.current.userId, friend_id: item.user_id }).then(
-        rowReply(done, sessionExpired),
-      ),
-    [latest, rowReply],
+  const { delete_message, add_friend } = useNoticeActions(
+    latest,
+    useCallback(() => refill(latest.current.industrytype), [latest, refill]),
   );
 
   function go_release(n: Category) {
@@ -185,7 +149,7 @@ export function Industry() {
           },
           other: (message) => {
             done();
-            set({ messgae: message, certshowmodal: true });
+            set({ message: message, certshowmodal: true });
           },
           unanswered: done,
         }),
@@ -209,10 +173,21 @@ export function Industry() {
 
   const click_tabs = (index: number) => set({ industrytype: CATEGORIES[index].type });
 
-  if (!state.loading) return <LoadingOverlay />;
+  if (!state.loaded) return <LoadingOverlay />;
 
   return (
     <View style={styles.screen}>
+      <SearchEntry
+        hint="搜索信息：银行、企业、金额、期限"
+        onPress={() =>
+          Nav.push('IndustrySearch', {
+            userId: state.userId,
+            longitude: state.longitude,
+            latitude: state.latitude,
+          })
+        }
+        style={styles.searchEntry}
+      />
       <PagedTabs
         titles={CATEGORY_TITLES}
         page={state.industrytype - 1}
@@ -227,6 +202,7 @@ export function Industry() {
                   lists.current[n] = list;
                 }}
                 testID={`board-list-${n}`}
+                rowKey={recordKey}
                 pageLen={PAGE_LEN}
                 refresh={(deliver) => refresh(n, deliver)}
                 loadMore={(page, deliver, failed) => loadMore(n, page, deliver, failed)}
@@ -240,7 +216,7 @@ export function Industry() {
                 accessibilityLabel="发布信息"
                 testID={`release-button-${n}`}
               >
-                <Image source={Images.releasebutton} style={styles.releaseImage} />
+                <Image source={Images.publishButton} style={styles.releaseImage} />
               </TouchableOpacity>
             </View>
           );
@@ -248,7 +224,7 @@ export function Industry() {
       />
       <CertificationDialog
         visible={state.certshowmodal}
-        message={state.messgae}
+        message={state.message}
         userId={state.userId}
         from="industry"
         onClose={() => set({ certshowmodal: false })}
@@ -257,11 +233,10 @@ export function Industry() {
   );
 }
 
-const { ifIphoneX } = AppConfig.window;
-
 const styles = StyleSheet.create({
-  screen: { flex: 1, paddingTop: ifIphoneX(44, 20, 0), backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: '#fff' },
   page: { flex: 1 },
+  searchEntry: { marginTop: 8 },
   release: { position: 'absolute', right: 20, bottom: 30, width: 80, height: 80 },
   releaseImage: { width: 80, height: 80 },
 });

@@ -1,21 +1,25 @@
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Industry, onLetter, type PostDetail, type PostImage } from '../core/api';
 import { toastText } from '../core/replies';
 import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
+import { Nav } from '../core/navigation/nav';
 import type { RootScreenProps } from '../core/navigation/routes';
 import { useScreenState } from '../core/useScreenState';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
+import { PrimaryButton } from '../core/views/PrimaryButton';
 import { defaultGridSize, ThumbnailGrid } from '../core/views/ThumbnailGrid';
 
 type InfoState = {
   id: number | string;
   userId: number | string;
   /** False: only the loading overlay shows; true once the notice has come. */
-  loading: boolean;
+  loaded: boolean;
   datasource: PostDetail | undefined;
   imagedata: PostImage[];
+  /** The server's words when it would not show the notice; null while none came. */
+  refusal: string | null;
 };
 
 /** One notice in full: its whole text and all its photos; fetched once per opening. */
@@ -23,9 +27,10 @@ export function IndustryInfo({ route }: RootScreenProps<'IndustryInfo'>) {
   const [state, set] = useScreenState<InfoState>(() => ({
     id: route.params.id,
     userId: route.params.userId,
-    loading: false,
+    loaded: false,
     datasource: undefined,
     imagedata: [],
+    refusal: null,
   }));
 
   useEffect(() => {
@@ -33,10 +38,13 @@ export function IndustryInfo({ route }: RootScreenProps<'IndustryInfo'>) {
     Industry.get_detail({ user_id: state.userId, message_id: state.id }).then(
       onLetter<PostDetail>({
         T: (notice) => {
-          if (alive) set({ datasource: notice, imagedata: notice.image, loading: true });
+          if (alive) set({ datasource: notice, imagedata: notice.image, loaded: true });
         },
-        // The overlay stays; the header's back control still leaves.
-        other: toastText,
+        // In place of an overlay that would wait for ever: the server's words and a way back.
+        other: (message) => {
+          toastText(message);
+          if (alive) set({ refusal: message });
+        },
       }),
     );
     return () => {
@@ -46,7 +54,14 @@ export function IndustryInfo({ route }: RootScreenProps<'IndustryInfo'>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  if (!state.loading) return <LoadingOverlay />;
+  if (!state.loaded && state.refusal !== null)
+    return (
+      <View style={styles.refused}>
+        <Text style={styles.refusal}>{state.refusal}</Text>
+        <PrimaryButton title="返回" onPress={() => Nav.back()} style={styles.back} />
+      </View>
+    );
+  if (!state.loaded) return <LoadingOverlay />;
 
   return (
     <ScrollView
@@ -56,8 +71,15 @@ export function IndustryInfo({ route }: RootScreenProps<'IndustryInfo'>) {
     >
       <Text style={styles.des}>{`\u2003\u2003${state.datasource?.des ?? ''}`}</Text>
       <View style={styles.grid}>
-        <ThumbnailGrid images={state.imagedata} size={defaultGridSize} />
+        <ThumbnailGrid images={state.imagedata} notice={state} size={defaultGridSize} />
       </View>
+      <TouchableOpacity
+        style={styles.calculate}
+        onPress={() => Nav.push('Calculator', { notice: state.datasource?.des ?? '' })}
+        accessibilityRole="button"
+      >
+        <Text style={styles.calculateText}>计算贴现</Text>
+      </TouchableOpacity>
     </ScrollView>
   );
 }
@@ -69,4 +91,17 @@ const styles = StyleSheet.create({
   content: { paddingTop: 15, paddingBottom: 30 },
   des: { width: width * 0.9, alignSelf: 'center', fontSize: 14, lineHeight: 22, color: Colors.text },
   grid: { marginTop: 5 },
+  calculate: {
+    alignSelf: 'center',
+    marginTop: 20,
+    paddingHorizontal: 24,
+    paddingVertical: 8,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: Colors.green,
+  },
+  calculateText: { fontSize: 15, color: Colors.green },
+  refused: { flex: 1, alignItems: 'center', paddingTop: 120, backgroundColor: Colors.white },
+  refusal: { width: width * 0.8, fontSize: 15, lineHeight: 22, color: Colors.grey, textAlign: 'center' },
+  back: { width: 120, marginTop: 24 },
 });

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppEvents } from '../core/events';
-import { LocalStore } from '../core/LocalStore';
 import { Nav } from '../core/navigation/nav';
 import type { RootStackParamList } from '../core/navigation/routes';
 import { toastTexts } from '../core/views/Toast';
 import { fakePlatform } from '../testing/fakePlatform';
 import { fakeServer, type Answer } from '../testing/fakeServer';
 import { renderApp, settle } from '../testing/renderApp';
+import { signedIn } from '../testing/signedIn';
 
 const T = (result: unknown): Answer => ({ rtnType: 'T', result });
 const NOT_BARRED: Answer = { rtnType: 'F', result: '' };
@@ -172,7 +172,7 @@ describe('publishing a notice', () => {
   });
 
   it('"W" ends the session', async () => {
-    LocalStore.newInstance().save_default('id', 5);
+    signedIn(5);
     const reset = jest.spyOn(Nav, 'resetToLogin').mockImplementation(() => undefined);
     await open({ 'Industry/add_industry': { rtnType: 'W', result: '' } });
     type('收国股银票');

@@ -23,7 +23,7 @@ import { CATEGORY_TITLES, categoryOf, categoryTitle } from './categories';
 
 type ReleaseState = {
   /** False: only the loading overlay shows; true once the ban check has answered. */
-  loading: boolean;
+  loaded: boolean;
   user_id: MemberId;
   longitude: Coord;
   latitude: Coord;
@@ -38,7 +38,7 @@ type ReleaseState = {
 /** Writing a notice: its category, its text and up to nine photos. */
 export function Release({ route }: RootScreenProps<'Release'>) {
   const [state, set] = useScreenState<ReleaseState>(() => ({
-    loading: false,
+    loaded: false,
     user_id: route.params.userId,
     longitude: route.params.longitude,
     latitude: route.params.latitude,
@@ -57,8 +57,8 @@ export function Release({ route }: RootScreenProps<'Release'>) {
     let alive = true;
     Users.get_userstate({ user_id: state.user_id }).then(
       onLetter({
-        T: (notice) => alive && set({ banned_message: notice, bannedshowmodal: true, loading: true }),
-        other: () => alive && set({ loading: true }),
+        T: (notice) => alive && set({ banned_message: notice, bannedshowmodal: true, loaded: true }),
+        other: () => alive && set({ loaded: true }),
       }),
     );
     return () => {
@@ -120,7 +120,7 @@ export function Release({ route }: RootScreenProps<'Release'>) {
     );
   }
 
-  if (!state.loading) return <LoadingOverlay />;
+  if (!state.loaded) return <LoadingOverlay />;
 
   return (
     <View style={styles.screen}>
@@ -128,7 +128,7 @@ export function Release({ route }: RootScreenProps<'Release'>) {
         <View style={styles.line} />
         <View style={styles.categoryRow}>
           <View style={styles.label}>
-            <Image source={Images.stare} style={styles.star} />
+            <Image source={Images.requiredStar} style={styles.star} />
             <Text style={styles.labelText}>所属栏目</Text>
           </View>
           <TouchableOpacity
@@ -139,7 +139,7 @@ export function Release({ route }: RootScreenProps<'Release'>) {
             testID="category-choice"
           >
             <Text style={styles.choiceText}>{state.type_name}</Text>
-            <Image source={Images.select} style={styles.select} />
+            <Image source={Images.dropdownArrow} style={styles.select} />
           </TouchableOpacity>
         </View>
         <View style={styles.line} />

@@ -82,7 +82,7 @@ describe('Message', () => {
     expect(screen.getByText('正在加载中,请稍等...')).toBeTruthy();
   });
 
-  it('a further page that fails in transport: the footer offers more again and the next end asks again', async () => {
+  it('a further page that fails in transport: the footer offers a retry and the next end asks again', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { server } = await openList([
       { rtnType: 'T', result: rows(20) },
@@ -90,7 +90,7 @@ describe('Message', () => {
       { rtnType: 'T', result: rows(3, 21) },
     ]);
     await scrollToEnd();
-    expect(screen.getByText('上拉加载更多...')).toBeTruthy();
+    expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
     await scrollToEnd();
     expect(pageAsked(server)).toEqual(['1', '2', '2']);
     expect(heldRows()).toBe(23);

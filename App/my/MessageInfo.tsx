@@ -17,7 +17,7 @@ export function MessageInfo({ route }: RootScreenProps<'MessageInfo'>) {
     id: route.params.id,
     userId: route.params.userId,
     // True once the notification has come; until then the overlay shows.
-    loading: false,
+    loaded: false,
     title: '',
     des: '',
   });
@@ -25,7 +25,7 @@ export function MessageInfo({ route }: RootScreenProps<'MessageInfo'>) {
   const onFirstShown = useEffectEvent(() =>
     Message.get_info({ user_id: state.userId, id: state.id }).then(
       onLetter({
-        T: (n) => set({ title: n.title, des: n.description, loading: true }),
+        T: (n) => set({ title: n.title, des: n.description, loaded: true }),
         other: toastText,
       }),
     ),
@@ -34,7 +34,7 @@ export function MessageInfo({ route }: RootScreenProps<'MessageInfo'>) {
     onFirstShown();
   }, []);
 
-  if (!state.loading) return <LoadingOverlay />;
+  if (!state.loaded) return <LoadingOverlay />;
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>

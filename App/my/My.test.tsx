@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppEvents } from '../core/events';
-import { LocalStore } from '../core/LocalStore';
 import { Nav } from '../core/navigation/nav';
 import { toastTexts } from '../core/views/Toast';
 import { Images } from '../Image';
 import { fakePlatform } from '../testing/fakePlatform';
 import { fakeServer, type Answer } from '../testing/fakeServer';
+import { startupAnswers } from '../testing/startup';
 import { renderApp, settle } from '../testing/renderApp';
+import { signedIn, stored } from '../testing/signedIn';
 
 const card = (over: object = {}) => ({
   user_name: '王五',
@@ -16,15 +17,11 @@ const card = (over: object = {}) => ({
   ...over,
 });
 
-const stored = (key: string) =>
-  new Promise((resolve) => LocalStore.newInstance()._load(key, resolve, () => resolve(undefined)));
-
 /** The tab bar with the My tab selected, for a member with id 5 (null: nothing stored). */
 async function openMy(answer: Answer | Answer[], id: unknown = 5) {
-  const store = LocalStore.newInstance();
-  if (id !== null) store.save_default('id', id);
-  store.save_default('flag', 'k');
+  if (id !== null) signedIn(id);
   const server = fakeServer({
+    ...startupAnswers,
     'Users/add_registrationId': { rtnType: 'T', result: { message: 1 } },
     'Friend/get_whole_list': { rtnType: 'T', result: [] },
     'Users/userinfo': answer,
@@ -59,7 +56,7 @@ describe('My', () => {
 
   it('an empty avatar shows the default portrait', async () => {
     await openMy({ rtnType: 'T', result: card({ avatar: '' }) });
-    expect(screen.getByTestId('my-avatar').props.source).toBe(Images.touxiang);
+    expect(screen.getByTestId('my-avatar').props.source).toBe(Images.defaultAvatar);
   });
 
   const card5 = { userId: 5, jumpsource: 'my', loginmodelshow: false, loginintip: '' };
@@ -70,6 +67,7 @@ describe('My', () => {
     ['"我的发布"', 'Myrelease', '我的发布', { userId: 5 }],
     ['"通知信息"', 'Message', '通知信息', { userId: 5 }],
     ['"设置"', 'Set', '设置', { userId: 5 }],
+    ['the fifth row, "贴现计算器"', 'Calculator', '贴现计算器', {}],
   ])('%s opens %s for the member', async (_, route, text, params) => {
     const push = jest.spyOn(Nav, 'push').mockImplementation(() => undefined);
     await openMy({ rtnType: 'T', result: card({ if_cert: 0 }) });
@@ -112,8 +110,8 @@ describe('My', () => {
   it('"W" resets to Login and keeps the stored identity', async () => {
     const { app } = await openMy({ rtnType: 'W', result: '请重新登录' });
     expect(app.routes()).toEqual(['Login']);
-    await expect(stored('id')).resolves.toBe(5);
-    await expect(stored('flag')).resolves.toBe('k');
+    expect(stored('id')).toBe(5);
+    expect(stored('flag')).toBe('k');
   });
 
   it.each<[string, Answer, string[]]>([

@@ -10,11 +10,11 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 import { onLetter, serverFile, Users, type MemberCard } from '../core/api';
-import { sessionExpiredKeepIdentity, toastText } from '../core/replies';
+import { cardSessionExpired, toastText } from '../core/replies';
 import { Colors } from '../core/colors';
 import { useAppEvent } from '../core/events';
 import { Nav } from '../core/navigation/nav';
-import { loadIdentity, type MemberId } from '../core/session';
+import { session, type MemberId } from '../core/session';
 import { useScreenState } from '../core/useScreenState';
 import { CertifiedName } from '../core/views/CertifiedName';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
@@ -26,28 +26,26 @@ type State = {
   userId: MemberId;
   username: string;
   company_shortname: string;
-  avator: string;
+  avatar: string;
   if_cert: number | null;
   loading: boolean;
-  /** The share sheet is asked to open: true only on the update made by "分享名片". */
-  sharestatemodal: boolean;
+  /** The share sheet, opened by "分享名片". */
+  sharing: boolean;
 };
 
 const initial: State = {
   userId: 0,
   username: '',
   company_shortname: '',
-  avator: '',
+  avatar: '',
   if_cert: null,
   loading: true,
-  sharestatemodal: false,
+  sharing: false,
 };
 
 /** The member's own corner: his avatar and name, his card, and the way to everything that is his. */
 export function My() {
-  const [state, setState] = useScreenState(initial);
-  // Every update but the share press withdraws the request, so a sheet that closed itself stays closed.
-  const set = (patch: Partial<State>) => setState({ sharestatemodal: false, ...patch });
+  const [state, set] = useScreenState(initial);
 
   function get_info(id: MemberId) {
     Users.userinfo({ user_id: id }).then(
@@ -56,23 +54,26 @@ export function My() {
           set({
             username: c.user_name,
             company_shortname: c.company_shortname,
-            avator: c.avatar,
+            avatar: c.avatar,
             if_cert: c.if_cert,
             loading: false,
           }),
-        W: sessionExpiredKeepIdentity,
+        W: cardSessionExpired,
         other: toastText,
       }),
     );
   }
 
   const onCreated = useEffectEvent(() =>
-    loadIdentity((id) => {
+    session.load().then((id) => {
+      if (id === null) return Nav.resetToLogin();
       set({ userId: id });
       get_info(id);
-    }, Nav.resetToLogin),
+    }),
   );
-  useEffect(() => onCreated(), []);
+  useEffect(() => {
+    onCreated();
+  }, []);
   useAppEvent('updatemyinfo', () => get_info(state.userId));
 
   // A double tap opens one screen: once the first is on its way the tab is no longer focused.
@@ -85,7 +86,8 @@ export function My() {
   const go_release = () => open(() => Nav.push('Myrelease', { userId }));
   const go_Message = () => open(() => Nav.push('Message', { userId }));
   const go_set = () => open(() => Nav.push('Set', { userId }));
-  const setshare = () => set({ sharestatemodal: true });
+  const go_calculator = () => open(() => Nav.push('Calculator', {}));
+  const setshare = () => set({ sharing: true });
 
   if (state.loading) return <LoadingOverlay />;
 
@@ -94,7 +96,7 @@ export function My() {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.top}>
           <Image
-            source={state.avator === '' ? Images.touxiang : { uri: serverFile(state.avator) }}
+            source={state.avatar === '' ? Images.defaultAvatar : { uri: serverFile(state.avatar) }}
             style={styles.avatar}
             testID="my-avatar"
             aria-label={`${state.username}的头像`}
@@ -109,7 +111,7 @@ export function My() {
               style={styles.name}
               numberOfLines={1}
             />
-            <Image source={Images.useredit} style={styles.edit} accessibilityLabel="编辑名片" />
+            <Image source={Images.editProfile} style={styles.edit} accessibilityLabel="编辑名片" />
           </TouchableOpacity>
           <View style={styles.buttons}>
             <PrimaryButton
@@ -127,13 +129,19 @@ export function My() {
           </View>
         </View>
         <View style={styles.menu}>
-          <MenuRow icon={Images.Customer} label="我的客服" onPress={go_custom} />
-          <MenuRow icon={Images.release} label="我的发布" onPress={go_release} />
-          <MenuRow icon={Images.message} label="通知信息" onPress={go_Message} />
-          <MenuRow icon={Images.shezhi} label="设置" onPress={go_set} last />
+          <MenuRow icon={Images.customerService} label="我的客服" onPress={go_custom} />
+          <MenuRow icon={Images.myNotices} label="我的发布" onPress={go_release} />
+          <MenuRow icon={Images.notifications} label="通知信息" onPress={go_Message} />
+          <MenuRow icon={Images.settings} label="设置" onPress={go_set} />
+          <MenuRow icon={Images.calculator} label="贴现计算器" onPress={go_calculator} last />
         </View>
       </ScrollView>
-      <ShareSheet sharestatemodal={state.sharestatemodal} userId={state.userId} username={state.username} />
+      <ShareSheet
+        visible={state.sharing}
+        userId={state.userId}
+        username={state.username}
+        onClose={() => set({ sharing: false })}
+      />
     </View>
   );
 }
@@ -149,7 +157,7 @@ function MenuRow({ icon, label, onPress, last }: MenuRowProps) {
     >
       <Image source={icon} style={styles.rowIcon} />
       <Text style={styles.rowLabel}>{label}</Text>
-      <Image source={Images.next} style={styles.next} />
+      <Image source={Images.chevron} style={styles.next} />
     </TouchableOpacity>
   );
 }

@@ -1,17 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { LocalStore } from '../core/LocalStore';
 import { toastTexts } from '../core/views/Toast';
 import { fakePlatform } from '../testing/fakePlatform';
 import { fakeServer, type Answer, type AnswerRule } from '../testing/fakeServer';
 import { renderApp, settle } from '../testing/renderApp';
+import { signedIn, stored } from '../testing/signedIn';
 
 const MiB = 1024 * 1024;
 
 async function openSettings(rules: { get?: AnswerRule; edit?: AnswerRule } = {}) {
-  const store = LocalStore.newInstance();
-  store.save_default('id', 5);
-  store.save_default('flag', 'k');
+  signedIn(5);
   const server = fakeServer({
     'Users/get_userpush': rules.get ?? { rtnType: 'T', result: { jpush_states: 0 } },
     'Users/edit_userpush': rules.edit ?? { rtnType: 'T', result: '已开启消息免打扰' },
@@ -23,8 +21,6 @@ async function openSettings(rules: { get?: AnswerRule; edit?: AnswerRule } = {})
 
 const toggle = () => screen.getByLabelText('消息免打扰');
 const cacheText = () => screen.getByTestId('cache-size').props.children;
-const stored = (key: string) =>
-  new Promise((resolve) => LocalStore.newInstance()._load(key, resolve, () => resolve(null)));
 
 describe('Settings', () => {
   it('asks for the switch for the member and shows the three rows under "设置"', async () => {
@@ -144,7 +140,7 @@ describe('Settings', () => {
   it('"W" on the switch state ends the session', async () => {
     const { app } = await openSettings({ get: { rtnType: 'W', result: '' } });
     expect(app.routes()).toEqual(['Login']);
-    expect(await stored('id')).toBeNull();
+    expect(stored('id')).toBeUndefined();
   });
 
   it('"退出登录" is a full-width button 50 high', async () => {
@@ -163,6 +159,6 @@ describe('Settings', () => {
     expect(app.routes()).toEqual(['Login']);
     expect(server.requests).toHaveLength(sent);
     expect(fakePlatform.files.cleared).toBe(0);
-    expect([await stored('id'), await stored('flag')]).toEqual([null, null]);
+    expect([stored('id'), stored('flag')]).toEqual([undefined, undefined]);
   });
 });

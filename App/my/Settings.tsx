@@ -1,13 +1,11 @@
 import { useEffect, useEffectEvent } from 'react';
 import { StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
 import { onLetter, Users, type PushSetting } from '../core/api';
-import { sessionExpired, toastText } from '../core/replies';
+import { sessionExpired, signOut, toastText } from '../core/replies';
 import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
 import { debugLog } from '../core/log';
-import { Nav } from '../core/navigation/nav';
 import type { RootScreenProps } from '../core/navigation/routes';
-import { forgetIdentity } from '../core/session';
 import { useScreenState } from '../core/useScreenState';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { PrimaryButton } from '../core/views/PrimaryButton';
@@ -20,7 +18,7 @@ export function Settings({ route }: RootScreenProps<'Set'>) {
     userId: route.params.userId,
     checked: false,
     // True once the switch's position has come; until then the overlay shows.
-    loading: false,
+    loaded: false,
     cacheize: undefined as string | undefined,
   });
 
@@ -34,7 +32,7 @@ export function Settings({ route }: RootScreenProps<'Set'>) {
   function get_info() {
     Users.get_userpush({ user_id: state.userId }).then(
       onLetter<PushSetting>({
-        T: (setting) => set({ checked: setting.jpush_states === 1, loading: true }),
+        T: (setting) => set({ checked: setting.jpush_states === 1, loaded: true }),
         W: sessionExpired,
         other: toastText,
       }),
@@ -62,11 +60,10 @@ export function Settings({ route }: RootScreenProps<'Set'>) {
 
   // Nothing is sent and nothing else is cleared: the cache and the push registration stay.
   function exitlogin() {
-    forgetIdentity();
-    Nav.resetToLogin();
+    signOut();
   }
 
-  if (!state.loading) return <LoadingOverlay />;
+  if (!state.loaded) return <LoadingOverlay />;
 
   return (
     <View style={styles.screen}>

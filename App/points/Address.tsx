@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Keyboard, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { onLetter, silence, Users } from '../core/api';
-import { sessionExpiredToApp, toastThenTab } from '../core/replies';
+import { addressSessionExpired, toastThenTab } from '../core/replies';
 import { Colors } from '../core/colors';
 import type { RootScreenProps } from '../core/navigation/routes';
 import { useScreenState } from '../core/useScreenState';
@@ -62,7 +62,7 @@ export function Address({ route, navigation }: RootScreenProps<'Address'>) {
     set({ [key]: text });
   };
 
-  function address_sumbit() {
+  function submit_address() {
     const s = latest.current;
     const missing = required.find(([key]) => s[key] === '');
     if (missing) return Toast.show(missing[1]);
@@ -78,7 +78,7 @@ export function Address({ route, navigation }: RootScreenProps<'Address'>) {
           T: (message) => toastThenTab(message, 'Integral'),
           W: () => {
             done();
-            sessionExpiredToApp();
+            addressSessionExpired();
           },
           other: (message) => {
             done();
@@ -90,9 +90,9 @@ export function Address({ route, navigation }: RootScreenProps<'Address'>) {
     );
   }
 
-  // The header's save button calls the newest `address_sumbit`.
-  const submit = useRef(address_sumbit);
-  submit.current = address_sumbit;
+  // The header's save button calls the newest `submit_address`.
+  const submit = useRef(submit_address);
+  submit.current = submit_address;
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (

@@ -1,25 +1,33 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Interal, onLetter, silence, type Code, type GoodsItem, type PointsSummary } from '../core/api';
+import {
+  onLetter,
+  Points,
+  silence,
+  type Code,
+  type GoodsItem,
+  type PointsSummary,
+  recordKey,
+} from '../core/api';
 import { sessionExpired, toastText } from '../core/replies';
 import { Colors } from '../core/colors';
 import { useAppEvent } from '../core/events';
 import { Nav } from '../core/navigation/nav';
-import { loadIdentity, type MemberId } from '../core/session';
+import { session, type MemberId } from '../core/session';
 import { useScreenState } from '../core/useScreenState';
 import { CertificationDialog } from '../core/views/CertificationDialog';
 import { ChoiceDialog } from '../core/views/ChoiceDialog';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
-import { PageListView } from '../core/views/PageListView';
+import { PageListView, type PageListViewHandle } from '../core/views/PageListView';
 import { ShareSheet } from '../core/views/ShareSheet';
 import { add_record } from './exchange';
 import { GoodsRow } from './GoodsRow';
 import { TaskLines } from './TaskLines';
 
-export type IntegralState = {
+type IntegralState = {
   userId: MemberId;
   name: string;
-  intergal: number | string;
+  points: number | string;
   rank: string;
   login: number;
   share: number;
@@ -28,19 +36,19 @@ export type IntegralState = {
   approve_state: Code;
   share_score: string;
   approve_score: string;
-  loading: boolean;
-  sharestatemodal: boolean;
+  loaded: boolean;
+  sharing: boolean;
   certshowmodal: boolean;
   modelshow: boolean;
   addressshow: boolean;
-  messgae: string;
-  addressmessgae: string;
+  message: string;
+  addressMessage: string;
 };
 
 const initialState: IntegralState = {
   userId: '',
   name: '',
-  intergal: 0,
+  points: 0,
   rank: '',
   login: 0,
   share: 0,
@@ -49,27 +57,27 @@ const initialState: IntegralState = {
   approve_state: null,
   share_score: '',
   approve_score: '',
-  loading: false,
-  sharestatemodal: false,
+  loaded: false,
+  sharing: false,
   certshowmodal: false,
   modelshow: false,
   addressshow: false,
-  messgae: '',
-  addressmessgae: '',
+  message: '',
+  addressMessage: '',
 };
 
-function summaryKeys({ user, interal }: PointsSummary): Partial<IntegralState> {
+function summaryKeys({ user, earned }: PointsSummary): Partial<IntegralState> {
   return {
     name: user.user_name,
-    intergal: user.intergal,
+    points: user.points,
     rank: user.rowno,
-    login: interal.login,
-    share: interal.share,
-    approve: interal.approve,
-    share_state: interal.share_state,
-    approve_state: interal.approve_state,
-    share_score: interal.share_score,
-    approve_score: interal.approve_score,
+    login: earned.login,
+    share: earned.share,
+    approve: earned.approve,
+    share_state: earned.share_state,
+    approve_state: earned.approve_state,
+    share_score: earned.share_score,
+    approve_score: earned.approve_score,
   };
 }
 
@@ -77,47 +85,51 @@ function summaryKeys({ user, interal }: PointsSummary): Partial<IntegralState> {
 export function Integral() {
   const [state, set, latest] = useScreenState(initialState);
 
-  // The share sheet opens on a press of the share badge only: every other change of this
-  // screen withdraws the request, so a sheet that has closed itself stays closed.
-  const update = useCallback(
-    (patch: Partial<IntegralState>) => set({ ...patch, sharestatemodal: false }),
+  const get_points = useCallback(
+    (id: MemberId) =>
+      Points.get_user_points({ user_id: id }).then(
+        onLetter({ T: (summary) => set({ ...summaryKeys(summary), loaded: true }), other: silence }),
+      ),
     [set],
   );
 
-  const get_interal = useCallback(
-    (id: MemberId) =>
-      Interal.get_user_interal({ user_id: id }).then(
-        onLetter({ T: (summary) => update({ ...summaryKeys(summary), loading: true }), other: silence }),
-      ),
-    [update],
-  );
+  useAppEvent('updateintegral', ({ userid }) => get_points(userid));
 
-  useAppEvent('updateinteral', ({ userid }) => get_interal(userid));
-
-  useEffect(
-    () =>
-      loadIdentity((id) => {
-        update({ userId: id });
-        get_interal(id);
-      }, Nav.resetToLogin),
-    [get_interal, update],
-  );
+  useEffect(() => {
+    session.load().then((id) => {
+      if (id === null) return Nav.resetToLogin();
+      set({ userId: id });
+      get_points(id);
+    });
+  }, [get_points, set]);
 
   const go_cert = () => {
-    update({ certshowmodal: false });
+    set({ certshowmodal: false });
     Nav.push('Approve', { userId: latest.current.userId, type: 'integral' });
   };
   const go_address = () => {
-    update({ addressshow: false });
+    set({ addressshow: false });
     Nav.push('Address', { userId: latest.current.userId });
   };
   const go_record = () => Nav.push('Record', { userId: latest.current.userId });
-  const open_share = () => set({ sharestatemodal: true });
+  const open_share = () => set({ sharing: true });
 
   const refresh = useCallback(
     (done: (rows: GoodsItem[]) => void) =>
-      Interal.get_goods({ user_id: latest.current.userId }).then(onLetter({ T: done, other: silence })),
+      Points.get_goods({ user_id: latest.current.userId }).then(onLetter({ T: done, other: silence })),
     [latest],
+  );
+
+  // After an exchange the total and the stock shown are stale: both are asked again, so nobody
+  // spends coins he no longer has.
+  const goodsList = useRef<PageListViewHandle<GoodsItem>>(null);
+  const exchanged = useCallback(
+    (message: string) => {
+      toastText(message);
+      get_points(latest.current.userId);
+      refresh((rows) => goodsList.current?.manualRefresh(rows));
+    },
+    [get_points, latest, refresh],
   );
 
   const exchange = useCallback(
@@ -125,15 +137,16 @@ export function Integral() {
       add_record(
         { user_id: latest.current.userId, goods_id: goods.id, price: goods.price },
         {
-          not_certified: (messgae) => update({ certshowmodal: true, messgae }),
-          no_address: (addressmessgae) => update({ addressshow: true, addressmessgae }),
-          refused: (messgae) => update({ modelshow: true, messgae }),
+          not_certified: (message) => set({ certshowmodal: true, message }),
+          no_address: (addressMessage) => set({ addressshow: true, addressMessage }),
+          refused: (message) => set({ modelshow: true, message }),
+          exchanged,
           toast: toastText,
           expired: sessionExpired,
         },
         done,
       ),
-    [latest, update],
+    [exchanged, latest, set],
   );
 
   const renderRow = useCallback(
@@ -141,12 +154,12 @@ export function Integral() {
     [exchange],
   );
 
-  if (!state.loading) return <LoadingOverlay />;
+  if (!state.loaded) return <LoadingOverlay />;
 
   return (
     <View style={styles.screen}>
       <View style={styles.totals}>
-        <Total label="积分总数" value={state.intergal} />
+        <Total label="积分总数" value={state.points} />
         <View style={styles.totalsDivider} />
         <Total label="积分排名" value={state.rank} />
       </View>
@@ -164,28 +177,33 @@ export function Integral() {
       </View>
 
       <View style={styles.list}>
-        <PageListView<GoodsItem> refresh={refresh} renderRow={renderRow} />
+        <PageListView<GoodsItem> ref={goodsList} refresh={refresh} renderRow={renderRow} rowKey={recordKey} />
       </View>
 
-      <ShareSheet sharestatemodal={state.sharestatemodal} userId={state.userId} username={state.name} />
+      <ShareSheet
+        visible={state.sharing}
+        userId={state.userId}
+        username={state.name}
+        onClose={() => set({ sharing: false })}
+      />
       <CertificationDialog
         visible={state.certshowmodal}
-        message={state.messgae}
+        message={state.message}
         userId={state.userId}
         from="integral"
-        onClose={() => update({ certshowmodal: false })}
+        onClose={() => set({ certshowmodal: false })}
       />
       <ChoiceDialog
         visible={state.modelshow}
-        message={state.messgae}
-        onDismiss={() => update({ modelshow: false })}
+        message={state.message}
+        onDismiss={() => set({ modelshow: false })}
         backdropTestID="notice-dialog-backdrop"
-        choices={[{ title: '确认', color: Colors.green, onPress: () => update({ modelshow: false }) }]}
+        choices={[{ title: '确认', color: Colors.green, onPress: () => set({ modelshow: false }) }]}
       />
       <ChoiceDialog
         visible={state.addressshow}
-        message={state.addressmessgae}
-        onDismiss={() => update({ addressshow: false })}
+        message={state.addressMessage}
+        onDismiss={() => set({ addressshow: false })}
         backdropTestID="address-dialog-backdrop"
         choices={[{ title: '添加收货地址', color: Colors.green, onPress: go_address }]}
       />

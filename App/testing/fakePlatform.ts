@@ -1,7 +1,8 @@
 import * as alert from '../platform/alert.fake';
 import * as clipboard from '../platform/clipboard.fake';
-import * as escapeKey from '../platform/escapeKey.fake';
+import * as datePicker from '../platform/datePicker.fake';
 import * as files from '../platform/files.fake';
+import * as fullScreen from '../platform/fullScreen.fake';
 import * as gallery from '../platform/gallery.fake';
 import * as linking from '../platform/linking.fake';
 import * as location from '../platform/location.fake';
@@ -29,8 +30,9 @@ function service<S>(fake: { reset(): void }, steer: S): S {
 export const fakePlatform = {
   alerts: service(alert, alert.fakeAlerts),
   clipboard: service(clipboard, clipboard.fakeClipboard),
-  escapeKey: service(escapeKey, escapeKey.fakeEscapeKey),
+  datePicker: service(datePicker, datePicker.fakeDatePicker),
   files: service(files, files.fakeFiles),
+  fullScreen: service(fullScreen, fullScreen.fakeFullScreen),
   gallery: service(gallery, gallery.fakeGallery),
   linking: service(linking, linking.fakeLinking),
   location: service(location, location.fakeLocation),

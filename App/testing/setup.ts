@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { resetNetwork } from '../core/api/network';
 import { dropDeadlines } from '../core/api/transport';
-import { resetLocalStore } from '../core/LocalStore';
+import { resetSession } from '../core/session';
 import { resetToasts } from '../core/views/Toast';
 import { resetFakePlatform } from './fakePlatform';
 
@@ -21,7 +21,7 @@ beforeEach(() => {
   unserved.length = 0;
   global.fetch = noFakeServer as unknown as typeof fetch;
   resetFakePlatform();
-  resetLocalStore();
+  resetSession();
   resetNetwork();
 });
 

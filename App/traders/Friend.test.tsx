@@ -1,13 +1,14 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
-import { LocalStore } from '../core/LocalStore';
 import { Nav, navigationRef } from '../core/navigation/nav';
 import { BuildSettings } from '../core/settings';
 import { toastTexts } from '../core/views/Toast';
 import { fakePlatform } from '../testing/fakePlatform';
 import { fakeServer, type Answer, type FakeServer } from '../testing/fakeServer';
+import { registered } from '../testing/startup';
 import { renderApp, settle } from '../testing/renderApp';
+import { signedIn, stored } from '../testing/signedIn';
 
 /** Titles of the tabs of paged screens; everything else pressed by name is a button. */
 const TAB_TITLES = new Set(['商承收', '商承出', '银承收', '银承出', '全国', '我的兑友']);
@@ -17,11 +18,6 @@ const { location, push } = fakePlatform;
 // The list's header slides on animation frames; held still here, they stay out of the way.
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
 afterEach(() => jest.useRealTimers());
-
-const registered = (result: object = {}): Answer => ({
-  rtnType: 'T',
-  result: { message: 1, logininter_state: 0, logininter_message: '', ...result },
-});
 
 const trader = (id: number, over: object = {}) => ({
   id,
@@ -36,15 +32,6 @@ const trader = (id: number, over: object = {}) => ({
 });
 const traders = (n: number, from = 1) => Array.from({ length: n }, (_, i) => trader(from + i));
 const T = (result: unknown): Answer => ({ rtnType: 'T', result });
-
-function signIn(id: unknown = 5) {
-  const store = LocalStore.newInstance();
-  store.save_default('id', id);
-  store.save_default('flag', 'k');
-}
-
-const stored = (key: string) =>
-  new Promise((resolve) => LocalStore.newInstance()._load(key, resolve, () => resolve(undefined)));
 
 /** Moves to routes this tab does not own are recorded, not made. */
 function recordMoves() {
@@ -80,13 +67,13 @@ async function press(text: string) {
   await settle();
 }
 
-describe('Friend tab start-up', () => {
+describe('the start-up, seen on the first tab', () => {
   it.each([
     ['nothing stored', undefined],
     ['a stored id of 0', 0],
     ['a stored id of empty text', ''],
   ])('with %s: splash hidden, push and WeChat set up, then Login, nothing sent', async (_, id) => {
-    if (id !== undefined) signIn(id);
+    if (id !== undefined) signedIn(id);
     const { server, moves } = await start();
     expect(fakePlatform.splash.hidden).toBe(true);
     expect(push.state).toMatchObject({ debug: true, initialised: true, permissionAsked: true });
@@ -97,7 +84,7 @@ describe('Friend tab start-up', () => {
   });
 
   it('with the location granted, watches it and registers with the position; it never asks', async () => {
-    signIn();
+    signedIn();
     const { server } = await start();
     expect(location.watching()).toBe(1);
     expect(location.state.requests).toBe(0);
@@ -121,7 +108,7 @@ describe('Friend tab start-up', () => {
     'with the location %s: registers without position, lists from 0 and 0, asks for the location',
     async (_, arrange) => {
       arrange();
-      signIn();
+      signedIn();
       const { server } = await start();
       expect(fieldsOf(server, 'Users/add_registrationId')).toEqual([
         ['registrationId', 'fake-registration-id'],
@@ -140,23 +127,23 @@ describe('Friend tab start-up', () => {
   );
 
   it('shows only the overlay until the registration answers', async () => {
-    signIn();
+    signedIn();
     await start({ 'Users/add_registrationId': 'never' });
     expect(screen.getByText('玩命加载中…')).toBeTruthy();
     expect(mainShown()).toBe(false);
   });
 
   it('"W" removes the stored id only, then Login', async () => {
-    signIn();
+    signedIn();
     const { moves } = await start({ 'Users/add_registrationId': { rtnType: 'W', result: '' } });
     expect(moves.resetToLogin).toHaveBeenCalledTimes(1);
-    await expect(stored('id')).resolves.toBeUndefined();
-    await expect(stored('flag')).resolves.toBe('k');
+    expect(stored('id')).toBeUndefined();
+    expect(stored('flag')).toBe('k');
     expect(mainShown()).toBe(false);
   });
 
   it.each(['E', 'F', undefined])('reply %p resets to the profile form for a first login', async (letter) => {
-    signIn();
+    signedIn();
     const { moves } = await start({ 'Users/add_registrationId': { rtnType: letter, result: '' } });
     expect(moves.resetToEditInfo).toHaveBeenCalledWith({
       userId: 5,
@@ -174,7 +161,7 @@ describe('Friend tab start-up', () => {
     [{ message: 2, logininter_state: '1', logininter_message: '今日登录，积分+5' }, true, true],
     [{ message: undefined, logininter_state: undefined }, true, false],
   ])('"T" with %p: badge %p, notice %p', async (result, badge, notice) => {
-    signIn();
+    signedIn();
     await start({ 'Users/add_registrationId': registered(result) });
     expect(screen.queryByText('新好友') !== null).toBe(badge);
     expect(screen.queryByText('恭喜！') !== null).toBe(notice);
@@ -182,7 +169,7 @@ describe('Friend tab start-up', () => {
   });
 
   it('takes the notice only from the reply that first opens the main view', async () => {
-    signIn();
+    signedIn();
     await start({
       'Users/add_registrationId': [registered({ logininter_state: 0 }), registered({ logininter_state: 1 })],
     });
@@ -194,7 +181,7 @@ describe('Friend tab start-up', () => {
 
   it('a position that never comes: after the time limit it registers without one; the watch keeps going', async () => {
     location.state.fix = 'never';
-    signIn();
+    signedIn();
     const { server } = await start();
     expect(screen.getByText('玩命加载中…')).toBeTruthy();
     expect(server.sent('Users/add_registrationId')).toEqual([]);
@@ -218,7 +205,7 @@ describe('Friend tab start-up', () => {
   });
 
   it('a watch error registers again without position; its answer sets 0 and 0 and opens the dialog', async () => {
-    signIn();
+    signedIn();
     const { server } = await start();
     act(() => location.emitError());
     await settle();
@@ -230,7 +217,7 @@ describe('Friend tab start-up', () => {
 
   describe('opened notifications', () => {
     it.each([1, '1'])('newsid %p sets the badge and stays', async (newsid) => {
-      signIn();
+      signedIn();
       const { app } = await start();
       expect(screen.queryByText('新好友')).toBeNull();
       act(() => push.open({ newsid }));
@@ -239,7 +226,7 @@ describe('Friend tab start-up', () => {
     });
 
     it.each([2, '2'])('newsid %p brings up the Industry tab', async (newsid) => {
-      signIn();
+      signedIn();
       const { app } = await start();
       act(() => push.open({ newsid }));
       await settle();
@@ -249,7 +236,7 @@ describe('Friend tab start-up', () => {
     it.each([{}, { newsid: 3 }, { newsid: '' }])(
       '%p opens the notifications of the member',
       async (extras) => {
-        signIn();
+        signedIn();
         const { app, server } = await start({ 'Message/get_list': T([]) });
         act(() => push.open(extras));
         await settle();
@@ -264,7 +251,7 @@ describe('Friend tab start-up', () => {
     );
 
     it('ignores a notification that only arrived', async () => {
-      signIn();
+      signedIn();
       const { moves, app } = await start();
       moves.message.mockImplementation(() => undefined);
       act(() => push.arrive({ newsid: 1 }));
@@ -284,7 +271,7 @@ describe('Friend tab start-up', () => {
       );
 
     it('removes the push listeners, stops the watch and clears shown notifications', async () => {
-      signIn();
+      signedIn();
       await start();
       closeTab();
       await settle();
@@ -294,7 +281,7 @@ describe('Friend tab start-up', () => {
     });
 
     it('a reply that comes after the tab closed moves nobody', async () => {
-      signIn();
+      signedIn();
       const server = fakeServer({ 'Users/add_registrationId': { rtnType: 'E', result: '' } });
       // Hold every request until the tab has closed.
       const answer = global.fetch;
@@ -315,7 +302,7 @@ describe('Friend tab start-up', () => {
 });
 
 describe('Friend tab main view', () => {
-  beforeEach(() => signIn());
+  beforeEach(() => signedIn());
 
   it('asks for page 1 of the nationwide list from the position of the registration', async () => {
     const { server } = await start();
@@ -397,7 +384,7 @@ describe('Friend tab main view', () => {
     expect(room(screen.getByTestId('friends-scroll'))).toBeGreaterThan(reach);
   });
 
-  it('a page that fails in transport: the footer offers more again and the next end asks again', async () => {
+  it('a page that fails in transport: the footer offers a retry and the next end asks again', async () => {
     const { server } = await start({
       'Friend/get_whole_list': [T(traders(10)), 'offline', T(traders(10, 11))],
     });
@@ -406,7 +393,7 @@ describe('Friend tab main view', () => {
       await settle();
     };
     await endReached();
-    expect(screen.getByText('上拉加载更多...')).toBeTruthy();
+    expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
     await endReached();
     expect(listPages(server)).toEqual(['1', '2', '2']);
     expect(toastTexts()).toEqual([]);
@@ -462,8 +449,8 @@ describe('Friend tab main view', () => {
     });
     await press('添加');
     expect(moves.resetToLogin).toHaveBeenCalledTimes(1);
-    await expect(stored('id')).resolves.toBeUndefined();
-    await expect(stored('flag')).resolves.toBeUndefined();
+    expect(stored('id')).toBeUndefined();
+    expect(stored('flag')).toBeUndefined();
     expect(toastTexts()).toEqual([]);
   });
 

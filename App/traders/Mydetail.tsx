@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { onLetter, serverFile, Users, type Code, type MemberCard } from '../core/api';
-import { sessionExpiredKeepIdentity, toastText } from '../core/replies';
+import { cardSessionExpired, toastText } from '../core/replies';
 import { Colors } from '../core/colors';
 import { debugLog } from '../core/log';
 import type { RootScreenProps } from '../core/navigation/routes';
@@ -20,7 +20,7 @@ export function Mydetail({ route }: RootScreenProps<'Mydetail'>) {
     loading: true,
     longitude: '' as Coord,
     latitude: '' as Coord,
-    avator: '',
+    avatar: '',
     if_cert: null as Code,
     distance: null as Code,
     username: '',
@@ -38,7 +38,7 @@ export function Mydetail({ route }: RootScreenProps<'Mydetail'>) {
         T: (c) =>
           set({
             loading: false,
-            avator: c.avatar,
+            avatar: c.avatar,
             if_cert: c.if_cert,
             distance: c.distance,
             username: c.user_name,
@@ -49,7 +49,7 @@ export function Mydetail({ route }: RootScreenProps<'Mydetail'>) {
             address_text: c.company_address,
             content: c.company_business,
           }),
-        W: sessionExpiredKeepIdentity,
+        W: cardSessionExpired,
         other: toastText,
       }),
     );
@@ -86,7 +86,7 @@ export function Mydetail({ route }: RootScreenProps<'Mydetail'>) {
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.top}>
         <Image
-          source={state.avator === '' ? Images.touxiang : { uri: serverFile(state.avator) }}
+          source={state.avatar === '' ? Images.defaultAvatar : { uri: serverFile(state.avatar) }}
           style={styles.avatar}
           testID="card-avatar"
           aria-label={`${state.username}的头像`}

@@ -83,6 +83,67 @@ describe('Friend/get_whole_list', () => {
     assert.ok(rows.every((r: { distance: number }) => r.distance === 0));
   });
 
+<<<<<<< HEAD
+  it('ends exactly after the last member, with a position or without, the asker left out', async () => {
+    const own = await startServer();
+    try {
+      const me = addTrader(own, SHANGHAI);
+      for (let i = 0; i < 14; i++) addTrader(own, i < 9 ? { longitude: 121 + i / 10, latitude: 31 } : {});
+      own.db.prepare('UPDATE members SET card_complete = 0 WHERE id = ?').run(addTrader(own).id);
+      const page = (n: number, at: [string, string]) =>
+        own
+          .post(
+            'Friend/get_whole_list',
+            [uid(me), ['longitude', at[0]], ['latitude', at[1]], ['page', String(n)]],
+            me.flag,
+          )
+          .then((r) => r.result.length);
+      for (const at of [
+        ['121.4737', '31.2304'],
+        ['0', '0'],
+      ] as [string, string][])
+        assert.deepEqual(
+          [await page(1, at), await page(2, at), await page(3, at), await page(1_000_000, at)],
+          [10, 4, 0, 0],
+        );
+    } finally {
+      await own.close();
+    }
+=======
+  it("measures from the asker's last known position when a request carries none", async () => {
+    const me = addTrader(server, SHANGHAI);
+    const other = addTrader(server, {
+      user_name: '王建国',
+      longitude: SHANGHAI.longitude + 0.0105,
+      latitude: SHANGHAI.latitude,
+    });
+    await server.post('Friend/add_frined', [uid(me), ['friend_id', String(other.id)]], me.flag);
+    const received = await server.post('Friend/get_my_friend', [uid(other), ['type', '1']], other.flag);
+    await server.post('Friend/agree_friend', [['id', String(received.result[0].frirndid)]], other.flag);
+
+    const none: [string, string][] = [
+      ['longitude', ''],
+      ['latitude', ''],
+    ];
+    /** The distance to the other trader in a reply: his row of a list, or his card. */
+    const distanceIn = async (action: string, fields: [string, string][]) => {
+      const reply = await server.post(action, fields, me.flag);
+      const rows = Array.isArray(reply.result) ? reply.result : [{ ...reply.result, id: other.id }];
+      return rows.find((r: { id: number }) => r.id === other.id).distance;
+    };
+    const listed = (await list(me, 1)).result.find((r: { id: number }) => r.id === other.id).distance;
+    assert.ok(Math.abs(listed - 1000) < 10, `listed at ${listed} m`);
+    assert.deepEqual(
+      [
+        await distanceIn('Friend/get_my_friend', [uid(me), ['type', '2']]),
+        await distanceIn('Friend/search', [uid(me), ...none, ['type', '1'], ['keyword', '王建国']]),
+        await distanceIn('Users/userinfo', [['user_id', String(other.id)], ...none, ['type', '1']]),
+      ],
+      [listed, listed, listed],
+    );
+>>>>>>> main
+  });
+
   for (const [field, value] of [
     ['page', '0'],
     ['page', 'x'],
@@ -205,5 +266,16 @@ describe('Friend/search', () => {
     // A card made later is found as soon as it is saved.
     server.db.prepare("UPDATE members SET company_name = 'Acme经纪' WHERE id = ?").run(certified.id);
     assert.deepEqual(await search('Acme经纪'), [certified.id]);
+  });
+
+  it('answers a keyword with control characters as a literal match or nothing, never a failure', async () => {
+    const me = addTrader(server);
+    const tabbed = addTrader(server, { company_name: '制表\t票据', user_name: '控制' });
+    const controls = [...Array.from({ length: 32 }, (_, c) => c), 0x7f].map((c) => String.fromCharCode(c));
+    for (const c of controls)
+      for (const keyword of [c, `x${c}x`, `票据${c}`, `${c}${c}${c}`])
+        assert.ok(Array.isArray(await foundIds(me, keyword)), JSON.stringify(keyword));
+    assert.deepEqual(await foundIds(me, '制表\t票据'), [tabbed.id]);
+    assert.deepEqual(await foundIds(me, '制表\0票据'), []);
   });
 });

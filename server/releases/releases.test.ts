@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { request } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { startServer, type TestServer } from '../test/harness';
@@ -67,17 +68,30 @@ function publish(
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('base64url');
 
-function ask(server: TestServer, headers: Record<string, string>) {
-  return fetch(`${server.base}updates/manifest`, {
-    headers: {
-      'expo-protocol-version': '1',
-      'expo-platform': 'android',
-      'expo-runtime-version': RUNTIME,
-      'expo-channel-name': KEY,
-      accept: 'multipart/mixed,application/expo+json,application/json',
-      ...headers,
-    },
+const askHeaders = {
+  'expo-protocol-version': '1',
+  'expo-platform': 'android',
+  'expo-runtime-version': RUNTIME,
+  'expo-channel-name': KEY,
+  accept: 'multipart/mixed,application/expo+json,application/json',
+};
+
+/** The host of the launch asset's URL in the manifest answered to a request with this Host header. */
+function launchUrl(server: TestServer, host: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const headers = { ...askHeaders, accept: 'application/json', 'expo-current-update-id': 'none', host };
+    const req = request(`${server.base}updates/manifest`, { headers }, (res) => {
+      let body = '';
+      res.on('data', (chunk) => (body += chunk));
+      res.on('end', () => resolve(new URL(JSON.parse(body).launchAsset.url).host));
+    });
+    req.on('error', reject);
+    req.end();
   });
+}
+
+function ask(server: TestServer, headers: Record<string, string>) {
+  return fetch(`${server.base}updates/manifest`, { headers: { ...askHeaders, ...headers } });
 }
 
 /** The named JSON parts of a multipart/mixed body. */
@@ -95,7 +109,7 @@ async function parts(response: Response): Promise<Record<string, any>> {
 describe('over-the-air releases', () => {
   let server: TestServer;
   before(async () => {
-    server = await startServer();
+    server = await startServer({ channel: KEY });
   });
   after(() => server.close());
 
@@ -225,6 +239,87 @@ describe('over-the-air releases', () => {
         reason,
       );
     assert.deepEqual(server.db.prepare('SELECT COUNT(*) AS n FROM releases').get(), before);
+    assert.ok(!existsSync(join(server.dataDir, 'releases', id)));
+  });
+
+  it("names its own address in asset URLs, whatever a request's Host says", async () => {
+    publish(server, 'iii', { platforms: ['android'] });
+    const { port } = new URL(server.base);
+    assert.equal(await launchUrl(server, `localhost:${port}`), `localhost:${port}`);
+    assert.equal(
+      await launchUrl(server, `10.0.2.2:${port}`),
+      `10.0.2.2:${port}`,
+      "the Android emulator's alias",
+    );
+    assert.equal(await launchUrl(server, 'evil.example:9999'), `127.0.0.1:${port}`);
+    assert.equal(await launchUrl(server, `evil.example:${port}`), `127.0.0.1:${port}`);
+    assert.equal(await launchUrl(server, `127.0.0.1:${Number(port) + 1}`), `127.0.0.1:${port}`);
+
+    const configured = await startServer({ channel: KEY, publicUrl: 'https://brivel.example:8443' });
+    try {
+      publish(configured, 'jjj', { platforms: ['android'] });
+      assert.equal(await launchUrl(configured, 'evil.example'), 'brivel.example:8443');
+    } finally {
+      await configured.close();
+    }
+  });
+
+  it('negotiates the encoding by the q-values; Vary names the protocol version', async () => {
+    const web = publish(server, 'kkk', { platforms: ['web'] });
+    const url = `${server.base}releases/${web.id}/_expo/static/js/web/index-kkk.js`;
+    const cases: [string, string | null][] = [
+      ['gzip', 'gzip'],
+      ['br, gzip', 'gzip'], // only a gzip copy was made
+      ['br;q=0, gzip;q=0', null],
+      ['x-gzip-not', null],
+      ['gzip;q=0', null],
+      ['*', 'gzip'],
+      ['identity', null],
+    ];
+    for (const [accept, encoding] of cases) {
+      const answer = await fetch(url, { headers: { 'accept-encoding': accept } });
+      assert.equal(answer.headers.get('content-encoding'), encoding, accept);
+      assert.equal(await answer.text(), "window.release = 'kkk';", accept);
+    }
+    const manifest = await ask(server, { 'expo-platform': 'web', accept: 'application/json' });
+    assert.match(manifest.headers.get('vary') ?? '', /expo-protocol-version/);
+  });
+
+  it("gives a browser the page of an installed release only of the build's own channel", async () => {
+    const ours = publish(server, 'lll', { platforms: ['web'] });
+    const theirs = publish(server, 'mmm', { platforms: ['web'], channel: OTHER_KEY });
+    const page = (id: string) =>
+      fetch(`${server.base}Friend`, { headers: { cookie: `brivel_release=${id}` } });
+    assert.match(await (await page(ours.id)).text(), /index-lll\.js/);
+    assert.notEqual((await page(theirs.id)).status, 200);
+  });
+
+  it('serves no symbolic link of a release folder, and publishes no export holding one', async () => {
+    const release = publish(server, 'ggg', { platforms: ['web'] });
+    const web = join(server.dataDir, 'releases', release.id, 'web');
+    const script = `_expo/static/js/web/index-ggg.js`;
+    symlinkSync(join(server.dataDir, 'brivel.db'), join(web, 'x.js'));
+    symlinkSync('/etc', join(web, 'etc'));
+    rmSync(join(web, `${script}.gz`));
+    symlinkSync(join(server.dataDir, 'brivel.db'), join(web, `${script}.gz`));
+    for (const path of ['x.js', 'etc/hostname', 'etc/passwd'])
+      assert.equal((await fetch(`${server.base}releases/${release.id}/${path}`)).status, 404, path);
+    const plain = await fetch(`${server.base}releases/${release.id}/${script}`, {
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    assert.deepEqual(
+      [plain.status, plain.headers.get('content-encoding'), await plain.text()],
+      [200, null, "window.release = 'ggg';"],
+    );
+
+    const id = newReleaseId();
+    const staged = stage(id, 'hhh', ['web']);
+    symlinkSync(join(server.dataDir, 'brivel.db'), join(staged, 'web', 'db.js'));
+    const request = { id, channel: KEY, runtimeVersion: RUNTIME, description: 'x', mandatory: false };
+    assert.throws(
+      () => publishRelease(server.db, server.dataDir, { ...request, staged, now: server.now() }),
+      /symbolic link/,
+    );
     assert.ok(!existsSync(join(server.dataDir, 'releases', id)));
   });
 });

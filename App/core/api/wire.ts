@@ -65,6 +65,8 @@ export const wireCases = {
   ],
   'Users/get_userstate': [['user_id', '5']],
   'Users/banned': [['user_id', '5']],
+  // Ours, beyond the original contract: logout ends the session on the server (the credential only).
+  'Users/logout': [],
   'Friend/get_whole_list': [
     ['user_id', '5'],
     ['longitude', '0'],
@@ -122,6 +124,15 @@ export const wireCases = {
     ['message_id', '12'],
   ],
   'Industry/cert': [['user_id', '5']],
+  // Ours: an action of this app's own server beyond the original contract, the board search.
+  'Industry/search': [
+    ['user_id', '5'],
+    ['keyword', '工商银行'],
+    ['type', '0'],
+    ['page', '1'],
+    ['longitude', '116.4'],
+    ['latitude', '39.9'],
+  ],
   'Industry/add_industry': [
     ['type', '2'],
     ['user_id', '5'],

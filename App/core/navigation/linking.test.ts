@@ -18,12 +18,36 @@ describe('browser addresses', () => {
     ],
     [
       [
+        tabBar('Industry'),
+        { name: 'IndustrySearch', params: { longitude: 121.47, latitude: 31.23, userId: 5 } },
+      ],
+      '/industry/search?userId=5',
+    ],
+    // A notice's text stays out of the address.
+    [
+      [tabBar('Industry'), { name: 'Calculator', params: { notice: '出国股银票，单张500万' } }],
+      '/calculator',
+    ],
+    [
+      [
         {
           name: 'EditInfo',
           params: { userId: 5, jumpsource: 'login', loginmodelshow: true, loginintip: '积分+5' },
         },
       ],
       '/card?userId=5&jumpsource=login',
+    ],
+    // The photos stay out of the address; the notice and the photo's place are in it.
+    [
+      [
+        tabBar('Industry'),
+        { name: 'IndustryInfo', params: { userId: 5, id: 12 } },
+        {
+          name: 'ImageView',
+          params: { imagearrs: [{ url: 'http://x/p.jpg' }], index: 2, id: 12, userId: 5 },
+        },
+      ],
+      '/notice/12/photo/2?userId=5',
     ],
   ])('%j is at %s', (routes, path) => {
     expect(pathOf(routes)).toBe(path);
@@ -39,6 +63,11 @@ describe('browser addresses', () => {
       '/search?userId=5',
       [tabBar('Friend'), { name: 'Search', params: { longitude: '', latitude: '', userId: 5 } }],
     ],
+    [
+      '/industry/search?userId=5',
+      [tabBar('Industry'), { name: 'IndustrySearch', params: { longitude: '', latitude: '', userId: 5 } }],
+    ],
+    ['/calculator', [tabBar('My'), { name: 'Calculator', params: { notice: '' } }]],
     // The notice shown once after login does not come back with a reload.
     [
       '/card?userId=5&jumpsource=login',
@@ -57,7 +86,12 @@ describe('browser addresses', () => {
       ],
     ],
     // What the address cannot carry lands on the route's tab.
-    ['/viewer', [tabBar('Industry')]],
+    // A reloaded viewer lands on its notice.
+    [
+      '/notice/12/photo/2?userId=5',
+      [tabBar('Industry'), { name: 'IndustryInfo', params: { id: 12, userId: 5 } }],
+    ],
+    ['/notice/12/photo/2', [tabBar('Industry')]],
     ['/search', [tabBar('Friend')]],
     [
       '/certification?userId=5&type=integral',

@@ -1,7 +1,8 @@
-import { createRef } from 'react';
+import { createRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { debugLog } from '../log';
+import { rowKeys } from '../pageListState';
 import { PageListView, type PageListViewHandle, type PageListViewProps } from './PageListView';
 
 jest.mock('../log', () => ({ debugLog: jest.fn() }));
@@ -62,15 +63,40 @@ function headerOffset(text: string) {
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 describe('footer', () => {
-  it('after a failed page offers more again, and the next end asks for the same page', () => {
+  it('after a failed page offers a retry; a tap, or the next end, asks for the same page', () => {
     const list = placeList();
     list.answer(list.reloads[0], rows(10));
     list.endReached();
     expect(screen.getByText('正在加载中,请稍等...')).toBeTruthy();
     act(() => list.pages[0].failed());
-    expect(screen.getByText('上拉加载更多...')).toBeTruthy();
+    fireEvent.press(screen.getByText('加载失败，点击重试'));
+    expect(screen.getByText('正在加载中,请稍等...')).toBeTruthy();
+    act(() => list.pages[1].failed());
     list.endReached();
-    expect(list.pages.map((p) => p.page)).toEqual([2, 2]);
+    expect(list.pages.map((p) => p.page)).toEqual([2, 2, 2]);
+    list.answer(list.pages[2].done, rows(10, 10));
+    expect(screen.getByText('上拉加载更多...')).toBeTruthy();
+  });
+
+  it('already at the end after a failed page, a further wheel or upward drag asks again', () => {
+    const list = placeList();
+    list.answer(list.reloads[0], rows(10));
+    const flat = screen.getByTestId('list');
+    fireEvent(flat, 'layout', { nativeEvent: { layout: { width: 360, height: 600 } } });
+    fireEvent(flat, 'contentSizeChange', 360, 2000);
+    fireEvent.scroll(flat, scrolledTo(1400));
+    list.endReached();
+    act(() => list.pages.at(-1)!.failed());
+    const asked = list.pages.length;
+
+    act(() => pullArea('row 0').props.onWheel({ deltaY: 40 }));
+    expect(list.pages).toHaveLength(asked + 1);
+    act(() => list.pages.at(-1)!.failed());
+    const area = pullArea('row 0');
+    act(() => area.props.onStartShouldSetResponderCapture(touch(500)));
+    act(() => area.props.onMoveShouldSetResponder(touch(450)));
+    expect(list.pages).toHaveLength(asked + 2);
+    expect(list.pages.every((p) => p.page === 2)).toBe(true);
   });
 
   it('drops a page answer asked for before the last reload', () => {
@@ -202,6 +228,35 @@ describe('rows', () => {
     expect(scrolls.mock.calls).toEqual([[{ offset: 0, animated: false }]]);
     layout(600);
     expect(scrolls).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('row keys', () => {
+  // A row's own state (a picture loaded, a press under way) stays with its record only when the
+  // list is keyed by the record: keyed by position, a delete hands each row's state to the next.
+  function BornAs({ row }: { row: Row }) {
+    const [born] = useState(row.id);
+    return (
+      <Text>
+        row {row.id} born {born}
+      </Text>
+    );
+  }
+  const renderBornAs = (row: Row) => <BornAs row={row} />;
+
+  it.each([
+    ["by the owner's key", (row: Row) => String(row.id), 'row 1 born 1'],
+    ['by position without one', undefined, 'row 1 born 0'],
+  ])('after a delete, rows are kept %s', (_, rowKey, shown) => {
+    const list = placeList({ renderRow: renderBornAs, rowKey });
+    list.answer(list.reloads[0], rows(3));
+    act(() => list.ref.current!.manualRefresh(rows(2, 1)));
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('a record twice in one list still gets a key of its own', () => {
+    expect(rowKeys([{ id: 1 }, { id: 2 }, { id: 1 }], (r) => String(r.id))).toEqual(['1', '2', '1#1']);
+    expect(rowKeys([{ id: 1 }, { id: 1 }])).toEqual(['0', '1']);
   });
 });
 

@@ -3,6 +3,7 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useMemo,
   useRef,
   useState,
   type ComponentType,
@@ -32,6 +33,7 @@ import {
   initialPageListState,
   pageListStep,
   pullOkHeight,
+  rowKeys,
   sectionRowHasSeparator,
   type PageListEffect,
   type PageListEvent,
@@ -58,6 +60,11 @@ type OwnSettings<T> = {
   refreshEnable?: boolean;
   /** Keep it stable (useCallback): a row is drawn again only when its row, position or this changes. */
   renderRow?: (row: T, index: number) => ReactNode;
+  /**
+   * The row's own key (its id), so that a reload or a delete keeps the rows that stay instead of
+   * building every row again; without it rows are keyed by position. Keep it stable.
+   */
+  rowKey?: (row: T) => string;
   renderEmpty?: () => ReactNode;
   ItemSeparatorComponent?: ComponentType<object> | null;
   renderLoadMore?: () => ReactNode;
@@ -87,15 +94,14 @@ export type PageListViewProps<T> = OwnSettings<T> &
 const drawnFields = [
   'dataArr',
   'canLoad',
-  'isLoadding',
+  'isLoading',
+  'loadFailed',
   'pullState',
   'scrollEnabled',
   'width',
   'height',
   'ifDataEmpty',
 ] as const;
-
-const keyByPosition = (_row: unknown, index: number) => String(index);
 
 type RowProps<T> = {
   row: T;
@@ -122,6 +128,7 @@ export function PageListView<T>(props: PageListViewProps<T>) {
     allLen = 0,
     refreshEnable,
     renderRow,
+    rowKey,
     renderEmpty,
     ItemSeparatorComponent,
     renderLoadMore,
@@ -225,6 +232,16 @@ export function PageListView<T>(props: PageListViewProps<T>) {
     return dispatch;
   });
 
+  // The end is checked here too: the sectioned form has no end report of its own, and the flat
+  // list misses the end that a newly answered page leaves in view (content shorter than the list),
+  // which would leave "上拉加载更多" on screen with nothing to scroll. A list already at its end
+  // reports it no more either, so a further wheel or upward drag there checks it as well.
+  const [checkEnd] = useState(() => () => {
+    const { y, viewH, contentH } = metrics.current;
+    const near = built.sectioned ? 10 : 0.05 * viewH;
+    if (viewH > 0 && contentH > 0 && contentH - viewH - y <= near) dispatch({ type: 'endReached' });
+  });
+
   // The pull gesture on the platform's responder, so touch and mouse (web) behave alike.
   const [pullHandlers] = useState(() => {
     let startY = 0;
@@ -237,8 +254,11 @@ export function PageListView<T>(props: PageListViewProps<T>) {
         startY = e.nativeEvent.pageY;
         return false;
       },
-      onMoveShouldSetResponder: (e: GestureResponderEvent) =>
-        dispatch({ type: 'moveShouldSet', dy: travel(e) }),
+      onMoveShouldSetResponder: (e: GestureResponderEvent) => {
+        const dy = travel(e);
+        if (dy < 0) checkEnd();
+        return dispatch({ type: 'moveShouldSet', dy });
+      },
       onResponderMove: (e: GestureResponderEvent) => {
         dispatch({ type: 'move', dy: travel(e) });
       },
@@ -248,6 +268,7 @@ export function PageListView<T>(props: PageListViewProps<T>) {
       // Web only: the browser's wheel event (React Native's types do not list it).
       onWheel: (e: { deltaY: number }) => {
         dispatch({ type: 'wheel', deltaY: e.deltaY });
+        if (e.deltaY > 0) checkEnd();
       },
     } as ViewProps;
   });
@@ -278,18 +299,12 @@ export function PageListView<T>(props: PageListViewProps<T>) {
     ),
     [renderRow],
   );
+  const keys = useMemo(() => rowKeys(drawn.dataArr, rowKey), [drawn.dataArr, rowKey]);
+  const keyOf = useCallback((_row: T, index: number) => keys[index], [keys]);
   const onEndReached = useCallback(() => {
     dispatch({ type: 'endReached' });
   }, [dispatch]);
 
-  // The end is checked here too: the sectioned form has no end report of its own, and the flat
-  // list misses the end that a newly answered page leaves in view (content shorter than the list),
-  // which would leave "上拉加载更多" on screen with nothing to scroll.
-  const checkEnd = () => {
-    const { y, viewH, contentH } = metrics.current;
-    const near = built.sectioned ? 10 : 0.05 * viewH;
-    if (viewH > 0 && contentH > 0 && contentH - viewH - y <= near) dispatch({ type: 'endReached' });
-  };
   const scrollProps: ScrollViewProps = {
     scrollEnabled: built.pullEnabled ? drawn.scrollEnabled : listProps.scrollEnabled,
     scrollEventThrottle: listProps.scrollEventThrottle ?? 16,
@@ -319,7 +334,9 @@ export function PageListView<T>(props: PageListViewProps<T>) {
     pageLen !== 0 ? (
       <PageListFooter
         canLoad={drawn.canLoad}
-        isLoadding={drawn.isLoadding}
+        isLoading={drawn.isLoading}
+        loadFailed={drawn.loadFailed}
+        onRetry={onEndReached}
         renderLoadMore={renderLoadMore}
         renderNoMore={renderNoMore}
       />
@@ -331,7 +348,7 @@ export function PageListView<T>(props: PageListViewProps<T>) {
     <ScrollView {...(listProps as ScrollViewProps)} {...scrollProps} ref={scrollRef}>
       {drawn.dataArr.map((row, index) => (
         <PageListRow
-          key={String(index)}
+          key={keys[index]}
           row={row}
           index={index}
           renderRow={renderRow}
@@ -351,7 +368,7 @@ export function PageListView<T>(props: PageListViewProps<T>) {
       ref={flatRef}
       data={drawn.dataArr}
       renderItem={renderItem}
-      keyExtractor={keyByPosition}
+      keyExtractor={keyOf}
       ItemSeparatorComponent={ItemSeparatorComponent}
       ListFooterComponent={footer}
       onEndReached={onEndReached}

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { LocalStore } from '../LocalStore';
 import { Nav } from '../navigation/nav';
 import { fakePlatform } from '../../testing/fakePlatform';
 import { fakeServer } from '../../testing/fakeServer';
 import { renderApp, settle } from '../../testing/renderApp';
 import { BANNER_MS } from './PushBanner';
+import { signedIn } from '../../testing/signedIn';
 
 const { push } = fakePlatform;
 
@@ -13,9 +13,7 @@ afterEach(() => jest.useRealTimers());
 
 /** The Friend tab, registered and shown, so its routing of opened notifications is in place. */
 async function signedInApp() {
-  const store = LocalStore.newInstance();
-  store.save_default('id', 5);
-  store.save_default('flag', 'k');
+  signedIn(5);
   fakeServer({
     'Users/add_registrationId': {
       rtnType: 'T',

@@ -4,28 +4,31 @@ import { Text, TouchableOpacity } from 'react-native';
 import { fakePlatform } from '../../testing/fakePlatform';
 import { fakeServer, type Answer } from '../../testing/fakeServer';
 import { settle } from '../../testing/renderApp';
-import { AppConfig } from '../AppConfig';
+import { BuildSettings } from '../settings';
 import { AppEvents } from '../events';
 import { ShareSheet } from './ShareSheet';
 import { toastTexts, ToastHost } from './Toast';
 
-/** A host as the tabs are: its share control asks for the sheet, its other updates withdraw it. */
+/** A host as the tabs are: its share control opens the sheet, which closes itself through `onClose`. */
 function Host({ userId = 25, name = '王建国' }: { userId?: number; name?: string }) {
-  const [state, setState] = useState({ sharestatemodal: false, name, other: 0 });
+  const [state, setState] = useState({ sharing: false, name, other: 0 });
   return (
     <>
-      <TouchableOpacity onPress={() => setState((s) => ({ ...s, sharestatemodal: true }))}>
+      <TouchableOpacity onPress={() => setState((s) => ({ ...s, sharing: true }))}>
         <Text>分享</Text>
       </TouchableOpacity>
-      <TouchableOpacity
-        onPress={() => setState((s) => ({ ...s, sharestatemodal: false, other: s.other + 1 }))}
-      >
+      <TouchableOpacity onPress={() => setState((s) => ({ ...s, other: s.other + 1 }))}>
         <Text>别的更新</Text>
       </TouchableOpacity>
-      <TouchableOpacity onPress={() => setState((s) => ({ ...s, sharestatemodal: false, name: '李四' }))}>
+      <TouchableOpacity onPress={() => setState((s) => ({ ...s, name: '李四' }))}>
         <Text>改名</Text>
       </TouchableOpacity>
-      <ShareSheet sharestatemodal={state.sharestatemodal} userId={userId} username={state.name} />
+      <ShareSheet
+        visible={state.sharing}
+        userId={userId}
+        username={state.name}
+        onClose={() => setState((s) => ({ ...s, sharing: false }))}
+      />
     </>
   );
 }
@@ -33,7 +36,7 @@ function Host({ userId = 25, name = '王建国' }: { userId?: number; name?: str
 function mount(answer: Answer = { rtnType: 'T', result: '分享成功' }, hosts = 1) {
   const server = fakeServer({ 'Users/share': answer });
   const events: unknown[] = [];
-  const off = AppEvents.on('updateinteral', (payload) => events.push(payload));
+  const off = AppEvents.on('updateintegral', (payload) => events.push(payload));
   const utils = render(
     <>
       {Array.from({ length: hosts }, (_, i) => (
@@ -68,7 +71,7 @@ describe('ShareSheet', () => {
           title: '王建国名片',
           description: '我的名片',
           thumbImageUrl: expect.stringMatching(/share-thumb\.png$/),
-          webpageUrl: `${AppConfig.admin_url}index.php?g=Mobile&m=Index&a=get_info&id=25`,
+          webpageUrl: `${BuildSettings.serverUrl}index.php?g=Mobile&m=Index&a=get_info&id=25`,
         },
       },
     ]);
@@ -182,7 +185,7 @@ describe('ShareSheet', () => {
     const { server } = mount();
     await openAndShare();
     expect(screen.getByText('用微信扫一扫，分享我的名片')).toBeTruthy();
-    const link = `${AppConfig.admin_url}index.php?g=Mobile&m=Index&a=get_info&id=25`;
+    const link = `${BuildSettings.serverUrl}index.php?g=Mobile&m=Index&a=get_info&id=25`;
     expect(screen.getByText(link)).toBeTruthy();
     expect((await screen.findByLabelText('名片二维码')).props.source.uri).toMatch(/^data:image\/gif;base64,/);
     fireEvent.press(screen.getByRole('button', { name: '复制链接' }));

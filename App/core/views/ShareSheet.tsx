@@ -22,10 +22,11 @@ import { DialogToasts, Toast } from './Toast';
 import { useModalLayer } from './useModalLayer';
 
 type Props = {
-  /** The host's request to show the sheet, read on every update of the host. */
-  sharestatemodal: boolean;
+  visible: boolean;
   userId: MemberId;
   username: string;
+  /** Every way the sheet closes: a tap outside, the back button, and a share the server counted. */
+  onClose: () => void;
 };
 
 /** The web-page message of a member's card. */
@@ -44,21 +45,20 @@ export function cardMessage(user_id: MemberId, username: string): Wechat.Webpage
  * cannot share (a desktop browser), the rows show the card's link to scan or copy instead, and
  * nothing is counted.
  */
-export function ShareSheet(props: Props) {
+export function ShareSheet({ visible, userId, username: name, onClose }: Props) {
   // Taken once: a later change of the host's values does not reach them.
-  const [{ user_id, username }] = useState({ user_id: props.userId, username: props.username });
-  const [shareshowmodal, setShown] = useState(props.sharestatemodal);
+  const [{ user_id, username }] = useState({ user_id: userId, username: name });
   const [manual, setManual] = useState(false);
   const layer = useModalLayer();
 
-  // The host's every update sets the sheet to its request; the sheet's own updates leave it.
-  // A new props object marks an update of the host.
-  const [hostProps, setHostProps] = useState(props);
-  if (hostProps !== props) {
-    setHostProps(props);
-    setShown(props.sharestatemodal);
-    if (!props.sharestatemodal) setManual(false);
+  // Each opening starts with the share rows, even where the last one ended on the link.
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (wasVisible !== visible) {
+    setWasVisible(visible);
+    if (!visible) setManual(false);
   }
+  const latestClose = useRef(onClose);
+  latestClose.current = onClose;
 
   // The share this sheet sent and waits to hear about. Every sheet hears every response, so only
   // the one that sent the share handles it: one completed share is counted once.
@@ -73,8 +73,8 @@ export function ShareSheet(props: Props) {
         Users.share({ user_id }).then(
           onLetter({
             T: () => {
-              setShown(false);
-              AppEvents.emit('updateinteral', { userid: user_id });
+              latestClose.current();
+              AppEvents.emit('updateintegral', { userid: user_id });
             },
             other: silence,
           }),
@@ -102,11 +102,6 @@ export function ShareSheet(props: Props) {
   const ssharewfriendechat = () => share('session');
   const sharewechat = () => share('timeline');
 
-  const close = () => {
-    setShown(false);
-    setManual(false);
-  };
-
   async function copy_link() {
     Toast.show((await Clipboard.copyText(cardPageUrl(user_id))) ? '链接已复制' : '复制失败，请长按链接复制');
   }
@@ -114,17 +109,17 @@ export function ShareSheet(props: Props) {
   return (
     <Modal
       ref={layer}
-      visible={shareshowmodal}
+      visible={visible}
       transparent
       animationType="fade"
-      onRequestClose={close}
+      onRequestClose={onClose}
       aria-label="分享名片"
     >
       <View style={styles.screen}>
         {/* Pointers only: Esc and the back button close the sheet for everybody else. */}
         <Pressable
           style={StyleSheet.absoluteFill}
-          onPress={close}
+          onPress={onClose}
           testID="share-sheet-backdrop"
           accessible={false}
           focusable={false}
@@ -133,12 +128,12 @@ export function ShareSheet(props: Props) {
           <CardLinkFallback link={cardPageUrl(user_id)} onCopy={copy_link} />
         ) : (
           <View style={styles.sheet}>
-            <ShareRow icon={Images.wechatfriend} title="微信" onPress={ssharewfriendechat} />
+            <ShareRow icon={Images.wechatFriend} title="微信" onPress={ssharewfriendechat} />
             <View style={styles.line} />
-            <ShareRow icon={Images.wechatcricle} title="朋友圈" onPress={sharewechat} />
+            <ShareRow icon={Images.wechatMoments} title="朋友圈" onPress={sharewechat} />
           </View>
         )}
-        {shareshowmodal ? <DialogToasts /> : null}
+        {visible ? <DialogToasts /> : null}
       </View>
     </Modal>
   );

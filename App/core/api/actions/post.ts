@@ -1,8 +1,8 @@
 import { actionUrl, type ActionName } from '../address';
-import { readReply, type Answer } from '../ApiResponse';
+import { readReply, type Answer, type ApiResponse } from '../ApiResponse';
 import { toFormData, type FormFields } from '../form';
 import { readText } from '../records';
-import { send } from '../transport';
+import { exchange, send } from '../transport';
 
 type Reading<T, E> = {
   /** Reads the record of a "T" reply; without it `result` is a message. */
@@ -19,4 +19,17 @@ export async function postAction<T = string, E = string>(
 ): Answer<T, E> {
   const raw = await send(actionUrl(action), { body: toFormData(fields) });
   return raw && readReply(raw, read ?? (readText as (result: unknown) => T), readE);
+}
+
+/**
+ * As `postAction`, for an action of ours that a server may not have: an answer that is no
+ * envelope resolves to `unreadable`, apart from no answer at all.
+ */
+export async function postOwnAction<T>(
+  action: ActionName,
+  fields: FormFields,
+  read: (result: unknown) => T,
+): Promise<ApiResponse<T> | 'unreadable' | undefined> {
+  const raw = await exchange(actionUrl(action), { body: toFormData(fields) });
+  return raw === 'unreadable' || raw === undefined ? raw : readReply(raw, read);
 }
