@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { signedIn } from '../testing/signedIn';
+import { NETWORK_FAILED } from '../core/views/NetworkBanner';
 import { toastTexts } from '../core/views/Toast';
 import { fakeServer, type Answer, type SentRequest } from '../testing/fakeServer';
 import { renderApp, settle } from '../testing/renderApp';
@@ -98,6 +99,7 @@ describe('the board search', () => {
     await searchFor('工商银行');
     expect(screen.getByText('当前服务器不支持信息搜索')).toBeTruthy();
     expect(toastTexts()).toEqual([]);
+    expect(screen.queryByText(NETWORK_FAILED)).toBeNull();
     expect(screen.getByLabelText('搜索信息')).toBeTruthy();
   });
 

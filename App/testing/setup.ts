@@ -16,6 +16,10 @@ function noFakeServer(url: string): never {
   throw new Error(`no fake server in this test for ${url}`);
 }
 
+// Screens load their code on first need; a test starts with all of it here, as after the prefetch.
+// Required late, so that a test's own module mocks apply to what it loads.
+beforeAll(() => require('../core/navigation/lazyScreen').preloadScreens());
+
 // Each test starts as a fresh install: empty storage, fresh fakes, a cold store.
 beforeEach(() => {
   unserved.length = 0;

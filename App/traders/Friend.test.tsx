@@ -5,7 +5,7 @@ import { Nav, navigationRef } from '../core/navigation/nav';
 import { BuildSettings } from '../core/settings';
 import { toastTexts } from '../core/views/Toast';
 import { fakePlatform } from '../testing/fakePlatform';
-import { fakeServer, type Answer, type FakeServer } from '../testing/fakeServer';
+import { fakeServer, type Answer, type FakeServer, type SentRequest } from '../testing/fakeServer';
 import { registered } from '../testing/startup';
 import { renderApp, settle } from '../testing/renderApp';
 import { signedIn, stored } from '../testing/signedIn';
@@ -168,6 +168,20 @@ describe('the start-up, seen on the first tab', () => {
     if (notice) expect(screen.getByText('今日登录，积分+5')).toBeTruthy();
   });
 
+  it('without a position shows the login points notice first, then the location dialog', async () => {
+    location.state.permission = 'denied';
+    signedIn();
+    await start({
+      'Users/add_registrationId': registered({ logininter_state: 1, logininter_message: '今日登录，积分+5' }),
+    });
+    expect(screen.getByText('恭喜！')).toBeTruthy();
+    expect(screen.queryByText('请求获取当前位置')).toBeNull();
+    await press('确认');
+    act(() => jest.advanceTimersByTime(400));
+    expect(screen.queryByText('恭喜！')).toBeNull();
+    expect(screen.getByText('请求获取当前位置')).toBeTruthy();
+  });
+
   it('takes the notice only from the reply that first opens the main view', async () => {
     signedIn();
     await start({
@@ -250,13 +264,15 @@ describe('the start-up, seen on the first tab', () => {
       },
     );
 
-    it('ignores a notification that only arrived', async () => {
+    it('one that only arrived moves nobody; a friend request among them shows the badge', async () => {
       signedIn();
       const { moves, app } = await start();
       moves.message.mockImplementation(() => undefined);
-      act(() => push.arrive({ newsid: 1 }));
       act(() => push.arrive({}));
+      act(() => push.arrive({ newsid: 2 }));
       expect(screen.queryByText('新好友')).toBeNull();
+      act(() => push.arrive({ newsid: 1 }));
+      expect(screen.getByText('新好友')).toBeTruthy();
       expect(moves.message).not.toHaveBeenCalled();
       expect(app.currentRoute()).toBe('Friend');
     });
@@ -553,6 +569,22 @@ describe('Friend tab main view', () => {
       await press('刷 新');
       expect(server.sent('Friend/get_my_friend').length).toBeGreaterThan(before + 2);
       expect(listPages(server)).toEqual(['1', '1']);
+    });
+
+    it('a friend request arriving while the panel shows loads both lists again, as "刷 新" does', async () => {
+      signedIn();
+      let received: unknown[] = [];
+      const typeOf = (r: SentRequest) => r.fields.find(([k]) => k === 'type')?.[1];
+      const { server } = await start({
+        'Friend/get_my_friend': (r) => T(typeOf(r) === '1' ? received : []),
+      });
+      await press('我的兑友');
+      const before = server.sent('Friend/get_my_friend').length;
+      received = [trader(9, { user_name: '甲', status: 2 })];
+      act(() => push.arrive({ newsid: 1 }));
+      await settle();
+      expect(server.sent('Friend/get_my_friend')).toHaveLength(before + 2);
+      expect(screen.getByText('甲')).toBeTruthy();
     });
 
     it('back on "全国" the list is as it was, and the panel stays built', async () => {

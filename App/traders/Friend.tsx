@@ -48,6 +48,13 @@ export function Friend() {
 
   // The login points notice is the one of the reply that first opened the main view.
   const [notice, setNotice] = useState<{ open: boolean; message: string } | null>(null);
+  const [noticeFading, setNoticeFading] = useState(false);
+  function closeNotice() {
+    setNotice({ open: false, message: '' });
+    // Once it has faded out, so the location dialog never shows over it.
+    setNoticeFading(true);
+    setTimeout(() => setNoticeFading(false), DIALOG_FADE_MS);
+  }
   if (state.registered && notice === null) {
     setNotice({ open: state.loginshowstate === true, message: state.loginintermess ?? '' });
   }
@@ -138,6 +145,8 @@ export function Friend() {
   // Nothing at all until the stored sign-in is known: a member without one goes straight to login.
   if (state.identity === 'unknown') return null;
   if (!state.registered) return <LoadingOverlay />;
+  // The login points notice and the location dialog show one after the other, the notice first.
+  const locationWaits = notice?.open === true || noticeFading;
 
   const where = { longitude: state.longitude ?? 0, latitude: state.latitude ?? 0 };
   return (
@@ -173,7 +182,7 @@ export function Friend() {
               <CongratsModal
                 visible={notice?.open === true}
                 message={notice?.message ?? ''}
-                onClose={() => setNotice({ open: false, message: '' })}
+                onClose={closeNotice}
               />
               <UpdatePrompt deploymentKey={BuildSettings.updateDeploymentKey} />
             </>
@@ -192,7 +201,7 @@ export function Friend() {
         }
       />
       <LocationDialog
-        visible={state.alertstate}
+        visible={state.alertstate && !locationWaits}
         onCancel={() => startupState.set({ alertstate: false })}
         onSettings={go_settings}
       />

@@ -83,7 +83,6 @@ describe('Friend/get_whole_list', () => {
     assert.ok(rows.every((r: { distance: number }) => r.distance === 0));
   });
 
-<<<<<<< HEAD
   it('ends exactly after the last member, with a position or without, the asker left out', async () => {
     const own = await startServer();
     try {
@@ -109,7 +108,8 @@ describe('Friend/get_whole_list', () => {
     } finally {
       await own.close();
     }
-=======
+  });
+
   it("measures from the asker's last known position when a request carries none", async () => {
     const me = addTrader(server, SHANGHAI);
     const other = addTrader(server, {
@@ -141,7 +141,6 @@ describe('Friend/get_whole_list', () => {
       ],
       [listed, listed, listed],
     );
->>>>>>> main
   });
 
   for (const [field, value] of [

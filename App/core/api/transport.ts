@@ -81,7 +81,8 @@ export async function exchange(url: string, options: SendOptions = {}): Promise<
     network.answered();
     return reply;
   } catch (error) {
-    failed(error);
+    // Whether such an answer means the server is out of reach is the caller's to say.
+    debugLog('error = ' + String(error));
     return 'unreadable';
   }
 }
@@ -89,5 +90,8 @@ export async function exchange(url: string, options: SendOptions = {}): Promise<
 /** Posts a request and resolves to its envelope, or to `undefined` when none came. */
 export async function send(url: string, options: SendOptions = {}): Promise<RawReply | undefined> {
   const answer = await exchange(url, options);
-  return answer === 'unreadable' ? undefined : answer;
+  if (answer !== 'unreadable') return answer;
+  // For an action of the contract, a body that is no envelope is a server out of order.
+  network.failed();
+  return undefined;
 }

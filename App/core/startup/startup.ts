@@ -68,8 +68,14 @@ export function runStartup(): () => void {
   }
 
   function onNotification(event: Push.PushEvent) {
-    if (!alive || event.notificationEventType !== 'notificationOpened') return;
+    if (!alive) return;
     const target = newsTarget(event.extras);
+    // A friend request that arrives while the app is open shows at once: the badge, and the
+    // friends panel, which loads again at each change of this record.
+    if (event.notificationEventType === 'notificationArrived') {
+      if (target === 'newFriends') set({ newfriend: true });
+      return;
+    }
     if (target === 'newFriends') set({ newfriend: true });
     else if (target === 'industry') Nav.goTab('Industry');
     else Nav.push('Message', { userId: startupState.get().userId });

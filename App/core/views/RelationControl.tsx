@@ -21,10 +21,14 @@ export function GreenButton({ title, onPress, busy = false }: ButtonProps) {
       style={[styles.box, styles.green, busy && styles.busy]}
       onPress={onPress}
       accessibilityRole="button"
+      accessibilityState={{ busy }}
+      // The browser reads only the aria form.
       aria-busy={busy}
     >
       <Text style={[styles.boxText, busy && styles.hidden]}>{title}</Text>
-      {busy ? <ActivityIndicator size="small" color={Colors.white} style={styles.spinner} aria-hidden /> : null}
+      {busy ? (
+        <ActivityIndicator size="small" color={Colors.white} style={styles.spinner} aria-hidden />
+      ) : null}
     </TouchableOpacity>
   );
 }

@@ -2,6 +2,7 @@ import { actionUrl, type ActionName } from '../address';
 import { readReply, type Answer, type ApiResponse } from '../ApiResponse';
 import { toFormData, type FormFields } from '../form';
 import { readText } from '../records';
+import { network } from '../network';
 import { exchange, send } from '../transport';
 
 type Reading<T, E> = {
@@ -31,5 +32,7 @@ export async function postOwnAction<T>(
   read: (result: unknown) => T,
 ): Promise<ApiResponse<T> | 'unreadable' | undefined> {
   const raw = await exchange(actionUrl(action), { body: toFormData(fields) });
+  // A server without the action did answer: the network banner has nothing to say.
+  if (raw === 'unreadable') network.answered();
   return raw === 'unreadable' || raw === undefined ? raw : readReply(raw, read);
 }
