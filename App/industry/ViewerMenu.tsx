@@ -1,6 +1,7 @@
-import { Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
+import { Backdrop } from '../core/views/Dialog';
 import { useModalLayer } from '../core/views/useModalLayer';
 
 type Props = { visible: boolean; onSave: () => void; onCancel: () => void };
@@ -18,13 +19,7 @@ export function ViewerMenu({ visible, onSave, onCancel }: Props) {
       aria-label="图片操作"
     >
       <View style={styles.screen}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onCancel}
-          testID="viewer-menu-backdrop"
-          accessible={false}
-          focusable={false}
-        />
+        <Backdrop onPress={onCancel} testID="viewer-menu-backdrop" />
         <View style={styles.sheet}>
           <TouchableOpacity style={styles.entry} onPress={onSave} accessibilityRole="button">
             <Text style={styles.text}>保存图片</Text>

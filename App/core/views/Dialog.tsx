@@ -43,20 +43,27 @@ export function Dialog({
     >
       <View style={styles.screen}>
         {/* The dimmed area lies under the box, so taps on the box never reach it. */}
-        {backdropCloses ? (
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={onDismiss}
-            testID={backdropTestID}
-            // Pointers only: Esc and the back button close the dialog for everybody else.
-            accessible={false}
-            focusable={false}
-          />
-        ) : null}
+        {backdropCloses ? <Backdrop onPress={onDismiss} testID={backdropTestID} /> : null}
         <View style={[styles.box, style]}>{children}</View>
         {visible ? <DialogToasts /> : null}
       </View>
     </Modal>
+  );
+}
+
+/**
+ * The dimmed area around a modal's content, which closes it when tapped. For pointers only: Esc
+ * and the back button close the modal for the keyboard and assistive technology.
+ */
+export function Backdrop({ onPress, testID }: { onPress: () => void; testID?: string }) {
+  return (
+    <Pressable
+      style={StyleSheet.absoluteFill}
+      onPress={onPress}
+      testID={testID}
+      accessible={false}
+      focusable={false}
+    />
   );
 }
 

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   Image,
   Modal,
-  Pressable,
   StyleSheet,
   Text,
   TouchableOpacity,
@@ -18,6 +17,7 @@ import { AppEvents } from '../events';
 import type { MemberId } from '../session';
 import { BuildSettings } from '../settings';
 import { CardLinkFallback } from './CardLinkFallback';
+import { Backdrop } from './Dialog';
 import { DialogToasts, Toast } from './Toast';
 import { useModalLayer } from './useModalLayer';
 
@@ -116,14 +116,7 @@ export function ShareSheet({ visible, userId, username: name, onClose }: Props) 
       aria-label="分享名片"
     >
       <View style={styles.screen}>
-        {/* Pointers only: Esc and the back button close the sheet for everybody else. */}
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          testID="share-sheet-backdrop"
-          accessible={false}
-          focusable={false}
-        />
+        <Backdrop onPress={onClose} testID="share-sheet-backdrop" />
         {manual ? (
           <CardLinkFallback link={cardPageUrl(user_id)} onCopy={copy_link} />
         ) : (
