@@ -92,7 +92,7 @@ export function IndustrySearch({ route }: RootScreenProps<'IndustrySearch'>) {
             style={[styles.scope, type === state.type && styles.scopeChosen]}
             onPress={() => search(latest.current.keyword, type)}
             accessibilityRole="tab"
-            accessibilityState={{ selected: type === state.type }}
+            aria-selected={type === state.type}
           >
             <Text style={[styles.scopeText, type === state.type && styles.scopeTextChosen]}>{title}</Text>
           </TouchableOpacity>

@@ -27,7 +27,8 @@ describe('Settings', () => {
     fakePlatform.files.cacheBytes = 1.5 * MiB;
     const { server } = await openSettings();
     expect(server.sent('Users/get_userpush').map((r) => r.fields)).toEqual([[['user_id', '5']]]);
-    for (const text of ['设置', '消息免打扰', '清除缓存', '1.5M', '退出登录'])
+    expect(screen.getByRole('heading', { name: '设置' })).toBeTruthy();
+    for (const text of ['消息免打扰', '清除缓存', '1.5M', '退出登录'])
       expect(screen.getByText(text)).toBeTruthy();
   });
 
@@ -80,7 +81,7 @@ describe('Settings', () => {
   it('"清除缓存" clears the cache and reads "0M", whatever size is still reported', async () => {
     fakePlatform.files.cacheBytes = 3 * MiB;
     await openSettings();
-    fireEvent.press(screen.getByText('清除缓存'));
+    fireEvent.press(screen.getByRole('button', { name: '清除缓存' }));
     await settle();
     expect(fakePlatform.files.cleared).toBe(1);
     expect(cacheText()).toBe('0M');
@@ -160,7 +161,7 @@ describe('Settings', () => {
     async (_, answer) => {
       const { app, server } = await openSettings();
       server.answer('Users/logout', answer);
-      fireEvent.press(screen.getByText('退出登录'));
+      fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
       await settle();
       expect(app.routes()).toEqual(['Login']);
       expect(server.sent('Users/logout').map((r) => [r.fields, r.headers.Authorization])).toEqual([

@@ -10,7 +10,7 @@ const BOX_HEIGHT = 80;
 export function LoadingOverlay() {
   return (
     <View style={styles.box} testID="loading-overlay">
-      <ActivityIndicator color={Colors.white} />
+      <ActivityIndicator color={Colors.white} aria-label="加载中" />
       <Text style={styles.text}>玩命加载中…</Text>
     </View>
   );
