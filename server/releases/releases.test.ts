@@ -257,7 +257,7 @@ describe('over-the-air releases', () => {
 
     const configured = await startServer({ channel: KEY, publicUrl: 'https://brivel.example:8443' });
     try {
-      publish(configured, 'jjj', { platforms: ['android'] });
+      await publish(configured, 'jjj', { platforms: ['android'] });
       assert.equal(await launchUrl(configured, 'evil.example'), 'brivel.example:8443');
     } finally {
       await configured.close();
