@@ -12,7 +12,7 @@ import { distDir, ensureWebExport } from './web-export.mjs';
 const BARE_GZIP_KB = 229;
 const BUDGET_GZIP_KB = BARE_GZIP_KB * 1.3;
 
-if (!ensureWebExport()) {
+if (!(await ensureWebExport())) {
   console.error('The web export failed to build.');
   process.exit(1);
 }
