@@ -1,7 +1,9 @@
 import { actionUrl, type ActionName } from '../address';
-import { readReply, type Reply } from '../ApiResponse';
+import { readReply, type RawReply, type Reply } from '../ApiResponse';
 import { toFormData, type FormFields } from '../form';
 import { HttpClient } from '../HttpClient';
+import { findKept, keepReply, keptSlot, markKept } from '../kept';
+import { debugLog } from '../../log';
 import { readText } from '../records';
 
 export type OnFailure = (error: unknown) => void;
@@ -15,7 +17,11 @@ type Reading<T, E> = {
   onFailure?: OnFailure;
 };
 
-/** Sends an action with its fields in the given order; the reply is read once, here. */
+/**
+ * Sends an action with its fields in the given order; the reply is read once, here. A request
+ * that failed in transport is answered with the member's kept answer to it when there is one
+ * (its record marked as kept); a reply from the server, whatever its letter, is never replaced.
+ */
 export function postAction<T = string, E = string>(
   action: ActionName,
   fields: FormFields,
@@ -23,10 +29,23 @@ export function postAction<T = string, E = string>(
   { read, readE, onFailure }: Reading<T, E> = {},
 ): void {
   const readT = read ?? (readText as (result: unknown) => T);
+  const slot = keptSlot(action, fields);
   HttpClient.postJSON(
     actionUrl(action),
     toFormData(fields),
-    (raw) => onReply(readReply(raw, readT, readE)),
-    onFailure,
+    (raw) => {
+      keepReply(slot, raw);
+      onReply(readReply(raw, readT, readE));
+    },
+    (error) => {
+      findKept(slot)
+        .then((kept) => {
+          if (!kept) return onFailure?.(error);
+          const reply = readReply(kept.reply as RawReply, readT, readE);
+          markKept(reply.result, kept.at);
+          onReply(reply);
+        })
+        .catch((fault: unknown) => debugLog('fault in a reply callback:', fault));
+    },
   );
 }
