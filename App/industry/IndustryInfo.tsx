@@ -1,11 +1,12 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Industry, onLetter, toastText, type PostDetail, type PostImage } from '../core/api';
+import { Industry, keptSince, onLetter, toastText, type PostDetail, type PostImage } from '../core/api';
 import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
 import type { RootScreenProps } from '../core/navigation/routes';
 import { useScreenState } from '../core/useScreenState';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
+import { OfflineLine } from '../core/views/OfflineLine';
 import { defaultGridSize, ThumbnailGrid } from '../core/views/ThumbnailGrid';
 
 type InfoState = {
@@ -15,6 +16,10 @@ type InfoState = {
   loading: boolean;
   datasource: PostDetail | undefined;
   imagedata: PostImage[];
+  /** The first load failed in transport with nothing kept: the overlay offers to ask again. */
+  failed: boolean;
+  /** Set while the notice shown is the kept one: when the server gave it. */
+  keptAt: number | undefined;
 };
 
 /** One notice in full: its whole text and all its photos; fetched once per opening. */
@@ -25,28 +30,38 @@ export function IndustryInfo({ route }: RootScreenProps<'IndustryInfo'>) {
     loading: false,
     datasource: undefined,
     imagedata: [],
+    failed: false,
+    keptAt: undefined,
   }));
+  const alive = useRef(true);
 
-  useEffect(() => {
-    let alive = true;
+  function get_detail() {
+    set({ failed: false });
     Industry.get_detail(
       { user_id: state.userId, message_id: state.id },
       onLetter<PostDetail>({
         T: (notice) => {
-          if (alive) set({ datasource: notice, imagedata: notice.image, loading: true });
+          if (alive.current)
+            set({ datasource: notice, imagedata: notice.image, loading: true, keptAt: keptSince(notice) });
         },
         // The overlay stays; the header's back control still leaves.
         other: toastText,
       }),
+      () => alive.current && set({ failed: true }),
     );
+  }
+
+  useEffect(() => {
+    alive.current = true;
+    get_detail();
     return () => {
-      alive = false;
+      alive.current = false;
     };
     // Once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  if (!state.loading) return <LoadingOverlay />;
+  if (!state.loading) return <LoadingOverlay onRetry={state.failed ? get_detail : undefined} />;
 
   return (
     <ScrollView
@@ -54,7 +69,8 @@ export function IndustryInfo({ route }: RootScreenProps<'IndustryInfo'>) {
       contentContainerStyle={styles.content}
       showsVerticalScrollIndicator={false}
     >
-      <Text style={styles.des}>{`\u2003\u2003${state.datasource?.des ?? ''}`}</Text>
+      {state.keptAt !== undefined && <OfflineLine at={state.keptAt} />}
+      <Text style={styles.des} testID="notice-detail">{`\u2003\u2003${state.datasource?.des ?? ''}`}</Text>
       <View style={styles.grid}>
         <ThumbnailGrid images={state.imagedata} size={defaultGridSize} />
       </View>

@@ -1,11 +1,12 @@
 import { useEffect, useEffectEvent } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { Message, onLetter, toastText } from '../core/api';
+import { keptSince, Message, onLetter, toastText } from '../core/api';
 import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
 import type { RootScreenProps } from '../core/navigation/routes';
 import { useScreenState } from '../core/useScreenState';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
+import { OfflineLine } from '../core/views/OfflineLine';
 
 /** Two em spaces open the text, indenting its first line by two characters. */
 const INDENT = '\u2003\u2003';
@@ -19,23 +20,31 @@ export function MessageInfo({ route }: RootScreenProps<'MessageInfo'>) {
     loading: false,
     title: '',
     des: '',
+    // The first load failed in transport with nothing kept: the overlay offers to ask again.
+    failed: false,
+    // Set while the notification shown is the kept one: when the server gave it.
+    keptAt: undefined as number | undefined,
   });
 
-  const onFirstShown = useEffectEvent(() =>
+  function get_info() {
+    set({ failed: false });
     Message.get_info(
       { user_id: state.userId, id: state.id },
       onLetter({
-        T: (n) => set({ title: n.title, des: n.description, loading: true }),
+        T: (n) => set({ title: n.title, des: n.description, loading: true, keptAt: keptSince(n) }),
         other: toastText,
       }),
-    ),
-  );
+      () => set({ failed: true }),
+    );
+  }
+  const onFirstShown = useEffectEvent(get_info);
   useEffect(() => onFirstShown(), []);
 
-  if (!state.loading) return <LoadingOverlay />;
+  if (!state.loading) return <LoadingOverlay onRetry={state.failed ? get_info : undefined} />;
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      {state.keptAt !== undefined && <OfflineLine at={state.keptAt} />}
       <Text style={styles.title}>{state.title}</Text>
       <Text style={styles.text} testID="message-text">
         {INDENT + state.des}

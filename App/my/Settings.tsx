@@ -3,6 +3,7 @@ import { StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
 import { onLetter, sessionExpired, toastText, Users, type PushSetting } from '../core/api';
 import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
+import { keptAnswers } from '../core/keptAnswers';
 import { debugLog } from '../core/log';
 import { Nav } from '../core/navigation/nav';
 import type { RootScreenProps } from '../core/navigation/routes';
@@ -23,9 +24,10 @@ export function Settings({ route }: RootScreenProps<'Set'>) {
     cacheize: undefined as string | undefined,
   });
 
+  // The cache counts the answers and pictures kept for reading offline.
   function getcache(mode: 'get' | 'clean') {
-    cacheSize().then(
-      (bytes) => set({ cacheize: mode === 'clean' ? '0M' : cacheSizeText(bytes) }),
+    Promise.all([cacheSize(), keptAnswers.size()]).then(
+      ([files, kept]) => set({ cacheize: mode === 'clean' ? '0M' : cacheSizeText(files + kept) }),
       (error: unknown) => debugLog(error),
     );
   }
@@ -53,12 +55,16 @@ export function Settings({ route }: RootScreenProps<'Set'>) {
 
   function clean() {
     clearCache().catch((error: unknown) => debugLog(error));
+    keptAnswers.clear().catch((error: unknown) => debugLog(error));
     getcache('clean');
   }
 
-  // Nothing is sent and nothing else is cleared: the cache and the push registration stay.
+  // Nothing is sent and the push registration stays; what was kept for reading offline goes,
+  // so the next member of this phone finds nothing of this one's.
   function exitlogin() {
     forgetIdentity();
+    keptAnswers.forget(String(state.userId)).catch((error: unknown) => debugLog(error));
+    clearCache().catch((error: unknown) => debugLog(error));
     Nav.resetToLogin();
   }
 

@@ -52,25 +52,39 @@ export function useFriendStartup(set: Set, latest: RefObject<FriendState>): { kn
 
     function add_registrationId(id: MemberId, fix?: Location.Fix) {
       Push.getRegistrationID((registrationId) =>
-        Users.add_registrationId({ registrationId, user_id: id, position: fix }, (r) => {
-          if (!alive) return;
-          if (r.rtnType === 'T') {
-            const result = r.result;
-            const loginPoints = result.logininter_state === 1;
-            set({
-              userId: id,
-              loading: true,
-              newfriend: result.message !== 1,
-              loginshowstate: loginPoints,
-              loginintermess: loginPoints ? result.logininter_message : '',
-              longitude: fix?.longitude ?? 0,
-              latitude: fix?.latitude ?? 0,
-              ...(fix ? {} : { alertstate: true }),
-            });
-          } else if (r.rtnType === 'W') sessionExpiredKeepFlag();
-          else
-            Nav.resetToEditInfo({ userId: id, jumpsource: 'login', loginmodelshow: false, loginintip: '' });
-        }),
+        Users.add_registrationId(
+          { registrationId, user_id: id, position: fix },
+          (r) => {
+            if (!alive) return;
+            if (r.rtnType === 'T') {
+              const result = r.result;
+              const loginPoints = result.logininter_state === 1;
+              set({
+                userId: id,
+                loading: true,
+                newfriend: result.message !== 1,
+                loginshowstate: loginPoints,
+                loginintermess: loginPoints ? result.logininter_message : '',
+                longitude: fix?.longitude ?? 0,
+                latitude: fix?.latitude ?? 0,
+                ...(fix ? {} : { alertstate: true }),
+              });
+            } else if (r.rtnType === 'W') sessionExpiredKeepFlag();
+            else
+              Nav.resetToEditInfo({ userId: id, jumpsource: 'login', loginmodelshow: false, loginintip: '' });
+          },
+          // Without the server the member still finds what he last saw: the main view opens on
+          // the kept lists, and the registration is sent again at the next start.
+          () => {
+            if (alive)
+              set({
+                userId: id,
+                loading: true,
+                longitude: fix?.longitude ?? 0,
+                latitude: fix?.latitude ?? 0,
+              });
+          },
+        ),
       );
     }
 

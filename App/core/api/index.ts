@@ -19,4 +19,5 @@ export {
 export * from './records';
 export * from './replies';
 export type { OnFailure } from './actions/post';
+export { keptSince } from './kept';
 export { newsTarget, type NewsTarget } from './push';

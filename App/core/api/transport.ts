@@ -99,6 +99,17 @@ export function send(url: string, onReply: (reply: RawReply) => void, options: S
     }, failed(options));
 }
 
+/**
+ * A quiet look at whether the server can be reached again, while the banner says it cannot: any
+ * HTTP answer will do. It is neither logged nor told to anybody but the banner.
+ */
+export function probeServer(baseUrl: string): void {
+  withDeadline((signal) => fetch(`${baseUrl}index.php`, { method: 'HEAD', cache: 'no-store', signal })).then(
+    () => network.answered(),
+    () => undefined,
+  );
+}
+
 /** As `send`, for a body read as plain text. */
 export function sendForText(url: string, onText: (text: string) => void, options: SendOptions = {}): void {
   fetchBody(url, options).then((text) => {
