@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import sharp from 'sharp';
-import { launchPhone, signIn, startServer, type JourneyServer, type Phone } from './harness';
+import { drag, launchPhone, signIn, startServer, type JourneyServer, type Phone } from './harness';
 
 // The industry board: a certified member publishes a notice with two photos, a second member reads
 // it, views and saves its photos, the author deletes it from his own notices; the publishing gate
@@ -62,15 +62,6 @@ async function openCategory(page: Page, title: string) {
 /** The first notice row shown on the board. */
 const firstRow = (page: Page) =>
   page.locator('[data-testid^="notice-row-"]').filter({ visible: true }).first();
-
-/** A drag with the mouse, in steps, as a finger would move. */
-async function drag(page: Page, from: [number, number], to: [number, number]) {
-  await page.mouse.move(...from);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++)
-    await page.mouse.move(from[0] + ((to[0] - from[0]) * i) / 8, from[1] + ((to[1] - from[1]) * i) / 8);
-  await page.mouse.up();
-}
 
 test('a certified member publishes a notice with two photos in 银承收; the board shows it first', async () => {
   author = await phoneFor('13800138001');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { journeySetup, signIn } from './harness';
+import { drag, journeySetup, signIn } from './harness';
 
 // Without the server: the installed web app still starts (from its service worker), and what the
 // member last saw is shown again under the grey offline line until the server answers once more.
@@ -13,7 +13,9 @@ const journey = journeySetup();
 
 const visible = (page: Page, text: string | RegExp) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
-const offlineLine = (page: Page) => page.getByTestId('offline-line').filter({ visible: true });
+/** The offline line of one list (hidden tabs keep theirs), or of the screen on top. */
+const offlineLine = (page: Page, list?: string) =>
+  (list ? page.getByTestId(list) : page).getByTestId('offline-line').filter({ visible: true }).last();
 const back = (page: Page) => page.getByTestId('header-back').filter({ visible: true }).click();
 
 /** Waits until the page is controlled by the app's service worker. */
@@ -64,7 +66,7 @@ test('what was seen shows again with the server down, and the server back replac
   const firstNotice = page.locator('[data-testid^="notice-body-"]').filter({ visible: true }).first();
   await firstNotice.waitFor({ timeout: 10_000 });
   const noticeText = await firstNotice.textContent();
-  await firstNotice.click();
+  await firstNotice.getByText(/./).first().click();
   await visible(page, '信息详情').waitFor();
   const detail = page.getByTestId('notice-detail').filter({ visible: true });
   await detail.waitFor({ timeout: 10_000 });
@@ -91,32 +93,32 @@ test('what was seen shows again with the server down, and the server back replac
   await server.stop();
   await page.reload();
   // The app starts from its worker, on the notifications where the member was.
-  await offlineLine(page).waitFor({ timeout: 30_000 });
-  assert.match((await offlineLine(page).textContent()) ?? '', OFFLINE_LINE);
+  await offlineLine(page, 'message-list').waitFor({ timeout: 30_000 });
+  assert.match((await offlineLine(page, 'message-list').textContent()) ?? '', OFFLINE_LINE);
   assert.ok((await messages.textContent())?.endsWith(messagesText ?? '-'), 'the notifications as they were');
   await journey.phone.screenshot('offline-notifications');
   await back(page);
 
   await visible(page, '行业信息').click();
-  await offlineLine(page).waitFor({ timeout: 10_000 });
+  await offlineLine(page, 'board-list-1').waitFor({ timeout: 10_000 });
   assert.equal(await firstNotice.textContent(), noticeText);
   await journey.phone.screenshot('offline-board');
-  await firstNotice.click();
+  await firstNotice.getByText(/./).first().click();
   await visible(page, '信息详情').waitFor();
   await offlineLine(page).waitFor({ timeout: 10_000 });
   assert.equal(await detail.textContent(), detailText);
   await back(page);
 
   await visible(page, '兑友').click();
-  await offlineLine(page).waitFor({ timeout: 10_000 });
+  await offlineLine(page, 'nationwide-list').waitFor({ timeout: 10_000 });
   assert.equal(await firstTrader.textContent(), traderText);
   await journey.phone.screenshot('offline-traders');
 
-  // Asking again while the server is down keeps the rows and says why.
-  await visible(page, '刷 新').click();
+  // A pull while the server is down keeps the rows and says why.
+  await drag(page, [180, 260], [180, 640]);
   await visible(page, BANNER).waitFor({ timeout: 10_000 });
   assert.equal(await firstTrader.textContent(), traderText);
-  await offlineLine(page).waitFor();
+  await offlineLine(page, 'nationwide-list').waitFor();
 
   // The server back: the banner goes by itself, and the next answer takes the line away.
   await server.restart();
@@ -124,7 +126,7 @@ test('what was seen shows again with the server down, and the server back replac
   const answered = page.waitForResponse((r) => r.url().endsWith('&a=get_whole_list'));
   await visible(page, '刷 新').click();
   await answered;
-  await offlineLine(page).waitFor({ state: 'detached', timeout: 5_000 });
+  await offlineLine(page, 'nationwide-list').waitFor({ state: 'detached', timeout: 5_000 });
   assert.deepEqual(
     journey.phone.errors.map((e) => e.message),
     [],
@@ -152,7 +154,7 @@ test('after a logout the next member finds nothing kept of the one before', asyn
   // Nothing of the first member's board comes back for the second.
   await visible(page, BANNER).waitFor({ timeout: 10_000 });
   await page.waitForTimeout(500);
-  assert.equal(await offlineLine(page).count(), 0);
+  assert.equal(await offlineLine(page, 'board-list-1').count(), 0);
   await server.restart();
 });
 

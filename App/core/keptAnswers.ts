@@ -60,17 +60,22 @@ function fromText(text: string | null): Map<string, Entry> {
   return read;
 }
 
-/** Drops the oldest entries until the rest fit the bound, then writes what is left. */
-async function write() {
-  writeTimer = null;
-  await load();
+/** Characters each entry takes, measured here rather than when kept, so keeping costs nothing. */
+function measured(): number {
   let total = 0;
   for (const [k, e] of entries) {
-    // Measured here rather than when kept, so keeping costs the answer nothing.
     if (e.size < 0) e.size = JSON.stringify(e.reply)?.length ?? 0;
     if (e.size > KEPT_LIMIT) entries.delete(k);
     else total += e.size;
   }
+  return total;
+}
+
+/** Drops the oldest entries until the rest fit the bound, then writes what is left. */
+async function write() {
+  writeTimer = null;
+  await load();
+  let total = measured();
   for (const [k, e] of entries) {
     if (total <= KEPT_LIMIT) break;
     entries.delete(k);
@@ -116,10 +121,8 @@ export const keptAnswers = {
 
   /** Characters the kept answers take in storage. */
   async size(): Promise<number> {
-    await write();
-    let total = 0;
-    for (const e of entries.values()) total += e.size;
-    return total;
+    await load();
+    return Math.min(measured(), KEPT_LIMIT);
   },
 
   /** For tests: writes what is noted now instead of a moment later. */

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { keptAnswers } from '../core/keptAnswers';
 import { LocalStore } from '../core/LocalStore';
 import { toastTexts } from '../core/views/Toast';
 import { fakePlatform } from '../testing/fakePlatform';
@@ -144,14 +145,30 @@ describe('Settings', () => {
     expect(await stored('id')).toBeNull();
   });
 
-  it('"退出登录" forgets id and flag and shows only Login, sending nothing and clearing nothing else', async () => {
+  it('"退出登录" forgets id and flag, and what was kept of this member, and shows only Login, sending nothing', async () => {
+    keptAnswers.keep('5', 'Message/get_list&page=1', { rtnType: 'T', result: [] });
+    keptAnswers.keep('6', 'Message/get_list&page=1', { rtnType: 'T', result: [] });
     const { app, server } = await openSettings();
     const sent = server.requests.length;
     fireEvent.press(screen.getByText('退出登录'));
     await settle();
     expect(app.routes()).toEqual(['Login']);
     expect(server.requests).toHaveLength(sent);
-    expect(fakePlatform.files.cleared).toBe(0);
     expect([await stored('id'), await stored('flag')]).toEqual([null, null]);
+    // The pictures and his kept answers go; another member's stay his.
+    expect(fakePlatform.files.cleared).toBe(1);
+    expect(await keptAnswers.find('5', 'Message/get_list&page=1')).toBeNull();
+    expect(await keptAnswers.find('6', 'Message/get_list&page=1')).not.toBeNull();
+  });
+
+  it('the cache size counts the kept answers, and "清除缓存" clears them', async () => {
+    keptAnswers.keep('5', 'Industry/get_list&type=1&page=1', { rtnType: 'T', result: 'x'.repeat(0.5 * MiB) });
+    fakePlatform.files.cacheBytes = 1 * MiB;
+    await openSettings();
+    expect(screen.getByTestId('cache-size').props.children).toBe('1.5M');
+    fireEvent.press(screen.getByText('清除缓存'));
+    await settle();
+    expect(screen.getByTestId('cache-size').props.children).toBe('0M');
+    expect(await keptAnswers.size()).toBe(0);
   });
 });
