@@ -33,5 +33,22 @@ export default tseslint.config(
       ],
     },
   })),
+  // The server API is the bottom of the app: it knows the wire, never the screens that use it.
+  {
+    files: ['App/core/api/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(\\.\\./)+(views|navigation|replies|${subsystems.join('|')})(/|$)`,
+              message: 'core/api imports nothing above it: no views, navigation, reply helpers or subsystem.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

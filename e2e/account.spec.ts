@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { avatarPicture } from '../server/db/pictures';
+import { avatarPicture } from '../server/db/demo/pictures';
 import { launchPhone, startServer, submitLogin, type JourneyServer, type Phone } from './harness';
 
 // Getting in: login with a code from the development gateway, the card completed with an avatar

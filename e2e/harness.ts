@@ -1,12 +1,13 @@
 // Helpers for browser journeys: a fresh development server on a free port with a temporary data
 // folder serving the web export, its SMS codes, and Debian's Chromium as a touch phone (360 × 640).
-import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import type { SmsMessage } from '../server/sms';
+import { findChromium } from '../scripts/chromium.mjs';
 
 const root = join(import.meta.dirname, '..');
 export const artifactsDir = join(import.meta.dirname, 'artifacts');
@@ -57,22 +58,6 @@ export async function startServer(options: { seed?: boolean } = {}) {
   };
 }
 
-/** Chromium from CHROMIUM_PATH or `chromium` on PATH; never a browser download of Playwright's own. */
-export function chromiumPath(): string | null {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '').split(delimiter).map((dir: string) => join(dir, 'chromium'));
-  for (const path of candidates) {
-    try {
-      accessSync(path, constants.X_OK);
-      return path;
-    } catch {
-      // not here
-    }
-  }
-  return null;
-}
-
 export type Phone = {
   browser: Browser;
   context: BrowserContext;
@@ -85,10 +70,8 @@ export type Phone = {
 
 /** A phone-sized touch browser, with the location permission granted at a place in Shanghai. */
 export async function launchPhone(): Promise<Phone> {
-  const executablePath = chromiumPath();
-  if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
   const browser = await chromium.launch({
-    executablePath,
+    executablePath: findChromium(),
     headless: true,
     // Chromium refuses its sandbox to root (as in containers).
     args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],

@@ -126,7 +126,7 @@ test('a second member reads it with "新", views its photos, saves one and close
   const download = page.waitForEvent('download');
   await visible(page, '保存图片').click();
   assert.match((await download).suggestedFilename(), /^\d{13}industry\.png$/);
-  await visible(page, '图片已保存至相册').waitFor();
+  await visible(page, '图片已开始下载').waitFor();
 
   await page.waitForTimeout(300);
   await page.mouse.click(180, 320);

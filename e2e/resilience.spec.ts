@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
-import { avatarPicture } from '../server/db/pictures';
+import { avatarPicture } from '../server/db/demo/pictures';
 import { launchPhone, signIn, startServer, submitLogin, type JourneyServer } from './harness';
 
 // The app as members meet it away from a good desk: a position that never comes, a slow link and

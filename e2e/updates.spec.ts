@@ -35,7 +35,7 @@ test('a published release is offered with its message; refused, it comes back at
 
   const published = spawnSync(
     process.execPath,
-    ['--import', 'tsx', 'server/release.ts', '--message', MESSAGE, '--platform', 'web'],
+    ['--import', 'tsx', 'server/bin/release.ts', '--message', MESSAGE, '--platform', 'web'],
     { cwd: root, env: { ...process.env, BRIVEL_DATA: journey.server.dataDir }, encoding: 'utf8' },
   );
   assert.equal(published.status, 0, published.stderr);

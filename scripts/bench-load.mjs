@@ -20,7 +20,7 @@ const LINK = { offline: false, latency: 150, downloadThroughput: 200_000, upload
 
 /** The development server on a free port, serving the export. */
 function startDevServer(dataDir) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/bin/main.ts'], {
     cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', BRIVEL_DATA: dataDir, BRIVEL_WEB: distDir },
     stdio: ['ignore', 'pipe', 'inherit'],

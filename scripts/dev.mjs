@@ -25,7 +25,7 @@ const tmp = join(root, 'tmp');
 mkdirSync(tmp, { recursive: true });
 const origins = [`http://localhost:${webPort}`, `http://127.0.0.1:${webPort}`].join(',');
 
-const api = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+const api = spawn(process.execPath, ['--import', 'tsx', 'server/bin/main.ts'], {
   cwd: root,
   env: { ...process.env, PORT: String(apiPort), HOST: host, BRIVEL_CORS_ORIGINS: origins },
   stdio: ['ignore', 'inherit', 'inherit'],

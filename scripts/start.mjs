@@ -19,6 +19,9 @@ if (!(await ensureWebExport())) {
 }
 
 if (!stopping) {
-  server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit' });
+  server = spawn(process.execPath, ['--import', 'tsx', 'server/bin/main.ts'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 }

@@ -13,9 +13,13 @@ before(async () => {
 after(() => server.close());
 
 const admin = (...args: string[]) =>
-  promisify(execFile)(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'admin.ts'), ...args], {
-    env: { ...process.env, BRIVEL_DATA: server.dataDir },
-  });
+  promisify(execFile)(
+    process.execPath,
+    ['--import', 'tsx', join(import.meta.dirname, 'bin', 'admin.ts'), ...args],
+    {
+      env: { ...process.env, BRIVEL_DATA: server.dataDir },
+    },
+  );
 
 it('the admin command shows each feedback with its text and the files of its pictures', async () => {
   const t = addTrader(server, { user_name: '反馈人', phone: '13900000077' });

@@ -1,6 +1,8 @@
 import { dayKey } from './clock';
 import type { DB } from './db/open';
 import { statements, writeTransaction } from './db/statements';
+import type { Position } from './geo/distance';
+import { BadRequest } from './http/errors';
 import { queuePush, type PushMessage } from './push/queue';
 import { Rules } from './rules';
 
@@ -30,6 +32,9 @@ type Kind = 'login' | 'share' | 'approve';
 const sql = statements((db) => ({
   byId: db.prepare<[number], MemberRow>('SELECT * FROM members WHERE id = ?'),
   byPhone: db.prepare<[string], MemberRow>('SELECT * FROM members WHERE phone = ?'),
+  setPosition: db.prepare<[number, number, number]>(
+    'UPDATE members SET longitude = ?, latitude = ? WHERE id = ?',
+  ),
   addNotification: db.prepare<[number, string, string, number]>(
     'INSERT INTO notifications (member_id, title, description, created_at) VALUES (?, ?, ?, ?)',
   ),
@@ -49,6 +54,18 @@ const sql = statements((db) => ({
 
 export function findMember(db: DB, id: number): MemberRow | undefined {
   return sql(db).byId.get(id);
+}
+
+/** The member a live credential names (a 404 only guards a reset underneath). */
+export function existingMember(db: DB, id: number): MemberRow {
+  const m = sql(db).byId.get(id);
+  if (!m) throw new BadRequest('会员不存在', 404);
+  return m;
+}
+
+/** Keeps the position a member sent (with a login or a device registration) as his last known one. */
+export function rememberPosition(db: DB, memberId: number, position: Position | null): void {
+  if (position) sql(db).setPosition.run(position.longitude, position.latitude, memberId);
 }
 
 export function memberByPhone(db: DB, phone: string): MemberRow | undefined {

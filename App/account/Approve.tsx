@@ -9,7 +9,8 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { Cert, onLetter, sessionExpired, toastText, toastThenTab } from '../core/api';
+import { Cert, onLetter } from '../core/api';
+import { sessionExpired, toastText, toastThenTab } from '../core/replies';
 import { useColumnWidth } from '../core/useColumnWidth';
 import { Colors } from '../core/colors';
 import { AppEvents } from '../core/events';
@@ -34,8 +35,7 @@ export function Approve({ route }: RootScreenProps<'Approve'>) {
     if (idcard1 === '') return Toast.show('请上传身份证反面照片!');
     // A certification leads on to its tab after the toast: busy until the screen has gone.
     sending.run((done) =>
-      Cert.card_ocr(
-        { user_id: state.userId, font_path: idcard, back_path: idcard1 },
+      Cert.card_ocr({ user_id: state.userId, font_path: idcard, back_path: idcard1 }).then(
         onLetter({
           T: (message) => {
             AppEvents.emit('updateinteral', { userid: state.userId });
@@ -48,8 +48,8 @@ export function Approve({ route }: RootScreenProps<'Approve'>) {
             done();
             toastText(message);
           },
+          unanswered: done,
         }),
-        done,
       ),
     );
   }

@@ -1,15 +1,7 @@
 import { useEffect, useEffectEvent, useLayoutEffect } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import {
-  onLetter,
-  serverFile,
-  sessionExpired,
-  toastText,
-  toastThen,
-  toastThenTab,
-  Users,
-  type MemberCard,
-} from '../core/api';
+import { onLetter, serverFile, Users, type MemberCard } from '../core/api';
+import { sessionExpired, toastText, toastThen, toastThenTab } from '../core/replies';
 import { Colors } from '../core/colors';
 import { AppEvents } from '../core/events';
 import { BackControl } from '../core/navigation/BackControl';
@@ -61,8 +53,7 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
   useLayoutEffect(() => onHeader(), []);
 
   function get_info() {
-    Users.userinfo(
-      { user_id: state.userId },
+    Users.userinfo({ user_id: state.userId }).then(
       onLetter<MemberCard>({
         T: (c) => {
           flow.set({ avator: c.avatar });
@@ -109,19 +100,18 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
     if (refused) return Toast.show(refused);
     // A saved card leads on after its toast: the button stays busy until the screen has gone.
     saving.run((done) =>
-      Users.save_user(
-        {
-          user_id: state.userId,
-          avator: flow.state.avator,
-          user_name: state.username,
-          sex: state.sex,
-          company: state.company,
-          company_short: state.company_short,
-          address: state.address_text,
-          content: state.content,
-          // The screen keeps no list of uploaded files.
-          path: [],
-        },
+      Users.save_user({
+        user_id: state.userId,
+        avator: flow.state.avator,
+        user_name: state.username,
+        sex: state.sex,
+        company: state.company,
+        company_short: state.company_short,
+        address: state.address_text,
+        content: state.content,
+        // The screen keeps no list of uploaded files.
+        path: [],
+      }).then(
         onLetter({
           T: (message) => {
             if (fromMy) {
@@ -135,8 +125,8 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
             done();
             toastText(message);
           },
+          unanswered: done,
         }),
-        done,
       ),
     );
   }

@@ -1,10 +1,12 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Image, Keyboard, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
-import { onLetter, silence, toastText, Users, type LoginResult } from '../core/api';
+import { onLetter, silence, Users, type LoginResult } from '../core/api';
+import { toastText } from '../core/replies';
 import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
 import { Nav } from '../core/navigation/nav';
-import type { Coord, RootScreenProps } from '../core/navigation/routes';
+import type { RootScreenProps } from '../core/navigation/routes';
+import type { Coord } from '../core/position';
 import { saveIdentity } from '../core/session';
 import { useColumnWidth } from '../core/useColumnWidth';
 import { useScreenState } from '../core/useScreenState';
@@ -111,14 +113,10 @@ export function Login(_props: RootScreenProps<'Login'>) {
         F: toastText,
         other: silence,
       });
-      Users.send_mobile(
-        { phone: state.phone },
-        (r) => {
-          done();
-          reply(r);
-        },
-        done,
-      );
+      Users.send_mobile({ phone: state.phone }).then((r) => {
+        done();
+        reply(r);
+      });
     });
   }
 
@@ -126,8 +124,12 @@ export function Login(_props: RootScreenProps<'Login'>) {
     if (state.phone === '' || state.capcha === '') return Toast.show('手机号或验证码不能为空');
     // "T" and "E" lead on to another screen: the button stays busy until this one closes.
     loginRequest.run((done) =>
-      Users.login(
-        { username: state.phone, capcha: state.capcha, longitude: state.longitude, latitude: state.latitude },
+      Users.login({
+        username: state.phone,
+        capcha: state.capcha,
+        longitude: state.longitude,
+        latitude: state.latitude,
+      }).then(
         onLetter<LoginResult, LoginResult>({
           T: (r) => signedIn(r, false),
           E: (r) => signedIn(r, true),
@@ -136,8 +138,8 @@ export function Login(_props: RootScreenProps<'Login'>) {
             toastText(message);
           },
           other: done,
+          unanswered: done,
         }),
-        done,
       ),
     );
   }

@@ -7,6 +7,9 @@ import * as Location from '../platform/location';
 export type { Fix, PermissionState } from '../platform/location';
 export { checkPermission, requestPermission } from '../platform/location';
 
+/** A position handed between screens and sent to the server: numbers, or empty text while unknown. */
+export type Coord = number | string;
+
 export const POSITION_TIME_LIMIT_MS = 10_000;
 
 const timedOut = () => new Error('no position within the time limit');

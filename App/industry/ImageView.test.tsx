@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 import { Nav } from '../core/navigation/nav';
 import { toastTexts } from '../core/views/Toast';
 import { fakePlatform } from '../testing/fakePlatform';
@@ -65,6 +65,20 @@ describe('the photo viewer', () => {
     expect(toastTexts()).toEqual([]);
   });
 
+  it('a change of layout shows the loading toast, with its mark, for the default time', async () => {
+    await open();
+    load(1);
+    const layout = (width: number, height: number) =>
+      fireEvent(screen.getByTestId('gallery'), 'layout', { nativeEvent: { layout: { width, height } } });
+    act(() => layout(360, 640));
+    act(() => layout(640, 360));
+    expect(toastTexts()).toEqual([LOADING]);
+    const toast = screen.getByText(LOADING).parent!.parent!;
+    expect(within(toast).UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
+    await wait(2000);
+    expect(toastTexts()).toEqual([]);
+  });
+
   it('a double tap zooms instead of closing, and a second one zooms back', async () => {
     const { back, hand } = await open();
     load(1);
@@ -122,13 +136,15 @@ describe('the photo viewer', () => {
   }
 
   it.each([
-    ['saved', 200, false, ['图片已保存至相册']],
-    ['refused by the photo library', 200, true, ['保存失败']],
-    ['a download answered 404', 404, false, []],
-    ['a failed download', null, false, []],
-  ] as const)('the save chain, %s', async (_, status, failing, toasts) => {
+    ['saved', 200, false, true, ['图片已保存至相册']],
+    ['handed to a browser’s downloads', 200, false, false, ['图片已开始下载']],
+    ['refused by the photo library', 200, true, true, ['保存失败']],
+    ['a download answered 404', 404, false, true, []],
+    ['a failed download', null, false, true, []],
+  ] as const)('the save chain, %s', async (_, status, failing, album, toasts) => {
     fakePlatform.files.status = status;
     fakePlatform.gallery.failing = failing;
+    fakePlatform.gallery.album = album;
     const { hand } = await open();
     load(1);
     await saveShown(hand, 1_767_000_000_123);

@@ -4,6 +4,7 @@ import { AppConfig } from '../core/AppConfig';
 import { Nav } from '../core/navigation/nav';
 import type { RootScreenProps, ViewerImage } from '../core/navigation/routes';
 import { Toast, type ToastHandle } from '../core/views/Toast';
+import { savesToAlbum } from '../platform/gallery';
 import { Gallery } from './Gallery';
 import { savePhoto } from './savePhoto';
 import { ViewerMenu } from './ViewerMenu';
@@ -45,10 +46,12 @@ export function ImageView({ route }: RootScreenProps<'ImageView'>) {
     Nav.back();
   }
 
-  const layoutchange = () => Toast.show(LOADING);
+  const layoutchange = () => Toast.show(LOADING, { loading: true });
 
   function saveimage(url: string) {
-    savePhoto(url, (saved) => Toast.show(saved ? '图片已保存至相册' : '保存失败'));
+    // A browser has no album: the picture only starts downloading there.
+    const done = savesToAlbum() ? '图片已保存至相册' : '图片已开始下载';
+    savePhoto(url, (saved) => Toast.show(saved ? done : '保存失败'));
   }
 
   function chooseSave() {

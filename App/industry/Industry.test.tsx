@@ -286,6 +286,26 @@ describe('actions on a row', () => {
     expect(lists(server)).toEqual(refills ? ['1:1', '1:1'] : ['1:1']);
   });
 
+  it('each row waits for its own request: another row still sends, and only the pressed button is busy', async () => {
+    signIn();
+    const { server } = await openBoard(
+      { 'Industry/delete': 'never', 'Friend/add_frined': 'never' },
+      { 1: [notice(1, { user_id: 5 }), notice(2, { user_id: 5 }), notice(3)] },
+    );
+    const button = (id: number, title: string) => row(id).getByRole('button', { name: title });
+    fireEvent.press(button(1, '删除'));
+    await settle();
+    expect(button(1, '删除').props.accessibilityState).toMatchObject({ busy: true });
+    expect(button(2, '删除').props.accessibilityState).toMatchObject({ busy: false });
+    fireEvent.press(button(1, '删除'));
+    fireEvent.press(button(2, '删除'));
+    fireEvent.press(button(3, '添加'));
+    await settle();
+    expect(server.sent('Industry/delete').map((r) => fieldOf(r, 'message_id'))).toEqual(['1', '2']);
+    expect(server.sent('Friend/add_frined')).toHaveLength(1);
+    expect(button(3, '添加').props.accessibilityState).toMatchObject({ busy: true });
+  });
+
   it('"添加" answered "W" ends the session', async () => {
     signIn();
     const reset = jest.spyOn(Nav, 'resetToLogin').mockImplementation(() => undefined);

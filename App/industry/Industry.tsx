@@ -1,18 +1,11 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
-import {
-  Friend,
-  Industry as IndustryApi,
-  onLetter,
-  sessionExpired,
-  toastText,
-  type Category,
-  type PostItem,
-} from '../core/api';
+import { Friend, Industry as IndustryApi, onLetter, type Category, type PostItem } from '../core/api';
+import { sessionExpired, toastText } from '../core/replies';
 import { AppConfig } from '../core/AppConfig';
 import { useAppEvent } from '../core/events';
 import { Nav } from '../core/navigation/nav';
-import type { Coord } from '../core/navigation/routes';
+import type { Coord } from '../core/position';
 import { loadIdentity, type MemberId } from '../core/session';
 import { useScreenState } from '../core/useScreenState';
 import { CertificationDialog } from '../core/views/CertificationDialog';
@@ -70,8 +63,6 @@ export function Industry() {
   const [state, set, latest] = useScreenState(initialState);
   const lists = useRef<Partial<Record<Category, PageListViewHandle<PostItem> | null>>>({});
   const gate = useBusy();
-  // Row actions share one wait; its `run` keeps its identity, so the rows are not drawn again.
-  const { run: rowAction } = useBusy();
 
   useEffect(() => {
     let alive = true;
@@ -91,8 +82,13 @@ export function Industry() {
   const refresh = useCallback(
     (n: Category, deliver: Deliver) => {
       const s = latest.current;
-      IndustryApi.get_list(
-        { user_id: s.userId, type: n, page: 1, longitude: s.longitude, latitude: s.latitude },
+      IndustryApi.get_list({
+        user_id: s.userId,
+        type: n,
+        page: 1,
+        longitude: s.longitude,
+        latitude: s.latitude,
+      }).then(
         onLetter<PostItem[]>({
           T: (rows) => {
             set({ [loadedKey(n)]: true, industrytype: n });
@@ -108,11 +104,19 @@ export function Industry() {
   const loadMore = useCallback(
     (n: Category, page: number, deliver: Deliver, failed: () => void) => {
       const s = latest.current;
-      IndustryApi.get_list(
-        { user_id: s.userId, type: n, page, longitude: s.longitude, latitude: s.latitude },
-        onLetter<PostItem[]>({ T: deliver, other: toastText }),
-        // A page that never reached the server is asked again at the next scroll to the end.
-        failed,
+      IndustryApi.get_list({
+        user_id: s.userId,
+        type: n,
+        page,
+        longitude: s.longitude,
+        latitude: s.latitude,
+      }).then(
+        onLetter<PostItem[]>({
+          T: deliver,
+          other: toastText,
+          // A page that never reached the server is asked again at the next scroll to the end.
+          unanswered: failed,
+        }),
       );
     },
     [latest],
@@ -145,35 +149,29 @@ export function Industry() {
           done();
           Toast.show(message);
         },
+        unanswered: done,
       }),
     [latest, refill],
   );
 
   const delete_message = useCallback(
-    (item: PostItem) =>
-      rowAction((done) =>
-        IndustryApi.delete({ user_id: latest.current.userId, message_id: item.id }, rowReply(done), done),
-      ),
-    [latest, rowAction, rowReply],
+    (item: PostItem, done: () => void) =>
+      IndustryApi.delete({ user_id: latest.current.userId, message_id: item.id }).then(rowReply(done)),
+    [latest, rowReply],
   );
 
   // Only the friend request ends the session on "W".
   const add_friend = useCallback(
-    (item: PostItem) =>
-      rowAction((done) =>
-        Friend.add_frined(
-          { user_id: latest.current.userId, friend_id: item.user_id },
-          rowReply(done, sessionExpired),
-          done,
-        ),
+    (item: PostItem, done: () => void) =>
+      Friend.add_frined({ user_id: latest.current.userId, friend_id: item.user_id }).then(
+        rowReply(done, sessionExpired),
       ),
-    [latest, rowAction, rowReply],
+    [latest, rowReply],
   );
 
   function go_release(n: Category) {
     gate.run((done) =>
-      IndustryApi.cert(
-        { user_id: state.userId },
+      IndustryApi.cert({ user_id: state.userId }).then(
         onLetter({
           T: () => {
             done();
@@ -189,8 +187,8 @@ export function Industry() {
             done();
             set({ messgae: message, certshowmodal: true });
           },
+          unanswered: done,
         }),
-        done,
       ),
     );
   }

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Industry, keptSince, onLetter, toastText, type PostDetail, type PostImage } from '../core/api';
+import { Industry, keptSince, onLetter, type PostDetail, type PostImage } from '../core/api';
+import { toastText } from '../core/replies';
 import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
 import type { RootScreenProps } from '../core/navigation/routes';
@@ -37,8 +38,7 @@ export function IndustryInfo({ route }: RootScreenProps<'IndustryInfo'>) {
 
   function get_detail() {
     set({ failed: false });
-    Industry.get_detail(
-      { user_id: state.userId, message_id: state.id },
+    Industry.get_detail({ user_id: state.userId, message_id: state.id }).then(
       onLetter<PostDetail>({
         T: (notice) => {
           if (alive.current)
@@ -46,8 +46,8 @@ export function IndustryInfo({ route }: RootScreenProps<'IndustryInfo'>) {
         },
         // The overlay stays; the header's back control still leaves.
         other: toastText,
+        unanswered: () => alive.current && set({ failed: true }),
       }),
-      () => alive.current && set({ failed: true }),
     );
   }
 

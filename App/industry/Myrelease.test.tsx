@@ -102,6 +102,19 @@ describe('my notices', () => {
     expect(within(screen.getByTestId('list-empty')).getByText('没有更多数据了...')).toBeTruthy();
   });
 
+  it('a delete under way leaves the other rows free and shows on its own button', async () => {
+    const server = await open({ 'Industry/delete': 'never' }, { 1: [mine(1), mine(2)] });
+    const [first, second] = screen.getAllByRole('button', { name: '删除' });
+    fireEvent.press(first);
+    await settle();
+    fireEvent.press(second);
+    await settle();
+    expect(server.sent('Industry/delete').map((r) => fieldOf(r, 'message_id'))).toEqual(['1', '2']);
+    expect(
+      screen.getAllByRole('button', { name: '删除' }).map((b) => b.props.accessibilityState.busy),
+    ).toEqual([true, true]);
+  });
+
   it('a refused delete or list only toasts; "W" does not end the session', async () => {
     const reset = jest.spyOn(Nav, 'resetToLogin');
     const server = await open(

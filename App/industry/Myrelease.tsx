@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Industry, onLetter, toastText, type Category, type PostItem } from '../core/api';
+import { Industry, onLetter, type Category, type PostItem } from '../core/api';
+import { toastText } from '../core/replies';
 import { Colors } from '../core/colors';
 import { Nav } from '../core/navigation/nav';
 import { loadIdentity, type MemberId } from '../core/session';
@@ -10,7 +11,6 @@ import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { PagedTabs } from '../core/views/PagedTabs';
 import { PageListView, type PageListViewHandle } from '../core/views/PageListView';
 import { Toast } from '../core/views/Toast';
-import { useBusy } from '../core/views/useBusy';
 import { CATEGORIES, CATEGORY_TITLES } from './categories';
 import { NoticeRow } from './NoticeRow';
 
@@ -35,7 +35,6 @@ export function Myrelease() {
   // Unlike the board, the shown page is the tab strip's own: a first page does not switch it.
   const [page, setPage] = useState(0);
   const lists = useRef<Partial<Record<Category, PageListViewHandle<PostItem> | null>>>({});
-  const { run: deleting } = useBusy();
 
   useEffect(() => {
     let alive = true;
@@ -47,8 +46,7 @@ export function Myrelease() {
 
   const refresh = useCallback(
     (n: Category, deliver: Deliver) =>
-      Industry.get_selflist(
-        { user_id: latest.current.userId, type: n, page: 1 },
+      Industry.get_selflist({ user_id: latest.current.userId, type: n, page: 1 }).then(
         onLetter<PostItem[]>({
           T: (rows) => {
             set({ industrytype: n });
@@ -62,35 +60,30 @@ export function Myrelease() {
 
   const loadMore = useCallback(
     (n: Category, pageNo: number, deliver: Deliver, failed: () => void) =>
-      Industry.get_selflist(
-        { user_id: latest.current.userId, type: n, page: pageNo },
-        onLetter<PostItem[]>({ T: deliver, other: toastText }),
-        failed,
+      Industry.get_selflist({ user_id: latest.current.userId, type: n, page: pageNo }).then(
+        onLetter<PostItem[]>({ T: deliver, other: toastText, unanswered: failed }),
       ),
     [latest],
   );
 
   const delete_message = useCallback(
-    (item: PostItem) =>
-      deleting((done) =>
-        Industry.delete(
-          { user_id: latest.current.userId, message_id: item.id },
-          onLetter({
-            T: (message) => {
-              done();
-              Toast.show(message);
-              const n = latest.current.industrytype;
-              if (n !== undefined) refresh(n, (rows) => lists.current[n]?.manualRefresh(rows));
-            },
-            other: (message) => {
-              done();
-              Toast.show(message);
-            },
-          }),
-          done,
-        ),
+    (item: PostItem, done: () => void) =>
+      Industry.delete({ user_id: latest.current.userId, message_id: item.id }).then(
+        onLetter({
+          T: (message) => {
+            done();
+            Toast.show(message);
+            const n = latest.current.industrytype;
+            if (n !== undefined) refresh(n, (rows) => lists.current[n]?.manualRefresh(rows));
+          },
+          other: (message) => {
+            done();
+            Toast.show(message);
+          },
+          unanswered: done,
+        }),
       ),
-    [deleting, latest, refresh],
+    [latest, refresh],
   );
 
   const renderRow = useCallback(

@@ -6,9 +6,10 @@ import { Colors } from '../core/colors';
 import { Nav } from '../core/navigation/nav';
 import type { MemberId } from '../core/session';
 import { CertifiedName } from '../core/views/CertifiedName';
-import { panelDistance } from '../core/views/distance';
+import { panelDistance } from '../core/distance';
 import { GreenButton, RelationControl } from '../core/views/RelationControl';
 import { ThumbnailGrid, type GridSize } from '../core/views/ThumbnailGrid';
+import { useBusy } from '../core/views/useBusy';
 import { Images } from '../Image';
 
 type Props = {
@@ -19,8 +20,9 @@ type Props = {
   board?: boolean;
   /** The row is the member's own notice: "删除" in place of the relation. */
   own: boolean;
-  onDelete: (item: PostItem) => void;
-  onAdd?: (item: PostItem) => void;
+  /** The row's request; `done` once it has ended. Each row waits for its own only. */
+  onDelete: (item: PostItem, done: () => void) => void;
+  onAdd?: (item: PostItem, done: () => void) => void;
 };
 
 const { width } = AppConfig.window;
@@ -41,12 +43,21 @@ export const NoticeRow = memo(function NoticeRow({
   const openAuthor = () => Nav.push('Mydetail', { userId: item.user_id });
   const openDetail = () => Nav.push('IndustryInfo', { userId, id: item.id });
   const avatar = item.avatar ? { uri: serverFile(item.avatar) } : Images.touxiang;
+  const action = useBusy();
 
   const control =
     own || !board ? (
-      <GreenButton title="删除" onPress={() => onDelete(item)} />
+      <GreenButton
+        title="删除"
+        busy={action.busy}
+        onPress={() => action.run((done) => onDelete(item, done))}
+      />
     ) : (
-      <RelationControl status={item.status} onAdd={() => onAdd?.(item)} />
+      <RelationControl
+        status={item.status}
+        busy={action.busy}
+        onAdd={() => action.run((done) => (onAdd ? onAdd(item, done) : done()))}
+      />
     );
 
   const who = (

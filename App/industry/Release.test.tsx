@@ -85,6 +85,26 @@ describe('publishing a notice', () => {
     ]);
   });
 
+  it('refuses to publish while a photo is still uploading, and sends it once it is in', async () => {
+    fakePlatform.picker.chooseAlbum(['file:///1.jpg']);
+    let answer: (a: Answer) => void = () => undefined;
+    const { server } = await open({
+      'Asset/industryplupload': () => new Promise<Answer>((r) => (answer = r)),
+    });
+    fireEvent.press(screen.getByTestId('image-add'));
+    fireEvent.press(screen.getByText('从相册选择'));
+    await settle();
+    type('出国股银票');
+    await send();
+    expect(toastTexts()).toEqual(['请耐心等待上传...', '请耐心等待上传...']);
+    expect(sentNotices(server)).toEqual([]);
+
+    await act(async () => answer(T({ org: 'u/1.jpg', thumb: 'u/1_thumb.jpg' })));
+    await settle();
+    await send();
+    expect(Object.fromEntries(sentNotices(server)[0]).path).toBe('["u/1.jpg"]');
+  });
+
   it.each([
     ['an empty text', 3, '', '文字内容不能为空!'],
     ['no valid category', 9, '收商票', '请选择所属栏目!'],

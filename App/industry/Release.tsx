@@ -1,11 +1,13 @@
 import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Industry, onLetter, sessionExpired, Users } from '../core/api';
+import { Industry, onLetter, Users } from '../core/api';
+import { sessionExpired } from '../core/replies';
 import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
 import { AppEvents } from '../core/events';
 import { Nav } from '../core/navigation/nav';
-import type { Coord, RootScreenProps } from '../core/navigation/routes';
+import type { RootScreenProps } from '../core/navigation/routes';
+import type { Coord } from '../core/position';
 import type { MemberId } from '../core/session';
 import { useScreenState } from '../core/useScreenState';
 import { ChoiceDialog } from '../core/views/ChoiceDialog';
@@ -53,8 +55,7 @@ export function Release({ route }: RootScreenProps<'Release'>) {
 
   useEffect(() => {
     let alive = true;
-    Users.get_userstate(
-      { user_id: state.user_id },
+    Users.get_userstate({ user_id: state.user_id }).then(
       onLetter({
         T: (notice) => alive && set({ banned_message: notice, bannedshowmodal: true, loading: true }),
         other: () => alive && set({ loading: true }),
@@ -69,16 +70,15 @@ export function Release({ route }: RootScreenProps<'Release'>) {
 
   function banned_post() {
     acknowledging.run((done) =>
-      Users.banned(
-        { user_id: state.user_id },
+      Users.banned({ user_id: state.user_id }).then(
         onLetter({
           T: () => {
             done();
             set({ bannedshowmodal: false });
           },
           other: done,
+          unanswered: done,
         }),
-        done,
       ),
     );
   }
@@ -87,18 +87,18 @@ export function Release({ route }: RootScreenProps<'Release'>) {
     const type = categoryOf(state.type_name);
     if (type === undefined) return Toast.show('请选择所属栏目!');
     if (state.content === '') return Toast.show('文字内容不能为空!');
+    if (flow.refuseWhileUploading()) return;
     const { avatarthumbSource, avatarSource } = flow.state;
     sending.run((done) =>
-      Industry.add_industry(
-        {
-          type,
-          user_id: state.user_id,
-          des: state.content,
-          thumbpath: avatarthumbSource,
-          path: avatarSource,
-          longitude: state.longitude,
-          latitude: state.latitude,
-        },
+      Industry.add_industry({
+        type,
+        user_id: state.user_id,
+        des: state.content,
+        thumbpath: avatarthumbSource,
+        path: avatarSource,
+        longitude: state.longitude,
+        latitude: state.latitude,
+      }).then(
         onLetter({
           // The button stays busy until the board shows: the notice is out.
           T: (message) => {
@@ -114,8 +114,8 @@ export function Release({ route }: RootScreenProps<'Release'>) {
             done();
             Toast.show(message);
           },
+          unanswered: done,
         }),
-        done,
       ),
     );
   }

@@ -1,4 +1,4 @@
-import type { Coord } from '../core/navigation/routes';
+import type { Coord } from '../core/position';
 import * as Location from '../platform/location';
 
 export type Where = { longitude: Coord; latitude: Coord };

@@ -123,6 +123,24 @@ describe('Custom', () => {
     expect(fakePlatform.picker.lastOptions()?.maxFiles).toBe(1);
   });
 
+  it('counts screenshots still uploading and refuses to send before they are in', async () => {
+    const { server } = await openCustom();
+    let answer: (a: Answer) => void = () => undefined;
+    server.answer('Asset/industryplupload', () => new Promise<Answer>((r) => (answer = r)));
+    await addPictures('a');
+    expect(screen.getByText('(1/6)')).toBeTruthy();
+    type('截图在此');
+    await submit();
+    expect(toastTexts()).toContain('请耐心等待上传...');
+    expect(server.sent('Custom/add_custome')).toHaveLength(0);
+
+    await act(async () => answer({ rtnType: 'F', result: '图片太大' }));
+    await settle();
+    expect(screen.getByText('(0/6)')).toBeTruthy();
+    await submit();
+    expect(server.fieldsOf(server.sent('Custom/add_custome')[0]).path).toBe('[]');
+  });
+
   it('"T" toasts the reply for 3 seconds, then goes to the My tab', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     try {

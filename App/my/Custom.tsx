@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Custom as CustomApi, onLetter, sessionExpired, toastText, toastThenTab } from '../core/api';
+import { Custom as CustomApi, onLetter } from '../core/api';
+import { sessionExpired, toastText, toastThenTab } from '../core/replies';
 import { Colors } from '../core/colors';
 import type { RootScreenProps } from '../core/navigation/routes';
 import { useScreenState } from '../core/useScreenState';
@@ -26,15 +27,15 @@ export function Custom({ route }: RootScreenProps<'Custom'>) {
     const { content, userId } = state;
     if (content === '') return Toast.show('建议不能为空!');
     if (content.length > MOST) return Toast.show('建议字数超过500字符!');
+    if (flow.refuseWhileUploading()) return;
     // One report per press: "提交" waits for the answer, and after a "T" for the screen to go.
     sending.run((done) =>
-      CustomApi.add_custome(
-        {
-          user_id: userId,
-          message: content,
-          thumbpath: flow.state.avatarthumbSource,
-          path: flow.state.avatarSource,
-        },
+      CustomApi.add_custome({
+        user_id: userId,
+        message: content,
+        thumbpath: flow.state.avatarthumbSource,
+        path: flow.state.avatarSource,
+      }).then(
         onLetter({
           T: (message) => toastThenTab(message, 'My'),
           W: sessionExpired,
@@ -42,13 +43,14 @@ export function Custom({ route }: RootScreenProps<'Custom'>) {
             done();
             toastText(message);
           },
+          unanswered: done,
         }),
-        done,
       ),
     );
   }
 
-  const uploaded = flow.state.avatarSource.length;
+  // Pictures on their way take their places at once, as they do against the limit.
+  const uploaded = flow.state.avatarSource.length + flow.uploading;
   return (
     <View style={styles.screen}>
       <KeyboardSafeScrollView contentContainerStyle={styles.content}>

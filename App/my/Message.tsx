@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Message as MessageApi, onLetter, toastText, type NotificationItem } from '../core/api';
+import { Message as MessageApi, onLetter, type NotificationItem } from '../core/api';
+import { toastText } from '../core/replies';
 import { Colors } from '../core/colors';
 import { Nav } from '../core/navigation/nav';
 import type { RootScreenProps } from '../core/navigation/routes';
@@ -19,7 +20,9 @@ export function Message({ route }: RootScreenProps<'Message'>) {
   const get_list = useCallback(
     (page: number, done: ListDone, failed?: () => void) =>
       // A page that never reached the server is asked again at the next scroll to the end.
-      MessageApi.get_list({ user_id: userId, page }, onLetter({ T: done, other: toastText }), failed),
+      MessageApi.get_list({ user_id: userId, page }).then(
+        onLetter({ T: done, other: toastText, unanswered: failed }),
+      ),
     [userId],
   );
   const refresh = useCallback((done: ListDone) => get_list(1, done), [get_list]);

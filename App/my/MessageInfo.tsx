@@ -1,6 +1,7 @@
 import { useEffect, useEffectEvent } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { keptSince, Message, onLetter, toastText } from '../core/api';
+import { keptSince, Message, onLetter } from '../core/api';
+import { toastText } from '../core/replies';
 import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
 import type { RootScreenProps } from '../core/navigation/routes';
@@ -28,17 +29,18 @@ export function MessageInfo({ route }: RootScreenProps<'MessageInfo'>) {
 
   function get_info() {
     set({ failed: false });
-    Message.get_info(
-      { user_id: state.userId, id: state.id },
+    Message.get_info({ user_id: state.userId, id: state.id }).then(
       onLetter({
         T: (n) => set({ title: n.title, des: n.description, loading: true, keptAt: keptSince(n) }),
         other: toastText,
+        unanswered: () => set({ failed: true }),
       }),
-      () => set({ failed: true }),
     );
   }
   const onFirstShown = useEffectEvent(get_info);
-  useEffect(() => onFirstShown(), []);
+  useEffect(() => {
+    onFirstShown();
+  }, []);
 
   if (!state.loading) return <LoadingOverlay onRetry={state.failed ? get_info : undefined} />;
 

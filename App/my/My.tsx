@@ -9,14 +9,8 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import {
-  onLetter,
-  serverFile,
-  sessionExpiredKeepIdentity,
-  toastText,
-  Users,
-  type MemberCard,
-} from '../core/api';
+import { onLetter, serverFile, Users, type MemberCard } from '../core/api';
+import { sessionExpiredKeepIdentity, toastText } from '../core/replies';
 import { Colors } from '../core/colors';
 import { useAppEvent } from '../core/events';
 import { Nav } from '../core/navigation/nav';
@@ -56,8 +50,7 @@ export function My() {
   const set = (patch: Partial<State>) => setState({ sharestatemodal: false, ...patch });
 
   function get_info(id: MemberId) {
-    Users.userinfo(
-      { user_id: id },
+    Users.userinfo({ user_id: id }).then(
       onLetter<MemberCard>({
         T: (c) =>
           set({

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { keptAnswers } from '../core/keptAnswers';
 import { LocalStore } from '../core/LocalStore';
 import { toastTexts } from '../core/views/Toast';
@@ -113,17 +114,18 @@ describe('Settings', () => {
       expect(toggle().props.value).toBe(!on);
     });
 
-    it.each<[string, boolean, Answer]>([
-      ['"F"', true, { rtnType: 'F', result: '设置失败' }],
-      ['"W"', true, { rtnType: 'W', result: '' }],
-      ['nothing (no connection)', false, 'offline'],
-    ])('answered %s, it moves: %p, silently', async (_, moves, answer) => {
+    it.each<[string, boolean, Answer, string[]]>([
+      ['"F"', false, { rtnType: 'F', result: '设置失败' }, ['设置失败']],
+      ['"E"', false, { rtnType: 'E', result: '服务器繁忙' }, ['服务器繁忙']],
+      ['"W"', true, { rtnType: 'W', result: '' }, []],
+      ['nothing (no connection)', false, 'offline', []],
+    ])('answered %s, it moves: %p, with the toasts %p', async (_, moves, answer, toasts) => {
       jest.spyOn(console, 'log').mockImplementation(() => undefined);
       const { app } = await openSettings({ edit: answer });
       fireEvent(toggle(), 'valueChange', true);
       await settle();
       expect(toggle().props.value).toBe(moves);
-      expect(toastTexts()).toEqual([]);
+      expect(toastTexts()).toEqual(toasts);
       expect(app.currentRoute()).toBe('Set');
     });
   });
@@ -143,6 +145,14 @@ describe('Settings', () => {
     const { app } = await openSettings({ get: { rtnType: 'W', result: '' } });
     expect(app.routes()).toEqual(['Login']);
     expect(await stored('id')).toBeNull();
+  });
+
+  it('"退出登录" is a full-width button 50 high', async () => {
+    await openSettings();
+    const button = StyleSheet.flatten(screen.getByRole('button', { name: '退出登录' }).props.style);
+    expect(button).toMatchObject({ height: 50 });
+    for (const side of ['margin', 'marginHorizontal', 'marginLeft', 'marginRight', 'width'])
+      expect(button).not.toHaveProperty(side);
   });
 
   it('"退出登录" forgets id and flag, and what was kept of this member, and shows only Login, sending nothing', async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useEffectEvent } from 'react';
 import { StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
-import { onLetter, sessionExpired, toastText, Users, type PushSetting } from '../core/api';
+import { onLetter, Users, type PushSetting } from '../core/api';
+import { sessionExpired, toastText } from '../core/replies';
 import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
 import { keptAnswers } from '../core/keptAnswers';
@@ -33,8 +34,7 @@ export function Settings({ route }: RootScreenProps<'Set'>) {
   }
 
   function get_info() {
-    Users.get_userpush(
-      { user_id: state.userId },
+    Users.get_userpush({ user_id: state.userId }).then(
       onLetter<PushSetting>({
         T: (setting) => set({ checked: setting.jpush_states === 1, loading: true }),
         W: sessionExpired,
@@ -48,9 +48,13 @@ export function Settings({ route }: RootScreenProps<'Set'>) {
   const onFirstDrawn = useEffectEvent(get_info);
   useEffect(() => onFirstDrawn(), []);
 
-  // The switch moves when the server has answered, whatever it says; without an answer it stays.
+  // The switch moves once the server has taken the change; a refusal leaves it where the server
+  // keeps it and says why. "W" keeps the switch's old rule, and without an answer it stays.
   function onSwitchChange(value: boolean) {
-    Users.edit_userpush({ user_id: state.userId, states: value }, () => set({ checked: value }));
+    const move = () => set({ checked: value });
+    Users.edit_userpush({ user_id: state.userId, states: value }).then(
+      onLetter({ T: move, W: move, other: toastText }),
+    );
   }
 
   function clean() {
@@ -114,5 +118,5 @@ const styles = StyleSheet.create({
   label: { fontSize: 15, color: Colors.text },
   green: { color: Colors.green },
   value: { fontSize: 15, color: Colors.grey },
-  logout: { marginTop: 30, marginHorizontal: 15 },
+  logout: { marginTop: 30, height: 50, borderRadius: 0 },
 });

@@ -1,3 +1,4 @@
+import { createParser } from 'eventsource-parser';
 import { LocalStore } from '../core/LocalStore';
 import { BuildSettings } from '../core/settings';
 
@@ -66,28 +67,17 @@ function arrive(message: { title?: unknown; alert?: unknown; extras?: unknown })
 
 /** Reads server-sent events from a response body, handing each `push` event's data on. */
 async function readEvents(body: ReadableStream<Uint8Array>, onPush: (data: string) => void) {
+  const parser = createParser({
+    onEvent: ({ event, data }) => {
+      if (event === 'push' && data) onPush(data);
+    },
+  });
   const reader = body.getReader();
   const decoder = new TextDecoder();
-  let buffer = '';
   for (;;) {
     const { value, done } = await reader.read();
     if (done) return;
-    buffer += decoder.decode(value, { stream: true }).replace(/\r\n?/g, '\n');
-    let end: number;
-    while ((end = buffer.indexOf('\n\n')) >= 0) {
-      const frame = buffer.slice(0, end).split('\n');
-      buffer = buffer.slice(end + 2);
-      const event =
-        frame
-          .find((l) => l.startsWith('event:'))
-          ?.slice(6)
-          .trim() ?? 'message';
-      const data = frame
-        .filter((l) => l.startsWith('data:'))
-        .map((l) => l.slice(5).replace(/^ /, ''))
-        .join('\n');
-      if (event === 'push' && data) onPush(data);
-    }
+    parser.feed(decoder.decode(value, { stream: true }));
   }
 }
 

@@ -88,9 +88,26 @@ function base64url(bytes: ArrayBuffer): string {
   return btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
+/** A download that receives nothing for this long is given up, so its dialog does not stay for ever. */
+export const STALL_MS = 30_000;
+
 /** Fetches the script, reporting bytes received of the total as they come. */
-async function download(release: WebRelease, onProgress: UpdateCallbacks['onProgress']): Promise<Uint8Array<ArrayBuffer>> {
-  const response = await fetch(release.url);
+async function download(
+  release: WebRelease,
+  onProgress: UpdateCallbacks['onProgress'],
+): Promise<Uint8Array<ArrayBuffer>> {
+  const controller = new AbortController();
+  const inTime = <T,>(step: Promise<T>) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stall = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new Error('the download stalled'));
+      }, STALL_MS);
+    });
+    return Promise.race([step, stall]).finally(() => clearTimeout(timer));
+  };
+  const response = await inTime(fetch(release.url, { signal: controller.signal }));
   if (!response.ok || !response.body) throw new Error(`the release's script answered ${response.status}`);
   // The manifest's size is the script's own; the transfer may be compressed and smaller.
   const length = Number(response.headers.get('content-length'));
@@ -99,7 +116,7 @@ async function download(release: WebRelease, onProgress: UpdateCallbacks['onProg
   const chunks: Uint8Array[] = [];
   let received = 0;
   for (;;) {
-    const { value, done } = await reader.read();
+    const { value, done } = await inTime(reader.read());
     if (done) break;
     chunks.push(value);
     received += value.length;

@@ -130,4 +130,29 @@ describe('updates in a browser', () => {
     expect(document.cookie).toBe('');
     expect(reload).not.toHaveBeenCalled();
   });
+
+  it('a download that receives nothing for 30 s is an unknown error', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      const stalled = scriptResponse();
+      const read = stalled.body.getReader();
+      let reads = 0;
+      stalled.body.getReader = () => ({
+        read: () => (reads++ === 0 ? read.read() : new Promise<never>(() => undefined)),
+      });
+      answers = [json(manifest()), stalled];
+      await updates.checkForUpdate(KEY);
+      let over = false;
+      const ended = update().finally(() => (over = true));
+      await jest.advanceTimersByTimeAsync(29_999);
+      expect(over).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      const { statuses, progress } = await ended;
+      expect(progress).toEqual([0.32]);
+      expect(statuses).toEqual(['downloading 7', 'unknownError 3']);
+      expect(reload).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Keyboard, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { onLetter, sessionExpiredToApp, silence, toastThenTab, Users } from '../core/api';
+import { onLetter, silence, Users } from '../core/api';
+import { sessionExpiredToApp, toastThenTab } from '../core/replies';
 import { Colors } from '../core/colors';
 import type { RootScreenProps } from '../core/navigation/routes';
 import { useScreenState } from '../core/useScreenState';
@@ -39,8 +40,7 @@ export function Address({ route, navigation }: RootScreenProps<'Address'>) {
   const saving = useBusy();
 
   useEffect(() => {
-    Users.get_address(
-      { user_id: state.userId },
+    Users.get_address({ user_id: state.userId }).then(
       onLetter({
         T: (stored) => {
           const loaded: Fields = {
@@ -67,8 +67,12 @@ export function Address({ route, navigation }: RootScreenProps<'Address'>) {
     const missing = required.find(([key]) => s[key] === '');
     if (missing) return Toast.show(missing[1]);
     saving.run((done) =>
-      Users.save_address(
-        { user_id: s.userId, user_name: s.user_name, phone: s.phone, address_content: s.address_content },
+      Users.save_address({
+        user_id: s.userId,
+        user_name: s.user_name,
+        phone: s.phone,
+        address_content: s.address_content,
+      }).then(
         onLetter({
           // The button stays busy until the toast has taken the member back to the tab.
           T: (message) => toastThenTab(message, 'Integral'),
@@ -80,8 +84,8 @@ export function Address({ route, navigation }: RootScreenProps<'Address'>) {
             done();
             Toast.show(message);
           },
+          unanswered: done,
         }),
-        done,
       ),
     );
   }

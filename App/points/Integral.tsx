@@ -1,15 +1,7 @@
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import {
-  Interal,
-  onLetter,
-  sessionExpired,
-  silence,
-  toastText,
-  type Code,
-  type GoodsItem,
-  type PointsSummary,
-} from '../core/api';
+import { Interal, onLetter, silence, type Code, type GoodsItem, type PointsSummary } from '../core/api';
+import { sessionExpired, toastText } from '../core/replies';
 import { Colors } from '../core/colors';
 import { useAppEvent } from '../core/events';
 import { Nav } from '../core/navigation/nav';
@@ -94,8 +86,7 @@ export function Integral() {
 
   const get_interal = useCallback(
     (id: MemberId) =>
-      Interal.get_user_interal(
-        { user_id: id },
+      Interal.get_user_interal({ user_id: id }).then(
         onLetter({ T: (summary) => update({ ...summaryKeys(summary), loading: true }), other: silence }),
       ),
     [update],
@@ -125,7 +116,7 @@ export function Integral() {
 
   const refresh = useCallback(
     (done: (rows: GoodsItem[]) => void) =>
-      Interal.get_goods({ user_id: latest.current.userId }, onLetter({ T: done, other: silence })),
+      Interal.get_goods({ user_id: latest.current.userId }).then(onLetter({ T: done, other: silence })),
     [latest],
   );
 

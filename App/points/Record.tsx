@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { onLetter, serverFile, toastText, Users, type ExchangeItem } from '../core/api';
+import { onLetter, serverFile, Users, type ExchangeItem } from '../core/api';
+import { toastText } from '../core/replies';
 import { Colors } from '../core/colors';
 import type { RootScreenProps } from '../core/navigation/routes';
 import { PageListView } from '../core/views/PageListView';
@@ -11,7 +12,7 @@ export function Record({ route }: RootScreenProps<'Record'>) {
 
   const refresh = useCallback(
     (done: (rows: ExchangeItem[]) => void) =>
-      Users.get_record({ user_id: state.userId }, onLetter({ T: done, other: toastText })),
+      Users.get_record({ user_id: state.userId }).then(onLetter({ T: done, other: toastText })),
     [state.userId],
   );
 

@@ -33,27 +33,26 @@ export function add_record(order: ExchangeOrder, ends: ExchangeEnds, done: () =>
   };
 
   function check_cert() {
-    Industry.cert({ user_id }, onLetter({ F: finish(ends.not_certified), other: check_address }), done);
+    Industry.cert({ user_id }).then(
+      onLetter({ F: finish(ends.not_certified), other: check_address, unanswered: done }),
+    );
   }
 
   function check_address() {
-    Users.get_address(
-      { user_id },
-      onLetter({ F: finish(() => ends.no_address(ADDRESS_NEEDED)), other: exchange }),
-      done,
+    Users.get_address({ user_id }).then(
+      onLetter({ F: finish(() => ends.no_address(ADDRESS_NEEDED)), other: exchange, unanswered: done }),
     );
   }
 
   function exchange() {
-    Users.add_rocord(
-      { user_id, goods_id, price },
+    Users.add_rocord({ user_id, goods_id, price }).then(
       onLetter({
         T: finish(ends.toast),
         W: finish(() => ends.expired()),
         S: finish(ends.refused),
         other: finish(ends.toast),
+        unanswered: done,
       }),
-      done,
     );
   }
 

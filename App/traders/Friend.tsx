@@ -1,22 +1,16 @@
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import {
-  Friend as FriendApi,
-  onLetter,
-  sessionExpired,
-  toastText,
-  Users,
-  type TraderItem,
-} from '../core/api';
+import { Friend as FriendApi, onLetter, Users, type TraderItem } from '../core/api';
+import { sessionExpired, toastText } from '../core/replies';
 import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
 import { Nav } from '../core/navigation/nav';
-import type { Coord } from '../core/navigation/routes';
+import type { Coord } from '../core/position';
 import type { MemberId } from '../core/session';
 import { BuildSettings } from '../core/settings';
 import { useScreenState } from '../core/useScreenState';
 import { CongratsModal } from '../core/views/CongratsModal';
-import { listDistance } from '../core/views/distance';
+import { listDistance } from '../core/distance';
 import { ListEmpty } from '../core/views/ListEmpty';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { PagedTabs } from '../core/views/PagedTabs';
@@ -80,17 +74,21 @@ export function Friend() {
   const get_whole_list = useCallback(
     (pageNo: number, onRows: ListDone, onFailed?: () => void) => {
       const s = latest.current;
-      FriendApi.get_whole_list(
-        { user_id: s.userId, longitude: s.longitude ?? 0, latitude: s.latitude ?? 0, page: pageNo },
+      FriendApi.get_whole_list({
+        user_id: s.userId,
+        longitude: s.longitude ?? 0,
+        latitude: s.latitude ?? 0,
+        page: pageNo,
+      }).then(
         onLetter<TraderItem[]>({
           T: (rows) => {
             onRows(rows);
             set({});
           },
           other: toastText,
+          // Only a page that never reached the server is asked again at the next scroll to the end.
+          unanswered: onFailed,
         }),
-        // Only a page that never reached the server is asked again at the next scroll to the end.
-        onFailed,
       );
     },
     [set, latest],
@@ -104,8 +102,7 @@ export function Friend() {
 
   const add_friend = useCallback(
     (item: TraderItem) => {
-      FriendApi.add_frined(
-        { user_id: latest.current.userId, friend_id: item.id },
+      FriendApi.add_frined({ user_id: latest.current.userId, friend_id: item.id }).then(
         onLetter({
           T: (message) => {
             toastText(message);
@@ -136,7 +133,7 @@ export function Friend() {
     setPage(next);
     if (next === 1) {
       // Opening his friends marks the new ones read; the badge goes whatever the answer.
-      Users.edit_readfrien({ user_id: state.userId }, () => set({ newfriend: false }));
+      Users.edit_readfrien({ user_id: state.userId }).then((reply) => reply && set({ newfriend: false }));
     }
   }
 

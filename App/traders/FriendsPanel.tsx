@@ -1,11 +1,12 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Friend, onLetter, toastText, type TraderItem } from '../core/api';
+import { Friend, onLetter, type TraderItem } from '../core/api';
+import { toastText } from '../core/replies';
 import { Colors } from '../core/colors';
 import { Nav } from '../core/navigation/nav';
-import type { Coord } from '../core/navigation/routes';
+import type { Coord } from '../core/position';
 import type { MemberId } from '../core/session';
-import { panelDistance } from '../core/views/distance';
+import { panelDistance } from '../core/distance';
 import { AddedText, GreenButton } from '../core/views/RelationControl';
 import { rowKey } from './rows';
 import { TraderRow } from './TraderRow';
@@ -37,9 +38,11 @@ export function FriendsPanel({ userId, longitude, latitude, handover }: Props) {
 
   // Both loads go out together; each list takes its own answer, whichever comes last.
   function reload() {
-    Friend.get_my_friend({ ...asker, type: 1 }, (r) => setDataSource(r.rtnType === 'T' ? r.result : null));
-    Friend.get_my_friend({ ...asker, type: 2 }, (r) =>
-      setAlreadydataSource(r.rtnType === 'T' ? r.result : null),
+    Friend.get_my_friend({ ...asker, type: 1 }).then(
+      onLetter({ T: setDataSource, other: () => setDataSource(null) }),
+    );
+    Friend.get_my_friend({ ...asker, type: 2 }).then(
+      onLetter({ T: setAlreadydataSource, other: () => setAlreadydataSource(null) }),
     );
   }
 
@@ -47,8 +50,7 @@ export function FriendsPanel({ userId, longitude, latitude, handover }: Props) {
   useEffect(() => onHandover(), [handover]);
 
   function agree_friend(item: TraderItem) {
-    Friend.agree_friend(
-      { id: item.frirndid },
+    Friend.agree_friend({ id: item.frirndid }).then(
       onLetter({
         T: (message) => {
           reload();

@@ -1,20 +1,14 @@
 import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import {
-  onLetter,
-  serverFile,
-  sessionExpiredKeepIdentity,
-  toastText,
-  Users,
-  type Code,
-  type MemberCard,
-} from '../core/api';
+import { onLetter, serverFile, Users, type Code, type MemberCard } from '../core/api';
+import { sessionExpiredKeepIdentity, toastText } from '../core/replies';
 import { Colors } from '../core/colors';
 import { debugLog } from '../core/log';
-import type { Coord, RootScreenProps } from '../core/navigation/routes';
+import type { RootScreenProps } from '../core/navigation/routes';
+import type { Coord } from '../core/position';
 import { checkPermission, currentPosition } from '../core/position';
 import { useScreenState } from '../core/useScreenState';
-import { cardDistance } from '../core/views/distance';
+import { cardDistance } from '../core/distance';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { Images } from '../Image';
 import { canOpenURL, openURL } from '../platform/linking';
@@ -42,8 +36,7 @@ export function Mydetail({ route }: RootScreenProps<'Mydetail'>) {
 
   function get_info(longitude: Coord, latitude: Coord) {
     set({ failed: false });
-    Users.userinfo(
-      { user_id: userId, asker: { longitude, latitude } },
+    Users.userinfo({ user_id: userId, asker: { longitude, latitude } }).then(
       onLetter<MemberCard>({
         T: (c) =>
           set({
@@ -61,8 +54,8 @@ export function Mydetail({ route }: RootScreenProps<'Mydetail'>) {
           }),
         W: sessionExpiredKeepIdentity,
         other: toastText,
+        unanswered: () => set({ failed: true }),
       }),
-      () => set({ failed: true }),
     );
   }
 

@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { Friend, onLetter, toastText, type TraderItem } from '../core/api';
+import { Friend, onLetter, type TraderItem } from '../core/api';
+import { toastText } from '../core/replies';
 import { Colors } from '../core/colors';
 import { Nav } from '../core/navigation/nav';
 import type { RootScreenProps } from '../core/navigation/routes';
-import { searchDistance } from '../core/views/distance';
+import { searchDistance } from '../core/distance';
 import { RelationControl } from '../core/views/RelationControl';
 import { SearchBox } from '../core/views/SearchBox';
 import { rowKey } from './rows';
@@ -21,8 +22,7 @@ export function Search({ route }: RootScreenProps<'Search'>) {
   // Every answer is applied as it comes: the rows are those of the answer that arrived last.
   function search(text: string) {
     lastSearch.current = text;
-    Friend.search(
-      { user_id: userId, longitude, latitude, keyword: text },
+    Friend.search({ user_id: userId, longitude, latitude, keyword: text }).then(
       onLetter<TraderItem[]>({
         T: setRows,
         other: (message) => {
@@ -38,8 +38,7 @@ export function Search({ route }: RootScreenProps<'Search'>) {
   }
 
   function add_frined(item: TraderItem) {
-    Friend.add_frined(
-      { user_id: userId, friend_id: item.id },
+    Friend.add_frined({ user_id: userId, friend_id: item.id }).then(
       onLetter({
         T: (message) => {
           toastText(message);

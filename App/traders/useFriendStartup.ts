@@ -1,5 +1,6 @@
 import { useEffect, useState, type RefObject } from 'react';
-import { newsTarget, sessionExpiredKeepFlag, Users } from '../core/api';
+import { newsTarget, onLetter, Users, type RegistrationResult } from '../core/api';
+import { sessionExpiredKeepFlag } from '../core/replies';
 import { LocalStore } from '../core/LocalStore';
 import { Nav } from '../core/navigation/nav';
 import { useShowTabBar } from '../core/navigation/tabBarGate';
@@ -52,12 +53,10 @@ export function useFriendStartup(set: Set, latest: RefObject<FriendState>): { kn
 
     function add_registrationId(id: MemberId, fix?: Location.Fix) {
       Push.getRegistrationID((registrationId) =>
-        Users.add_registrationId(
-          { registrationId, user_id: id, position: fix },
-          (r) => {
-            if (!alive) return;
-            if (r.rtnType === 'T') {
-              const result = r.result;
+        Users.add_registrationId({ registrationId, user_id: id, position: fix }).then(
+          onLetter<RegistrationResult>({
+            T: (result) => {
+              if (!alive) return;
               const loginPoints = result.logininter_state === 1;
               set({
                 userId: id,
@@ -69,21 +68,17 @@ export function useFriendStartup(set: Set, latest: RefObject<FriendState>): { kn
                 latitude: fix?.latitude ?? 0,
                 ...(fix ? {} : { alertstate: true }),
               });
-            } else if (r.rtnType === 'W') sessionExpiredKeepFlag();
-            else
-              Nav.resetToEditInfo({ userId: id, jumpsource: 'login', loginmodelshow: false, loginintip: '' });
-          },
-          // Without the server the member still finds what he last saw: the main view opens on
-          // the kept lists, and the registration is sent again at the next start.
-          () => {
-            if (alive)
-              set({
-                userId: id,
-                loading: true,
-                longitude: fix?.longitude ?? 0,
-                latitude: fix?.latitude ?? 0,
-              });
-          },
+            },
+            W: () => alive && sessionExpiredKeepFlag(),
+            other: () =>
+              alive &&
+              Nav.resetToEditInfo({ userId: id, jumpsource: 'login', loginmodelshow: false, loginintip: '' }),
+            // Without the server the member still finds what he last saw: the main view opens on
+            // the kept lists, and the registration is sent again at the next start.
+            unanswered: () =>
+              alive &&
+              set({ userId: id, loading: true, longitude: fix?.longitude ?? 0, latitude: fix?.latitude ?? 0 }),
+          }),
         ),
       );
     }

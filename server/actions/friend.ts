@@ -1,6 +1,7 @@
 import type { DB } from '../db/open';
 import { statements, writeTransaction } from '../db/statements';
-import { distanceOrZero, nearestMembers, positionOf, type Near } from '../geo';
+import { distanceOrZero, positionOf, type Near } from '../geo/distance';
+import { nearestMembers } from '../geo/nearest';
 import { findMember, notify, type MemberRow } from '../members';
 import { Rules } from '../rules';
 import { chars, fail, ok, self, signedIn, type Action, type Ctx } from './action';
@@ -55,6 +56,7 @@ const sql = statements((db: DB) => ({
   request: db.prepare<[number], Request>(
     'SELECT id, from_id, to_id, accepted_at FROM friend_requests WHERE id = ?',
   ),
+  setFriendsRead: db.prepare<[number, number]>('UPDATE members SET friends_read_at = ? WHERE id = ?'),
   accept: db.prepare<[number, number]>(
     'UPDATE friend_requests SET accepted_at = ? WHERE id = ? AND accepted_at IS NULL',
   ),
@@ -106,8 +108,8 @@ function wholeListPage(ctx: Ctx, me: number, page: number): Near[] {
   return [...rows, ...unplaced(Math.max(0, offset - exhausted), length - rows.length, true)];
 }
 
-export const friend: Record<string, Action> = {
-  get_whole_list: {
+export const friendActions: Record<string, Action> = {
+  'Friend/get_whole_list': {
     run(ctx) {
       const me = self(ctx);
       const page = ctx.form.int('page', 1, 1_000_000);
@@ -115,7 +117,7 @@ export const friend: Record<string, Action> = {
     },
   },
 
-  add_frined: {
+  'Friend/add_frined': {
     run(ctx) {
       const me = self(ctx);
       const other = ctx.form.id('friend_id');
@@ -144,7 +146,7 @@ export const friend: Record<string, Action> = {
     },
   },
 
-  get_my_friend: {
+  'Friend/get_my_friend': {
     run(ctx) {
       const me = self(ctx);
       const type = ctx.form.int('type', 1, 2);
@@ -177,7 +179,16 @@ export const friend: Record<string, Action> = {
     },
   },
 
-  agree_friend: {
+  // The member has looked at his friends: requests so far are no longer new (see add_registrationId).
+  'Users/edit_readfrien': {
+    run(ctx) {
+      const me = self(ctx);
+      sql(ctx.db).setFriendsRead.run(ctx.now, me);
+      return ok('已读');
+    },
+  },
+
+  'Friend/agree_friend': {
     run(ctx) {
       // Only the request's id travels: the credential says who accepts.
       const me = signedIn(ctx);
@@ -200,7 +211,7 @@ export const friend: Record<string, Action> = {
     },
   },
 
-  search: {
+  'Friend/search': {
     run(ctx) {
       const me = self(ctx);
       const keyword = ctx.form.text('keyword').trim();

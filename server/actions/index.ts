@@ -1,27 +1,42 @@
 import type { Action } from './action';
-import { asset } from './asset';
-import { friend } from './friend';
-import { industry } from './industry';
-import { cert, custom, interal, message } from './others';
-import { users } from './users';
+import { accountActions } from './account';
+import { addressActions } from './address';
+import { cardActions } from './cards';
+import { certificationActions } from './certification';
+import { deviceActions } from './devices';
+import { exchangeActions } from './exchange';
+import { feedbackActions } from './feedback';
+import { friendActions } from './friend';
+import { industryActions } from './industry';
+import { notificationActions } from './notifications';
+import { pointsActions } from './points';
+import { postingBanActions } from './postingBan';
+import { pushSwitchActions } from './pushSwitch';
+import { uploadActions } from './uploads';
 
-const modules: Record<string, Record<string, Action>> = {
-  Users: users,
-  Friend: friend,
-  Industry: industry,
-  Interal: interal,
-  Message: message,
-  Custom: custom,
-  Cert: cert,
-  Asset: asset,
-};
+// Every action by its wire name, `<module>/<action>`; each feature's file names the ones it serves.
+const actions = new Map<string, Action>(
+  [
+    accountActions,
+    deviceActions,
+    cardActions,
+    addressActions,
+    pointsActions,
+    exchangeActions,
+    pushSwitchActions,
+    postingBanActions,
+    certificationActions,
+    notificationActions,
+    feedbackActions,
+    friendActions,
+    industryActions,
+    uploadActions,
+  ].flatMap((feature) => Object.entries(feature)),
+);
 
 /** The action at `index.php?g=Api&m=<module>&a=<action>`, if there is one (names are case-sensitive). */
 export function findAction(module: string, name: string): Action | undefined {
-  const actions = Object.hasOwn(modules, module) ? modules[module] : undefined;
-  return actions && Object.hasOwn(actions, name) ? actions[name] : undefined;
+  return actions.get(`${module}/${name}`);
 }
 
-export const actionNames = Object.entries(modules).flatMap(([m, actions]) =>
-  Object.keys(actions).map((a) => `${m}/${a}`),
-);
+export const actionNames = [...actions.keys()];

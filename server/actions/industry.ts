@@ -30,9 +30,9 @@ const sql = statements((db: DB) => ({
   ),
 }));
 
-export const industry: Record<string, Action> = {
+export const industryActions: Record<string, Action> = {
   // The board: newest notices first, a page of 10 per category.
-  get_list: {
+  'Industry/get_list': {
     run(ctx) {
       const me = self(ctx);
       const type = ctx.form.int('type', 1, 4);
@@ -43,7 +43,7 @@ export const industry: Record<string, Action> = {
     },
   },
 
-  get_selflist: {
+  'Industry/get_selflist': {
     run(ctx) {
       const me = self(ctx);
       const type = ctx.form.int('type', 1, 4);
@@ -53,7 +53,7 @@ export const industry: Record<string, Action> = {
     },
   },
 
-  get_detail: {
+  'Industry/get_detail': {
     run(ctx) {
       const me = self(ctx);
       const id = ctx.form.id('message_id');
@@ -65,7 +65,7 @@ export const industry: Record<string, Action> = {
     },
   },
 
-  delete: {
+  'Industry/delete': {
     run(ctx) {
       const me = self(ctx);
       const id = ctx.form.id('message_id');
@@ -77,7 +77,7 @@ export const industry: Record<string, Action> = {
     },
   },
 
-  cert: {
+  'Industry/cert': {
     run(ctx) {
       const me = self(ctx);
       return findMember(ctx.db, me)?.if_cert
@@ -86,7 +86,7 @@ export const industry: Record<string, Action> = {
     },
   },
 
-  add_industry: {
+  'Industry/add_industry': {
     run(ctx): Outcome {
       const me = self(ctx);
       const type = ctx.form.int('type', 1, 4);

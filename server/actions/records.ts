@@ -1,7 +1,7 @@
 import { displayTime } from '../clock';
 import type { DB } from '../db/open';
 import { statements } from '../db/statements';
-import { distanceOrZero, positionOf, type Near, type Position } from '../geo';
+import { distanceOrZero, positionOf, type Near, type Position } from '../geo/distance';
 import type { MemberRow } from '../members';
 
 // Rows as the app reads them, under the server's field names.
@@ -46,10 +46,7 @@ const sql = statements((db) => ({
   // A page of traders with the viewer's relation to each (see relations), as arrays in
   // LISTED_COLUMNS order then the status: one statement for the whole page.
   listedWithStatus: db
-    .prepare<
-      { viewer: number; ids: string },
-      [...values: ListedValues, status: number]
-    >(
+    .prepare<{ viewer: number; ids: string }, [...values: ListedValues, status: number]>(
       `SELECT ${LISTED_COLUMNS.split(', ').map((column) => `m.${column}`)},
          COALESCE((SELECT MAX(CASE WHEN r.accepted_at IS NOT NULL THEN 3 WHEN r.from_id = @viewer THEN 1 ELSE 2 END)
            FROM friend_requests r

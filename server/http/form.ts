@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Position } from '../geo';
+import type { Position } from '../geo/distance';
 import { Rules } from '../rules';
 import { BadRequest } from './errors';
 

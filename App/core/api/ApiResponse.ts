@@ -1,3 +1,5 @@
+import { debugLog } from '../log';
+
 /** Outcome letters that screens tell apart; any other letter, or none, reads as `other`. */
 export type RtnType = 'T' | 'F' | 'W' | 'E' | 'S' | 'J';
 export type Letter = RtnType | 'other';
@@ -12,6 +14,9 @@ export type ApiResponse<T = string, E = string> =
   | { rtnType: Exclude<Letter, 'T' | 'E'>; result: string };
 
 export type Reply<T = string, E = string> = (reply: ApiResponse<T, E>) => void;
+
+/** What a catalogue call resolves to: the narrowed reply, or nothing when no reply came. */
+export type Answer<T = string, E = string> = Promise<ApiResponse<T, E> | undefined>;
 
 /** The envelope as it came off the wire, before its record is read. */
 export type RawReply = { rtnType?: unknown; result?: unknown };
@@ -58,17 +63,30 @@ type Cases<T, E> = {
   J?: (message: string) => void;
   /** Every letter the table does not name. */
   other: (message: string) => void;
+  /** No reply came (the server was not reached, or its answer was no envelope); by default nothing. */
+  unanswered?: () => void;
 };
 
 /**
- * What each letter does, as one table: `onLetter({ T: …, W: sessionExpired, other: toastText })`.
- * A letter that is not a key does not compile; a letter the table leaves out takes `other`.
+ * What each letter does, as one table: `Users.share(…).then(onLetter({ T: …, W: sessionExpired,
+ * other: toastText }))`. A letter that is not a key does not compile; a letter the table leaves
+ * out takes `other`. A fault inside a case is the screen's own: it is logged, never a failure of
+ * the request.
  */
-export function onLetter<T = string, E = string>(cases: Cases<T, E>): Reply<T, E> {
+export function onLetter<T = string, E = string>(
+  cases: Cases<T, E>,
+): (reply: ApiResponse<T, E> | undefined) => void {
   return (reply) => {
-    const handle = cases[reply.rtnType] as ((result: unknown) => void) | undefined;
-    if (handle) handle(reply.result);
-    else cases.other(resultText(reply.result));
+    try {
+      if (!reply) cases.unanswered?.();
+      else {
+        const handle = cases[reply.rtnType] as ((result: unknown) => void) | undefined;
+        if (handle) handle(reply.result);
+        else cases.other(resultText(reply.result));
+      }
+    } catch (fault) {
+      if (__DEV__) debugLog('fault in a reply callback:', fault);
+    }
   };
 }
 

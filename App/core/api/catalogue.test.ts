@@ -2,84 +2,77 @@ import { fakeServer } from '../../testing/fakeServer';
 import { Asset, Cert, Custom, Friend, Industry, Interal, Message, Users } from './index';
 import { actionOf, wireActions, wireEntries, type WireCase } from './wire';
 
-const noop = () => undefined;
 const here = { longitude: 116.4, latitude: 39.9 };
 
 // The catalogue call that sends each case of the wire contract; a case without one does not compile.
-const calls: Record<WireCase, () => void> = {
-  'Users/send_mobile': () => Users.send_mobile({ phone: '13800000000' }, noop),
-  'Users/login': () =>
-    Users.login({ username: '13800000000', capcha: '1234', longitude: '', latitude: '' }, noop),
+const calls: Record<WireCase, () => Promise<unknown>> = {
+  'Users/send_mobile': () => Users.send_mobile({ phone: '13800000000' }),
+  'Users/login': () => Users.login({ username: '13800000000', capcha: '1234', longitude: '', latitude: '' }),
   'Users/add_registrationId': () =>
-    Users.add_registrationId({ registrationId: 'r1', user_id: 5, position: here }, noop),
+    Users.add_registrationId({ registrationId: 'r1', user_id: 5, position: here }),
   'Users/add_registrationId without a position': () =>
-    Users.add_registrationId({ registrationId: 'r1', user_id: 5 }, noop),
-  'Users/edit_readfrien': () => Users.edit_readfrien({ user_id: 5 }, noop),
-  'Users/userinfo': () => Users.userinfo({ user_id: 5 }, noop),
+    Users.add_registrationId({ registrationId: 'r1', user_id: 5 }),
+  'Users/edit_readfrien': () => Users.edit_readfrien({ user_id: 5 }),
+  'Users/userinfo': () => Users.userinfo({ user_id: 5 }),
   "Users/userinfo of a trader's card": () =>
-    Users.userinfo({ user_id: 9, asker: { longitude: '', latitude: '' } }, noop),
+    Users.userinfo({ user_id: 9, asker: { longitude: '', latitude: '' } }),
   'Users/save_user': () =>
-    Users.save_user(
-      {
-        user_id: 5,
-        avator: 'a.jpg',
-        user_name: '王',
-        sex: 2,
-        company: 'C',
-        company_short: 'c',
-        address: 'A',
-        content: 'B',
-        path: [],
-      },
-      noop,
-    ),
-  'Users/share': () => Users.share({ user_id: 5 }, noop),
-  'Users/get_address': () => Users.get_address({ user_id: 5 }, noop),
+    Users.save_user({
+      user_id: 5,
+      avator: 'a.jpg',
+      user_name: '王',
+      sex: 2,
+      company: 'C',
+      company_short: 'c',
+      address: 'A',
+      content: 'B',
+      path: [],
+    }),
+  'Users/share': () => Users.share({ user_id: 5 }),
+  'Users/get_address': () => Users.get_address({ user_id: 5 }),
   'Users/save_address': () =>
-    Users.save_address({ user_id: 5, user_name: '李', phone: '139', address_content: '北京' }, noop),
-  'Users/add_rocord': () => Users.add_rocord({ user_id: 5, goods_id: 3, price: 100 }, noop),
-  'Users/get_record': () => Users.get_record({ user_id: 5 }, noop),
-  'Users/get_userpush': () => Users.get_userpush({ user_id: 5 }, noop),
-  'Users/edit_userpush': () => Users.edit_userpush({ user_id: 5, states: true }, noop),
-  'Users/get_userstate': () => Users.get_userstate({ user_id: 5 }, noop),
-  'Users/banned': () => Users.banned({ user_id: 5 }, noop),
-  'Friend/get_whole_list': () =>
-    Friend.get_whole_list({ user_id: 5, longitude: 0, latitude: 0, page: 2 }, noop),
-  'Friend/add_frined': () => Friend.add_frined({ user_id: 5, friend_id: 8 }, noop),
-  'Friend/get_my_friend': () => Friend.get_my_friend({ user_id: 5, ...here, type: 1 }, noop),
-  'Friend/agree_friend': () => Friend.agree_friend({ id: 77 }, noop),
-  'Friend/search': () => Friend.search({ user_id: 5, ...here, keyword: ' 王 1' }, noop),
-  'Industry/get_list': () =>
-    Industry.get_list({ user_id: 5, type: 3, page: 1, longitude: '', latitude: '' }, noop),
-  'Industry/get_list of a further page': () =>
-    Industry.get_list({ user_id: 5, type: 3, page: 2, ...here }, noop),
-  'Industry/get_selflist': () => Industry.get_selflist({ user_id: 5, type: 4, page: 1 }, noop),
-  'Industry/get_selflist of a further page': () =>
-    Industry.get_selflist({ user_id: 5, type: 4, page: 2 }, noop),
-  'Industry/get_detail': () => Industry.get_detail({ user_id: 5, message_id: 12 }, noop),
-  'Industry/delete': () => Industry.delete({ user_id: 5, message_id: 12 }, noop),
-  'Industry/cert': () => Industry.cert({ user_id: 5 }, noop),
+    Users.save_address({ user_id: 5, user_name: '李', phone: '139', address_content: '北京' }),
+  'Users/add_rocord': () => Users.add_rocord({ user_id: 5, goods_id: 3, price: 100 }),
+  'Users/get_record': () => Users.get_record({ user_id: 5 }),
+  'Users/get_userpush': () => Users.get_userpush({ user_id: 5 }),
+  'Users/edit_userpush': () => Users.edit_userpush({ user_id: 5, states: true }),
+  'Users/get_userstate': () => Users.get_userstate({ user_id: 5 }),
+  'Users/banned': () => Users.banned({ user_id: 5 }),
+  'Friend/get_whole_list': () => Friend.get_whole_list({ user_id: 5, longitude: 0, latitude: 0, page: 2 }),
+  'Friend/add_frined': () => Friend.add_frined({ user_id: 5, friend_id: 8 }),
+  'Friend/get_my_friend': () => Friend.get_my_friend({ user_id: 5, ...here, type: 1 }),
+  'Friend/agree_friend': () => Friend.agree_friend({ id: 77 }),
+  'Friend/search': () => Friend.search({ user_id: 5, ...here, keyword: ' 王 1' }),
+  'Industry/get_list': () => Industry.get_list({ user_id: 5, type: 3, page: 1, longitude: '', latitude: '' }),
+  'Industry/get_list of a further page': () => Industry.get_list({ user_id: 5, type: 3, page: 2, ...here }),
+  'Industry/get_selflist': () => Industry.get_selflist({ user_id: 5, type: 4, page: 1 }),
+  'Industry/get_selflist of a further page': () => Industry.get_selflist({ user_id: 5, type: 4, page: 2 }),
+  'Industry/get_detail': () => Industry.get_detail({ user_id: 5, message_id: 12 }),
+  'Industry/delete': () => Industry.delete({ user_id: 5, message_id: 12 }),
+  'Industry/cert': () => Industry.cert({ user_id: 5 }),
   'Industry/add_industry': () =>
-    Industry.add_industry(
-      { user_id: 5, type: 2, des: '收票', thumbpath: ['t1', 't2'], path: ['p1', 'p2'], ...here },
-      noop,
-    ),
-  'Interal/get_user_interal': () => Interal.get_user_interal({ user_id: 5 }, noop),
-  'Interal/get_goods': () => Interal.get_goods({ user_id: 5 }, noop),
-  'Message/get_list': () => Message.get_list({ user_id: 5, page: 1 }, noop),
-  'Message/get_info': () => Message.get_info({ user_id: 5, id: 4 }, noop),
-  'Custom/add_custome': () =>
-    Custom.add_custome({ user_id: 5, message: '好', thumbpath: [], path: [] }, noop),
+    Industry.add_industry({
+      user_id: 5,
+      type: 2,
+      des: '收票',
+      thumbpath: ['t1', 't2'],
+      path: ['p1', 'p2'],
+      ...here,
+    }),
+  'Interal/get_user_interal': () => Interal.get_user_interal({ user_id: 5 }),
+  'Interal/get_goods': () => Interal.get_goods({ user_id: 5 }),
+  'Message/get_list': () => Message.get_list({ user_id: 5, page: 1 }),
+  'Message/get_info': () => Message.get_info({ user_id: 5, id: 4 }),
+  'Custom/add_custome': () => Custom.add_custome({ user_id: 5, message: '好', thumbpath: [], path: [] }),
   'Cert/card_ocr': () =>
-    Cert.card_ocr({ user_id: 5, font_path: 'http://s/f.jpg', back_path: 'http://s/b.jpg' }, noop),
-  'Asset/plupload': () => Asset.plupload('file:///1.jpg', noop, noop),
-  'Asset/industryplupload': () => Asset.industryplupload('file:///1.jpg', noop, noop),
+    Cert.card_ocr({ user_id: 5, font_path: 'http://s/f.jpg', back_path: 'http://s/b.jpg' }),
+  'Asset/plupload': () => Asset.plupload('file:///1.jpg'),
+  'Asset/industryplupload': () => Asset.industryplupload('file:///1.jpg'),
 };
 
 it.each(wireEntries)('%s sends its fields in wire order', async (name, fields) => {
   const server = fakeServer();
-  calls[name]();
-  await new Promise((r) => setTimeout(r, 0));
+  await calls[name]();
   expect(server.requests).toHaveLength(1);
   expect(server.requests[0].action).toBe(actionOf(name));
   // The text fields; an upload's file part is checked with the transport.

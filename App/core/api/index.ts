@@ -10,6 +10,7 @@ export {
   readReply,
   resultText,
   silence,
+  type Answer,
   type ApiResponse,
   type Letter,
   type RawReply,
@@ -17,7 +18,5 @@ export {
   type RtnType,
 } from './ApiResponse';
 export * from './records';
-export * from './replies';
-export type { OnFailure } from './actions/post';
 export { keptSince } from './kept';
 export { newsTarget, type NewsTarget } from './push';

@@ -4,19 +4,13 @@ import type { RawReply } from './ApiResponse';
 import { network } from './network';
 
 // The one way a request goes to the server, for actions and uploads alike: the credential
-// header, a deadline, and the envelope check. A failure in transport reaches no reply callback:
-// it is logged, the network banner shows, and only a caller that asks for it hears of it.
+// header, a deadline, and the envelope check. A failure in transport answers nothing: it is
+// logged, the network banner shows, and the caller's promise resolves to `undefined`.
 
 /** A request without an answer by then counts as failed, so nothing waits for ever. */
 export const REQUEST_DEADLINE_MS = 20_000;
 
-export type SendOptions = {
-  method?: 'GET' | 'POST';
-  body?: FormData;
-  contentType?: string;
-  /** Told of a transport failure (uploads give the place back, lists end their wait). */
-  onFailure?: (error: unknown) => void;
-};
+export type SendOptions = { body?: FormData; contentType?: string };
 
 /** The stored session credential as a header, only when it is a text or number with content. */
 async function headersFor(contentType: string | undefined): Promise<Record<string, string>> {
@@ -62,41 +56,21 @@ function envelope(body: string): RawReply {
   return reply as RawReply;
 }
 
-function fetchBody(url: string, options: SendOptions): Promise<string> {
-  return headersFor(options.contentType).then((headers) =>
-    withDeadline((signal) =>
-      fetch(url, { method: options.method ?? 'POST', headers, body: options.body, signal }).then((r) =>
-        r.text(),
-      ),
-    ),
-  );
-}
-
-/** A fault inside a screen's callback is the screen's own, never a transport failure. */
-function runCallback(callback: () => void) {
+/** Posts a request and resolves to its envelope, or to `undefined` when none came. */
+export async function send(url: string, options: SendOptions = {}): Promise<RawReply | undefined> {
   try {
-    callback();
-  } catch (fault) {
-    if (__DEV__) debugLog('fault in a reply callback:', fault);
-  }
-}
-
-function failed(options: SendOptions) {
-  return (error: unknown) => {
+    const headers = await headersFor(options.contentType);
+    const body = await withDeadline((signal) =>
+      fetch(url, { method: 'POST', headers, body: options.body, signal }).then((r) => r.text()),
+    );
+    const reply = envelope(body);
+    network.answered();
+    return reply;
+  } catch (error) {
     debugLog('error = ' + String(error));
     network.failed();
-    if (options.onFailure) runCallback(() => options.onFailure?.(error));
-  };
-}
-
-/** Sends a request and hands its envelope to `onReply`. */
-export function send(url: string, onReply: (reply: RawReply) => void, options: SendOptions = {}): void {
-  fetchBody(url, options)
-    .then(envelope)
-    .then((reply) => {
-      network.answered();
-      runCallback(() => onReply(reply));
-    }, failed(options));
+    return undefined;
+  }
 }
 
 /**
@@ -108,12 +82,4 @@ export function probeServer(baseUrl: string): void {
     () => network.answered(),
     () => undefined,
   );
-}
-
-/** As `send`, for a body read as plain text. */
-export function sendForText(url: string, onText: (text: string) => void, options: SendOptions = {}): void {
-  fetchBody(url, options).then((text) => {
-    network.answered();
-    runCallback(() => onText(text));
-  }, failed(options));
 }

@@ -1,9 +1,8 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { Coord } from '../position';
 import type { MemberId } from '../session';
 
-/** A position handed between screens: numbers, or empty text while unknown. */
-export type Coord = number | string;
 export type ViewerImage = { url: string };
 
 export type TabParamList = {

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Colors } from '../colors';
 import { debugLog } from '../log';
-import { qrImageUri } from './qrCode';
+import { qrImageUri } from '../qrCode';
 
 type Props = { link: string; onCopy: () => void };
 

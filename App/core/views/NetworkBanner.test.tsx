@@ -3,19 +3,15 @@ import { fakeServer } from '../../testing/fakeServer';
 import { Users } from '../api';
 import { NETWORK_FAILED, NetworkBanner, PROBE_EVERY_MS } from './NetworkBanner';
 
-const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
-
 it('shows after a transport failure and goes at the next reply, whatever its letter', async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const server = fakeServer({ 'Users/share': 'offline' });
   render(<NetworkBanner />);
   expect(screen.queryByText(NETWORK_FAILED)).toBeNull();
-  Users.share({ user_id: 5 }, jest.fn());
-  await flush();
+  await act(() => Users.share({ user_id: 5 }));
   expect(screen.getByText(NETWORK_FAILED)).toBeTruthy();
   server.answer('Users/share', { rtnType: 'W', result: '' });
-  Users.share({ user_id: 5 }, jest.fn());
-  await flush();
+  await act(() => Users.share({ user_id: 5 }));
   expect(screen.queryByText(NETWORK_FAILED)).toBeNull();
 });
 
@@ -35,7 +31,7 @@ it('while it shows, looks quietly every few seconds and goes once the server ans
         : Promise.reject(new TypeError('offline'));
     }) as typeof global.fetch;
     render(<NetworkBanner />);
-    Users.share({ user_id: 5 }, jest.fn());
+    void Users.share({ user_id: 5 });
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.getByText(NETWORK_FAILED)).toBeTruthy();
 

@@ -40,7 +40,7 @@ import {
   type PageListSettings,
   type PageListState,
   type PullState,
-} from './pageListState';
+} from '../pageListState';
 
 /** Operations an owner calls on a placed list. */
 export type PageListViewHandle<T> = {

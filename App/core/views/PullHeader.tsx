@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { AppConfig } from '../AppConfig';
 import { Colors } from '../colors';
-import type { PullState } from './pageListState';
+import type { PullState } from '../pageListState';
 
 const texts: Record<PullState, string> = {
   noPull: '',

@@ -1,22 +1,30 @@
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { Code } from '../api/records';
 import { Colors } from '../colors';
 
-type Props = { status: Code; onAdd: () => void };
+type Props = { status: Code; onAdd: () => void; busy?: boolean };
 
 /** A trader's relation to the member, by `status`: 3 "已添加", 1 "待通过", 2 "待接受", else "添加". */
-export function RelationControl({ status, onAdd }: Props) {
+export function RelationControl({ status, onAdd, busy }: Props) {
   if (status === 3) return <AddedText />;
   if (status === 1) return <RowLabel title="待通过" color={Colors.lightGrey} />;
   if (status === 2) return <RowLabel title="待接受" color={Colors.green} />;
-  return <GreenButton title="添加" onPress={onAdd} />;
+  return <GreenButton title="添加" onPress={onAdd} busy={busy} />;
 }
 
-/** The green button of a row ("添加", "接受", "删除"). */
-export function GreenButton({ title, onPress }: { title: string; onPress: () => void }) {
+type ButtonProps = { title: string; onPress: () => void; busy?: boolean };
+
+/** The green button of a row ("添加", "接受", "删除"); busy, a spinner over its hidden title. */
+export function GreenButton({ title, onPress, busy = false }: ButtonProps) {
   return (
-    <TouchableOpacity style={[styles.box, styles.green]} onPress={onPress} accessibilityRole="button">
-      <Text style={styles.boxText}>{title}</Text>
+    <TouchableOpacity
+      style={[styles.box, styles.green, busy && styles.busy]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ busy }}
+    >
+      <Text style={[styles.boxText, busy && styles.hidden]}>{title}</Text>
+      {busy ? <ActivityIndicator size="small" color={Colors.white} style={styles.spinner} /> : null}
     </TouchableOpacity>
   );
 }
@@ -46,5 +54,8 @@ const styles = StyleSheet.create({
   },
   green: { backgroundColor: Colors.green },
   boxText: { color: Colors.white, fontSize: 13 },
+  busy: { opacity: 0.7 },
+  hidden: { opacity: 0 },
+  spinner: { position: 'absolute' },
   added: { color: Colors.grey, fontSize: 13 },
 });

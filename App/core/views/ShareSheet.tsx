@@ -68,8 +68,7 @@ export function ShareSheet(props: Props) {
         if (!waiting.current) return;
         waiting.current = false;
         if (parseInt(String(response.errCode), 10) !== 0) return Toast.show('分享失败');
-        Users.share(
-          { user_id },
+        Users.share({ user_id }).then(
           onLetter({
             T: () => {
               setShown(false);

@@ -6,7 +6,12 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 type ToastItem = { key: number; text: string; loading: boolean };
 export type ToastHandle = number;
-export type ToastOptions = { duration?: number; onHidden?: () => void };
+export type ToastOptions = {
+  duration?: number;
+  onHidden?: () => void;
+  /** Drawn with the loading mark, though it closes by itself. */
+  loading?: boolean;
+};
 
 const SHORT = 2000;
 
@@ -36,7 +41,7 @@ function remove(key: ToastHandle) {
 export const Toast = {
   /** A toast that closes after `duration` ms (2 s by default), then calls `onHidden`. */
   show(text: string, options: ToastOptions = {}): ToastHandle {
-    const key = add(text, false);
+    const key = add(text, options.loading === true);
     timers.set(
       key,
       setTimeout(() => {

@@ -158,4 +158,12 @@ describe('UpdatePrompt', () => {
     act(() => updates.running!.onProgress(1, 2));
     expect(shown('版本正在努力更新中，请等待')).toBe(false);
   });
+
+  it('nothing to install after "极速下载" ends like an error: the toast, and the dialog closes', async () => {
+    await showPrompt(offered);
+    fireEvent.press(screen.getByText('极速下载'));
+    act(() => updates.running!.onStatus('upToDate', 0));
+    expect(toastTexts()).toEqual(['更新出错，请重启应用！0']);
+    expect(shown('版本正在努力更新中，请等待')).toBe(false);
+  });
 });

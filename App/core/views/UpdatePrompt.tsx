@@ -64,8 +64,10 @@ export function UpdatePrompt({ deploymentKey }: { deploymentKey: string }) {
     else set({ progress });
   }
 
+  // Nothing to install ends the update as an error does: the dialog must not wait for a restart
+  // that never comes.
   function onStatus(status: Updates.UpdateStatus, code: number) {
-    if (!latest.current.immediateUpdate || status !== 'unknownError') return;
+    if (!latest.current.immediateUpdate || (status !== 'unknownError' && status !== 'upToDate')) return;
     Toast.show('更新出错，请重启应用！' + code);
     set({ modalVisible: false, immediateUpdate: false });
   }

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { openAlbum, openCamera, type PickerOptions } from '../../platform/picker';
-import { Asset, serverFile, type ApiResponse, type UploadedPicture } from '../api';
+import { Asset, serverFile, type Answer, type UploadedPicture } from '../api';
 import { AppConfig } from '../AppConfig';
 import { ImageChooser } from './ImageChooser';
 import { ImageTiles } from './ImageTiles';
@@ -32,11 +32,7 @@ export type ImageFlowState = {
 };
 
 type Change = (state: ImageFlowState) => Partial<ImageFlowState>;
-type Uploader = (
-  uri: string,
-  onReply: (reply: ApiResponse<unknown>) => void,
-  onFailure: (error: unknown) => void,
-) => void;
+type Uploader = (uri: string) => Answer<unknown>;
 
 type Variant = {
   /** Pictures the screen keeps at most. */
@@ -183,6 +179,7 @@ export function useImageFlow(kind: ImageFlowKind) {
   // drawing, so that a second pick before the first one's replies cannot go past the limit. A
   // refused or failed upload gives its place back.
   const taken = useRef(0);
+  /** Uploads under way, whose pictures a submit must not leave out. */
   const [uploading, setUploading] = useState(0);
   /** Places the album or the camera may still fill. */
   const freePlaces = () => (variant.fillsPlaces ? Math.max(variant.limit - taken.current, 0) : variant.limit);
@@ -197,29 +194,26 @@ export function useImageFlow(kind: ImageFlowKind) {
     const waiting = variant.waitingToast ? Toast.loading(WAITING) : undefined;
     const places = variant.fillsPlaces ? 1 : 0;
     taken.current += places;
-    setUploading((n) => n + places);
+    setUploading((n) => n + 1);
     const endWaiting = (kept: boolean) => {
       if (waiting !== undefined) Toast.hide(waiting);
       if (!kept) taken.current -= places;
-      setUploading((n) => n - places);
+      setUploading((n) => n - 1);
     };
     const refuse = (text: string) => {
       endWaiting(false);
       Toast.show(text);
       if (variant.closeOnRefusal) onClose();
     };
-    variant.upload(
-      uri,
-      (reply) => {
-        if (reply.rtnType !== 'T') return refuse(reply.result);
-        const keep = variant.keep(reply.result, slot);
-        if (!keep) return refuse(FAILED);
-        set((s) => ({ ...keep(s), visible: false }));
-        endWaiting(true);
-        Toast.show('上传成功');
-      },
-      () => refuse(FAILED),
-    );
+    variant.upload(uri).then((reply) => {
+      if (!reply) return refuse(FAILED);
+      if (reply.rtnType !== 'T') return refuse(reply.result);
+      const keep = variant.keep(reply.result, slot);
+      if (!keep) return refuse(FAILED);
+      set((s) => ({ ...keep(s), visible: false }));
+      endWaiting(true);
+      Toast.show('上传成功');
+    });
   }
 
   // The slot is the one the chooser was opened for when the picture was taken or chosen: a reply
@@ -262,6 +256,12 @@ export function useImageFlow(kind: ImageFlowKind) {
     );
   }
 
+  /** A submit while pictures are still on their way would leave them out: it is refused instead. */
+  function refuseWhileUploading() {
+    if (uploading > 0) Toast.show(WAITING);
+    return uploading > 0;
+  }
+
   const _renderAddImageView = () => (
     <ImageTiles
       thumbs={state.avatarthumbSource}
@@ -284,6 +284,8 @@ export function useImageFlow(kind: ImageFlowKind) {
   return {
     state,
     set,
+    uploading,
+    refuseWhileUploading,
     _updateImg,
     showAlertSelected,
     takePhoto,

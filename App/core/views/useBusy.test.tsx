@@ -7,7 +7,7 @@ import { useBusy } from './useBusy';
 
 function CodeButton() {
   const code = useBusy();
-  const get_code = () => code.run((done) => Users.send_mobile({ phone: '138' }, done, done));
+  const get_code = () => code.run((done) => Users.send_mobile({ phone: '138' }).then(done));
   return <PrimaryButton title="获取验证码" busy={code.busy} onPress={get_code} />;
 }
 

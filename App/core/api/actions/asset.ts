@@ -1,21 +1,16 @@
-import { readReply, type Reply } from '../ApiResponse';
+import { readReply, type Answer } from '../ApiResponse';
 import { readText, readUploadedPicture, type UploadedPicture } from '../records';
 import { uploadPicture } from '../upload';
 
-type OnFailure = (error: unknown) => void;
-
 export const Asset = {
   /** `result` is the stored picture's relative path. */
-  plupload(fileUri: string, onReply: Reply<string>, onFailure: OnFailure) {
-    uploadPicture('Asset/plupload', fileUri, (raw) => onReply(readReply(raw, readText)), onFailure);
+  async plupload(fileUri: string): Answer<string> {
+    const raw = await uploadPicture('Asset/plupload', fileUri);
+    return raw && readReply(raw, readText);
   },
   /** `result` holds the full picture (`org`) and its thumbnail (`thumb`). */
-  industryplupload(fileUri: string, onReply: Reply<UploadedPicture>, onFailure: OnFailure) {
-    uploadPicture(
-      'Asset/industryplupload',
-      fileUri,
-      (raw) => onReply(readReply(raw, readUploadedPicture)),
-      onFailure,
-    );
+  async industryplupload(fileUri: string): Answer<UploadedPicture> {
+    const raw = await uploadPicture('Asset/industryplupload', fileUri);
+    return raw && readReply(raw, readUploadedPicture);
   },
 };

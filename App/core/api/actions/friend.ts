@@ -1,14 +1,14 @@
-import type { Coord } from '../../navigation/routes';
+import type { Coord } from '../../position';
 import type { MemberId } from '../../session';
-import type { Reply } from '../ApiResponse';
+import type { Answer } from '../ApiResponse';
 import { readTraderList, type TraderItem } from '../records';
-import { postAction, type OnFailure } from './post';
+import { postAction } from './post';
 
 type Asker = { user_id: MemberId; longitude: Coord; latitude: Coord };
 
 export const Friend = {
-  get_whole_list(f: Asker & { page: number }, onReply: Reply<TraderItem[]>, onFailure?: OnFailure) {
-    postAction(
+  get_whole_list(f: Asker & { page: number }): Answer<TraderItem[]> {
+    return postAction(
       'Friend/get_whole_list',
       [
         ['user_id', f.user_id],
@@ -16,28 +16,18 @@ export const Friend = {
         ['latitude', f.latitude],
         ['page', f.page],
       ],
-      onReply,
-      { read: readTraderList, onFailure },
+      { read: readTraderList },
     );
   },
-  add_frined(
-    f: { user_id: MemberId; friend_id: number | string },
-    onReply: Reply<string>,
-    onFailure?: OnFailure,
-  ) {
-    postAction(
-      'Friend/add_frined',
-      [
-        ['user_id', f.user_id],
-        ['friend_id', f.friend_id],
-      ],
-      onReply,
-      { onFailure },
-    );
+  add_frined(f: { user_id: MemberId; friend_id: number | string }): Answer<string> {
+    return postAction('Friend/add_frined', [
+      ['user_id', f.user_id],
+      ['friend_id', f.friend_id],
+    ]);
   },
   /** `type` 1: requests received; 2: friends. */
-  get_my_friend(f: Asker & { type: 1 | 2 }, onReply: Reply<TraderItem[]>, onFailure?: OnFailure) {
-    postAction(
+  get_my_friend(f: Asker & { type: 1 | 2 }): Answer<TraderItem[]> {
+    return postAction(
       'Friend/get_my_friend',
       [
         ['user_id', f.user_id],
@@ -45,16 +35,15 @@ export const Friend = {
         ['latitude', f.latitude],
         ['type', f.type],
       ],
-      onReply,
-      { read: readTraderList, onFailure },
+      { read: readTraderList },
     );
   },
   /** Only the request's id: the server knows who accepts. */
-  agree_friend(f: { id: number | string }, onReply: Reply<string>, onFailure?: OnFailure) {
-    postAction('Friend/agree_friend', [['id', f.id]], onReply, { onFailure });
+  agree_friend(f: { id: number | string }): Answer<string> {
+    return postAction('Friend/agree_friend', [['id', f.id]]);
   },
-  search(f: Asker & { keyword: string }, onReply: Reply<TraderItem[]>, onFailure?: OnFailure) {
-    postAction(
+  search(f: Asker & { keyword: string }): Answer<TraderItem[]> {
+    return postAction(
       'Friend/search',
       [
         ['user_id', f.user_id],
@@ -63,8 +52,7 @@ export const Friend = {
         ['type', 1],
         ['keyword', f.keyword],
       ],
-      onReply,
-      { read: readTraderList, onFailure },
+      { read: readTraderList },
     );
   },
 };

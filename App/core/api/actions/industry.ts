@@ -1,19 +1,15 @@
-import type { Coord } from '../../navigation/routes';
+import type { Coord } from '../../position';
 import type { MemberId } from '../../session';
-import type { Reply } from '../ApiResponse';
+import type { Answer } from '../ApiResponse';
 import { readPostDetail, readPostList, type PostDetail, type PostItem } from '../records';
-import { postAction, type OnFailure } from './post';
+import { postAction } from './post';
 
 export type Category = 1 | 2 | 3 | 4;
 type Uid = { user_id: MemberId };
 
 export const Industry = {
   /** A fresh load (page 1) and a further page add the same fields in different orders. */
-  get_list(
-    f: Uid & { type: Category; page: number; longitude: Coord; latitude: Coord },
-    onReply: Reply<PostItem[]>,
-    onFailure?: OnFailure,
-  ) {
+  get_list(f: Uid & { type: Category; page: number; longitude: Coord; latitude: Coord }): Answer<PostItem[]> {
     const fields =
       f.page === 1
         ? ([
@@ -30,10 +26,10 @@ export const Industry = {
             ['page', f.page],
             ['type', f.type],
           ] as const);
-    postAction('Industry/get_list', fields, onReply, { read: readPostList, onFailure });
+    return postAction('Industry/get_list', fields, { read: readPostList });
   },
   /** As the board: a further page names `page` before `type`. */
-  get_selflist(f: Uid & { type: Category; page: number }, onReply: Reply<PostItem[]>, onFailure?: OnFailure) {
+  get_selflist(f: Uid & { type: Category; page: number }): Answer<PostItem[]> {
     const fields =
       f.page === 1
         ? ([
@@ -46,32 +42,26 @@ export const Industry = {
             ['page', f.page],
             ['type', f.type],
           ] as const);
-    postAction('Industry/get_selflist', fields, onReply, { read: readPostList, onFailure });
+    return postAction('Industry/get_selflist', fields, { read: readPostList });
   },
-  get_detail(f: Uid & { message_id: number | string }, onReply: Reply<PostDetail>, onFailure?: OnFailure) {
-    postAction(
+  get_detail(f: Uid & { message_id: number | string }): Answer<PostDetail> {
+    return postAction(
       'Industry/get_detail',
       [
         ['user_id', f.user_id],
         ['message_id', f.message_id],
       ],
-      onReply,
-      { read: readPostDetail, onFailure },
+      { read: readPostDetail },
     );
   },
-  delete(f: Uid & { message_id: number | string }, onReply: Reply<string>, onFailure?: OnFailure) {
-    postAction(
-      'Industry/delete',
-      [
-        ['user_id', f.user_id],
-        ['message_id', f.message_id],
-      ],
-      onReply,
-      { onFailure },
-    );
+  delete(f: Uid & { message_id: number | string }): Answer<string> {
+    return postAction('Industry/delete', [
+      ['user_id', f.user_id],
+      ['message_id', f.message_id],
+    ]);
   },
-  cert(f: Uid, onReply: Reply<string>, onFailure?: OnFailure) {
-    postAction('Industry/cert', [['user_id', f.user_id]], onReply, { onFailure });
+  cert(f: Uid): Answer<string> {
+    return postAction('Industry/cert', [['user_id', f.user_id]]);
   },
   /** `type` goes first. */
   add_industry(
@@ -83,22 +73,15 @@ export const Industry = {
       longitude: Coord;
       latitude: Coord;
     },
-    onReply: Reply<string>,
-    onFailure?: OnFailure,
-  ) {
-    postAction(
-      'Industry/add_industry',
-      [
-        ['type', f.type],
-        ['user_id', f.user_id],
-        ['des', f.des],
-        ['thumbpath', f.thumbpath],
-        ['path', f.path],
-        ['longitude', f.longitude],
-        ['latitude', f.latitude],
-      ],
-      onReply,
-      { onFailure },
-    );
+  ): Answer<string> {
+    return postAction('Industry/add_industry', [
+      ['type', f.type],
+      ['user_id', f.user_id],
+      ['des', f.des],
+      ['thumbpath', f.thumbpath],
+      ['path', f.path],
+      ['longitude', f.longitude],
+      ['latitude', f.latitude],
+    ]);
   },
 };

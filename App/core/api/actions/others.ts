@@ -1,5 +1,5 @@
 import type { MemberId } from '../../session';
-import type { Reply } from '../ApiResponse';
+import type { Answer } from '../ApiResponse';
 import {
   readGoodsList,
   readNotificationItem,
@@ -9,43 +9,38 @@ import {
   type NotificationItem,
   type PointsSummary,
 } from '../records';
-import { postAction, type OnFailure } from './post';
+import { postAction } from './post';
 
 type Uid = { user_id: MemberId };
 
 export const Interal = {
-  get_user_interal(f: Uid, onReply: Reply<PointsSummary>, onFailure?: OnFailure) {
-    postAction('Interal/get_user_interal', [['user_id', f.user_id]], onReply, {
-      read: readPointsSummary,
-      onFailure,
-    });
+  get_user_interal(f: Uid): Answer<PointsSummary> {
+    return postAction('Interal/get_user_interal', [['user_id', f.user_id]], { read: readPointsSummary });
   },
-  get_goods(f: Uid, onReply: Reply<GoodsItem[]>, onFailure?: OnFailure) {
-    postAction('Interal/get_goods', [['user_id', f.user_id]], onReply, { read: readGoodsList, onFailure });
+  get_goods(f: Uid): Answer<GoodsItem[]> {
+    return postAction('Interal/get_goods', [['user_id', f.user_id]], { read: readGoodsList });
   },
 };
 
 export const Message = {
-  get_list(f: Uid & { page: number }, onReply: Reply<NotificationItem[]>, onFailure?: OnFailure) {
-    postAction(
+  get_list(f: Uid & { page: number }): Answer<NotificationItem[]> {
+    return postAction(
       'Message/get_list',
       [
         ['user_id', f.user_id],
         ['page', f.page],
       ],
-      onReply,
-      { read: readNotificationList, onFailure },
+      { read: readNotificationList },
     );
   },
-  get_info(f: Uid & { id: number | string }, onReply: Reply<NotificationItem>, onFailure?: OnFailure) {
-    postAction(
+  get_info(f: Uid & { id: number | string }): Answer<NotificationItem> {
+    return postAction(
       'Message/get_info',
       [
         ['user_id', f.user_id],
         ['id', f.id],
       ],
-      onReply,
-      { read: readNotificationItem, onFailure },
+      { read: readNotificationItem },
     );
   },
 };
@@ -53,35 +48,23 @@ export const Message = {
 export const Custom = {
   add_custome(
     f: Uid & { message: string; thumbpath: readonly string[]; path: readonly string[] },
-    onReply: Reply<string>,
-    onFailure?: OnFailure,
-  ) {
-    postAction(
-      'Custom/add_custome',
-      [
-        ['user_id', f.user_id],
-        ['message', f.message],
-        ['thumbpath', f.thumbpath],
-        ['path', f.path],
-      ],
-      onReply,
-      { onFailure },
-    );
+  ): Answer<string> {
+    return postAction('Custom/add_custome', [
+      ['user_id', f.user_id],
+      ['message', f.message],
+      ['thumbpath', f.thumbpath],
+      ['path', f.path],
+    ]);
   },
 };
 
 export const Cert = {
   /** Both photos as full addresses. */
-  card_ocr(f: Uid & { font_path: string; back_path: string }, onReply: Reply<string>, onFailure?: OnFailure) {
-    postAction(
-      'Cert/card_ocr',
-      [
-        ['user_id', f.user_id],
-        ['font_path', f.font_path],
-        ['back_path', f.back_path],
-      ],
-      onReply,
-      { onFailure },
-    );
+  card_ocr(f: Uid & { font_path: string; back_path: string }): Answer<string> {
+    return postAction('Cert/card_ocr', [
+      ['user_id', f.user_id],
+      ['font_path', f.font_path],
+      ['back_path', f.back_path],
+    ]);
   },
 };

@@ -1,6 +1,6 @@
-import type { Coord } from '../../navigation/routes';
+import type { Coord } from '../../position';
 import type { MemberId } from '../../session';
-import type { Reply } from '../ApiResponse';
+import type { Answer } from '../ApiResponse';
 import {
   readDeliveryAddress,
   readLoginResult,
@@ -15,20 +15,21 @@ import {
   type PushSetting,
   type RegistrationResult,
 } from '../records';
-import { postAction, type OnFailure } from './post';
+import { postAction } from './post';
 
 type Uid = { user_id: MemberId };
 
 export const Users = {
-  send_mobile(f: { phone: string }, onReply: Reply<string>, onFailure?: OnFailure) {
-    postAction('Users/send_mobile', [['phone', f.phone]], onReply, { onFailure });
+  send_mobile(f: { phone: string }): Answer<string> {
+    return postAction('Users/send_mobile', [['phone', f.phone]]);
   },
-  login(
-    f: { username: string; capcha: string; longitude: Coord; latitude: Coord },
-    onReply: Reply<LoginResult, LoginResult>,
-    onFailure?: OnFailure,
-  ) {
-    postAction(
+  login(f: {
+    username: string;
+    capcha: string;
+    longitude: Coord;
+    latitude: Coord;
+  }): Answer<LoginResult, LoginResult> {
+    return postAction(
       'Users/login',
       [
         ['username', f.username],
@@ -36,38 +37,32 @@ export const Users = {
         ['longitude', f.longitude],
         ['latitude', f.latitude],
       ],
-      onReply,
-      { read: readLoginResult, readE: readLoginResult, onFailure },
+      { read: readLoginResult, readE: readLoginResult },
     );
   },
   /** With a position when the phone knows one; `os` always last. */
-  add_registrationId(
-    f: { registrationId: string; user_id: MemberId; position?: { longitude: Coord; latitude: Coord } },
-    onReply: Reply<RegistrationResult>,
-    onFailure?: OnFailure,
-  ) {
+  add_registrationId(f: {
+    registrationId: string;
+    user_id: MemberId;
+    position?: { longitude: Coord; latitude: Coord };
+  }): Answer<RegistrationResult> {
     const where = f.position
       ? ([
           ['longitude', f.position.longitude],
           ['latitude', f.position.latitude],
         ] as const)
       : [];
-    postAction(
+    return postAction(
       'Users/add_registrationId',
       [['registrationId', f.registrationId], ['user_id', f.user_id], ...where, ['os', 'android']],
-      onReply,
-      { read: readRegistrationResult, onFailure },
+      { read: readRegistrationResult },
     );
   },
-  edit_readfrien(f: Uid, onReply: Reply, onFailure?: OnFailure) {
-    postAction('Users/edit_readfrien', [['user_id', f.user_id]], onReply, { onFailure });
+  edit_readfrien(f: Uid): Answer {
+    return postAction('Users/edit_readfrien', [['user_id', f.user_id]]);
   },
   /** The member's own card; with `asker`, a trader's card seen from the asker's position. */
-  userinfo(
-    f: Uid & { asker?: { longitude: Coord; latitude: Coord } },
-    onReply: Reply<MemberCard>,
-    onFailure?: OnFailure,
-  ) {
+  userinfo(f: Uid & { asker?: { longitude: Coord; latitude: Coord } }): Answer<MemberCard> {
     const extra = f.asker
       ? ([
           ['type', 1],
@@ -75,10 +70,7 @@ export const Users = {
           ['latitude', f.asker.latitude],
         ] as const)
       : [];
-    postAction('Users/userinfo', [['user_id', f.user_id], ...extra], onReply, {
-      read: readMemberCard,
-      onFailure,
-    });
+    return postAction('Users/userinfo', [['user_id', f.user_id], ...extra], { read: readMemberCard });
   },
   save_user(
     f: Uid & {
@@ -91,89 +83,56 @@ export const Users = {
       content: string;
       path: readonly string[];
     },
-    onReply: Reply<string>,
-    onFailure?: OnFailure,
-  ) {
-    postAction(
-      'Users/save_user',
-      [
-        ['user_id', f.user_id],
-        ['avator', f.avator],
-        ['user_name', f.user_name],
-        ['sex', f.sex],
-        ['company', f.company],
-        ['company_short', f.company_short],
-        ['address', f.address],
-        ['content', f.content],
-        ['path', f.path],
-      ],
-      onReply,
-      { onFailure },
-    );
+  ): Answer<string> {
+    return postAction('Users/save_user', [
+      ['user_id', f.user_id],
+      ['avator', f.avator],
+      ['user_name', f.user_name],
+      ['sex', f.sex],
+      ['company', f.company],
+      ['company_short', f.company_short],
+      ['address', f.address],
+      ['content', f.content],
+      ['path', f.path],
+    ]);
   },
-  share(f: Uid, onReply: Reply, onFailure?: OnFailure) {
-    postAction('Users/share', [['user_id', f.user_id]], onReply, { onFailure });
+  share(f: Uid): Answer {
+    return postAction('Users/share', [['user_id', f.user_id]]);
   },
-  get_address(f: Uid, onReply: Reply<DeliveryAddress>, onFailure?: OnFailure) {
-    postAction('Users/get_address', [['user_id', f.user_id]], onReply, {
-      read: readDeliveryAddress,
-      onFailure,
-    });
+  get_address(f: Uid): Answer<DeliveryAddress> {
+    return postAction('Users/get_address', [['user_id', f.user_id]], { read: readDeliveryAddress });
   },
-  save_address(
-    f: Uid & { user_name: string; phone: string; address_content: string },
-    onReply: Reply<string>,
-    onFailure?: OnFailure,
-  ) {
-    postAction(
-      'Users/save_address',
-      [
-        ['user_id', f.user_id],
-        ['user_name', f.user_name],
-        ['phone', f.phone],
-        ['address_content', f.address_content],
-      ],
-      onReply,
-      { onFailure },
-    );
+  save_address(f: Uid & { user_name: string; phone: string; address_content: string }): Answer<string> {
+    return postAction('Users/save_address', [
+      ['user_id', f.user_id],
+      ['user_name', f.user_name],
+      ['phone', f.phone],
+      ['address_content', f.address_content],
+    ]);
   },
-  add_rocord(
-    f: Uid & { goods_id: number | string; price: number | string },
-    onReply: Reply<string>,
-    onFailure?: OnFailure,
-  ) {
-    postAction(
-      'Users/add_rocord',
-      [
-        ['user_id', f.user_id],
-        ['goods_id', f.goods_id],
-        ['price', f.price],
-      ],
-      onReply,
-      { onFailure },
-    );
+  add_rocord(f: Uid & { goods_id: number | string; price: number | string }): Answer<string> {
+    return postAction('Users/add_rocord', [
+      ['user_id', f.user_id],
+      ['goods_id', f.goods_id],
+      ['price', f.price],
+    ]);
   },
-  get_record(f: Uid, onReply: Reply<ExchangeItem[]>, onFailure?: OnFailure) {
-    postAction('Users/get_record', [['user_id', f.user_id]], onReply, { read: readExchangeList, onFailure });
+  get_record(f: Uid): Answer<ExchangeItem[]> {
+    return postAction('Users/get_record', [['user_id', f.user_id]], { read: readExchangeList });
   },
-  get_userpush(f: Uid, onReply: Reply<PushSetting>, onFailure?: OnFailure) {
-    postAction('Users/get_userpush', [['user_id', f.user_id]], onReply, { read: readPushSetting, onFailure });
+  get_userpush(f: Uid): Answer<PushSetting> {
+    return postAction('Users/get_userpush', [['user_id', f.user_id]], { read: readPushSetting });
   },
-  edit_userpush(f: Uid & { states: boolean }, onReply: Reply, onFailure?: OnFailure) {
-    postAction(
-      'Users/edit_userpush',
-      [
-        ['user_id', f.user_id],
-        ['states', f.states],
-      ],
-      onReply,
-      { onFailure },
-    );
+  edit_userpush(f: Uid & { states: boolean }): Answer {
+    return postAction('Users/edit_userpush', [
+      ['user_id', f.user_id],
+      ['states', f.states],
+    ]);
   },
-  get_userstate(f: Uid, onReply: Reply<string>, onFailure?: OnFailure) {
-    postAction('Users/get_userstate', [['user_id', f.user_id]], onReply, { onFailure });
+  get_userstate(f: Uid): Answer<string> {
+    return postAction('Users/get_userstate', [['user_id', f.user_id]]);
   },
-  banned(f: Uid, onReply: Reply, onFailure?: OnFailure) {
-    postAction('Users/banned', [['user_id', f.user_id]], onReply, { onFailure });
+  banned(f: Uid): Answer {
+    return postAction('Users/banned', [['user_id', f.user_id]]);
   },
 };

@@ -4,11 +4,9 @@ import { Users } from './index';
 import { actionUrl, cardPageUrl, serverFile } from './address';
 import { fieldText } from './form';
 import { Asset } from './actions/asset';
-import { flagIs } from './ApiResponse';
+import { flagIs, onLetter } from './ApiResponse';
 import { network } from './network';
 import { saveIdentity } from '../session';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('addresses', () => {
   it.each([
@@ -40,16 +38,13 @@ describe('form values travel as text', () => {
   ])('flag %p compared with %p is %p', (value, expected, is) => expect(flagIs(value, expected)).toBe(is));
 });
 
-describe('HttpClient', () => {
-  it('hands any JSON reply to the callback, whatever the HTTP status', async () => {
+describe('replies', () => {
+  it('resolves to any JSON reply, whatever the HTTP status', async () => {
     const server = fakeServer({
       'Users/share': { status: 500, body: '{"rtnType":"F","result":"服务器忙"}' },
     });
-    const onReply = jest.fn();
-    Users.share({ user_id: 5 }, onReply);
-    await flush();
+    await expect(Users.share({ user_id: 5 })).resolves.toEqual({ rtnType: 'F', result: '服务器忙' });
     expect(server.requests).toHaveLength(1);
-    expect(onReply).toHaveBeenCalledWith({ rtnType: 'F', result: '服务器忙' });
   });
 
   it.each([
@@ -57,24 +52,19 @@ describe('HttpClient', () => {
     ['a JSON null', { status: 200, body: 'null' }],
     ['a bare JSON value', { status: 200, body: '"T"' }],
     ['no connection', 'offline'],
-  ] as const)('logs "error = " and calls nothing for %s', async (_, answer) => {
+  ] as const)('logs "error = " and resolves to nothing for %s', async (_, answer) => {
     fakeServer({ 'Users/share': answer });
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const onReply = jest.fn();
-    Users.share({ user_id: 5 }, onReply);
-    await flush();
-    expect(onReply).not.toHaveBeenCalled();
+    await expect(Users.share({ user_id: 5 })).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^error = /));
     log.mockRestore();
   });
 
   it('presents the stored credential as a Bearer header, and none before sign-in', async () => {
     const server = fakeServer({ 'Users/share': { rtnType: 'T', result: '' } });
-    Users.share({ user_id: 5 }, jest.fn());
-    await flush();
+    await Users.share({ user_id: 5 });
     LocalStore.newInstance().save_default('flag', 'secret-token');
-    Users.share({ user_id: 5 }, jest.fn());
-    await flush();
+    await Users.share({ user_id: 5 });
     expect(server.requests[0].headers.Authorization).toBeUndefined();
     expect(server.requests[1].headers.Authorization).toBe('Bearer secret-token');
   });
@@ -87,32 +77,31 @@ describe('the transport', () => {
     jest.useFakeTimers();
     fakeServer({ 'Users/share': 'never' });
     const log = quiet();
-    const onReply = jest.fn();
-    const onFailure = jest.fn();
-    Users.share({ user_id: 5 }, onReply, onFailure);
+    const answered = jest.fn();
+    Users.share({ user_id: 5 }).then(answered);
     await jest.advanceTimersByTimeAsync(19_999);
-    expect(onFailure).not.toHaveBeenCalled();
+    expect(answered).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
-    expect(onFailure).toHaveBeenCalledTimes(1);
-    expect(onReply).not.toHaveBeenCalled();
+    expect(answered).toHaveBeenCalledWith(undefined);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^error = /));
     expect(network.isUnreachable()).toBe(true);
     jest.useRealTimers();
   });
 
-  it('a fault inside a reply callback is logged, and is no transport failure', async () => {
+  it('a fault inside a letter table is logged, and is no transport failure', async () => {
     fakeServer({ 'Users/share': { rtnType: 'T', result: '' } });
     const log = quiet();
-    const onFailure = jest.fn();
-    Users.share(
-      { user_id: 5 },
-      () => {
-        throw new Error('screen fault');
-      },
-      onFailure,
+    const unanswered = jest.fn();
+    await Users.share({ user_id: 5 }).then(
+      onLetter({
+        T: () => {
+          throw new Error('screen fault');
+        },
+        other: jest.fn(),
+        unanswered,
+      }),
     );
-    await flush();
-    expect(onFailure).not.toHaveBeenCalled();
+    expect(unanswered).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledWith('fault in a reply callback:', expect.any(Error));
     expect(log).not.toHaveBeenCalledWith(expect.stringMatching(/^error = /));
     expect(network.isUnreachable()).toBe(false);
@@ -121,12 +110,10 @@ describe('the transport', () => {
   it('the server counts as unreachable from a failure until the next reply', async () => {
     const server = fakeServer({ 'Users/share': 'offline' });
     quiet();
-    Users.share({ user_id: 5 }, jest.fn());
-    await flush();
+    await Users.share({ user_id: 5 });
     expect(network.isUnreachable()).toBe(true);
     server.answer('Users/share', { rtnType: 'F', result: '' });
-    Users.share({ user_id: 5 }, jest.fn());
-    await flush();
+    await Users.share({ user_id: 5 });
     expect(network.isUnreachable()).toBe(false);
   });
 
@@ -139,8 +126,7 @@ describe('the transport', () => {
     store.save_default('flag', 'old');
     saveIdentity(5, flag);
     const server = fakeServer({ 'Users/share': { rtnType: 'T', result: '' } });
-    Users.share({ user_id: 5 }, jest.fn());
-    await flush();
+    await Users.share({ user_id: 5 });
     expect(server.requests[0].headers.Authorization).toBeUndefined();
     await expect(store.credential()).resolves.toBeNull();
   });
@@ -148,8 +134,7 @@ describe('the transport', () => {
   it('a stored null from an older build is no credential', async () => {
     LocalStore.newInstance().save_default('flag', null);
     const server = fakeServer({ 'Users/share': { rtnType: 'T', result: '' } });
-    Users.share({ user_id: 5 }, jest.fn());
-    await flush();
+    await Users.share({ user_id: 5 });
     expect(server.requests[0].headers.Authorization).toBeUndefined();
   });
 });
@@ -158,28 +143,21 @@ describe('picture upload', () => {
   it('sends one file part "images" named a.jpg, typed multipart/form-data, with the credential', async () => {
     LocalStore.newInstance().save_default('flag', 'k');
     const server = fakeServer({ 'Asset/plupload': { rtnType: 'T', result: 'data/upload/x.jpg' } });
-    const onReply = jest.fn();
-    Asset.plupload('file:///photos/1.png', onReply, jest.fn());
-    await flush();
+    const reply = await Asset.plupload('file:///photos/1.png');
     const [request] = server.sent('Asset/plupload');
     expect(request.fields).toEqual([
       ['images', { uri: 'file:///photos/1.png', name: 'a.jpg', type: 'multipart/form-data' }],
     ]);
     expect(request.headers).toEqual({ 'Content-Type': 'multipart/form-data', Authorization: 'Bearer k' });
-    expect(onReply).toHaveBeenCalledWith({ rtnType: 'T', result: 'data/upload/x.jpg' });
+    expect(reply).toEqual({ rtnType: 'T', result: 'data/upload/x.jpg' });
   });
 
   it.each([
     ['not JSON', { status: 413, body: 'Too Large' }],
     ['offline', 'offline'],
-  ] as const)('reports a reply that is %s as a failure', async (_, answer) => {
+  ] as const)('resolves to nothing for a reply that is %s', async (_, answer) => {
     fakeServer({ 'Asset/industryplupload': answer });
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const onReply = jest.fn();
-    const onFailure = jest.fn();
-    Asset.industryplupload('file:///1.jpg', onReply, onFailure);
-    await flush();
-    expect(onReply).not.toHaveBeenCalled();
-    expect(onFailure).toHaveBeenCalledTimes(1);
+    await expect(Asset.industryplupload('file:///1.jpg')).resolves.toBeUndefined();
   });
 });

@@ -1,19 +1,19 @@
 // Admin commands for the development server's data folder (BRIVEL_DATA, default ./data):
-//   node --import tsx server/admin.ts reset
-//   node --import tsx server/admin.ts ban <member id or phone> [days] [notice]
-//   node --import tsx server/admin.ts unban <member id or phone>
-//   node --import tsx server/admin.ts certify <member id or phone>
-//   node --import tsx server/admin.ts push-notice <member id or phone | all> <text>
-//   node --import tsx server/admin.ts feedback [member id or phone]
+//   node --import tsx server/bin/admin.ts reset
+//   node --import tsx server/bin/admin.ts ban <member id or phone> [days] [notice]
+//   node --import tsx server/bin/admin.ts unban <member id or phone>
+//   node --import tsx server/bin/admin.ts certify <member id or phone>
+//   node --import tsx server/bin/admin.ts push-notice <member id or phone | all> <text>
+//   node --import tsx server/bin/admin.ts feedback [member id or phone]
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Services } from './actions/action';
-import { databaseFile } from './db/open';
-import { feedbackReport } from './feedbackReport';
-import { certify } from './members';
-import { pushBoardNotice } from './push/notice';
-import { openServices } from './services';
-import { settingsFromEnv } from './settings';
+import type { Services } from '../actions/action';
+import { databaseFile } from '../db/open';
+import { feedbackReport } from '../feedbackReport';
+import { certify } from '../members';
+import { pushBoardNotice } from '../push/notice';
+import { openServices } from '../services';
+import { settingsFromEnv } from '../settings';
 
 const DEFAULT_NOTICE = '您的信息发布功能已被暂停，如有疑问请联系客服。';
 

@@ -8,15 +8,15 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import appConfig from '../app.config';
-import { deploymentKey } from '../scripts/deployment-key.mjs';
-import { addOfflineShell } from '../scripts/offline-shell.mjs';
-import { isDeploymentKey, newReleaseId, publishRelease, releasesRoot, webBaseUrl } from './releases/store';
-import { openServices } from './services';
-import { precompress } from './webapp';
-import { settingsFromEnv } from './settings';
+import appConfig from '../../app.config';
+import { deploymentKey } from '../../scripts/deployment-key.mjs';
+import { addOfflineShell } from '../../scripts/offline-shell.mjs';
+import { isDeploymentKey, newReleaseId, publishRelease, releasesRoot, webBaseUrl } from '../releases/store';
+import { openServices } from '../services';
+import { precompress } from '../webapp';
+import { settingsFromEnv } from '../settings';
 
-const root = join(import.meta.dirname, '..');
+const root = join(import.meta.dirname, '..', '..');
 
 function exportApp(platform: 'web' | 'android', outDir: string, env: NodeJS.ProcessEnv) {
   console.log(`Exporting the ${platform} build ...`);

@@ -1,6 +1,6 @@
-import { LocalStore } from '../LocalStore';
-import { Nav } from '../navigation/nav';
-import { toastTexts } from '../views/Toast';
+import { LocalStore } from './LocalStore';
+import { Nav } from './navigation/nav';
+import { toastTexts } from './views/Toast';
 import {
   sessionExpired,
   sessionExpiredKeepFlag,

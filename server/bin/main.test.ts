@@ -8,14 +8,14 @@ import { after, describe, it } from 'node:test';
 
 // The server as `npm run server` starts it, in its own process: deadlines, stopping, the request log.
 
-const root = join(import.meta.dirname, '..');
+const root = join(import.meta.dirname, '..', '..');
 const folders: string[] = [];
 after(() => folders.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
 async function start(env: Record<string, string>) {
   const dataDir = mkdtempSync(join(tmpdir(), 'brivel-main-'));
   folders.push(dataDir);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/bin/main.ts'], {
     cwd: root,
     env: {
       ...process.env,

@@ -91,7 +91,7 @@ function startServer(dataDir: string): Promise<{ url: string; stop: () => Promis
   const profile = process.env.BENCH_PROFILE
     ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
     : [];
-  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/bin/main.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,

@@ -3,9 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { openDatabase } from './db/open';
-import { migrate } from './db/schema';
-import { distanceMetres, nearestMembers, type Position } from './geo';
+import { openDatabase } from '../db/open';
+import { migrate } from '../db/schema';
+import { distanceMetres, type Position } from './distance';
+import { nearestMembers } from './nearest';
 
 const dir = mkdtempSync(join(tmpdir(), 'brivel-geo-'));
 const { db } = openDatabase(dir);

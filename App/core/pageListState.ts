@@ -2,7 +2,7 @@
 // next state and the effects the view must carry out (owner calls, scrolling, header motion).
 // Keeping them here lets every rule be checked without drawing anything.
 
-import { servedLength } from '../api/records';
+import { servedLength } from './api/records';
 
 export type PullState = 'noPull' | 'pulling' | 'pullOk' | 'pullRelease';
 

@@ -10,7 +10,7 @@ async function upload(ctx: Ctx, kind: UploadKind): Promise<Outcome> {
   return ok(kind === 'industry' ? { org: stored.org, thumb: stored.thumb } : stored.org);
 }
 
-export const asset: Record<string, Action> = {
-  plupload: { file: 'images', run: (ctx) => upload(ctx, 'picture') },
-  industryplupload: { file: 'images', run: (ctx) => upload(ctx, 'industry') },
+export const uploadActions: Record<string, Action> = {
+  'Asset/plupload': { file: 'images', run: (ctx) => upload(ctx, 'picture') },
+  'Asset/industryplupload': { file: 'images', run: (ctx) => upload(ctx, 'industry') },
 };

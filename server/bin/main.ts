@@ -1,7 +1,7 @@
 import { join } from 'node:path';
-import { buildServer } from './app';
-import { Rules } from './rules';
-import { settingsFromEnv } from './settings';
+import { buildServer } from '../app';
+import { Rules } from '../rules';
+import { settingsFromEnv } from '../settings';
 
 // The development server: the app's whole API on SQLite, the web export and the uploads, one port.
 async function main() {

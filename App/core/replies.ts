@@ -1,7 +1,7 @@
-import { LocalStore } from '../LocalStore';
-import { Nav } from '../navigation/nav';
-import type { TabName } from '../navigation/routes';
-import { Toast } from '../views/Toast';
+import { LocalStore } from './LocalStore';
+import { Nav } from './navigation/nav';
+import type { TabName } from './navigation/routes';
+import { Toast } from './views/Toast';
 
 // The standard ways a screen handles a reply, written once.
 

@@ -1,0 +1,26 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { addTrader, startServer, uid, type TestServer } from '../test/harness';
+
+let server: TestServer;
+before(async () => {
+  server = await startServer();
+});
+after(() => server.close());
+
+describe('the delivery address', () => {
+  it('keeps one delivery address: "F" before, the saved one after', async () => {
+    const t = addTrader(server);
+    assert.equal((await server.post('Users/get_address', [uid(t)], t.flag)).rtnType, 'F');
+    const save = (name: string) =>
+      server.post(
+        'Users/save_address',
+        [uid(t), ['user_name', name], ['phone', '13800138000'], ['address_content', '上海市浦东新区1号']],
+        t.flag,
+      );
+    assert.equal((await save('赵四')).rtnType, 'T');
+    assert.equal((await save('   ')).rtnType, 'F');
+    const got = await server.post('Users/get_address', [uid(t)], t.flag);
+    assert.deepEqual(got.result, { user_name: '赵四', phone: '13800138000', address: '上海市浦东新区1号' });
+  });
+});

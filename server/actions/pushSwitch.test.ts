@@ -1,0 +1,20 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { addTrader, startServer, uid, type TestServer } from '../test/harness';
+
+let server: TestServer;
+before(async () => {
+  server = await startServer();
+});
+after(() => server.close());
+
+describe('the do-not-disturb switch', () => {
+  it('stores the do-not-disturb switch from the texts true and false', async () => {
+    const t = addTrader(server);
+    assert.equal((await server.post('Users/get_userpush', [uid(t)], t.flag)).result.jpush_states, 0);
+    await server.post('Users/edit_userpush', [uid(t), ['states', 'true']], t.flag);
+    assert.equal((await server.post('Users/get_userpush', [uid(t)], t.flag)).result.jpush_states, 1);
+    const bad = await server.post('Users/edit_userpush', [uid(t), ['states', 'yes']], t.flag);
+    assert.deepEqual([bad.status, bad.rtnType], [400, 'F']);
+  });
+});
