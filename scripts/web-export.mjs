@@ -39,12 +39,10 @@ export function webExportIsStale() {
 
 /** Exports the web app into dist/ with its offline shell; returns false when the build failed. */
 export async function buildWebExport(env = process.env) {
-  const tmp = join(root, 'tmp');
-  mkdirSync(tmp, { recursive: true });
   const result = spawnSync(
     join(root, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--output-dir', 'dist'],
-    { cwd: root, env: { ...env, TMPDIR: env.TMPDIR ?? tmp, CI: '1' }, stdio: 'inherit' },
+    { cwd: root, env: { ...env, CI: '1' }, stdio: 'inherit' },
   );
   if (result.status !== 0) return false;
   try {
@@ -63,5 +61,7 @@ export async function ensureWebExport(env = process.env) {
   // The export served by the dev server talks to the page's own origin: no server address is built in.
   // It follows the update channel releases are published to (the development one unless told).
   const { EXPO_PUBLIC_SERVER_URL: _unused, ...rest } = env;
-  return buildWebExport({ ...rest, EXPO_PUBLIC_UPDATE_KEY: deploymentKey(env), TMPDIR: join(root, 'tmp') });
+  const tmp = join(root, 'tmp');
+  mkdirSync(tmp, { recursive: true });
+  return buildWebExport({ ...rest, EXPO_PUBLIC_UPDATE_KEY: deploymentKey(env), TMPDIR: tmp });
 }

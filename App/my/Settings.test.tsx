@@ -130,13 +130,14 @@ describe('Settings', () => {
     });
   });
 
-  it.each<[string, Answer, string[]]>([
-    ['another letter', { rtnType: 'F', result: '会员不存在' }, ['会员不存在']],
-    ['no answer', 'offline', []],
-  ])('the switch state answered with %s leaves the overlay', async (_, answer, toasts) => {
+  it.each<[string, Answer, string[], string]>([
+    ['another letter', { rtnType: 'F', result: '会员不存在' }, ['会员不存在'], 'loading-overlay'],
+    // The switch state is never kept: "网络连接失败，点击重试".
+    ['no answer', 'offline', [], 'loading-retry'],
+  ])('the switch state answered with %s leaves the overlay', async (_, answer, toasts, overlay) => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await openSettings({ get: answer });
-    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(screen.getByTestId(overlay)).toBeTruthy();
     expect(screen.queryByText('退出登录')).toBeNull();
     expect(toastTexts()).toEqual(toasts);
   });

@@ -23,6 +23,8 @@ export function Settings({ route }: RootScreenProps<'Set'>) {
     // True once the switch's position has come; until then the overlay shows.
     loading: false,
     cacheize: undefined as string | undefined,
+    // The switch state could not be asked for: the overlay offers to ask again.
+    failed: false,
   });
 
   // The cache counts the answers and pictures kept for reading offline.
@@ -34,11 +36,13 @@ export function Settings({ route }: RootScreenProps<'Set'>) {
   }
 
   function get_info() {
+    set({ failed: false });
     Users.get_userpush({ user_id: state.userId }).then(
       onLetter<PushSetting>({
         T: (setting) => set({ checked: setting.jpush_states === 1, loading: true }),
         W: sessionExpired,
         other: toastText,
+        unanswered: () => set({ failed: true }),
       }),
     );
   }
@@ -72,7 +76,7 @@ export function Settings({ route }: RootScreenProps<'Set'>) {
     Nav.resetToLogin();
   }
 
-  if (!state.loading) return <LoadingOverlay />;
+  if (!state.loading) return <LoadingOverlay onRetry={state.failed ? get_info : undefined} />;
 
   return (
     <View style={styles.screen}>

@@ -29,6 +29,8 @@ export type IntegralState = {
   share_score: string;
   approve_score: string;
   loading: boolean;
+  /** The summary could not be asked for and none is kept: the overlay offers to ask again. */
+  failed: boolean;
   sharestatemodal: boolean;
   certshowmodal: boolean;
   modelshow: boolean;
@@ -50,6 +52,7 @@ const initialState: IntegralState = {
   share_score: '',
   approve_score: '',
   loading: false,
+  failed: false,
   sharestatemodal: false,
   certshowmodal: false,
   modelshow: false,
@@ -85,10 +88,17 @@ export function Integral() {
   );
 
   const get_interal = useCallback(
-    (id: MemberId) =>
-      Interal.get_user_interal({ user_id: id }).then(
-        onLetter({ T: (summary) => update({ ...summaryKeys(summary), loading: true }), other: silence }),
-      ),
+    (id: MemberId) => {
+      update({ failed: false });
+      // A kept summary shows offline; the mall's list beneath carries the offline line.
+      return Interal.get_user_interal({ user_id: id }).then(
+        onLetter({
+          T: (summary) => update({ ...summaryKeys(summary), loading: true }),
+          other: silence,
+          unanswered: () => update({ failed: true }),
+        }),
+      );
+    },
     [update],
   );
 
@@ -141,7 +151,8 @@ export function Integral() {
     [exchange],
   );
 
-  if (!state.loading) return <LoadingOverlay />;
+  if (!state.loading)
+    return <LoadingOverlay onRetry={state.failed ? () => get_interal(state.userId) : undefined} />;
 
   return (
     <View style={styles.screen}>
