@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { drag, journeySetup, signIn } from './harness';
@@ -9,6 +11,7 @@ import { drag, journeySetup, signIn } from './harness';
 const BANNER = '网络连接失败，请检查网络';
 const OFFLINE_LINE = /^离线浏览 · 更新于 \d\d:\d\d$/;
 
+const root = join(import.meta.dirname, '..');
 const journey = journeySetup();
 
 const visible = (page: Page, text: string | RegExp) =>
@@ -43,18 +46,14 @@ test('the web app meets the install criteria: a valid manifest, a worker in cont
     const response = await fetch(new URL(icon.src, journey.server.url));
     assert.equal(response.headers.get('content-type'), 'image/png');
   }
-  // The start URL answers from the worker when the server is gone.
+  // The start URL opens the app from the worker when the server is gone.
   await journey.server.stop();
-  const start = await page.evaluate(
-    (url) =>
-      fetch(url).then(
-        (r) => r.status,
-        () => 0,
-      ),
-    manifest.start_url,
-  );
+  const another = await journey.phone.context.newPage();
+  const opened = await another.goto(new URL(manifest.start_url, journey.server.url).href);
+  assert.equal(opened?.status(), 200);
+  await another.getByText('全国', { exact: true }).filter({ visible: true }).waitFor({ timeout: 20_000 });
+  await another.close();
   await journey.server.restart();
-  assert.equal(start, 200);
 });
 
 test('what was seen shows again with the server down, and the server back replaces it', async () => {
@@ -177,4 +176,37 @@ test("a trader's card asked for with the server down offers to try again, and th
     journey.phone.errors.map((e) => e.message),
     [],
   );
+});
+
+test('a release the browser installed takes over the worker: the next start offline is that release', async () => {
+  const { page } = journey.phone;
+  const { server } = journey;
+  // Back on the traders list, where the card of the journey before was opened from.
+  if (await page.getByTestId('header-back').filter({ visible: true }).count()) await back(page);
+  await visible(page, '全国').waitFor();
+  const published = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'server/bin/release.ts', '--message', '离线也能打开', '--platform', 'web'],
+    { cwd: root, env: { ...process.env, BRIVEL_DATA: server.dataDir }, encoding: 'utf8' },
+  );
+  assert.equal(published.status, 0, published.stderr);
+  const { id } = server.db.prepare('SELECT id FROM releases ORDER BY seq DESC LIMIT 1').get() as {
+    id: string;
+  };
+  // As the update prompt leaves it once the release is downloaded and checked.
+  await page.evaluate((release) => {
+    document.cookie = `brivel_release=${release}; path=/; max-age=31536000; SameSite=Strict`;
+  }, id);
+  await page.reload();
+  await page.waitForFunction(
+    (release) => navigator.serviceWorker.controller?.scriptURL.endsWith(`/releases/${release}/sw.js`),
+    id,
+    { timeout: 20_000 },
+  );
+
+  await server.stop();
+  await page.reload();
+  await visible(page, '全国').waitFor({ timeout: 30_000 });
+  assert.equal(await page.evaluate(() => document.documentElement.dataset.release), id);
+  await server.restart();
 });

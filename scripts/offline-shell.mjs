@@ -54,7 +54,10 @@ async function writeIcons(dir) {
 /** The manifest link, the theme colour and the worker's registration, once, in the page's head. */
 function linkPage(dir, base) {
   const path = join(dir, 'index.html');
-  const html = readFileSync(path, 'utf8').replace(/<!-- offline-shell -->[\s\S]*?<!-- \/offline-shell -->/, '');
+  const html = readFileSync(path, 'utf8').replace(
+    /<!-- offline-shell -->[\s\S]*?<!-- \/offline-shell -->/,
+    '',
+  );
   const head =
     '<!-- offline-shell -->' +
     `<link rel="manifest" href="${base}/manifest.webmanifest">` +
@@ -82,6 +85,9 @@ export async function addOfflineShell(dir, base = '') {
     globPatterns: ['**/*.{html,js,css,json,webmanifest,png,jpg,jpeg,gif,webp,svg,ico,ttf,otf,woff,woff2}'],
     globIgnores: ['sw.js', '**/*.map'],
     ...(base ? { modifyURLPrefix: { '': `${base}/` } } : {}),
+    // Pages always come from the server first (a browser that installed a release is served that
+    // release's page at every address): "/" must not be answered from the precache as index.html.
+    directoryIndex: null,
     // Names under these folders carry a hash of their content.
     dontCacheBustURLsMatching: /\/(_expo\/static|assets)\//,
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
@@ -96,7 +102,8 @@ export async function addOfflineShell(dir, base = '') {
     runtimeCaching: [
       {
         urlPattern: ({ request, url }) =>
-          request.mode === 'navigate' && !/^\/(uploads|index\.php|releases|updates|push)(\/|$)/.test(url.pathname),
+          request.mode === 'navigate' &&
+          !/^\/(uploads|index\.php|releases|updates|push)(\/|$)/.test(url.pathname),
         handler: 'NetworkOnly',
         options: { precacheFallback: { fallbackURL } },
       },

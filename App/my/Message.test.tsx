@@ -144,23 +144,16 @@ describe('Message, with the server out of reach', () => {
     expect(screen.queryAllByTestId('offline-line', { includeHiddenElements: true })).toHaveLength(1);
   });
 
-  it.each([
-    ['a refusal', { rtnType: 'F', result: '系统繁忙' }],
-    ['an expired session', { rtnType: 'W', result: '' }],
-    ['a reply that is no envelope of ours', { rtnType: 'X', result: '?' }],
-  ] as const)('a reply from the server (%s) is never replaced by the kept answer', async (_, reply) => {
+  // Each member his own; and a reply from the server, whatever its letter, is never replaced.
+  it.each<[string, number, Answer]>([
+    ['another member on the same phone, offline', 6, 'offline'],
+    ['a refusal', 5, { rtnType: 'F', result: '系统繁忙' }],
+    ['an expired session', 5, { rtnType: 'W', result: '' }],
+    ['a letter of no meaning', 5, { rtnType: 'X', result: '?' }],
+  ])('nothing kept is shown for %s', async (_, userId, answer) => {
     const server = await seenOnce(5);
-    server.answer('Message/get_list', reply);
-    renderApp({ route: 'Message', params: { userId: 5 } });
-    await settle(5);
-    expect(screen.queryByText('通知1')).toBeNull();
-    expect(screen.queryByTestId('offline-line')).toBeNull();
-  });
-
-  it('keeps each member his own: another member on the same phone finds nothing kept', async () => {
-    const server = await seenOnce(5);
-    server.answer('Message/get_list', 'offline');
-    renderApp({ route: 'Message', params: { userId: 6 } });
+    server.answer('Message/get_list', answer);
+    renderApp({ route: 'Message', params: { userId } });
     await settle(5);
     expect(screen.queryByText('通知1')).toBeNull();
     expect(screen.queryByTestId('offline-line')).toBeNull();

@@ -77,7 +77,12 @@ export function useFriendStartup(set: Set, latest: RefObject<FriendState>): { kn
             // the kept lists, and the registration is sent again at the next start.
             unanswered: () =>
               alive &&
-              set({ userId: id, loading: true, longitude: fix?.longitude ?? 0, latitude: fix?.latitude ?? 0 }),
+              set({
+                userId: id,
+                loading: true,
+                longitude: fix?.longitude ?? 0,
+                latitude: fix?.latitude ?? 0,
+              }),
           }),
         ),
       );

@@ -23,6 +23,12 @@ export function OfflineLine({ at }: { at: number }) {
 }
 
 const styles = StyleSheet.create({
-  line: { alignSelf: 'stretch', height: 28, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.band },
+  line: {
+    alignSelf: 'stretch',
+    height: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.band,
+  },
   text: { fontSize: 12, color: Colors.grey },
 });
