@@ -3,5 +3,5 @@
 if (process.env.EXPO_PUBLIC_BENCH === 'pagelist') {
   require('./App/core/views/PageListView.bench');
 } else {
-  (require('./App/core/register') as typeof import('./App/core/register')).registerApp();
+  (require('./App/core/register') as typeof import('./App/core/register')).registerRoot();
 }

@@ -9,6 +9,7 @@ import { bearerToken } from './auth';
 import { cardPage, notFoundPage } from './cardPage';
 import { BadRequest, NotSignedIn } from './http/errors';
 import { multipartLimits, readForm } from './http/form';
+import { requestLogOptions } from './http/requestLog';
 import { registerPush, type PushSink } from './push/stream';
 import { registerReleases } from './releases/routes';
 import { openServices } from './services';
@@ -39,11 +40,6 @@ declare module 'fastify' {
   interface FastifyInstance {
     brivel: Services & { dataDir: string };
   }
-  interface FastifyRequest {
-    /** The action asked for and the reply's letter, for the request log. */
-    action: string | null;
-    letter: string | null;
-  }
 }
 
 const envelope = (rtnType: string, result: unknown) => ({ rtnType, result });
@@ -60,40 +56,27 @@ function reasonOf(error: FastifyError): string {
   }
 }
 
-/** Lines for stdout, written together every 50 ms: a write per request would cost more than many requests. */
-function lineWriter() {
-  let pending = '';
-  let timer: NodeJS.Timeout | null = null;
-  const flush = () => {
-    if (timer) clearTimeout(timer);
-    timer = null;
-    if (pending) process.stdout.write(pending);
-    pending = '';
-  };
-  return {
-    write(line: string) {
-      pending += line + '\n';
-      timer ??= setTimeout(flush, 50);
-    },
-    flush,
-  };
-}
-
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const services = await openServices(options);
   const { db, uploads, clock } = services;
 
+  const log = options.requestLog ? requestLogOptions() : null;
   const app = Fastify({
-    logger: false,
+    ...(log ? log.options : { logger: false }),
     // A request must arrive whole within the deadline; a client that stalls is answered 408 and cut off.
+    // Connections beyond the bound are dropped as they come, so a flood of them cannot use up the
+    // process's files; push streams stop well below it, keeping room for ordinary requests.
     serverFactory: (handler) =>
-      createServer(
-        {
-          requestTimeout: Rules.requestDeadlineMs,
-          headersTimeout: Math.min(Rules.requestDeadlineMs, 30_000),
-          connectionsCheckingInterval: Math.min(Rules.requestDeadlineMs / 4, 5_000),
-        },
-        handler,
+      Object.assign(
+        createServer(
+          {
+            requestTimeout: Rules.requestDeadlineMs,
+            headersTimeout: Math.min(Rules.requestDeadlineMs, 30_000),
+            connectionsCheckingInterval: Math.min(Rules.requestDeadlineMs / 4, 5_000),
+          },
+          handler,
+        ),
+        { maxConnections: Rules.maxConnections },
       ),
   });
   app.decorate('brivel', services);
@@ -104,16 +87,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onSend', async (request, reply) => {
     if (request.url.startsWith('/index.php')) reply.header('Cache-Control', 'no-store');
   });
-  if (options.requestLog) {
-    const log = lineWriter();
-    app.addHook('onClose', async () => log.flush());
-    // Never the query, a field or a header: no credential, code or phone number reaches the log.
-    app.addHook('onResponse', async (request, reply) => {
-      const what = request.action ?? `${request.method} ${request.url.split('?')[0]}`;
-      const letter = request.letter ? ` ${request.letter}` : '';
-      log.write(`[req] ${what} ${reply.statusCode}${letter} ${reply.elapsedTime.toFixed(1)}ms`);
-    });
-  }
+  if (log) app.addHook('onClose', async () => log.flush());
 
   if (options.corsOrigins?.length) {
     await app.register(cors, {

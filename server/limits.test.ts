@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Rules } from './rules';
+import { clientOf } from './throttle';
 import { addTrader, startServer, uid, type TestServer } from './test/harness';
 
 // The SMS caps and the per-client throttles, on a server of their own: they count across tests.
@@ -11,14 +12,21 @@ before(async () => {
 after(() => server.close());
 
 const DAY = 86_400_000;
-const send = (phone: string) => server.post('Users/send_mobile', [['phone', phone]]);
-const login = (phone: string, code: string) =>
-  server.post('Users/login', [
-    ['username', phone],
-    ['capcha', code],
-    ['longitude', ''],
-    ['latitude', ''],
-  ]);
+const send = (phone: string, from?: string) =>
+  server.post('Users/send_mobile', [['phone', phone]], null, undefined, from);
+const login = (phone: string, code: string, from?: string) =>
+  server.post(
+    'Users/login',
+    [
+      ['username', phone],
+      ['capcha', code],
+      ['longitude', ''],
+      ['latitude', ''],
+    ],
+    null,
+    undefined,
+    from,
+  );
 const lastCode = (phone: string) => server.sms.filter((m) => m.phone === phone).at(-1)!.code;
 const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
 
@@ -33,34 +41,64 @@ describe('SMS codes', () => {
     assert.equal((await login(phone, lastCode(phone))).rtnType, 'E');
   });
 
-  it('sends a phone only so many codes a day', async () => {
+  it('sends a phone only so many codes a day for one client; another client still gets one', async () => {
     const phone = '13600000002';
-    for (let i = 0; i < Rules.sms.codesPerPhoneDay; i++, server.advance(61_000))
+    for (let i = 0; i < Rules.sms.codesPerPhoneClientDay; i++, server.advance(61_000))
       assert.equal((await send(phone)).rtnType, 'T', `code ${i + 1}`);
     const refused = await send(phone);
     assert.equal(refused.rtnType, 'F');
     assert.match(refused.result, /今日获取验证码次数已达上限/);
+    assert.equal((await send(phone, '127.0.4.2')).rtnType, 'T', "the phone's owner elsewhere");
     server.advance(DAY);
     assert.equal((await send(phone)).rtnType, 'T');
   });
 
-  it("stops a phone's wrong codes for the day, whatever the codes sent", async () => {
+  it("a stranger's wrong codes shut out only the stranger, not the phone's owner", async () => {
     const phone = '13600000003';
+    const stranger = '127.0.4.3';
     let failures = 0;
-    while (failures < Rules.sms.failuresPerPhoneDay) {
-      await send(phone);
-      for (let i = 0; i < Rules.sms.tries && failures < Rules.sms.failuresPerPhoneDay; i++, failures++)
-        assert.equal((await login(phone, wrongFor(lastCode(phone)))).rtnType, 'F');
+    while (failures < Rules.sms.failuresPerPhoneClientDay) {
+      await send(phone, stranger);
+      for (let i = 0; i < Rules.sms.tries && failures < Rules.sms.failuresPerPhoneClientDay; i++, failures++)
+        assert.equal((await login(phone, wrongFor(lastCode(phone)), stranger)).rtnType, 'F');
       server.advance(61_000);
     }
-    const resend = await send(phone);
-    assert.match(resend.result, /今日验证码错误次数过多/);
-    const right = await login(phone, lastCode(phone));
-    assert.equal(right.rtnType, 'F', 'not even the right code');
-    assert.match(right.result, /今日验证码错误次数过多/);
-    server.advance(DAY);
+    assert.match((await send(phone, stranger)).result, /今日验证码错误次数过多/);
+    // The stranger is done for the day, even with a right code.
     await send(phone);
-    assert.equal((await login(phone, lastCode(phone))).rtnType, 'E');
+    const right = await login(phone, lastCode(phone), stranger);
+    assert.deepEqual([right.rtnType, right.result], ['F', '该手机号今日验证码错误次数过多，请明天再试']);
+    assert.equal((await login(phone, lastCode(phone))).rtnType, 'E', 'the owner signs in');
+  });
+
+  it('slows a phone guessed at from many clients with a growing wait, and never shuts its day', async () => {
+    const phone = '13600000004';
+    const { failuresPerPhoneDay, tries } = Rules.sms;
+    let client = 0;
+    for (let failures = 0; failures < failuresPerPhoneDay; server.advance(61_000)) {
+      const from = `127.0.5.${Math.floor(client++ / 2) + 1}`;
+      await send(phone, from);
+      for (let i = 0; i < tries && failures < failuresPerPhoneDay; i++, failures++)
+        assert.match((await login(phone, wrongFor(lastCode(phone)), from)).result, /验证码错误/);
+    }
+    // Every guess past the ceiling makes the next one wait, twice as long each time.
+    const waits: number[] = [];
+    for (let k = 0; k < 3; k++) {
+      await send(phone, '127.0.6.1');
+      const code = lastCode(phone);
+      assert.equal((await login(phone, wrongFor(code), '127.0.6.1')).rtnType, 'F');
+      const slowed = await login(phone, code);
+      assert.match(slowed.result, /^该手机号今日验证过于频繁，请(\d+)分钟后再试$/, 'the owner waits too');
+      waits.push(Number(/(\d+)分钟/.exec(slowed.result)![1]));
+      server.advance(Number(waits.at(-1)) * 60_000);
+    }
+    assert.deepEqual(waits, [1, 2, 4]);
+    await send(phone);
+    assert.equal(
+      (await login(phone, lastCode(phone))).rtnType,
+      'E',
+      'the owner signs in once the wait is over',
+    );
   });
 });
 
@@ -85,6 +123,31 @@ describe('per-client throttles', () => {
     }
     server.advance(Rules.throttle.windowMs);
     for (const [action, request] of requests) assert.notEqual((await request()).status, 429, action);
+  });
+  it("counts a member's lookups whatever address they come from", async () => {
+    server.advance(Rules.throttle.windowMs);
+    const reader = addTrader(server);
+    const card = addTrader(server);
+    const lookup = (flag: string, from: string) =>
+      server.post('Users/userinfo', [uid(card), ['type', '1']], flag, undefined, from);
+    for (let i = 0; i < Rules.throttle.userinfo; i++)
+      assert.equal((await lookup(reader.flag, '127.0.2.5')).status, 200);
+    assert.equal((await lookup(reader.flag, '127.0.2.5')).status, 429);
+    assert.equal((await lookup(reader.flag, '127.0.2.6')).status, 429, 'the same credential elsewhere');
+    assert.equal((await lookup(addTrader(server).flag, '127.0.2.7')).status, 200, 'another member');
+  });
+
+  it('counts an IPv6 client by its /64, and an IPv4 address as itself', () => {
+    const cases: [string, string][] = [
+      ['127.0.2.5', '127.0.2.5'],
+      ['::ffff:127.0.2.5', '127.0.2.5'],
+      ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+      ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+      ['2001:0DB8:0001:0002:ffff::1%eth0', '2001:db8:1:2::/64'],
+      ['2001:db8::', '2001:db8:0:0::/64'],
+      ['::1', '0:0:0:0::/64'],
+    ];
+    for (const [address, client] of cases) assert.equal(clientOf(address), client, address);
   });
 });
 

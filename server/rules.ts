@@ -17,14 +17,24 @@ export const Rules = {
   searchLimit: 50,
   points: { login: 10, share: 5, approve: 50 },
   sessionDays: 30,
+  /** Live sessions a member keeps: a new sign-in ends the oldest beyond these. */
+  sessionsPerMember: 10,
   sms: {
     codeTtlMs: 5 * 60_000,
     resendGapMs: 60_000,
     tries: 5,
-    /** Codes sent to one phone in a day (Beijing time). */
-    codesPerPhoneDay: limit('BRIVEL_SMS_CODES_PER_DAY', 10),
-    /** Wrong codes tried for one phone in a day, whatever the codes sent. */
-    failuresPerPhoneDay: limit('BRIVEL_SMS_FAILURES_PER_DAY', 20),
+    /** Codes sent to one phone for one client in a day (Beijing time). */
+    codesPerPhoneClientDay: limit('BRIVEL_SMS_CODES_PER_DAY', 10),
+    /** Wrong codes tried for one phone from one client in a day, whatever the codes sent. */
+    failuresPerPhoneClientDay: limit('BRIVEL_SMS_FAILURES_PER_DAY', 20),
+    /**
+     * Past these a day, from all clients together, a phone is slowed rather than shut: each further
+     * code or wrong code makes the next one wait, twice as long each time up to an hour.
+     */
+    codesPerPhoneDay: limit('BRIVEL_SMS_PHONE_CODES_PER_DAY', 30),
+    failuresPerPhoneDay: limit('BRIVEL_SMS_PHONE_FAILURES_PER_DAY', 60),
+    firstWaitMs: 60_000,
+    longestWaitMs: 3_600_000,
   },
   /** Requests one client address may make per window; lists of traders' cards count as lookups. */
   throttle: {
@@ -41,11 +51,22 @@ export const Rules = {
     maxSide: 16_000,
     /** Pictures decoded at the same time; the others wait. */
     decodeAtOnce: 2,
+    /** Upload bodies received at the same time, and how many more may wait; beyond, "F" (503). */
+    receiveAtOnce: 8,
+    waitingAtMost: 32,
     thumbSize: 360,
   },
   maxPictures: { notice: 9, feedback: 6 },
   /** The same member's identical notice within this time is refused as a repeat. */
   repeatNoticeMs: 10_000,
+  push: {
+    /** Push streams one member may hold at a time; a new one ends his oldest beyond these. */
+    streamsPerMember: 3,
+    /** Push streams of the whole server; the connections beyond them are kept for requests. */
+    streamsAtMost: limit('BRIVEL_MAX_STREAMS', 500),
+  },
+  /** Connections the server holds at a time (push streams included); more are refused at once. */
+  maxConnections: limit('BRIVEL_MAX_CONNECTIONS', 1000),
   /** A request must have arrived whole within this (a 10 MB picture on a slow phone link fits). */
   requestDeadlineMs: limit('BRIVEL_REQUEST_DEADLINE_MS', 60_000),
   /** On stop, requests in flight get this long to finish before every connection is closed. */

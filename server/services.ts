@@ -18,7 +18,7 @@ export async function openServices(options: ServiceOptions): Promise<Services & 
     clock,
     uploads: new UploadStore(db, options.dataDir, clock),
     sms: new SmsGateway(db, options.dataDir, options.smsSink ?? consoleSink, clock),
-    throttle: new Throttle(),
+    throttle: new Throttle(db),
     dataDir: options.dataDir,
   };
   // A new database gets its tables and the demo community in one transaction: a start that is

@@ -56,11 +56,11 @@ describe('certification', () => {
   it.each([
     ['industry', 'Industry'],
     ['integral', 'Integral'],
-  ] as const)('from %s: sends full addresses, emits updateinteral, then the %s tab', async (type, tab) => {
+  ] as const)('from %s: sends full addresses, emits updateintegral, then the %s tab', async (type, tab) => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     try {
       const events: unknown[] = [];
-      const off = AppEvents.on('updateinteral', (payload) => events.push([payload, [...toastTexts()]]));
+      const off = AppEvents.on('updateintegral', (payload) => events.push([payload, [...toastTexts()]]));
       const { app, server } = await openApprove(type, {
         'Cert/card_ocr': { rtnType: 'T', result: '提交成功' },
       });

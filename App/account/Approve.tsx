@@ -30,15 +30,15 @@ export function Approve({ route }: RootScreenProps<'Approve'>) {
   const sending = useBusy();
   const { idcard, idcard1 } = flow.state;
 
-  function sumbit_custom() {
+  function submit() {
     if (idcard === '') return Toast.show('请上传身份证正面照片!');
     if (idcard1 === '') return Toast.show('请上传身份证反面照片!');
     // A certification leads on to its tab after the toast: busy until the screen has gone.
     sending.run((done) =>
-      Cert.card_ocr({ user_id: state.userId, font_path: idcard, back_path: idcard1 }).then(
+      Cert.card_ocr({ user_id: state.userId, front_path: idcard, back_path: idcard1 }).then(
         onLetter({
           T: (message) => {
-            AppEvents.emit('updateinteral', { userid: state.userId });
+            AppEvents.emit('updateintegral', { userid: state.userId });
             const tab = returnTab[state.source_type];
             if (tab) toastThenTab(message, tab);
             else done();
@@ -61,21 +61,21 @@ export function Approve({ route }: RootScreenProps<'Approve'>) {
         <CardSlot
           slot="card"
           uri={idcard}
-          placeholder={Images.Idcard1}
+          placeholder={Images.idCardBack}
           caption="身份证正面照"
           onPress={flow._updateImg}
         />
         <CardSlot
           slot="card1"
           uri={idcard1}
-          placeholder={Images.Idcard}
+          placeholder={Images.idCardFront}
           caption="身份证反面照"
           onPress={flow._updateImg}
         />
       </ScrollView>
       <TouchableOpacity
         style={[styles.submit, sending.busy && styles.busy]}
-        onPress={sumbit_custom}
+        onPress={submit}
         disabled={sending.busy}
         accessibilityRole="button"
         accessibilityState={{ busy: sending.busy, disabled: sending.busy }}

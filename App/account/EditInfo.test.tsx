@@ -225,6 +225,14 @@ describe('after a first login', () => {
 });
 
 describe('from the My tab', () => {
+  it.each([
+    [1, true],
+    [0, false],
+  ])('a card with if_cert %p says why its fields are locked: %p', async (if_cert, said) => {
+    await openEditInfo(fromMy, { 'Users/userinfo': { rtnType: 'T', result: { ...card, if_cert } } });
+    expect(screen.queryByText('认证后姓名和公司信息不可修改') !== null).toBe(said);
+  });
+
   it('loads the card; name, sex and the company names cannot be changed, the rest can', async () => {
     const { server } = await openEditInfo(fromMy, { 'Users/userinfo': { rtnType: 'T', result: card } });
     expect(server.sent('Users/userinfo')[0].fields).toEqual([['user_id', '5']]);

@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useLayoutEffect } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { onLetter, serverFile, Users, type MemberCard } from '../core/api';
+import { flagIs, onLetter, serverFile, Users, type MemberCard } from '../core/api';
 import { sessionExpired, toastText, toastThen, toastThenTab } from '../core/replies';
 import { Colors } from '../core/colors';
 import { AppEvents } from '../core/events';
@@ -38,6 +38,8 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
     company_short: '',
     address_text: '',
     content: '',
+    /** The loaded card is certified: its locked fields say why. */
+    certified: false,
   }));
   const saving = useBusy();
   const flow = useImageFlow('profile');
@@ -56,7 +58,7 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
     Users.userinfo({ user_id: state.userId }).then(
       onLetter<MemberCard>({
         T: (c) => {
-          flow.set({ avator: c.avatar });
+          flow.set({ avatar: c.avatar });
           set({
             username: c.user_name,
             sex: c.sex === 2 ? 2 : 1,
@@ -64,6 +66,7 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
             company_short: c.company_shortname,
             address_text: c.company_address,
             content: c.company_business,
+            certified: flagIs(c.if_cert, 1),
             loading: false,
           });
         },
@@ -82,7 +85,7 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
   /** The first failing check, in the order the member is told about them. */
   function refusal(): string | null {
     const { username, company, company_short, address_text, content } = state;
-    if (flow.state.avator === '') return '请上传头像!';
+    if (flow.state.avatar === '') return '请上传头像!';
     if (username === '') return '姓名不能为空!';
     if (textLength(username) > 4) return '姓名长度最多4个字符!';
     if (company === '') return '公司全称不能为空!';
@@ -95,14 +98,14 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
     return null;
   }
 
-  function sumbituser() {
+  function submit() {
     const refused = refusal();
     if (refused) return Toast.show(refused);
     // A saved card leads on after its toast: the button stays busy until the screen has gone.
     saving.run((done) =>
       Users.save_user({
         user_id: state.userId,
-        avator: flow.state.avator,
+        avatar: flow.state.avatar,
         user_name: state.username,
         sex: state.sex,
         company: state.company,
@@ -131,7 +134,7 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
     );
   }
 
-  const avatar = flow.state.avator === '' ? Images.touxiang : { uri: serverFile(flow.state.avator) };
+  const avatar = flow.state.avatar === '' ? Images.defaultAvatar : { uri: serverFile(flow.state.avatar) };
 
   return (
     <View style={styles.screen}>
@@ -149,6 +152,9 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
             </TouchableOpacity>
             <Text style={styles.hint}>(请用本人照片)</Text>
           </View>
+          {fromMy && state.certified ? (
+            <Text style={styles.locked}>认证后姓名和公司信息不可修改</Text>
+          ) : null}
           <View style={styles.rows}>
             <FormRow label=" 姓名">
               <TextInputBox
@@ -222,7 +228,7 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
               />
             </FormRow>
           </View>
-          <PrimaryButton title="确 认 提 交" onPress={sumbituser} busy={saving.busy} style={styles.submit} />
+          <PrimaryButton title="确 认 提 交" onPress={submit} busy={saving.busy} style={styles.submit} />
         </KeyboardSafeScrollView>
       )}
       <CongratsModal loginshowstate={state.loginmodelshow} messages={state.loginintip} />
@@ -238,6 +244,7 @@ const styles = StyleSheet.create({
   avatar: { width: 80, height: 80, borderRadius: 40 },
   hint: { marginTop: 8, fontSize: 13, color: Colors.grey },
   rows: { marginTop: 10, paddingLeft: 15, backgroundColor: Colors.white },
+  locked: { marginTop: 10, marginBottom: -4, paddingHorizontal: 15, fontSize: 12, color: Colors.grey },
   choices: { flexDirection: 'row' },
   choice: { flexDirection: 'row', alignItems: 'center', marginRight: 30, paddingVertical: 8 },
   mark: { width: 18, height: 18, marginRight: 6 },

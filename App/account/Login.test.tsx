@@ -130,15 +130,17 @@ describe('the code button', () => {
     expect(server.sent('Users/send_mobile')).toHaveLength(0);
   });
 
-  it('counts down 60 seconds on a one-second timer after "T", then may be pressed again', async () => {
+  it('shows the count from the reply "T" on, counts 60 seconds on a one-second timer, then may be pressed again', async () => {
     const { server } = await ready({ rtnType: 'T', result: '验证码已发送' });
     type('请填写手机号', '13800000000');
     await press('获取验证码');
     expect(server.sent('Users/send_mobile')[0].fields).toEqual([['phone', '13800000000']]);
     expect(toastTexts()).toEqual(['验证码已发送']);
-    expect([button().props.children, grey()]).toEqual(['获取验证码', true]);
+    expect([button().props.children, grey()]).toEqual(['重新获取(60s)', true]);
 
-    tick(1000);
+    tick(999);
+    expect(button().props.children).toBe('重新获取(60s)');
+    tick(1);
     expect(button().props.children).toBe('重新获取(59s)');
     expect(disabled()).toBe(true);
     tick(58000);

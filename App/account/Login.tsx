@@ -26,13 +26,13 @@ const CODE_TITLE = '获取验证码';
 export function Login(_props: RootScreenProps<'Login'>) {
   const [state, set] = useScreenState({
     phone: '',
-    capcha: '',
+    code: '',
     timerCount: COUNTDOWN,
     timerTitle: CODE_TITLE,
     counting: false,
     selfEnable: true,
-    fouce_phone: true,
-    fouce_code: false,
+    focus_phone: true,
+    focus_code: false,
     longitude: '' as Coord,
     latitude: '' as Coord,
     load: false,
@@ -98,7 +98,7 @@ export function Login(_props: RootScreenProps<'Login'>) {
   }
 
   function get_code() {
-    set({ fouce_code: true, fouce_phone: false });
+    set({ focus_code: true, focus_phone: false });
     if (state.phone === '') return Toast.show('手机号不能为空!');
     codeRequest.run((done) => {
       const reply = onLetter<string>({
@@ -107,7 +107,8 @@ export function Login(_props: RootScreenProps<'Login'>) {
           set({ selfEnable: false });
           if (countdown.current || closed.current) return;
           startCountdown();
-          set({ counting: true });
+          // The count shows from the reply on: a first second of "获取验证码" read as nothing sent.
+          set({ counting: true, timerTitle: `重新获取(${COUNTDOWN}s)` });
           Toast.show(message);
         },
         F: toastText,
@@ -121,12 +122,12 @@ export function Login(_props: RootScreenProps<'Login'>) {
   }
 
   function login() {
-    if (state.phone === '' || state.capcha === '') return Toast.show('手机号或验证码不能为空');
+    if (state.phone === '' || state.code === '') return Toast.show('手机号或验证码不能为空');
     // "T" and "E" lead on to another screen: the button stays busy until this one closes.
     loginRequest.run((done) =>
       Users.login({
         username: state.phone,
-        capcha: state.capcha,
+        code: state.code,
         longitude: state.longitude,
         latitude: state.latitude,
       }).then(
@@ -169,7 +170,7 @@ export function Login(_props: RootScreenProps<'Login'>) {
               placeholder="请填写手机号"
               placeholderTextColor={Colors.grey}
               keyboardType="numeric"
-              autoFocus={state.fouce_phone}
+              autoFocus={state.focus_phone}
               onSubmitEditing={Keyboard.dismiss}
             />
           </View>
@@ -178,8 +179,8 @@ export function Login(_props: RootScreenProps<'Login'>) {
             <TextInputBox
               ref={codeField}
               style={[styles.input, styles.codeInput, { width: column * 0.3 }]}
-              value={state.capcha}
-              onChangeText={(capcha) => set({ capcha })}
+              value={state.code}
+              onChangeText={(code) => set({ code })}
               placeholder="请填写验证码"
               placeholderTextColor={Colors.grey}
               keyboardType="numeric"

@@ -17,8 +17,4 @@ describe('window helpers', () => {
   ])('scaleSize on %ix%i: %i -> %d', (w, h, n, expected) => {
     expect(makeWindow(w, h).scaleSize(n)).toBe(expected);
   });
-
-  it('ifIphoneX always gives the third value', () => {
-    expect(makeWindow(360, 640).ifIphoneX(54, 30, 10)).toBe(10);
-  });
 });

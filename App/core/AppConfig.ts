@@ -1,13 +1,11 @@
 import { Dimensions } from 'react-native';
 import { maxColumnWidth } from '../platform/host';
-import { BuildSettings } from './settings';
 
 export type WindowHelpers = {
   width: number;
   height: number;
   setSpText(size: number): number;
   scaleSize(size: number): number;
-  ifIphoneX<T>(iphoneX: T, iOS: T, android: T): T;
 };
 
 /** Size helpers for one window; the design was drawn at 667 × 375. */
@@ -20,14 +18,12 @@ export function makeWindow(width: number, height: number): WindowHelpers {
     height,
     setSpText,
     scaleSize: (size: number) => setSpText(size) / 2,
-    ifIphoneX: (_iphoneX, _iOS, android) => android,
   };
 }
 
 const screen = Dimensions.get('window');
 
 export const AppConfig = {
-  admin_url: BuildSettings.serverUrl,
   // Measured once at start-up; in a wide browser window the app lives in a phone-sized column.
   window: makeWindow(Math.min(screen.width, maxColumnWidth), screen.height),
 } as const;

@@ -11,7 +11,7 @@ export function wholeKm(distance: Metres): number | null {
   return Math.floor(metres / 1000);
 }
 
-/** Nationwide list: "距离12km", or "距离暂无". */
+/** Nationwide list and search results: "距离12km", or "距离暂无". */
 export function listDistance(distance: Metres): string {
   const km = wholeKm(distance);
   return km === null ? '距离暂无' : `距离${km}km`;
@@ -21,11 +21,6 @@ export function listDistance(distance: Metres): string {
 export function panelDistance(distance: Metres): string {
   const km = wholeKm(distance);
   return km === null ? '距离 暂无' : `距离 ${km}km`;
-}
-
-/** Search results: an unknown distance reads as 10 km. */
-export function searchDistance(distance: Metres): string {
-  return `距离${wholeKm(distance) ?? 10}km`;
 }
 
 /** A trader's card: "（距离：2km）", or "（距离：暂无）". */

@@ -4,8 +4,10 @@ import type { MemberId } from './session';
 // The app-wide events by which live screens tell each other that data changed.
 export type AppEventMap = {
   updateindustry: { userid: MemberId; selectval_index: 1 | 2 | 3 | 4 };
+  /** The member deleted one of his notices of that category (from his own notices). */
+  deleteindustry: { userid: MemberId; selectval_index: 1 | 2 | 3 | 4 };
   updatemyinfo: undefined;
-  updateinteral: { userid: MemberId };
+  updateintegral: { userid: MemberId };
 };
 export type AppEventName = keyof AppEventMap;
 type Listener<N extends AppEventName> = (payload: AppEventMap[N]) => void;

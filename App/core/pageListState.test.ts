@@ -64,7 +64,7 @@ describe('reload completion', () => {
     dataArr: rows(12),
     canLoad: true,
     page: 4,
-    isLoadding: true,
+    isLoading: true,
     pullState: 'pullRelease',
   });
 
@@ -82,7 +82,7 @@ describe('reload completion', () => {
         ...from,
         ...expected,
         page: 2,
-        isLoadding: false,
+        isLoading: false,
         pullState: 'noPull',
         pullAni: -60,
         lastListY: 0,
@@ -102,7 +102,7 @@ describe('reload completion', () => {
       { type: 'loadMore', page: 2, asOf: 0 },
       { type: 'loadMore', page: 2, asOf: 1 },
     ]);
-    expect(s.isLoadding).toBe(true);
+    expect(s.isLoading).toBe(true);
   });
 
   it('keeps the held rows apart from the answer the owner still holds', () => {
@@ -118,14 +118,14 @@ describe('next page', () => {
     const first = run([{ type: 'show' }, { type: 'firstLoadAnswered', answer: rows(10) }]).s;
     const asked = run([{ type: 'endReached' }, { type: 'endReached' }], paged, first);
     expect(asked.effects).toEqual([{ type: 'loadMore', page: 2, asOf: 0 }]);
-    expect(asked.s.isLoadding).toBe(true);
+    expect(asked.s.isLoading).toBe(true);
 
     const full = run(
       [{ type: 'pageAnswered', answer: rows(10, 10) }, { type: 'endReached' }],
       paged,
       asked.s,
     );
-    expect(full.s).toMatchObject({ dataArr: rows(20), page: 3, canLoad: true, isLoadding: true });
+    expect(full.s).toMatchObject({ dataArr: rows(20), page: 3, canLoad: true, isLoading: true });
     expect(full.effects).toEqual([{ type: 'loadMore', page: 3, asOf: 0 }]);
   });
 
@@ -133,9 +133,9 @@ describe('next page', () => {
     ['an empty page', []],
     ['an answer that is not an array', undefined],
   ])('%s appends nothing, moves the counter and ends paging', (_name, answer) => {
-    const from = state({ dataArr: rows(10), canLoad: true, isLoadding: true, page: 2 });
+    const from = state({ dataArr: rows(10), canLoad: true, isLoading: true, page: 2 });
     const { s, effects } = run([{ type: 'pageAnswered', answer }, { type: 'endReached' }], paged, from);
-    expect(s).toMatchObject({ dataArr: rows(10), page: 3, canLoad: false, isLoadding: false });
+    expect(s).toMatchObject({ dataArr: rows(10), page: 3, canLoad: false, isLoading: false });
     expect(effects.some((e) => e.type === 'loadMore')).toBe(false);
   });
 
@@ -170,7 +170,7 @@ describe('next page', () => {
   it('that failed lets the next end ask for it again; a failure from before the last reload changes nothing', () => {
     const from = state({ dataArr: rows(10), canLoad: true, page: 2 });
     const failed = run([{ type: 'endReached' }, { type: 'pageFailed', asOf: 0 }], paged, from);
-    expect(failed.s).toMatchObject({ isLoadding: false, page: 2, canLoad: true });
+    expect(failed.s).toMatchObject({ isLoading: false, page: 2, canLoad: true });
     const again = run([{ type: 'endReached' }], paged, failed.s);
     expect(again.effects).toEqual([{ type: 'loadMore', page: 2, asOf: 0 }]);
 
@@ -179,7 +179,7 @@ describe('next page', () => {
       paged,
       again.s,
     );
-    expect(stale.s.isLoadding).toBe(true);
+    expect(stale.s.isLoading).toBe(true);
   });
 });
 

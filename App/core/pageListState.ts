@@ -9,7 +9,9 @@ export type PullState = 'noPull' | 'pulling' | 'pullOk' | 'pullRelease';
 export type PageListState<T> = {
   dataArr: T[];
   canLoad: boolean;
-  isLoadding: boolean;
+  isLoading: boolean;
+  /** The last further page failed in transport: the footer offers to ask again. */
+  loadFailed: boolean;
   page: number;
   pullState: PullState;
   pullAni: number;
@@ -84,7 +86,8 @@ export function initialPageListState<T>(headerH: number): PageListState<T> {
   return {
     dataArr: [],
     canLoad: false,
-    isLoadding: false,
+    isLoading: false,
+    loadFailed: false,
     page: 2,
     pullState: 'noPull',
     pullAni: -headerH,
@@ -192,14 +195,14 @@ export function pageListStep<T>(
       // An answered reload also clears a page request that was never answered, so a failed
       // fetch cannot leave the list unable to page for the rest of its life.
       // Answers to pages asked before it belong to rows no longer held: they are dropped.
-      set({ page: 2, pullState: 'noPull', isLoadding: false, reloads: s.reloads + 1 });
+      set({ page: 2, pullState: 'noPull', isLoading: false, loadFailed: false, reloads: s.reloads + 1 });
       resetHeader();
       takeReloadAnswer(event.answer);
       break;
 
     case 'endReached':
-      if (settings.pageLen !== 0 && s.canLoad && !s.isLoadding) {
-        set({ isLoadding: true });
+      if (settings.pageLen !== 0 && s.canLoad && !s.isLoading) {
+        set({ isLoading: true, loadFailed: false });
         effects.push({ type: 'loadMore', page: s.page, asOf: s.reloads });
       }
       break;
@@ -210,7 +213,7 @@ export function pageListStep<T>(
       const rows = asRows(event.answer, []);
       const dataArr = postProcess([...s.dataArr, ...rows]);
       set({
-        isLoadding: false,
+        isLoading: false,
         page: s.page + 1,
         dataArr,
         canLoad: canLoadAfter(dataArr.length, servedLength(rows), settings),
@@ -219,7 +222,7 @@ export function pageListStep<T>(
     }
 
     case 'pageFailed':
-      if ((event.asOf ?? s.reloads) === s.reloads) set({ isLoadding: false });
+      if ((event.asOf ?? s.reloads) === s.reloads) set({ isLoading: false, loadFailed: true });
       break;
 
     case 'changeDataArr':

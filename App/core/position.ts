@@ -1,4 +1,4 @@
-import * as Location from '../platform/location';
+import * as LocationService from '../platform/location';
 
 // The position as the screens use it. A position service may neither answer nor fail (no fix
 // indoors, location services off, a desktop browser), so every request has a time limit after which
@@ -10,12 +10,17 @@ export { checkPermission, requestPermission } from '../platform/location';
 /** A position handed between screens and sent to the server: numbers, or empty text while unknown. */
 export type Coord = number | string;
 
+export type Where = { longitude: Coord; latitude: Coord };
+
 export const POSITION_TIME_LIMIT_MS = 10_000;
 
 const timedOut = () => new Error('no position within the time limit');
 
 /** One current fix, or the error callback: at most one of them, once. */
-export function currentPosition(onFix: (fix: Location.Fix) => void, onError: (error: unknown) => void): void {
+export function currentPosition(
+  onFix: (fix: LocationService.Fix) => void,
+  onError: (error: unknown) => void,
+): void {
   let settled = false;
   const settle = (answer: () => void) => {
     if (settled) return;
@@ -24,7 +29,7 @@ export function currentPosition(onFix: (fix: Location.Fix) => void, onError: (er
     answer();
   };
   const timer = setTimeout(() => settle(() => onError(timedOut())), POSITION_TIME_LIMIT_MS);
-  Location.currentPosition(
+  LocationService.currentPosition(
     (fix) => settle(() => onFix(fix)),
     (error) => settle(() => onError(error)),
   );
@@ -34,7 +39,7 @@ export function currentPosition(onFix: (fix: Location.Fix) => void, onError: (er
  * A continuous watch. Without a first fix in time it reports one failure and keeps watching; the
  * returned function stops it.
  */
-export function watchPosition(onFix: (fix: Location.Fix) => void, onError: (error: unknown) => void) {
+export function watchPosition(onFix: (fix: LocationService.Fix) => void, onError: (error: unknown) => void) {
   let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
     timer = undefined;
     onError(timedOut());
@@ -43,7 +48,7 @@ export function watchPosition(onFix: (fix: Location.Fix) => void, onError: (erro
     clearTimeout(timer);
     timer = undefined;
   };
-  const stop = Location.watchPosition(
+  const stop = LocationService.watchPosition(
     (fix) => {
       answered();
       onFix(fix);
@@ -57,4 +62,19 @@ export function watchPosition(onFix: (fix: Location.Fix) => void, onError: (erro
     answered();
     stop();
   };
+}
+
+/**
+ * The position read once, without asking for the permission: empty text for both fields when it
+ * is not granted, when the fix fails, or when it does not come in time.
+ */
+export function onePosition(done: (where: Where) => void): void {
+  const none = () => done({ longitude: '', latitude: '' });
+  LocationService.checkPermission().then(
+    (permission) =>
+      permission === 'authorized'
+        ? currentPosition(({ longitude, latitude }) => done({ longitude, latitude }), none)
+        : none(),
+    none,
+  );
 }

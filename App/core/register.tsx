@@ -6,7 +6,7 @@ import { App } from './App';
 export const APP_NAME = 'brivel';
 
 // Registers the root view. The two warnings come from libraries in development builds only.
-export function registerApp(): void {
+export function registerRoot(): void {
   LogBox.ignoreLogs(['isMounted(...) is deprecated', 'Module RCTImageLoader requires main queue setup']);
   keepSplash();
   AppRegistry.registerComponent(APP_NAME, () => App);

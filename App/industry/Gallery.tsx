@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   Animated,
   Image,
@@ -47,6 +47,12 @@ type Props = {
   onLayoutChange: () => void;
   /** Another photo is shown. */
   onIndexChange?: (index: number) => void;
+  ref?: Ref<GalleryHandle>;
+};
+
+export type GalleryHandle = {
+  /** Shows the previous (−1) or the next (+1) photo, if there is one. */
+  turnBy(step: -1 | 1): void;
 };
 
 type Gesture =
@@ -146,6 +152,13 @@ export function Gallery(props: Props) {
       setSeen((s) => (s.has(next) ? s : new Set(s).add(next)));
     }
   }
+
+  useImperativeHandle(props.ref, () => ({
+    turnBy(step) {
+      const next = live.current.index + step;
+      if (next >= 0 && next < count) turnTo(next);
+    },
+  }));
 
   const shownSize = () => {
     const l = live.current;

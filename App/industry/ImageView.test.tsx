@@ -113,6 +113,28 @@ describe('the photo viewer', () => {
     expect(back).not.toHaveBeenCalled();
   });
 
+  it('on a desktop ← and → turn the photos, up to the first and the last, and Esc closes', async () => {
+    const { app } = await open(1);
+    const press = async (key: 'ArrowLeft' | 'ArrowRight' | 'Escape') => {
+      act(() => fakePlatform.fullScreen.press(key));
+      await wait(500);
+    };
+    await press('ArrowRight');
+    expect(screen.getByText('3 / 3')).toBeTruthy();
+    await press('ArrowRight');
+    expect(screen.getByText('3 / 3')).toBeTruthy();
+    await press('ArrowLeft');
+    await press('ArrowLeft');
+    await press('ArrowLeft');
+    expect(screen.getByText('1 / 3')).toBeTruthy();
+    expect(mounted()).toEqual([0, 1, 2]);
+    await press('Escape');
+    await settle();
+    expect(app.currentRoute()).toBe('IndustryInfo');
+    // The viewer gone, the page hears its keys no more.
+    expect(fakePlatform.fullScreen.onKey).toBeNull();
+  });
+
   it('a long press opens the menu; "取消" closes it and saves nothing', async () => {
     const { back, hand } = await open();
     hand.down(centre);

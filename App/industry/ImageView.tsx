@@ -1,11 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppConfig } from '../core/AppConfig';
 import { Nav } from '../core/navigation/nav';
 import type { RootScreenProps, ViewerImage } from '../core/navigation/routes';
 import { Toast, type ToastHandle } from '../core/views/Toast';
+import { enterFullScreen, type ViewerKey } from '../platform/fullScreen';
 import { savesToAlbum } from '../platform/gallery';
-import { Gallery } from './Gallery';
+import { Gallery, type GalleryHandle } from './Gallery';
 import { savePhoto } from './savePhoto';
 import { ViewerMenu } from './ViewerMenu';
 
@@ -46,6 +47,14 @@ export function ImageView({ route }: RootScreenProps<'ImageView'>) {
     Nav.back();
   }
 
+  // In a browser: the page holds still under the viewer, ← and → turn the photos and Esc closes.
+  const gallery = useRef<GalleryHandle>(null);
+  const onKey = useEffectEvent((key: ViewerKey) => {
+    if (key === 'Escape') goback();
+    else gallery.current?.turnBy(key === 'ArrowLeft' ? -1 : 1);
+  });
+  useEffect(() => enterFullScreen((key) => onKey(key)), []);
+
   const layoutchange = () => Toast.show(LOADING, { loading: true });
 
   function saveimage(url: string) {
@@ -64,6 +73,7 @@ export function ImageView({ route }: RootScreenProps<'ImageView'>) {
     <View style={styles.screen}>
       {Imagesoure.length > 0 ? (
         <Gallery
+          ref={gallery}
           images={Imagesoure}
           initialIndex={index}
           initialSize={{ width: AppConfig.window.width, height: AppConfig.window.height }}

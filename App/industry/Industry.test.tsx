@@ -3,9 +3,10 @@ import { LocalStore } from '../core/LocalStore';
 import { AppEvents } from '../core/events';
 import { Nav } from '../core/navigation/nav';
 import { toastTexts } from '../core/views/Toast';
-import * as Location from '../platform/location';
+import * as LocationService from '../platform/location';
 import { fakePlatform } from '../testing/fakePlatform';
 import { fakeServer, type Answer, type FakeServer, type SentRequest } from '../testing/fakeServer';
+import { startupAnswers } from '../testing/startup';
 import { renderApp, settle } from '../testing/renderApp';
 
 const { location } = fakePlatform;
@@ -44,6 +45,7 @@ async function openBoard(
   boards: Record<number, unknown[]> = {},
 ) {
   const server = fakeServer({
+    ...startupAnswers,
     'Industry/get_list': (r) =>
       T(fieldOf(r, 'page') === '1' ? (boards[Number(fieldOf(r, 'type'))] ?? []) : []),
     ...table,
@@ -104,7 +106,7 @@ describe('the board starting', () => {
   );
 
   it('a fix that does not come within 10 seconds counts as none', async () => {
-    jest.spyOn(Location, 'currentPosition').mockImplementation(() => undefined);
+    jest.spyOn(LocationService, 'currentPosition').mockImplementation(() => undefined);
     signIn();
     const { server } = await openBoard();
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
@@ -128,7 +130,7 @@ describe('the board starting', () => {
     ]);
   });
 
-  it('a further page that fails in transport: the footer offers more again and the next end asks again', async () => {
+  it('a further page that fails in transport: the footer offers a retry and the next end asks again', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     signIn();
     const { server } = await openBoard({}, { 1: notices(10) });
@@ -138,7 +140,7 @@ describe('the board starting', () => {
       await settle();
     };
     await endReached();
-    expect(screen.getByText('上拉加载更多...')).toBeTruthy();
+    expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
     await endReached();
     expect(lists(server)).toEqual(['1:1', '1:2', '1:2']);
   });
@@ -232,7 +234,12 @@ describe('a row', () => {
       ['IndustryInfo', { userId: 5, id: 2 }],
       [
         'ImageView',
-        { imagearrs: image.map((p) => ({ url: expect.stringMatching(new RegExp(`${p.path}$`)) })), index: 2 },
+        {
+          imagearrs: image.map((p) => ({ url: expect.stringMatching(new RegExp(`${p.path}$`)) })),
+          index: 2,
+          id: 1,
+          userId: 5,
+        },
       ],
     ]);
     expect(within(screen.getByTestId('notice-row-2')).queryByTestId('thumbnail-0')).toBeNull();
@@ -355,6 +362,24 @@ describe('the publishing gate', () => {
   );
 });
 
+describe('deleteindustry', () => {
+  it('a notice deleted from my notices leaves a category already shown; other categories stay unasked', async () => {
+    signIn();
+    let board = [notice(1, { user_id: 5 }), notice(2)];
+    const { server } = await openBoard({
+      'Industry/get_list': (r) => T(fieldOf(r, 'type') === '1' ? board : []),
+    });
+    expect(screen.getByText('收国股银票1')).toBeTruthy();
+    board = [notice(2)];
+    act(() => AppEvents.emit('deleteindustry', { userid: 5, selectval_index: 1 }));
+    act(() => AppEvents.emit('deleteindustry', { userid: 5, selectval_index: 3 }));
+    await settle();
+    expect(lists(server)).toEqual(['1:1', '1:1']);
+    expect(screen.queryByText('收国股银票1')).toBeNull();
+    expect(shownTitle()).toBe('商承收');
+  });
+});
+
 describe('updateindustry', () => {
   it.each([
     ['a category never loaded is only shown, and then loads as on first display', [], 3, ['1:1', '3:1']],
@@ -379,6 +404,7 @@ describe('updateindustry', () => {
     signIn();
     let answerThird: (a: Answer) => void = () => undefined;
     const server = fakeServer({
+      ...startupAnswers,
       'Industry/get_list': (r) =>
         fieldOf(r, 'type') === '3' ? new Promise<Answer>((done) => (answerThird = done)) : T([]),
     });

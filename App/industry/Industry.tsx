@@ -2,10 +2,9 @@ import { useCallback, useEffect, useRef } from 'react';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Friend, Industry as IndustryApi, onLetter, type Category, type PostItem } from '../core/api';
 import { sessionExpired, toastText } from '../core/replies';
-import { AppConfig } from '../core/AppConfig';
 import { useAppEvent } from '../core/events';
 import { Nav } from '../core/navigation/nav';
-import type { Coord } from '../core/position';
+import { onePosition, type Coord } from '../core/position';
 import { loadIdentity, type MemberId } from '../core/session';
 import { useScreenState } from '../core/useScreenState';
 import { CertificationDialog } from '../core/views/CertificationDialog';
@@ -18,41 +17,30 @@ import { useBusy } from '../core/views/useBusy';
 import { Images } from '../Image';
 import { CATEGORIES, CATEGORY_TITLES, updateRule } from './categories';
 import { NoticeRow } from './NoticeRow';
-import { onePosition } from './position';
-
-type Loaded = true | null;
 
 export type IndustryState = {
   /** False shows only the loading overlay, until the stored id and the position are known. */
-  loading: boolean;
+  loaded: boolean;
   userId: MemberId;
   longitude: Coord;
   latitude: Coord;
   /** The shown category; the tab view shows page `industrytype` − 1. */
   industrytype: Category;
-  /** Set by a category's first successful first page: from then on it can be filled again. */
-  callBack1: Loaded;
-  callBack2: Loaded;
-  callBack3: Loaded;
-  callBack4: Loaded;
+  /** The categories whose first page has come once: from then on each can be filled again. */
+  loadedCategories: ReadonlySet<Category>;
   certshowmodal: boolean;
-  messgae: string;
+  message: string;
 };
 
-const loadedKey = (n: Category) => `callBack${n}` as const;
-
 const initialState: IndustryState = {
-  loading: false,
+  loaded: false,
   userId: '',
   longitude: '',
   latitude: '',
   industrytype: 1,
-  callBack1: null,
-  callBack2: null,
-  callBack3: null,
-  callBack4: null,
+  loadedCategories: new Set(),
   certshowmodal: false,
-  messgae: '',
+  message: '',
 };
 
 const PAGE_LEN = 10;
@@ -69,7 +57,7 @@ export function Industry() {
     loadIdentity(
       (id) =>
         onePosition((where) => {
-          if (alive) set({ ...where, userId: id, loading: true });
+          if (alive) set({ ...where, userId: id, loaded: true });
         }),
       Nav.resetToLogin,
     );
@@ -91,7 +79,7 @@ export function Industry() {
       }).then(
         onLetter<PostItem[]>({
           T: (rows) => {
-            set({ [loadedKey(n)]: true, industrytype: n });
+            set((s) => ({ loadedCategories: new Set(s.loadedCategories).add(n), industrytype: n }));
             deliver(rows);
           },
           other: toastText,
@@ -129,9 +117,15 @@ export function Industry() {
   );
 
   useAppEvent('updateindustry', ({ selectval_index: n }) => {
-    const rule = updateRule(n, (type) => latest.current[loadedKey(type)] !== null);
+    const rule = updateRule(n, (type) => latest.current.loadedCategories.has(type));
     if (rule === 'switch') set({ industrytype: n });
     else if (rule === 'refill') refill(n);
+  });
+
+  // A notice its author deleted elsewhere leaves the board: a category already shown is filled
+  // again; one never shown loads fresh when first shown.
+  useAppEvent('deleteindustry', ({ selectval_index: n }) => {
+    if (latest.current.loadedCategories.has(n)) refill(n);
   });
 
   // What a row's request hears: a toast of the answer, and on "T" the shown category filled again
@@ -163,7 +157,7 @@ export function Industry() {
   // Only the friend request ends the session on "W".
   const add_friend = useCallback(
     (item: PostItem, done: () => void) =>
-      Friend.add_frined({ user_id: latest.current.userId, friend_id: item.user_id }).then(
+      Friend.add_friend({ user_id: latest.current.userId, friend_id: item.user_id }).then(
         rowReply(done, sessionExpired),
       ),
     [latest, rowReply],
@@ -185,7 +179,7 @@ export function Industry() {
           },
           other: (message) => {
             done();
-            set({ messgae: message, certshowmodal: true });
+            set({ message: message, certshowmodal: true });
           },
           unanswered: done,
         }),
@@ -209,7 +203,7 @@ export function Industry() {
 
   const click_tabs = (index: number) => set({ industrytype: CATEGORIES[index].type });
 
-  if (!state.loading) return <LoadingOverlay />;
+  if (!state.loaded) return <LoadingOverlay />;
 
   return (
     <View style={styles.screen}>
@@ -240,7 +234,7 @@ export function Industry() {
                 accessibilityLabel="发布信息"
                 testID={`release-button-${n}`}
               >
-                <Image source={Images.releasebutton} style={styles.releaseImage} />
+                <Image source={Images.publishButton} style={styles.releaseImage} />
               </TouchableOpacity>
             </View>
           );
@@ -248,7 +242,7 @@ export function Industry() {
       />
       <CertificationDialog
         visible={state.certshowmodal}
-        message={state.messgae}
+        message={state.message}
         userId={state.userId}
         from="industry"
         onClose={() => set({ certshowmodal: false })}
@@ -257,10 +251,8 @@ export function Industry() {
   );
 }
 
-const { ifIphoneX } = AppConfig.window;
-
 const styles = StyleSheet.create({
-  screen: { flex: 1, paddingTop: ifIphoneX(44, 20, 0), backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: '#fff' },
   page: { flex: 1 },
   release: { position: 'absolute', right: 20, bottom: 30, width: 80, height: 80 },
   releaseImage: { width: 80, height: 80 },

@@ -35,6 +35,8 @@ describe('a notice in full', () => {
     expect(push).toHaveBeenCalledWith('ImageView', {
       imagearrs: photos(7).map((p) => ({ url: expect.stringMatching(new RegExp(`${p.path}$`)) })),
       index: 6,
+      id: 42,
+      userId: 5,
     });
   });
 
@@ -47,14 +49,18 @@ describe('a notice in full', () => {
   it.each([
     ['"F"', { rtnType: 'F', result: '该信息不存在或已被删除' }],
     ['"W"', { rtnType: 'W', result: '请重新登录' }],
-  ])('answered %s: a toast, the overlay stays, and the back control leaves', async (_, answer) => {
+  ])('answered %s: a toast, the text in place of the overlay, and "返回" leaves', async (_, answer) => {
     const reset = jest.spyOn(Nav, 'resetToLogin');
     const back = jest.spyOn(Nav, 'back').mockImplementation(() => undefined);
     await open(answer as Answer);
-    expect(toastTexts()).toEqual([(answer as { result: string }).result]);
-    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    const { result } = answer as { result: string };
+    expect(toastTexts()).toEqual([result]);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    // The toast's and the screen's own.
+    expect(screen.getAllByText(result)).toHaveLength(2);
     expect(reset).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
     fireEvent.press(screen.getByTestId('header-back'));
-    expect(back).toHaveBeenCalled();
+    expect(back).toHaveBeenCalledTimes(2);
   });
 });

@@ -4,19 +4,23 @@ import { Industry, keptSince, onLetter, type PostDetail, type PostImage } from '
 import { toastText } from '../core/replies';
 import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
+import { Nav } from '../core/navigation/nav';
 import type { RootScreenProps } from '../core/navigation/routes';
 import { useScreenState } from '../core/useScreenState';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { OfflineLine } from '../core/views/OfflineLine';
+import { PrimaryButton } from '../core/views/PrimaryButton';
 import { defaultGridSize, ThumbnailGrid } from '../core/views/ThumbnailGrid';
 
 type InfoState = {
   id: number | string;
   userId: number | string;
   /** False: only the loading overlay shows; true once the notice has come. */
-  loading: boolean;
+  loaded: boolean;
   datasource: PostDetail | undefined;
   imagedata: PostImage[];
+  /** The server's words when it would not show the notice; null while none came. */
+  refusal: string | null;
   /** The first load failed in transport with nothing kept: the overlay offers to ask again. */
   failed: boolean;
   /** Set while the notice shown is the kept one: when the server gave it. */
@@ -28,9 +32,10 @@ export function IndustryInfo({ route }: RootScreenProps<'IndustryInfo'>) {
   const [state, set] = useScreenState<InfoState>(() => ({
     id: route.params.id,
     userId: route.params.userId,
-    loading: false,
+    loaded: false,
     datasource: undefined,
     imagedata: [],
+    refusal: null,
     failed: false,
     keptAt: undefined,
   }));
@@ -42,10 +47,13 @@ export function IndustryInfo({ route }: RootScreenProps<'IndustryInfo'>) {
       onLetter<PostDetail>({
         T: (notice) => {
           if (alive.current)
-            set({ datasource: notice, imagedata: notice.image, loading: true, keptAt: keptSince(notice) });
+            set({ datasource: notice, imagedata: notice.image, loaded: true, keptAt: keptSince(notice) });
         },
-        // The overlay stays; the header's back control still leaves.
-        other: toastText,
+        // In place of an overlay that would wait for ever: the server's words and a way back.
+        other: (message) => {
+          toastText(message);
+          if (alive.current) set({ refusal: message });
+        },
         unanswered: () => alive.current && set({ failed: true }),
       }),
     );
@@ -61,7 +69,14 @@ export function IndustryInfo({ route }: RootScreenProps<'IndustryInfo'>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  if (!state.loading) return <LoadingOverlay onRetry={state.failed ? get_detail : undefined} />;
+  if (!state.loaded && state.refusal !== null)
+    return (
+      <View style={styles.refused}>
+        <Text style={styles.refusal}>{state.refusal}</Text>
+        <PrimaryButton title="返回" onPress={() => Nav.back()} style={styles.back} />
+      </View>
+    );
+  if (!state.loaded) return <LoadingOverlay onRetry={state.failed ? get_detail : undefined} />;
 
   return (
     <ScrollView
@@ -72,7 +87,7 @@ export function IndustryInfo({ route }: RootScreenProps<'IndustryInfo'>) {
       {state.keptAt !== undefined && <OfflineLine at={state.keptAt} />}
       <Text style={styles.des} testID="notice-detail">{`\u2003\u2003${state.datasource?.des ?? ''}`}</Text>
       <View style={styles.grid}>
-        <ThumbnailGrid images={state.imagedata} size={defaultGridSize} />
+        <ThumbnailGrid images={state.imagedata} notice={state} size={defaultGridSize} />
       </View>
     </ScrollView>
   );
@@ -85,4 +100,7 @@ const styles = StyleSheet.create({
   content: { paddingTop: 15, paddingBottom: 30 },
   des: { width: width * 0.9, alignSelf: 'center', fontSize: 14, lineHeight: 22, color: Colors.text },
   grid: { marginTop: 5 },
+  refused: { flex: 1, alignItems: 'center', paddingTop: 120, backgroundColor: Colors.white },
+  refusal: { width: width * 0.8, fontSize: 15, lineHeight: 22, color: Colors.grey, textAlign: 'center' },
+  back: { width: 120, marginTop: 24 },
 });

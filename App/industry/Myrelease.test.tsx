@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { AppEvents } from '../core/events';
 import { LocalStore } from '../core/LocalStore';
 import { Nav } from '../core/navigation/nav';
 import { toastTexts } from '../core/views/Toast';
@@ -79,7 +80,7 @@ describe('my notices', () => {
     expect(within(screen.getByTestId('list-empty')).getByText('没有更多数据了...')).toBeTruthy();
   });
 
-  it('deleting reloads the category last shown as a reload answer; the last one gone leaves the empty view', async () => {
+  it('deleting reloads the category last shown as a reload answer and tells the board; the last one gone leaves the empty view', async () => {
     let left = [mine(31)];
     const server = await open({
       'Industry/get_selflist': (r) => T(fieldOf(r, 'type') === '3' ? left : []),
@@ -88,6 +89,8 @@ describe('my notices', () => {
         return T('删除成功');
       },
     });
+    const told: unknown[] = [];
+    const off = AppEvents.on('deleteindustry', (p) => told.push(p));
     fireEvent.press(screen.getByText('银承收'));
     await settle();
     fireEvent.press(screen.getByText('删除'));
@@ -98,6 +101,8 @@ describe('my notices', () => {
     ]);
     expect(toastTexts()).toEqual(['删除成功']);
     expect(lists(server)).toEqual(['1:1', '3:1', '3:1']);
+    expect(told).toEqual([{ userid: 5, selectval_index: 3 }]);
+    off();
     expect(screen.queryByText('收商票31')).toBeNull();
     expect(within(screen.getByTestId('list-empty')).getByText('没有更多数据了...')).toBeTruthy();
   });

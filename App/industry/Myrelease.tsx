@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Industry, onLetter, type Category, type PostItem } from '../core/api';
 import { toastText } from '../core/replies';
 import { Colors } from '../core/colors';
+import { AppEvents } from '../core/events';
 import { Nav } from '../core/navigation/nav';
 import { loadIdentity, type MemberId } from '../core/session';
 import { useScreenState } from '../core/useScreenState';
@@ -16,7 +17,7 @@ import { NoticeRow } from './NoticeRow';
 
 type MyreleaseState = {
   /** False: only the loading overlay shows; true once the stored id is read. */
-  loading: boolean;
+  loaded: boolean;
   userId: MemberId;
   /** The category last shown by a tab change or a first page; deletions reload it. */
   industrytype: Category | undefined;
@@ -28,7 +29,7 @@ type Deliver = (rows: PostItem[]) => void;
 /** The member's own notices, a page per category (changed by tapping a title), each deletable. */
 export function Myrelease() {
   const [state, set, latest] = useScreenState<MyreleaseState>({
-    loading: false,
+    loaded: false,
     userId: '',
     industrytype: undefined,
   });
@@ -38,7 +39,7 @@ export function Myrelease() {
 
   useEffect(() => {
     let alive = true;
-    loadIdentity((id) => alive && set({ userId: id, loading: true }), Nav.resetToLogin);
+    loadIdentity((id) => alive && set({ userId: id, loaded: true }), Nav.resetToLogin);
     return () => {
       alive = false;
     };
@@ -74,7 +75,9 @@ export function Myrelease() {
             done();
             Toast.show(message);
             const n = latest.current.industrytype;
-            if (n !== undefined) refresh(n, (rows) => lists.current[n]?.manualRefresh(rows));
+            if (n === undefined) return;
+            refresh(n, (rows) => lists.current[n]?.manualRefresh(rows));
+            AppEvents.emit('deleteindustry', { userid: latest.current.userId, selectval_index: n });
           },
           other: (message) => {
             done();
@@ -98,7 +101,7 @@ export function Myrelease() {
     set({ industrytype: CATEGORIES[index].type });
   }
 
-  if (!state.loading) return <LoadingOverlay />;
+  if (!state.loaded) return <LoadingOverlay />;
 
   return (
     <View style={styles.screen}>

@@ -42,7 +42,7 @@ export const NoticeRow = memo(function NoticeRow({
 }: Props) {
   const openAuthor = () => Nav.push('Mydetail', { userId: item.user_id });
   const openDetail = () => Nav.push('IndustryInfo', { userId, id: item.id });
-  const avatar = item.avatar ? { uri: serverFile(item.avatar) } : Images.touxiang;
+  const avatar = item.avatar ? { uri: serverFile(item.avatar) } : Images.defaultAvatar;
   const action = useBusy();
 
   const control =
@@ -95,7 +95,7 @@ export const NoticeRow = memo(function NoticeRow({
         <Text style={styles.des} numberOfLines={3}>
           {item.des}
         </Text>
-        <ThumbnailGrid images={item.image} size={gridSize} />
+        <ThumbnailGrid images={item.image} notice={{ id: item.id, userId }} size={gridSize} />
       </Pressable>
       <Text style={styles.time}>{item.add_time}</Text>
     </View>

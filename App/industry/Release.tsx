@@ -23,7 +23,7 @@ import { CATEGORY_TITLES, categoryOf, categoryTitle } from './categories';
 
 type ReleaseState = {
   /** False: only the loading overlay shows; true once the ban check has answered. */
-  loading: boolean;
+  loaded: boolean;
   user_id: MemberId;
   longitude: Coord;
   latitude: Coord;
@@ -40,7 +40,7 @@ type ReleaseState = {
 /** Writing a notice: its category, its text and up to nine photos. */
 export function Release({ route }: RootScreenProps<'Release'>) {
   const [state, set] = useScreenState<ReleaseState>(() => ({
-    loading: false,
+    loaded: false,
     user_id: route.params.userId,
     longitude: route.params.longitude,
     latitude: route.params.latitude,
@@ -61,8 +61,8 @@ export function Release({ route }: RootScreenProps<'Release'>) {
     set({ failed: false });
     Users.get_userstate({ user_id: state.user_id }).then(
       onLetter({
-        T: (notice) => alive.current && set({ banned_message: notice, bannedshowmodal: true, loading: true }),
-        other: () => alive.current && set({ loading: true }),
+        T: (notice) => alive.current && set({ banned_message: notice, bannedshowmodal: true, loaded: true }),
+        other: () => alive.current && set({ loaded: true }),
         unanswered: () => alive.current && set({ failed: true }),
       }),
     );
@@ -130,7 +130,7 @@ export function Release({ route }: RootScreenProps<'Release'>) {
     );
   }
 
-  if (!state.loading) return <LoadingOverlay onRetry={state.failed ? get_userstate : undefined} />;
+  if (!state.loaded) return <LoadingOverlay onRetry={state.failed ? get_userstate : undefined} />;
 
   return (
     <View style={styles.screen}>
@@ -138,7 +138,7 @@ export function Release({ route }: RootScreenProps<'Release'>) {
         <View style={styles.line} />
         <View style={styles.categoryRow}>
           <View style={styles.label}>
-            <Image source={Images.stare} style={styles.star} />
+            <Image source={Images.requiredStar} style={styles.star} />
             <Text style={styles.labelText}>所属栏目</Text>
           </View>
           <TouchableOpacity
@@ -148,7 +148,7 @@ export function Release({ route }: RootScreenProps<'Release'>) {
             testID="category-choice"
           >
             <Text style={styles.choiceText}>{state.type_name}</Text>
-            <Image source={Images.select} style={styles.select} />
+            <Image source={Images.dropdownArrow} style={styles.select} />
           </TouchableOpacity>
         </View>
         <View style={styles.line} />

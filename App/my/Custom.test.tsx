@@ -9,6 +9,7 @@ import {
   type SentFile,
   type SentRequest,
 } from '../testing/fakeServer';
+import { startupAnswers } from '../testing/startup';
 import { renderApp, settle } from '../testing/renderApp';
 
 const PLACEHOLDER = '您宝贵的建议，是我们不断进步的动力！请详细描述遇到的问题，注意字数要大于3个字哦！';
@@ -24,6 +25,7 @@ async function openCustom(reply: AnswerRule = { rtnType: 'T', result: '提交成
   store.save_default('id', 5);
   store.save_default('flag', 'k');
   const server = fakeServer({
+    ...startupAnswers,
     'Custom/add_custome': reply,
     'Asset/industryplupload': stores,
     'Users/userinfo': { rtnType: 'T', result: { user_name: '王五' } },

@@ -23,14 +23,14 @@ export function Custom({ route }: RootScreenProps<'Custom'>) {
   // Lengths in UTF-16 units: an emoji counts 2. The count may fall below 0.
   const changecontent = (content: string) => set({ content, contentlength: MOST - content.length });
 
-  function sumbit_custom() {
+  function submit() {
     const { content, userId } = state;
     if (content === '') return Toast.show('建议不能为空!');
     if (content.length > MOST) return Toast.show('建议字数超过500字符!');
     if (flow.refuseWhileUploading()) return;
     // One report per press: "提交" waits for the answer, and after a "T" for the screen to go.
     sending.run((done) =>
-      CustomApi.add_custome({
+      CustomApi.add_custom({
         user_id: userId,
         message: content,
         thumbpath: flow.state.avatarthumbSource,
@@ -73,7 +73,7 @@ export function Custom({ route }: RootScreenProps<'Custom'>) {
         </View>
         <View style={styles.tiles}>{flow._renderAddImageView()}</View>
       </KeyboardSafeScrollView>
-      <PrimaryButton title="提交" busy={sending.busy} onPress={sumbit_custom} style={styles.submit} />
+      <PrimaryButton title="提交" busy={sending.busy} onPress={submit} style={styles.submit} />
       {flow._renderChooser()}
     </View>
   );

@@ -83,7 +83,7 @@ describe('Message', () => {
     expect(screen.getByText('正在加载中,请稍等...')).toBeTruthy();
   });
 
-  it('a further page that fails in transport: the footer offers more again and the next end asks again', async () => {
+  it('a further page that fails in transport: the footer offers a retry and the next end asks again', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { server } = await openList([
       { rtnType: 'T', result: rows(20) },
@@ -91,7 +91,7 @@ describe('Message', () => {
       { rtnType: 'T', result: rows(3, 21) },
     ]);
     await scrollToEnd();
-    expect(screen.getByText('上拉加载更多...')).toBeTruthy();
+    expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
     await scrollToEnd();
     expect(pageAsked(server)).toEqual(['1', '2', '2']);
     expect(heldRows()).toBe(23);
@@ -159,7 +159,7 @@ describe('Message, with the server out of reach', () => {
     expect(screen.queryByTestId('offline-line')).toBeNull();
   });
 
-  it('keeps only the first page: a further page that fails appends nothing and may be asked again', async () => {
+  it('keeps only the first page: a further page that fails is never answered with a kept one', async () => {
     const server = await seenOnce(5);
     server.answer('Message/get_list', [{ rtnType: 'T', result: rows(20) }, 'offline']);
     renderApp({ route: 'Message', params: { userId: 5 } });
@@ -167,6 +167,6 @@ describe('Message, with the server out of reach', () => {
     await scrollToEnd();
     expect(heldRows()).toBe(20);
     expect(toastTexts()).toEqual([]);
-    expect(screen.getByText('上拉加载更多...')).toBeTruthy();
+    expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
   });
 });

@@ -18,7 +18,7 @@ export function MessageInfo({ route }: RootScreenProps<'MessageInfo'>) {
     id: route.params.id,
     userId: route.params.userId,
     // True once the notification has come; until then the overlay shows.
-    loading: false,
+    loaded: false,
     title: '',
     des: '',
     // The first load failed in transport with nothing kept: the overlay offers to ask again.
@@ -31,7 +31,7 @@ export function MessageInfo({ route }: RootScreenProps<'MessageInfo'>) {
     set({ failed: false });
     Message.get_info({ user_id: state.userId, id: state.id }).then(
       onLetter({
-        T: (n) => set({ title: n.title, des: n.description, loading: true, keptAt: keptSince(n) }),
+        T: (n) => set({ title: n.title, des: n.description, loaded: true, keptAt: keptSince(n) }),
         other: toastText,
         unanswered: () => set({ failed: true }),
       }),
@@ -42,7 +42,7 @@ export function MessageInfo({ route }: RootScreenProps<'MessageInfo'>) {
     onFirstShown();
   }, []);
 
-  if (!state.loading) return <LoadingOverlay onRetry={state.failed ? get_info : undefined} />;
+  if (!state.loaded) return <LoadingOverlay onRetry={state.failed ? get_info : undefined} />;
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>

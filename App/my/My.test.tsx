@@ -6,6 +6,7 @@ import { toastTexts } from '../core/views/Toast';
 import { Images } from '../Image';
 import { fakePlatform } from '../testing/fakePlatform';
 import { fakeServer, type Answer } from '../testing/fakeServer';
+import { startupAnswers } from '../testing/startup';
 import { renderApp, settle } from '../testing/renderApp';
 
 const card = (over: object = {}) => ({
@@ -25,6 +26,7 @@ async function openMy(answer: Answer | Answer[], id: unknown = 5) {
   if (id !== null) store.save_default('id', id);
   store.save_default('flag', 'k');
   const server = fakeServer({
+    ...startupAnswers,
     'Users/add_registrationId': { rtnType: 'T', result: { message: 1 } },
     'Friend/get_whole_list': { rtnType: 'T', result: [] },
     'Users/userinfo': answer,
@@ -59,7 +61,7 @@ describe('My', () => {
 
   it('an empty avatar shows the default portrait', async () => {
     await openMy({ rtnType: 'T', result: card({ avatar: '' }) });
-    expect(screen.getByTestId('my-avatar').props.source).toBe(Images.touxiang);
+    expect(screen.getByTestId('my-avatar').props.source).toBe(Images.defaultAvatar);
   });
 
   const card5 = { userId: 5, jumpsource: 'my', loginmodelshow: false, loginintip: '' };

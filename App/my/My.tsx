@@ -27,7 +27,7 @@ type State = {
   userId: MemberId;
   username: string;
   company_shortname: string;
-  avator: string;
+  avatar: string;
   if_cert: number | null;
   loading: boolean;
   /** The card could not be asked for and none is kept: the overlay offers to ask again. */
@@ -42,7 +42,7 @@ const initial: State = {
   userId: 0,
   username: '',
   company_shortname: '',
-  avator: '',
+  avatar: '',
   if_cert: null,
   loading: true,
   failed: false,
@@ -64,7 +64,7 @@ export function My() {
           set({
             username: c.user_name,
             company_shortname: c.company_shortname,
-            avator: c.avatar,
+            avatar: c.avatar,
             if_cert: c.if_cert,
             loading: false,
             keptAt: keptSince(c),
@@ -105,7 +105,7 @@ export function My() {
         {state.keptAt !== undefined && <OfflineLine at={state.keptAt} />}
         <View style={styles.top}>
           <Image
-            source={state.avator === '' ? Images.touxiang : { uri: serverFile(state.avator) }}
+            source={state.avatar === '' ? Images.defaultAvatar : { uri: serverFile(state.avatar) }}
             style={styles.avatar}
             testID="my-avatar"
           />
@@ -119,7 +119,7 @@ export function My() {
               style={styles.name}
               numberOfLines={1}
             />
-            <Image source={Images.useredit} style={styles.edit} accessibilityLabel="编辑名片" />
+            <Image source={Images.editProfile} style={styles.edit} accessibilityLabel="编辑名片" />
           </TouchableOpacity>
           <View style={styles.buttons}>
             <PrimaryButton
@@ -137,10 +137,10 @@ export function My() {
           </View>
         </View>
         <View style={styles.menu}>
-          <MenuRow icon={Images.Customer} label="我的客服" onPress={go_custom} />
-          <MenuRow icon={Images.release} label="我的发布" onPress={go_release} />
-          <MenuRow icon={Images.message} label="通知信息" onPress={go_Message} />
-          <MenuRow icon={Images.shezhi} label="设置" onPress={go_set} last />
+          <MenuRow icon={Images.customerService} label="我的客服" onPress={go_custom} />
+          <MenuRow icon={Images.myNotices} label="我的发布" onPress={go_release} />
+          <MenuRow icon={Images.notifications} label="通知信息" onPress={go_Message} />
+          <MenuRow icon={Images.settings} label="设置" onPress={go_set} last />
         </View>
       </ScrollView>
       <ShareSheet sharestatemodal={state.sharestatemodal} userId={state.userId} username={state.username} />
@@ -159,7 +159,7 @@ function MenuRow({ icon, label, onPress, last }: MenuRowProps) {
     >
       <Image source={icon} style={styles.rowIcon} />
       <Text style={styles.rowLabel}>{label}</Text>
-      <Image source={Images.next} style={styles.next} />
+      <Image source={Images.chevron} style={styles.next} />
     </TouchableOpacity>
   );
 }

@@ -21,7 +21,7 @@ export function Settings({ route }: RootScreenProps<'Set'>) {
     userId: route.params.userId,
     checked: false,
     // True once the switch's position has come; until then the overlay shows.
-    loading: false,
+    loaded: false,
     cacheize: undefined as string | undefined,
     // The switch state could not be asked for: the overlay offers to ask again.
     failed: false,
@@ -39,7 +39,7 @@ export function Settings({ route }: RootScreenProps<'Set'>) {
     set({ failed: false });
     Users.get_userpush({ user_id: state.userId }).then(
       onLetter<PushSetting>({
-        T: (setting) => set({ checked: setting.jpush_states === 1, loading: true }),
+        T: (setting) => set({ checked: setting.jpush_states === 1, loaded: true }),
         W: sessionExpired,
         other: toastText,
         unanswered: () => set({ failed: true }),
@@ -76,7 +76,7 @@ export function Settings({ route }: RootScreenProps<'Set'>) {
     Nav.resetToLogin();
   }
 
-  if (!state.loading) return <LoadingOverlay onRetry={state.failed ? get_info : undefined} />;
+  if (!state.loaded) return <LoadingOverlay onRetry={state.failed ? get_info : undefined} />;
 
   return (
     <View style={styles.screen}>

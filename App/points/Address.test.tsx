@@ -4,12 +4,13 @@ import { LocalStore } from '../core/LocalStore';
 import { Nav } from '../core/navigation/nav';
 import { toastTexts } from '../core/views/Toast';
 import { fakeServer, type Answer } from '../testing/fakeServer';
+import { startupAnswers } from '../testing/startup';
 import { renderApp, settle } from '../testing/renderApp';
 
 const stored = { rtnType: 'T', result: { user_name: '赵四', phone: '13800138000', address: '上海市黄浦区' } };
 
 async function open(table: Parameters<typeof fakeServer>[0] = {}) {
-  const server = fakeServer({ 'Users/get_address': stored, ...table });
+  const server = fakeServer({ ...startupAnswers, 'Users/get_address': stored, ...table });
   // The tab bar beneath, as when the points tab opened the form.
   const app = renderApp({ route: 'AppNavigator', params: { screen: 'Integral' } });
   server.answer('Interal/get_user_interal', 'never');
@@ -118,11 +119,11 @@ describe('Address', () => {
 
   it('a save answered otherwise shows the reason, keeps the form and takes the next press', async () => {
     const { app, server } = await open({
-      'Users/save_address': { rtnType: 'F', result: '请填写正确的电话号码' },
+      'Users/save_address': { rtnType: 'F', result: '请填写正确的手机号' },
     });
     save();
     await settle();
-    expect(toastTexts()).toEqual(['请填写正确的电话号码']);
+    expect(toastTexts()).toEqual(['请填写正确的手机号']);
     expect([app.currentRoute(), values()]).toEqual(['Address', ['赵四', '13800138000', '上海市黄浦区']]);
     save();
     await settle();

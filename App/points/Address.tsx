@@ -62,7 +62,7 @@ export function Address({ route, navigation }: RootScreenProps<'Address'>) {
     set({ [key]: text });
   };
 
-  function address_sumbit() {
+  function submit_address() {
     const s = latest.current;
     const missing = required.find(([key]) => s[key] === '');
     if (missing) return Toast.show(missing[1]);
@@ -90,9 +90,9 @@ export function Address({ route, navigation }: RootScreenProps<'Address'>) {
     );
   }
 
-  // The header's save button calls the newest `address_sumbit`.
-  const submit = useRef(address_sumbit);
-  submit.current = address_sumbit;
+  // The header's save button calls the newest `submit_address`.
+  const submit = useRef(submit_address);
+  submit.current = submit_address;
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (

@@ -4,6 +4,7 @@ import { LocalStore } from '../core/LocalStore';
 import { toastTexts } from '../core/views/Toast';
 import { fakePlatform } from '../testing/fakePlatform';
 import { fakeServer, type Answer } from '../testing/fakeServer';
+import { startupAnswers } from '../testing/startup';
 import { renderApp, settle } from '../testing/renderApp';
 import { ADDRESS_NEEDED } from './exchange';
 
@@ -31,6 +32,7 @@ const goods = {
 async function open(table: Parameters<typeof fakeServer>[0] = {}, id: unknown = 5) {
   if (id !== 'none') LocalStore.newInstance().save_default('id', id);
   const server = fakeServer({
+    ...startupAnswers,
     'Interal/get_user_interal': summary(),
     'Interal/get_goods': goods,
     ...table,
@@ -76,16 +78,16 @@ describe('the points tab', () => {
     });
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     expect(server.sent('Interal/get_goods')).toHaveLength(0);
-    act(() => AppEvents.emit('updateinteral', { userid: 5 }));
+    act(() => AppEvents.emit('updateintegral', { userid: 5 }));
     await settle();
     expect(screen.getByText('999')).toBeTruthy();
   });
 
-  it('reloads only the summary on updateinteral, for the id it names', async () => {
+  it('reloads only the summary on updateintegral, for the id it names', async () => {
     const { server } = await open({
       'Interal/get_user_interal': [summary(), summary({ share: 5, share_state: 3 })],
     });
-    act(() => AppEvents.emit('updateinteral', { userid: 9 }));
+    act(() => AppEvents.emit('updateintegral', { userid: 9 }));
     await settle();
     expect(server.sent('Interal/get_user_interal').map((r) => server.fieldsOf(r).user_id)).toEqual([
       '5',
@@ -132,7 +134,7 @@ describe('the points tab', () => {
     fireEvent.press(screen.getByTestId('share-sheet-backdrop'));
     await settle();
     expect(screen.queryByText('朋友圈')).toBeNull();
-    act(() => AppEvents.emit('updateinteral', { userid: 5 }));
+    act(() => AppEvents.emit('updateintegral', { userid: 5 }));
     await settle();
     expect(screen.queryByText('朋友圈')).toBeNull();
     fireEvent.press(screen.getByText('分享+5'));
@@ -196,8 +198,26 @@ describe('the exchange', () => {
       expect(app.routes()).toEqual([shown.route]);
       expect([await stored('id'), await stored('flag')]).toEqual([undefined, undefined]);
     }
-    // Nothing is reloaded after an exchange.
-    expect(server.sent('Interal/get_user_interal')).toHaveLength(1);
+    // Only an exchange made asks the total and the goods again.
+    const asked = letters[2] === 'T' ? 2 : 1;
+    expect(server.sent('Interal/get_user_interal')).toHaveLength(asked);
+    expect(server.sent('Interal/get_goods')).toHaveLength(asked);
+  });
+
+  it('after an exchange made shows the new total and stock', async () => {
+    const { server } = await open({
+      'Industry/cert': reply('T'),
+      'Users/get_address': reply('T'),
+      'Users/add_rocord': reply('T', '兑换成功'),
+      'Interal/get_goods': { rtnType: 'T', result: [{ ...goods.result[0], stock: 4 }] },
+    });
+    expect(screen.getByText('剩余件数：4件可兑')).toBeTruthy();
+    server.answer('Interal/get_user_interal', summary({}, { intergal: 760 }));
+    server.answer('Interal/get_goods', { rtnType: 'T', result: [{ ...goods.result[0], stock: 3 }] });
+    fireEvent.press(screen.getByText('确认兑换'));
+    await settle(6);
+    expect(screen.getByText('760')).toBeTruthy();
+    expect(screen.getByText('剩余件数：3件可兑')).toBeTruthy();
   });
 
   it('a double tap runs one chain; the row takes presses again once it has ended', async () => {

@@ -1,6 +1,6 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Interal, onLetter, silence, type Code, type GoodsItem, type PointsSummary } from '../core/api';
+import { onLetter, Points, silence, type Code, type GoodsItem, type PointsSummary } from '../core/api';
 import { sessionExpired, toastText } from '../core/replies';
 import { Colors } from '../core/colors';
 import { useAppEvent } from '../core/events';
@@ -10,7 +10,7 @@ import { useScreenState } from '../core/useScreenState';
 import { CertificationDialog } from '../core/views/CertificationDialog';
 import { ChoiceDialog } from '../core/views/ChoiceDialog';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
-import { PageListView } from '../core/views/PageListView';
+import { PageListView, type PageListViewHandle } from '../core/views/PageListView';
 import { ShareSheet } from '../core/views/ShareSheet';
 import { add_record } from './exchange';
 import { GoodsRow } from './GoodsRow';
@@ -19,7 +19,7 @@ import { TaskLines } from './TaskLines';
 export type IntegralState = {
   userId: MemberId;
   name: string;
-  intergal: number | string;
+  points: number | string;
   rank: string;
   login: number;
   share: number;
@@ -28,21 +28,21 @@ export type IntegralState = {
   approve_state: Code;
   share_score: string;
   approve_score: string;
-  loading: boolean;
+  loaded: boolean;
   /** The summary could not be asked for and none is kept: the overlay offers to ask again. */
   failed: boolean;
   sharestatemodal: boolean;
   certshowmodal: boolean;
   modelshow: boolean;
   addressshow: boolean;
-  messgae: string;
-  addressmessgae: string;
+  message: string;
+  addressMessage: string;
 };
 
 const initialState: IntegralState = {
   userId: '',
   name: '',
-  intergal: 0,
+  points: 0,
   rank: '',
   login: 0,
   share: 0,
@@ -51,28 +51,28 @@ const initialState: IntegralState = {
   approve_state: null,
   share_score: '',
   approve_score: '',
-  loading: false,
+  loaded: false,
   failed: false,
   sharestatemodal: false,
   certshowmodal: false,
   modelshow: false,
   addressshow: false,
-  messgae: '',
-  addressmessgae: '',
+  message: '',
+  addressMessage: '',
 };
 
-function summaryKeys({ user, interal }: PointsSummary): Partial<IntegralState> {
+function summaryKeys({ user, earned }: PointsSummary): Partial<IntegralState> {
   return {
     name: user.user_name,
-    intergal: user.intergal,
+    points: user.points,
     rank: user.rowno,
-    login: interal.login,
-    share: interal.share,
-    approve: interal.approve,
-    share_state: interal.share_state,
-    approve_state: interal.approve_state,
-    share_score: interal.share_score,
-    approve_score: interal.approve_score,
+    login: earned.login,
+    share: earned.share,
+    approve: earned.approve,
+    share_state: earned.share_state,
+    approve_state: earned.approve_state,
+    share_score: earned.share_score,
+    approve_score: earned.approve_score,
   };
 }
 
@@ -87,13 +87,13 @@ export function Integral() {
     [set],
   );
 
-  const get_interal = useCallback(
+  const get_points = useCallback(
     (id: MemberId) => {
       update({ failed: false });
       // A kept summary shows offline; the mall's list beneath carries the offline line.
-      return Interal.get_user_interal({ user_id: id }).then(
+      return Points.get_user_points({ user_id: id }).then(
         onLetter({
-          T: (summary) => update({ ...summaryKeys(summary), loading: true }),
+          T: (summary) => update({ ...summaryKeys(summary), loaded: true }),
           other: silence,
           unanswered: () => update({ failed: true }),
         }),
@@ -102,15 +102,15 @@ export function Integral() {
     [update],
   );
 
-  useAppEvent('updateinteral', ({ userid }) => get_interal(userid));
+  useAppEvent('updateintegral', ({ userid }) => get_points(userid));
 
   useEffect(
     () =>
       loadIdentity((id) => {
         update({ userId: id });
-        get_interal(id);
+        get_points(id);
       }, Nav.resetToLogin),
-    [get_interal, update],
+    [get_points, update],
   );
 
   const go_cert = () => {
@@ -126,8 +126,20 @@ export function Integral() {
 
   const refresh = useCallback(
     (done: (rows: GoodsItem[]) => void) =>
-      Interal.get_goods({ user_id: latest.current.userId }).then(onLetter({ T: done, other: silence })),
+      Points.get_goods({ user_id: latest.current.userId }).then(onLetter({ T: done, other: silence })),
     [latest],
+  );
+
+  // After an exchange the total and the stock shown are stale: both are asked again, so nobody
+  // spends coins he no longer has.
+  const goodsList = useRef<PageListViewHandle<GoodsItem>>(null);
+  const exchanged = useCallback(
+    (message: string) => {
+      toastText(message);
+      get_points(latest.current.userId);
+      refresh((rows) => goodsList.current?.manualRefresh(rows));
+    },
+    [get_points, latest, refresh],
   );
 
   const exchange = useCallback(
@@ -135,15 +147,16 @@ export function Integral() {
       add_record(
         { user_id: latest.current.userId, goods_id: goods.id, price: goods.price },
         {
-          not_certified: (messgae) => update({ certshowmodal: true, messgae }),
-          no_address: (addressmessgae) => update({ addressshow: true, addressmessgae }),
-          refused: (messgae) => update({ modelshow: true, messgae }),
+          not_certified: (message) => update({ certshowmodal: true, message }),
+          no_address: (addressMessage) => update({ addressshow: true, addressMessage }),
+          refused: (message) => update({ modelshow: true, message }),
+          exchanged,
           toast: toastText,
           expired: sessionExpired,
         },
         done,
       ),
-    [latest, update],
+    [exchanged, latest, update],
   );
 
   const renderRow = useCallback(
@@ -151,13 +164,13 @@ export function Integral() {
     [exchange],
   );
 
-  if (!state.loading)
-    return <LoadingOverlay onRetry={state.failed ? () => get_interal(state.userId) : undefined} />;
+  if (!state.loaded)
+    return <LoadingOverlay onRetry={state.failed ? () => get_points(state.userId) : undefined} />;
 
   return (
     <View style={styles.screen}>
       <View style={styles.totals}>
-        <Total label="积分总数" value={state.intergal} />
+        <Total label="积分总数" value={state.points} />
         <View style={styles.totalsDivider} />
         <Total label="积分排名" value={state.rank} />
       </View>
@@ -175,27 +188,27 @@ export function Integral() {
       </View>
 
       <View style={styles.list}>
-        <PageListView<GoodsItem> refresh={refresh} renderRow={renderRow} />
+        <PageListView<GoodsItem> ref={goodsList} refresh={refresh} renderRow={renderRow} />
       </View>
 
       <ShareSheet sharestatemodal={state.sharestatemodal} userId={state.userId} username={state.name} />
       <CertificationDialog
         visible={state.certshowmodal}
-        message={state.messgae}
+        message={state.message}
         userId={state.userId}
         from="integral"
         onClose={() => update({ certshowmodal: false })}
       />
       <ChoiceDialog
         visible={state.modelshow}
-        message={state.messgae}
+        message={state.message}
         onDismiss={() => update({ modelshow: false })}
         backdropTestID="notice-dialog-backdrop"
         choices={[{ title: '确认', color: Colors.green, onPress: () => update({ modelshow: false }) }]}
       />
       <ChoiceDialog
         visible={state.addressshow}
-        message={state.addressmessgae}
+        message={state.addressMessage}
         onDismiss={() => update({ addressshow: false })}
         backdropTestID="address-dialog-backdrop"
         choices={[{ title: '添加收货地址', color: Colors.green, onPress: go_address }]}

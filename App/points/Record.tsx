@@ -32,7 +32,7 @@ function renderRow(item: ExchangeItem) {
         <Text style={styles.name} numberOfLines={1}>
           {item.goods_name}
         </Text>
-        <Text style={styles.time}>{item.add_time_formate}</Text>
+        <Text style={styles.time}>{item.add_time_formatted}</Text>
       </View>
       <View style={styles.right}>
         <Text style={styles.received}>已收货</Text>

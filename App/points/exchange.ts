@@ -12,7 +12,9 @@ export type ExchangeEnds = {
   no_address(message: string): void;
   /** The exchange was not made ("S"): the notice dialog with the server's text. */
   refused(message: string): void;
-  /** Made, or failed for another reason: a short toast of the server's text. */
+  /** Made: the points and the stock changed. */
+  exchanged(message: string): void;
+  /** Failed for another reason: a short toast of the server's text. */
   toast(message: string): void;
   /** The session is over. */
   expired(): void;
@@ -45,9 +47,9 @@ export function add_record(order: ExchangeOrder, ends: ExchangeEnds, done: () =>
   }
 
   function exchange() {
-    Users.add_rocord({ user_id, goods_id, price }).then(
+    Users.add_record({ user_id, goods_id, price }).then(
       onLetter({
-        T: finish(ends.toast),
+        T: finish(ends.exchanged),
         W: finish(() => ends.expired()),
         S: finish(ends.refused),
         other: finish(ends.toast),

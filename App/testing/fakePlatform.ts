@@ -1,6 +1,7 @@
 import * as alert from '../platform/alert.fake';
 import * as clipboard from '../platform/clipboard.fake';
 import * as files from '../platform/files.fake';
+import * as fullScreen from '../platform/fullScreen.fake';
 import * as gallery from '../platform/gallery.fake';
 import * as linking from '../platform/linking.fake';
 import * as location from '../platform/location.fake';
@@ -29,6 +30,7 @@ export const fakePlatform = {
   alerts: service(alert, alert.fakeAlerts),
   clipboard: service(clipboard, clipboard.fakeClipboard),
   files: service(files, files.fakeFiles),
+  fullScreen: service(fullScreen, fullScreen.fakeFullScreen),
   gallery: service(gallery, gallery.fakeGallery),
   linking: service(linking, linking.fakeLinking),
   location: service(location, location.fakeLocation),

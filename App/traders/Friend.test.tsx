@@ -7,6 +7,7 @@ import { BuildSettings } from '../core/settings';
 import { toastTexts } from '../core/views/Toast';
 import { fakePlatform } from '../testing/fakePlatform';
 import { fakeServer, type Answer, type FakeServer } from '../testing/fakeServer';
+import { registered } from '../testing/startup';
 import { renderApp, settle } from '../testing/renderApp';
 
 const { location, push } = fakePlatform;
@@ -14,11 +15,6 @@ const { location, push } = fakePlatform;
 // The list's header slides on animation frames; held still here, they stay out of the way.
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
 afterEach(() => jest.useRealTimers());
-
-const registered = (result: object = {}): Answer => ({
-  rtnType: 'T',
-  result: { message: 1, logininter_state: 0, logininter_message: '', ...result },
-});
 
 const trader = (id: number, over: object = {}) => ({
   id,
@@ -77,7 +73,7 @@ async function press(text: string) {
   await settle();
 }
 
-describe('Friend tab start-up', () => {
+describe('the start-up, seen on the first tab', () => {
   it.each([
     ['nothing stored', undefined],
     ['a stored id of 0', 0],
@@ -394,7 +390,7 @@ describe('Friend tab main view', () => {
     expect(room(screen.getByTestId('friends-scroll'))).toBeGreaterThan(reach);
   });
 
-  it('a page that fails in transport: the footer offers more again and the next end asks again', async () => {
+  it('a page that fails in transport: the footer offers a retry and the next end asks again', async () => {
     const { server } = await start({
       'Friend/get_whole_list': [T(traders(10)), 'offline', T(traders(10, 11))],
     });
@@ -403,7 +399,7 @@ describe('Friend tab main view', () => {
       await settle();
     };
     await endReached();
-    expect(screen.getByText('上拉加载更多...')).toBeTruthy();
+    expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
     await endReached();
     expect(listPages(server)).toEqual(['1', '2', '2']);
     expect(toastTexts()).toEqual([]);

@@ -1,14 +1,11 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Friend as FriendApi, onLetter, Users, type TraderItem } from '../core/api';
 import { sessionExpired, toastText } from '../core/replies';
-import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
 import { Nav } from '../core/navigation/nav';
-import type { Coord } from '../core/position';
-import type { MemberId } from '../core/session';
 import { BuildSettings } from '../core/settings';
-import { useScreenState } from '../core/useScreenState';
+import { startupState, useStartupState } from '../core/startup/startupState';
 import { CongratsModal } from '../core/views/CongratsModal';
 import { listDistance } from '../core/distance';
 import { ListEmpty } from '../core/views/ListEmpty';
@@ -23,30 +20,6 @@ import { LocationDialog, LocationHint } from './LocationDialog';
 import { REFRESH_CLEARANCE, RefreshButton } from './RefreshButton';
 import { SEARCH_HINT } from './searchRule';
 import { TraderRow } from './TraderRow';
-import { useFriendStartup } from './useFriendStartup';
-
-export type FriendState = {
-  userId: MemberId;
-  /** False shows the loading overlay; true, once registered, the main view. */
-  loading: boolean;
-  longitude?: Coord;
-  latitude?: Coord;
-  newfriend: boolean;
-  loginshowstate?: boolean;
-  loginintermess?: string;
-  alertstate: boolean;
-  addfriend_state: boolean;
-  refreshstate: boolean;
-};
-
-const initialState: FriendState = {
-  userId: '',
-  loading: false,
-  newfriend: false,
-  alertstate: false,
-  addfriend_state: false,
-  refreshstate: false,
-};
 
 type ListDone = (rows: TraderItem[]) => void;
 
@@ -57,23 +30,25 @@ type FriendPage = 0 | 1;
 const go_detail = (item: TraderItem) => Nav.push('Mydetail', { userId: item.id });
 
 /**
- * The home tab. It carries the app's start-up duties (`useFriendStartup`) and, once registered,
- * shows the traders nationwide and the member's friends.
+ * The home tab: once the start-up registration has answered, the traders nationwide and the
+ * member's friends. The member, his position, the badge and the location dialog are the start-up's.
  */
 export function Friend() {
-  // `latest`: the newest state, for callbacks set up before it changed (push listeners, list rows).
-  const [state, set, latest] = useScreenState(initialState);
+  const state = useStartupState();
   const listRef = useRef<PageListViewHandle<TraderItem>>(null);
   const [page, setPage] = useState<FriendPage>(0);
-
-  const { known } = useFriendStartup(set, latest);
   const [locationHint, setLocationHint] = useState(false);
 
-  // One page of the nationwide list, from the tab's position at this moment. An answered request is a
-  // change of the tab like any other, so the friends panel is handed its inputs again.
+  // The friends panel reloads at each change of the tab: of the start-up record, and each answered
+  // page, friend request or press of "刷 新" here.
+  const [reloads, setReloads] = useState(0);
+  const reloadPanel = useCallback(() => setReloads((n) => n + 1), []);
+  const panelReload = useMemo(() => ({ state, reloads }), [state, reloads]);
+
+  // One page of the nationwide list, from the tab's position at this moment.
   const get_whole_list = useCallback(
     (pageNo: number, onRows: ListDone, onFailed?: () => void) => {
-      const s = latest.current;
+      const s = startupState.get();
       FriendApi.get_whole_list({
         user_id: s.userId,
         longitude: s.longitude ?? 0,
@@ -83,7 +58,7 @@ export function Friend() {
         onLetter<TraderItem[]>({
           T: (rows) => {
             onRows(rows);
-            set({});
+            reloadPanel();
           },
           other: toastText,
           // Only a page that never reached the server is asked again at the next scroll to the end.
@@ -91,7 +66,7 @@ export function Friend() {
         }),
       );
     },
-    [set, latest],
+    [reloadPanel],
   );
 
   // The tab's own reload: page 1 handed to the placed list as a reload answer.
@@ -102,11 +77,11 @@ export function Friend() {
 
   const add_friend = useCallback(
     (item: TraderItem) => {
-      FriendApi.add_frined({ user_id: latest.current.userId, friend_id: item.id }).then(
+      FriendApi.add_friend({ user_id: startupState.get().userId, friend_id: item.id }).then(
         onLetter({
           T: (message) => {
             toastText(message);
-            set((s) => ({ addfriend_state: !s.addfriend_state }));
+            reloadPanel();
             reload_list();
           },
           W: sessionExpired,
@@ -114,7 +89,7 @@ export function Friend() {
         }),
       );
     },
-    [set, latest, reload_list],
+    [reloadPanel, reload_list],
   );
 
   const renderRow = useCallback(
@@ -133,17 +108,19 @@ export function Friend() {
     setPage(next);
     if (next === 1) {
       // Opening his friends marks the new ones read; the badge goes whatever the answer.
-      Users.edit_readfrien({ user_id: state.userId }).then((reply) => reply && set({ newfriend: false }));
+      Users.edit_readfriend({ user_id: state.userId }).then(
+        (reply) => reply && startupState.set({ newfriend: false }),
+      );
     }
   }
 
   function refresh_friends() {
-    set((s) => ({ refreshstate: !s.refreshstate }));
+    reloadPanel();
     reload_list();
   }
 
   function go_settings() {
-    set({ alertstate: false });
+    startupState.set({ alertstate: false });
     openNetworkSettings().then(
       // Once the location dialog has faded out, so the two never show over each other.
       (answer) => answer === 'blocked' && setTimeout(() => setLocationHint(true), DIALOG_FADE_MS),
@@ -152,8 +129,8 @@ export function Friend() {
   }
 
   // Nothing at all until the stored sign-in is known: a member without one goes straight to login.
-  if (!known) return null;
-  if (!state.loading) return <LoadingOverlay />;
+  if (state.identity === 'unknown') return null;
+  if (!state.registered) return <LoadingOverlay />;
 
   const where = { longitude: state.longitude ?? 0, latitude: state.latitude ?? 0 };
   return (
@@ -199,13 +176,7 @@ export function Friend() {
                 contentContainerStyle={styles.clearOfButton}
                 testID="friends-scroll"
               >
-                <FriendsPanel
-                  {...where}
-                  userId={state.userId}
-                  refreshs={state.refreshstate}
-                  refresh_state={state.addfriend_state}
-                  handover={state}
-                />
+                <FriendsPanel {...where} userId={state.userId} reload={panelReload} />
               </ScrollView>
               <RefreshButton onPress={refresh_friends} />
             </>
@@ -214,15 +185,13 @@ export function Friend() {
       />
       <LocationDialog
         visible={state.alertstate}
-        onCancel={() => set({ alertstate: false })}
+        onCancel={() => startupState.set({ alertstate: false })}
         onSettings={go_settings}
       />
       <LocationHint visible={locationHint} onClose={() => setLocationHint(false)} />
     </View>
   );
 }
-
-const { ifIphoneX } = AppConfig.window;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
@@ -231,7 +200,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     width: '92%',
     height: 34,
-    marginTop: ifIphoneX(54, 30, 10),
+    marginTop: 10,
     marginBottom: 8,
     paddingHorizontal: 12,
     borderRadius: 17,

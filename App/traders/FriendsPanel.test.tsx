@@ -34,10 +34,10 @@ function server(...reloads: Lists[]) {
   });
 }
 
-const inputs = { userId: 5, longitude: 116.4, latitude: 39.9, refreshs: false, refresh_state: false };
+const inputs = { userId: 5, longitude: 116.4, latitude: 39.9 };
 
-async function show(handover: unknown = {}) {
-  const view = render(<FriendsPanel {...inputs} handover={handover} />);
+async function show(reload: unknown = {}) {
+  const view = render(<FriendsPanel {...inputs} reload={reload} />);
   await settle();
   return view;
 }
@@ -93,9 +93,9 @@ describe('FriendsPanel', () => {
   it('reloads on every hand-over, sending the position it was created with', async () => {
     const s = server({ requests: T([]), friends: T([]) });
     const view = await show('first');
-    view.rerender(<FriendsPanel {...inputs} longitude={120} latitude={30} handover="second" />);
+    view.rerender(<FriendsPanel {...inputs} longitude={120} latitude={30} reload="second" />);
     await settle();
-    view.rerender(<FriendsPanel {...inputs} longitude={120} latitude={30} handover="third" />);
+    view.rerender(<FriendsPanel {...inputs} longitude={120} latitude={30} reload="third" />);
     await settle();
     expect(loads(s)).toEqual(['1', '2', '1', '2', '1', '2']);
     expect(
@@ -106,7 +106,7 @@ describe('FriendsPanel', () => {
   it('draws again without reloading when nothing is handed over', async () => {
     const s = server({ requests: T([]), friends: T([]) });
     const view = await show('same');
-    view.rerender(<FriendsPanel {...inputs} handover="same" />);
+    view.rerender(<FriendsPanel {...inputs} reload="same" />);
     await settle();
     expect(loads(s)).toEqual(['1', '2']);
   });
@@ -118,7 +118,7 @@ describe('FriendsPanel', () => {
     );
     const view = await show(1);
     expect(screen.getByText('请求')).toBeTruthy();
-    view.rerender(<FriendsPanel {...inputs} handover={2} />);
+    view.rerender(<FriendsPanel {...inputs} reload={2} />);
     await settle();
     expect(screen.queryByText('新的朋友')).toBeNull();
     expect(screen.queryByText('请求')).toBeNull();

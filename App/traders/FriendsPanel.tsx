@@ -17,22 +17,15 @@ type Props = {
   userId: MemberId;
   longitude: Coord;
   latitude: Coord;
-  /** Toggled by the tab's refresh button; only the hand-over matters, not the value. */
-  refreshs: boolean;
-  /** Toggled after a successful friend request; likewise never read. */
-  refresh_state: boolean;
-  /**
-   * A new value each time the tab hands its inputs over, which it does on every change of its own
-   * state: the panel reloads on each hand-over, whether or not an input changed.
-   */
-  handover: unknown;
+  /** A new value each time the tab asks for both lists again (it does at every change of its own). */
+  reload: unknown;
 };
 
 /** Unanswered (null) until a load succeeds; a failed load makes its list unanswered again. */
 type Rows = TraderItem[] | null;
 
 /** The friend requests received, under "新的朋友", and the member's friends, under "我的兑友". */
-export function FriendsPanel({ userId, longitude, latitude, handover }: Props) {
+export function FriendsPanel({ userId, longitude, latitude, reload: reloadSignal }: Props) {
   const [asker] = useState({ user_id: userId, longitude, latitude });
   const [dataSource, setDataSource] = useState<Rows>(null);
   const [alreadydataSource, setAlreadydataSource] = useState<Rows>(null);
@@ -51,11 +44,11 @@ export function FriendsPanel({ userId, longitude, latitude, handover }: Props) {
   const kept = [dataSource, alreadydataSource].map(keptSince).filter((at) => at !== undefined);
   const keptAt = kept.length > 0 ? Math.min(...kept) : undefined;
 
-  const onHandover = useEffectEvent(reload);
-  useEffect(() => onHandover(), [handover]);
+  const onReloadSignal = useEffectEvent(reload);
+  useEffect(() => onReloadSignal(), [reloadSignal]);
 
   function agree_friend(item: TraderItem) {
-    Friend.agree_friend({ id: item.frirndid }).then(
+    Friend.agree_friend({ id: item.requestId }).then(
       onLetter({
         T: (message) => {
           reload();

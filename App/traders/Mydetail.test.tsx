@@ -114,12 +114,12 @@ describe('Mydetail', () => {
     await open({ rtnType: 'T', result: card({ user_name: { a: 1 }, company_address: [1], avatar: null }) });
     expect(screen.getByText('恒大地产集团有限公司')).toBeTruthy();
     expect(screen.queryByText('广州市天河区')).toBeNull();
-    expect(screen.getByTestId('card-avatar').props.source).toBe(Images.touxiang);
+    expect(screen.getByTestId('card-avatar').props.source).toBe(Images.defaultAvatar);
   });
 
   it('an empty avatar shows the default portrait', async () => {
     await open({ rtnType: 'T', result: card({ avatar: '' }) });
-    expect(screen.getByTestId('card-avatar').props.source).toBe(Images.touxiang);
+    expect(screen.getByTestId('card-avatar').props.source).toBe(Images.defaultAvatar);
   });
 
   it('"W" resets to Login and keeps the stored identity', async () => {

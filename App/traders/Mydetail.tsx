@@ -20,7 +20,7 @@ export function Mydetail({ route }: RootScreenProps<'Mydetail'>) {
     loading: true,
     longitude: '' as Coord,
     latitude: '' as Coord,
-    avator: '',
+    avatar: '',
     if_cert: null as Code,
     distance: null as Code,
     username: '',
@@ -41,7 +41,7 @@ export function Mydetail({ route }: RootScreenProps<'Mydetail'>) {
         T: (c) =>
           set({
             loading: false,
-            avator: c.avatar,
+            avatar: c.avatar,
             if_cert: c.if_cert,
             distance: c.distance,
             username: c.user_name,
@@ -93,7 +93,7 @@ export function Mydetail({ route }: RootScreenProps<'Mydetail'>) {
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.top}>
         <Image
-          source={state.avator === '' ? Images.touxiang : { uri: serverFile(state.avator) }}
+          source={state.avatar === '' ? Images.defaultAvatar : { uri: serverFile(state.avatar) }}
           style={styles.avatar}
           testID="card-avatar"
         />

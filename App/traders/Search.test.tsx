@@ -51,6 +51,20 @@ describe('Search', () => {
     expect(keywords(server)).toEqual(sent);
   });
 
+  it('says "没有找到相关兑友" while the last answer found nobody', async () => {
+    const { server } = open(fakeServer({ 'Friend/search': { rtnType: 'T', result: [] } }));
+    const said = () => screen.queryByText('没有找到相关兑友') !== null;
+    expect(said()).toBe(false);
+    await type('1');
+    expect(said()).toBe(true);
+    server.answer('Friend/search', { rtnType: 'T', result: [trader()] });
+    await type('13');
+    expect(said()).toBe(false);
+    server.answer('Friend/search', { rtnType: 'F', result: '搜索太频繁' });
+    await type('138');
+    expect([said(), toastTexts()]).toEqual([false, ['搜索太频繁']]);
+  });
+
   it('sends the member, the position handed over, type 1 and the keyword, in that order', async () => {
     const { server } = open(fakeServer({ 'Friend/search': { rtnType: 'T', result: [] } }));
     await type('恒大');
@@ -63,7 +77,7 @@ describe('Search', () => {
     ]);
   });
 
-  it('shows the rows of the answer that came last, with 10 km for an unknown distance', async () => {
+  it('shows the rows of the answer that came last, an unknown distance as "暂无" as the list does', async () => {
     open(
       fakeServer({
         'Friend/search': [
@@ -78,7 +92,7 @@ describe('Search', () => {
     await type('13');
     expect(screen.queryByText('甲-恒大')).toBeNull();
     expect(screen.getByText('乙')).toBeTruthy();
-    expect(screen.getByText('距离10km')).toBeTruthy();
+    expect(screen.getByText('距离暂无')).toBeTruthy();
   });
 
   it('draws the records of an answer and leaves out what is not one; a field not text shows nothing', async () => {

@@ -5,7 +5,7 @@ import { toastText } from '../core/replies';
 import { Colors } from '../core/colors';
 import { Nav } from '../core/navigation/nav';
 import type { RootScreenProps } from '../core/navigation/routes';
-import { searchDistance } from '../core/distance';
+import { listDistance } from '../core/distance';
 import { RelationControl } from '../core/views/RelationControl';
 import { SearchBox } from '../core/views/SearchBox';
 import { rowKey } from './rows';
@@ -16,6 +16,8 @@ import { TraderRow } from './TraderRow';
 export function Search({ route }: RootScreenProps<'Search'>) {
   const [{ userId, longitude, latitude }] = useState(route.params);
   const [rows, setRows] = useState<TraderItem[]>([]);
+  // The last answer was a "T" without rows: the member is told so, not left with a blank page.
+  const [noMatch, setNoMatch] = useState(false);
   // The text of the last search sent, sent again after a friend request.
   const lastSearch = useRef('');
 
@@ -24,10 +26,14 @@ export function Search({ route }: RootScreenProps<'Search'>) {
     lastSearch.current = text;
     Friend.search({ user_id: userId, longitude, latitude, keyword: text }).then(
       onLetter<TraderItem[]>({
-        T: setRows,
+        T: (found) => {
+          setRows(found);
+          setNoMatch(found.length === 0);
+        },
         other: (message) => {
           toastText(message);
           setRows([]);
+          setNoMatch(false);
         },
       }),
     );
@@ -37,8 +43,8 @@ export function Search({ route }: RootScreenProps<'Search'>) {
     if (sendsSearch(text)) search(text);
   }
 
-  function add_frined(item: TraderItem) {
-    Friend.add_frined({ user_id: userId, friend_id: item.id }).then(
+  function add_friend(item: TraderItem) {
+    Friend.add_friend({ user_id: userId, friend_id: item.id }).then(
       onLetter({
         T: (message) => {
           toastText(message);
@@ -65,11 +71,12 @@ export function Search({ route }: RootScreenProps<'Search'>) {
         <TraderRow
           key={rowKey(item, index)}
           item={item}
-          distance={searchDistance(item.distance)}
-          control={<RelationControl status={item.status} onAdd={() => add_frined(item)} />}
+          distance={listDistance(item.distance)}
+          control={<RelationControl status={item.status} onAdd={() => add_friend(item)} />}
           onOpen={() => Nav.push('Mydetail', { userId: item.id })}
         />
       ))}
+      {noMatch ? <Text style={styles.noMatch}>没有找到相关兑友</Text> : null}
     </ScrollView>
   );
 }
@@ -78,4 +85,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
   bar: { paddingTop: 10, height: 54 },
   hint: { paddingVertical: 12, textAlign: 'center', fontSize: 13, color: Colors.grey },
+  noMatch: { paddingVertical: 40, textAlign: 'center', fontSize: 15, color: Colors.grey },
 });

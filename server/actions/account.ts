@@ -1,4 +1,4 @@
-import { issueCredential } from '../auth';
+import { endSession, issueCredential } from '../auth';
 import { statements, writeTransaction } from '../db/statements';
 import {
   existingMember,
@@ -8,8 +8,10 @@ import {
   rememberPosition,
   type MemberRow,
 } from '../members';
+import { devicesChanged } from '../push/queue';
 import { Rules } from '../rules';
-import { fail, ok, throttled, type Action, type Ctx, type Outcome } from './action';
+import { clientOf } from '../throttle';
+import { fail, ok, signedIn, throttled, type Action, type Ctx, type Outcome } from './action';
 
 // Signing in with a phone number and a code sent to it.
 
@@ -44,7 +46,7 @@ export const accountActions: Record<string, Action> = {
       if (over) return over;
       const phone = ctx.form.text('phone');
       if (!PHONE.test(phone)) return fail('请输入正确的11位手机号');
-      const sent = ctx.sms.send(phone);
+      const sent = ctx.sms.send(phone, clientOf(ctx.client));
       return sent.ok ? ok('验证码已发送，请注意查收') : fail(sent.reason);
     },
   },
@@ -61,7 +63,7 @@ export const accountActions: Record<string, Action> = {
       if (!CODE.test(code)) return fail('请输入6位数字验证码');
       // The code is checked and used up in the transaction that signs the member in.
       return writeTransaction(ctx.db, (): Outcome => {
-        const verdict = ctx.sms.verify(phone, code);
+        const verdict = ctx.sms.verify(phone, code, clientOf(ctx.client));
         if (!verdict.ok) return fail(verdict.reason);
         const m = memberByPhone(ctx.db, phone) ?? newMember(ctx, phone);
         rememberPosition(ctx.db, m.id, position);
@@ -71,6 +73,16 @@ export const accountActions: Record<string, Action> = {
         const earned = earnPoints(ctx.db, m.id, 'login', ctx.now);
         return { rtnType: 'E', result: { id: m.id, flag, score_tip: loginTip(earned) } };
       });
+    },
+  },
+
+  // Not in the app's original contract: the session ends here, and its pushes with it.
+  'Users/logout': {
+    run(ctx) {
+      signedIn(ctx);
+      endSession(ctx.db, ctx.token!);
+      devicesChanged(ctx.db);
+      return ok('已退出登录');
     },
   },
 };

@@ -2,7 +2,9 @@ import { credentialMember } from '../auth';
 import type { Clock } from '../clock';
 import type { DB } from '../db/open';
 import { BadRequest, NotSignedIn } from '../http/errors';
+import { positionOf, type Position } from '../geo/distance';
 import type { Form } from '../http/form';
+import { findMember } from '../members';
 import type { SmsGateway } from '../sms';
 import type { Throttle, Throttled } from '../throttle';
 import type { UploadStore } from '../uploads';
@@ -31,9 +33,9 @@ export type Action = {
 };
 
 export const ok = (result: unknown): Outcome => ({ rtnType: 'T', result });
-/** The answer to a client over its throttle; null while it may go on. */
-export const throttled = (ctx: Ctx, action: Throttled): Outcome | null =>
-  ctx.throttle.allow(action, ctx.client, ctx.now)
+/** The answer to a client (and member, for lookups) over its throttle; null while it may go on. */
+export const throttled = (ctx: Ctx, action: Throttled, member?: number): Outcome | null =>
+  ctx.throttle.allow(action, { client: ctx.client, member }, ctx.now)
     ? null
     : { rtnType: 'F', result: '操作过于频繁，请稍后再试', status: 429 };
 export const fail = (result: string): Outcome => ({ rtnType: 'F', result });
@@ -50,6 +52,18 @@ export function self(ctx: Ctx): number {
   const claimed = ctx.form.id('user_id');
   if (signedIn(ctx) !== claimed) throw new NotSignedIn();
   return claimed;
+}
+
+/**
+ * Where distances are measured from: the position the request carries, else the asker's last known
+ * one. Screens that ask without a fix (the friends panel, a trader's card) then show the distances
+ * the nationwide list shows.
+ */
+export function askerPosition(ctx: Ctx, me: number): Position | null {
+  const sent = ctx.form.position();
+  if (sent) return sent;
+  const asker = findMember(ctx.db, me);
+  return asker ? positionOf(asker) : null;
 }
 
 /** A field that is not text a member typed, with a sane upper bound. */

@@ -23,4 +23,25 @@ describe('the delivery address', () => {
     const got = await server.post('Users/get_address', [uid(t)], t.flag);
     assert.deepEqual(got.result, { user_name: '赵四', phone: '13800138000', address: '上海市浦东新区1号' });
   });
+
+  it('takes only a mobile number: 11 digits beginning with 1', async () => {
+    const t = addTrader(server);
+    const save = (phone: string) =>
+      server.post(
+        'Users/save_address',
+        [uid(t), ['user_name', '赵四'], ['phone', phone], ['address_content', '上海市浦东新区1号']],
+        t.flag,
+      );
+    for (const phone of [
+      '1391234',
+      '23912345678',
+      '139123456789',
+      '139 1234 567',
+      '+8613912345678',
+      '1391234567x',
+    ])
+      assert.deepEqual([phone, (await save(phone)).result], [phone, '请填写正确的手机号']);
+    assert.equal((await server.post('Users/get_address', [uid(t)], t.flag)).rtnType, 'F');
+    assert.equal((await save('13912345678')).rtnType, 'T');
+  });
 });

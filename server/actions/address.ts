@@ -39,7 +39,8 @@ export const addressActions: Record<string, Action> = {
         [name.trim() === '', '收货人不能为空'],
         [chars(name) > 20, '收货人最多20个字'],
         [phone.trim() === '', '电话不能为空'],
-        [!/^[\d+\- ]{1,20}$/.test(phone), '请填写正确的电话号码'],
+        // Parcels go to a mobile number, of the form a member signs in with.
+        [!/^1\d{10}$/.test(phone), '请填写正确的手机号'],
         [address.trim() === '', '地址不能为空'],
         [chars(address) > 100, '地址最多100个字'],
       ];

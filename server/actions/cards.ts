@@ -2,7 +2,7 @@ import { distanceOrZero, positionOf } from '../geo/distance';
 import { statements } from '../db/statements';
 import { existingMember, findMember } from '../members';
 import { BadRequest } from '../http/errors';
-import { chars, fail, ok, self, signedIn, throttled, type Action } from './action';
+import { askerPosition, chars, fail, ok, self, signedIn, throttled, type Action } from './action';
 
 // A member's business card: his own, and other traders' as the lists show them.
 
@@ -23,13 +23,13 @@ export const cardActions: Record<string, Action> = {
       // With type 1 any signed-in member reads the card of the trader `user_id` names: only a
       // complete card, as lists show them, and counted against the client's lookups.
       const ofTrader = type === '1';
-      if (ofTrader) {
-        signedIn(ctx);
-        const over = throttled(ctx, 'userinfo');
+      const viewer = ofTrader ? signedIn(ctx) : null;
+      if (viewer !== null) {
+        const over = throttled(ctx, 'userinfo', viewer);
         if (over) return over;
       }
-      const id = ofTrader ? ctx.form.id('user_id') : self(ctx);
-      const asker = ofTrader ? ctx.form.position() : null;
+      const id = viewer !== null ? ctx.form.id('user_id') : self(ctx);
+      const asker = viewer !== null ? askerPosition(ctx, viewer) : null;
       const m = findMember(ctx.db, id);
       if (!m || (ofTrader && !m.card_complete)) return fail('该会员不存在');
       return ok({

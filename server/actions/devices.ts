@@ -1,16 +1,21 @@
+import { hashOf, sessionLive } from '../auth';
 import { statements, writeTransaction } from '../db/statements';
 import { earnPoints, existingMember, rememberPosition } from '../members';
+import { devicesChanged } from '../push/queue';
 import { Rules } from '../rules';
 import { boundedText, fail, ok, self, type Action } from './action';
 
 // A member's device, registered for pushes at each start of the app (with the day's login points).
 
 const sql = statements((db) => ({
-  releaseDevice: db.prepare<[string, number]>(
-    "UPDATE members SET registration_id = '' WHERE registration_id = ? AND id <> ?",
+  holder: db.prepare<[string, number], { id: number; device_session: string | null }>(
+    'SELECT id, device_session FROM members WHERE registration_id = ? AND id <> ?',
   ),
-  setDevice: db.prepare<[string, string, number]>(
-    'UPDATE members SET registration_id = ?, os = ? WHERE id = ?',
+  releaseDevice: db.prepare<[number]>(
+    "UPDATE members SET registration_id = '', device_session = NULL WHERE id = ?",
+  ),
+  setDevice: db.prepare<[string, string, string, number]>(
+    'UPDATE members SET registration_id = ?, os = ?, device_session = ? WHERE id = ?',
   ),
   unseenRequest: db.prepare<[number, number], { 1: number }>(
     'SELECT 1 FROM friend_requests WHERE to_id = ? AND accepted_at IS NULL AND created_at > ? LIMIT 1',
@@ -27,9 +32,16 @@ export const deviceActions: Record<string, Action> = {
       const m = existingMember(ctx.db, me);
       if (!m.card_complete) return fail('请先完善您的名片信息');
       return writeTransaction(ctx.db, () => {
-        // A device belongs to the member who registered it last (a phone changes hands at logout).
-        if (registrationId !== '') sql(ctx.db).releaseDevice.run(registrationId, me);
-        sql(ctx.db).setDevice.run(registrationId, os, me);
+        // A device is the member's whose session registered it, until that session ends (logout,
+        // expiry): only then may another member take it. Nothing tells him it is someone else's.
+        const holder = registrationId === '' ? undefined : sql(ctx.db).holder.get(registrationId, me);
+        const taken =
+          holder && (holder.device_session === null || sessionLive(ctx.db, holder.device_session, ctx.now));
+        if (holder && !taken) {
+          sql(ctx.db).releaseDevice.run(holder.id);
+          devicesChanged(ctx.db);
+        }
+        if (!taken) sql(ctx.db).setDevice.run(registrationId, os, hashOf(ctx.token!), me);
         rememberPosition(ctx.db, me, position);
         const earned = earnPoints(ctx.db, me, 'login', ctx.now);
         const unseen = sql(ctx.db).unseenRequest.get(me, m.friends_read_at);

@@ -83,6 +83,39 @@ describe('Friend/get_whole_list', () => {
     assert.ok(rows.every((r: { distance: number }) => r.distance === 0));
   });
 
+  it("measures from the asker's last known position when a request carries none", async () => {
+    const me = addTrader(server, SHANGHAI);
+    const other = addTrader(server, {
+      user_name: '王建国',
+      longitude: SHANGHAI.longitude + 0.0105,
+      latitude: SHANGHAI.latitude,
+    });
+    await server.post('Friend/add_frined', [uid(me), ['friend_id', String(other.id)]], me.flag);
+    const received = await server.post('Friend/get_my_friend', [uid(other), ['type', '1']], other.flag);
+    await server.post('Friend/agree_friend', [['id', String(received.result[0].frirndid)]], other.flag);
+
+    const none: [string, string][] = [
+      ['longitude', ''],
+      ['latitude', ''],
+    ];
+    /** The distance to the other trader in a reply: his row of a list, or his card. */
+    const distanceIn = async (action: string, fields: [string, string][]) => {
+      const reply = await server.post(action, fields, me.flag);
+      const rows = Array.isArray(reply.result) ? reply.result : [{ ...reply.result, id: other.id }];
+      return rows.find((r: { id: number }) => r.id === other.id).distance;
+    };
+    const listed = (await list(me, 1)).result.find((r: { id: number }) => r.id === other.id).distance;
+    assert.ok(Math.abs(listed - 1000) < 10, `listed at ${listed} m`);
+    assert.deepEqual(
+      [
+        await distanceIn('Friend/get_my_friend', [uid(me), ['type', '2']]),
+        await distanceIn('Friend/search', [uid(me), ...none, ['type', '1'], ['keyword', '王建国']]),
+        await distanceIn('Users/userinfo', [['user_id', String(other.id)], ...none, ['type', '1']]),
+      ],
+      [listed, listed, listed],
+    );
+  });
+
   for (const [field, value] of [
     ['page', '0'],
     ['page', 'x'],

@@ -4,7 +4,7 @@ import { distanceOrZero, positionOf, type Near } from '../geo/distance';
 import { nearestMembers } from '../geo/nearest';
 import { findMember, notify, type MemberRow } from '../members';
 import { Rules } from '../rules';
-import { chars, fail, ok, self, signedIn, type Action, type Ctx } from './action';
+import { askerPosition, chars, fail, ok, self, signedIn, type Action, type Ctx } from './action';
 import {
   byDistance,
   LISTED_COLUMNS,
@@ -96,7 +96,7 @@ const displayName = (m: MemberRow) => m.user_name || `尾号${m.phone.slice(-4)}
 function wholeListPage(ctx: Ctx, me: number, page: number): Near[] {
   const length = Rules.pageLength;
   const offset = (page - 1) * length;
-  const origin = ctx.form.position();
+  const origin = askerPosition(ctx, me);
   // Members without a known position follow the positioned ones, certified first, newest first.
   const unplaced = (skip: number, take: number, unplacedOnly: boolean) =>
     (unplacedOnly ? sql(ctx.db).unplaced : sql(ctx.db).listed)
@@ -150,7 +150,7 @@ export const friendActions: Record<string, Action> = {
     run(ctx) {
       const me = self(ctx);
       const type = ctx.form.int('type', 1, 2);
-      const origin = ctx.form.position();
+      const origin = askerPosition(ctx, me);
       const row = (m: ListedMember, status: number, frirndid: number) => ({
         ...traderItem(m, distanceOrZero(origin, positionOf(m)), status),
         frirndid,
@@ -215,7 +215,7 @@ export const friendActions: Record<string, Action> = {
     run(ctx) {
       const me = self(ctx);
       const keyword = ctx.form.text('keyword').trim();
-      const origin = ctx.form.position();
+      const origin = askerPosition(ctx, me);
       if (keyword === '') return ok([]);
       if (keyword.length > 50) return fail('搜索内容过长');
       const found = searchMembers(ctx.db, me, keyword);

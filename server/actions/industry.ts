@@ -2,7 +2,7 @@ import type { DB } from '../db/open';
 import { statements, writeTransaction } from '../db/statements';
 import { banNotice, findMember } from '../members';
 import { Rules } from '../rules';
-import { chars, fail, ok, self, type Action, type Ctx, type Outcome } from './action';
+import { askerPosition, chars, fail, ok, self, type Action, type Ctx, type Outcome } from './action';
 import { ownPictures, type Picture } from './pictures';
 import { postImages, postItems, type PostRow } from './records';
 
@@ -37,7 +37,7 @@ export const industryActions: Record<string, Action> = {
       const me = self(ctx);
       const type = ctx.form.int('type', 1, 4);
       const page = ctx.form.int('page', 1, 1_000_000);
-      const origin = ctx.form.position();
+      const origin = askerPosition(ctx, me);
       const posts = sql(ctx.db).board.all(type, Rules.pageLength, (page - 1) * Rules.pageLength);
       return ok(postItems(ctx.db, me, posts, origin, true));
     },

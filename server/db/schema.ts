@@ -335,6 +335,35 @@ const migrations: string[] = [
   );
   CREATE INDEX pushes_unsent ON pushes (id) WHERE sent_at IS NULL;
   `,
+  `
+  -- Requests of a throttled action per client (or member) in the current window, shared by every
+  -- server process on the file.
+  CREATE TABLE throttles (
+    key TEXT PRIMARY KEY,
+    window_start INTEGER NOT NULL,
+    count INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX throttles_window ON throttles (window_start);
+
+  -- What each phone was sent and got wrong today from each client, for the per-client caps; the
+  -- phone-wide counts (sms_days) only slow a phone down past a high ceiling, with a growing wait.
+  CREATE TABLE sms_client_days (
+    phone TEXT NOT NULL,
+    client TEXT NOT NULL,
+    day TEXT NOT NULL,
+    sent INTEGER NOT NULL DEFAULT 0,
+    failed INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (phone, client, day)
+  ) WITHOUT ROWID;
+  ALTER TABLE sms_days ADD COLUMN next_code_at INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE sms_days ADD COLUMN next_try_at INTEGER NOT NULL DEFAULT 0;
+
+  -- The session that registered a member's device: the device is his while that session lives.
+  ALTER TABLE members ADD COLUMN device_session TEXT;
+
+  -- Listed members without a position, in listing order: paging past them reads only them.
+  CREATE INDEX members_unplaced ON members (if_cert, id) WHERE card_complete = 1 AND place IS NULL;
+  `,
 ];
 
 export function schemaVersion(db: Database): number {

@@ -3,6 +3,8 @@ import { after, before, describe, it } from 'node:test';
 import { addTrader, startServer, uid, type TestServer, type Trader } from '../test/harness';
 import { pushBoardNotice } from './notice';
 import type { QueuedPush } from './queue';
+import { issueCredential } from '../auth';
+import { Rules } from '../rules';
 
 type Event = { title: string; alert: string; extras: Record<string, unknown> };
 
@@ -17,13 +19,17 @@ async function openStream(server: TestServer, registrationId: string, flag?: str
     },
   );
   const events: Event[] = [];
+  let ended = !response.ok;
   if (response.ok) {
     const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
     let buffer = '';
     (async () => {
       for (;;) {
         const { value, done } = await reader.read();
-        if (done) return;
+        if (done) {
+          ended = true;
+          return;
+        }
         buffer += value;
         let end: number;
         while ((end = buffer.indexOf('\n\n')) >= 0) {
@@ -33,7 +39,7 @@ async function openStream(server: TestServer, registrationId: string, flag?: str
           if (data) events.push(JSON.parse(data));
         }
       }
-    })().catch(() => undefined);
+    })().catch(() => (ended = true));
   }
   return {
     status: response.status,
@@ -43,6 +49,8 @@ async function openStream(server: TestServer, registrationId: string, flag?: str
       await new Promise((r) => setTimeout(r, ms));
       return events;
     },
+    /** Whether the server has ended the stream. */
+    ended: () => ended,
     close: () => controller.abort(),
   };
 }
@@ -137,11 +145,12 @@ describe('push delivery', () => {
     streamA.close();
   });
 
-  it("refuses a stream without a live credential or for another member's device", async () => {
+  it("refuses a stream without a live credential, and alike for an unknown id and another member's", async () => {
     const cases: [string, string | undefined, number][] = [
       ['web-bbbb', undefined, 401],
       ['web-bbbb', 'not-a-live-credential-at-all', 401],
       ['web-bbbb', a.flag, 403],
+      ['web-nobody-has-this', a.flag, 403],
       ['', a.flag, 400],
       ['web a', a.flag, 400],
     ];
@@ -152,12 +161,65 @@ describe('push delivery', () => {
     }
   });
 
-  it('hands a device to the member who registered it last', async () => {
+  it("keeps a device its member's while his session lives; it changes hands at his logout", async () => {
+    const device = () =>
+      server.db.prepare('SELECT id FROM members WHERE registration_id = ?').all('web-bbbb');
     await register(server, a, 'web-bbbb');
-    const row = server.db.prepare('SELECT registration_id FROM members WHERE id = ?').get(b.id);
-    assert.deepEqual(row, { registration_id: '' });
-    const stream = await openStream(server, 'web-bbbb', a.flag);
-    assert.equal(stream.status, 200);
-    stream.close();
+    assert.deepEqual(device(), [{ id: b.id }], 'not taken by another member');
+    const listening = await openStream(server, 'web-bbbb', b.flag);
+    assert.equal(listening.status, 200);
+
+    const bye = await server.post('Users/logout', [], b.flag);
+    assert.deepEqual([bye.rtnType, bye.result], ['T', '已退出登录']);
+    assert.equal((await server.post('Users/get_userpush', [uid(b)], b.flag)).rtnType, 'W');
+    await server.post('Friend/add_frined', [uid(a), ['friend_id', String(b.id)]], a.flag);
+    assert.deepEqual(await listening.settle(), [], 'nothing reaches a logged-out stream');
+    assert.ok(listening.ended(), 'and the stream is closed');
+    assert.equal((await server.post('Users/logout', [], b.flag)).rtnType, 'W');
+
+    await register(server, a, 'web-bbbb');
+    assert.deepEqual(device(), [{ id: a.id }]);
+    b = { id: b.id, flag: issueCredential(server.db, b.id, server.now()) };
+  });
+
+  it('holds one stream per device, the newest, and a few per member', async () => {
+    const c = addTrader(server);
+    await register(server, c, 'web-cccc');
+    const first = await openStream(server, 'web-cccc', c.flag);
+    const second = await openStream(server, 'web-cccc', c.flag);
+    await first.settle(100);
+    assert.deepEqual([first.ended(), second.ended()], [true, false]);
+    const others = [];
+    for (let i = 0; i < Rules.push.streamsPerMember + 1; i++) {
+      await register(server, c, `web-c${i}`);
+      others.push(await openStream(server, `web-c${i}`, c.flag));
+    }
+    await second.settle(100);
+    assert.deepEqual(
+      [second, ...others].map((s) => s.ended()),
+      [true, true, false, false, false],
+      'the oldest beyond the bound end',
+    );
+    others.forEach((s) => s.close());
+  });
+});
+
+describe('sessions', () => {
+  it("keeps a member's newest sessions only", async () => {
+    const server = await startServer();
+    try {
+      const t = addTrader(server);
+      const flags = [t.flag];
+      for (let i = 0; i < Rules.sessionsPerMember; i++) {
+        server.advance(1000);
+        flags.push(issueCredential(server.db, t.id, server.now()));
+      }
+      const letters = await Promise.all(
+        flags.map(async (flag) => (await server.post('Users/get_userpush', [uid(t)], flag)).rtnType),
+      );
+      assert.deepEqual(letters, ['W', ...Array(Rules.sessionsPerMember).fill('T')]);
+    } finally {
+      await server.close();
+    }
   });
 });

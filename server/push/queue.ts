@@ -20,8 +20,13 @@ type Row = {
 };
 
 const sql = statements((db) => ({
-  device: db.prepare<[number], { registration_id: string; jpush_states: number }>(
-    'SELECT registration_id, jpush_states FROM members WHERE id = ?',
+  // The member's device, and whether the session that registered it still lives (a device of
+  // before sessions were recorded counts as live).
+  device: db.prepare<[number, number], { registration_id: string; jpush_states: number; live: number }>(
+    `SELECT m.registration_id, m.jpush_states,
+       m.device_session IS NULL OR EXISTS (
+         SELECT 1 FROM sessions s WHERE s.token_hash = m.device_session AND s.expires_at > ?) AS live
+     FROM members m WHERE m.id = ?`,
   ),
   add: db.prepare<[number, string, string, string, string, number]>(
     'INSERT INTO pushes (member_id, registration_id, title, alert, extras, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -33,6 +38,7 @@ const sql = statements((db) => ({
 }));
 
 const wakers = new WeakMap<DB, () => void>();
+const checkers = new WeakMap<DB, () => void>();
 
 /**
  * Queues a push for a member's registered device, unless he has none or turned do-not-disturb on.
@@ -40,8 +46,8 @@ const wakers = new WeakMap<DB, () => void>();
  * Returns whether a push was queued.
  */
 export function queuePush(db: DB, memberId: number, message: PushMessage, now: number): boolean {
-  const member = sql(db).device.get(memberId);
-  if (!member || member.registration_id === '' || member.jpush_states === 1) return false;
+  const member = sql(db).device.get(now, memberId);
+  if (!member || member.registration_id === '' || member.jpush_states === 1 || !member.live) return false;
   sql(db).add.run(
     memberId,
     member.registration_id,
@@ -89,4 +95,16 @@ export function markSent(db: DB, id: number, now: number): void {
 export function onPushQueued(db: DB, wake: () => void): () => void {
   wakers.set(db, wake);
   return () => wakers.delete(db);
+}
+
+/** Lets this process's streams be checked at once when a session ends or a device changes hands here. */
+export function onDevicesChanged(db: DB, check: () => void): () => void {
+  checkers.set(db, check);
+  return () => checkers.delete(db);
+}
+
+/** A session ended or a device changed hands: this process's streams are checked after the transaction. */
+export function devicesChanged(db: DB): void {
+  const check = checkers.get(db);
+  if (check) setImmediate(check);
 }

@@ -1,18 +1,20 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { appendFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { Services } from '../actions/action';
-import { bearerToken, credentialMember } from '../auth';
+import { bearerToken, credentialMember, hashOf, sessionLive } from '../auth';
+import { Rules } from '../rules';
 import { statements } from '../db/statements';
-import { markSent, onPushQueued, unsentPushes, type QueuedPush } from './queue';
+import { markSent, onDevicesChanged, onPushQueued, unsentPushes, type QueuedPush } from './queue';
 
 /** Where pushes for phones go besides the outbox file: this server has no push provider account. */
 export type PushSink = (push: QueuedPush) => void;
 export const consolePushSink: PushSink = (p) =>
   console.log(`[push] member ${p.memberId}: ${p.title} ${JSON.stringify(p.extras)}`);
 
-type Stream = { memberId: number; out: ServerResponse };
+/** An open stream: the device it listens for, its member and the session whose credential opened it. */
+type Stream = { registrationId: string; memberId: number; session: string; out: ServerResponse };
 
 const REGISTRATION_ID = /^[\x21-\x7e]{1,256}$/;
 const HEARTBEAT_MS = 20_000;
@@ -21,9 +23,12 @@ const POLL_MS = 500;
 
 const envelope = (rtnType: string, result: unknown) => ({ rtnType, result });
 
+/** How often every stream's session and device are checked (a logout elsewhere, an expiry). */
+const SESSION_CHECK_MS = 60_000;
+
 const sql = statements((db) => ({
-  otherHolder: db.prepare<[string, number], { id: number }>(
-    'SELECT id FROM members WHERE registration_id = ? AND id <> ? LIMIT 1',
+  registeredTo: db.prepare<[string, number], { 1: number }>(
+    'SELECT 1 FROM members WHERE registration_id = ? AND id = ?',
   ),
 }));
 
@@ -38,7 +43,9 @@ export async function registerPush(
   sink: PushSink = consolePushSink,
 ): Promise<void> {
   const { db, clock } = services;
-  const streams = new Map<string, Set<Stream>>();
+  // One stream per device (a new one replaces it), a few per member, and a bound in all.
+  const streams = new Map<string, Stream>();
+  const byMember = new Map<number, Stream[]>();
   const outbox = join(services.dataDir, 'push-outbox.jsonl');
 
   let stopped = false;
@@ -56,8 +63,10 @@ export async function registerPush(
             alert: push.alert,
             extras: push.extras,
           })}\n\n`;
-          for (const stream of streams.get(push.registrationId) ?? []) {
-            if (stream.memberId === push.memberId) stream.out.write(frame);
+          const stream = streams.get(push.registrationId);
+          if (stream && stream.memberId === push.memberId) {
+            if (current(stream)) stream.out.write(frame);
+            else close(stream);
           }
           appendFileSync(outbox, JSON.stringify({ ...push, at: new Date(clock()).toISOString() }) + '\n');
           sink(push);
@@ -68,37 +77,76 @@ export async function registerPush(
     }
   }
 
+  /** A stream goes on while its session lives and its device is still its member's. */
+  const current = (s: Stream) =>
+    sessionLive(db, s.session, clock()) &&
+    sql(db).registeredTo.get(s.registrationId, s.memberId) !== undefined;
+
+  function forget(stream: Stream) {
+    if (streams.get(stream.registrationId) === stream) streams.delete(stream.registrationId);
+    const mine = (byMember.get(stream.memberId) ?? []).filter((s) => s !== stream);
+    if (mine.length > 0) byMember.set(stream.memberId, mine);
+    else byMember.delete(stream.memberId);
+  }
+
+  function close(stream: Stream) {
+    forget(stream);
+    stream.out.end();
+  }
+
+  function checkSessions() {
+    try {
+      for (const stream of [...streams.values()]) if (!current(stream)) close(stream);
+    } catch (error) {
+      console.error('[push] session check failed:', error);
+    }
+  }
+
   const stopWaking = onPushQueued(db, dispatch);
+  const stopChecking = onDevicesChanged(db, checkSessions);
   const poll = setInterval(dispatch, POLL_MS);
   const heartbeat = setInterval(() => {
-    for (const set of streams.values()) for (const s of set) s.out.write(': keep-alive\n\n');
+    for (const s of streams.values()) s.out.write(': keep-alive\n\n');
   }, HEARTBEAT_MS);
+  const sessionCheck = setInterval(checkSessions, SESSION_CHECK_MS);
   poll.unref();
   heartbeat.unref();
+  sessionCheck.unref();
   dispatch();
 
   app.addHook('preClose', async () => {
     stopped = true;
     stopWaking();
+    stopChecking();
     clearInterval(poll);
     clearInterval(heartbeat);
-    for (const set of streams.values()) for (const s of set) s.out.end();
+    clearInterval(sessionCheck);
+    for (const s of streams.values()) s.out.end();
     streams.clear();
+    byMember.clear();
   });
+
+  // A refusal closes the connection: a client opening streams by the thousand keeps no socket.
+  const refuse = (reply: FastifyReply, status: number, letter: string, reason: string) =>
+    reply.code(status).header('Connection', 'close').send(envelope(letter, reason));
 
   app.get('/push/stream', async (request, reply) => {
     const { registrationId } = request.query as Record<string, unknown>;
     if (typeof registrationId !== 'string' || !REGISTRATION_ID.test(registrationId))
-      return reply.code(400).send(envelope('F', '参数registrationId不正确'));
-    const memberId = credentialMember(db, bearerToken(request.headers.authorization), clock());
-    if (memberId === null)
-      return reply
-        .code(401)
-        .header('WWW-Authenticate', 'Bearer')
-        .send(envelope('W', '登录已失效，请重新登录'));
-    // A device registered to someone else is not this member's to listen to.
-    const holder = sql(db).otherHolder.get(registrationId, memberId);
-    if (holder) return reply.code(403).send(envelope('F', '该设备已登记给其他会员'));
+      return refuse(reply, 400, 'F', '参数registrationId不正确');
+    const token = bearerToken(request.headers.authorization);
+    const memberId = credentialMember(db, token, clock());
+    if (memberId === null) {
+      reply.header('WWW-Authenticate', 'Bearer');
+      return refuse(reply, 401, 'W', '登录已失效，请重新登录');
+    }
+    // Only the member's own registered device is listened to; the refusal is the same whether the
+    // id is unknown or someone else's.
+    if (!sql(db).registeredTo.get(registrationId, memberId))
+      return refuse(reply, 403, 'F', '该设备未登记给当前会员');
+    const replaced = streams.get(registrationId);
+    if (!replaced && streams.size >= Rules.push.streamsAtMost)
+      return refuse(reply, 503, 'F', '推送连接已满，请稍后再试');
 
     reply.hijack();
     const out = reply.raw;
@@ -109,13 +157,13 @@ export async function registerPush(
       Connection: 'keep-alive',
     });
     out.write('retry: 3000\n: connected\n\n');
-    const stream: Stream = { memberId, out };
-    let set = streams.get(registrationId);
-    if (!set) streams.set(registrationId, (set = new Set()));
-    set.add(stream);
-    request.raw.on('close', () => {
-      set.delete(stream);
-      if (set.size === 0 && streams.get(registrationId) === set) streams.delete(registrationId);
-    });
+    const stream: Stream = { registrationId, memberId, session: hashOf(token!), out };
+    if (replaced) close(replaced);
+    const mine = [...(byMember.get(memberId) ?? []), stream];
+    // The member's oldest streams beyond the bound go (their devices are no longer his, or he has several).
+    while (mine.length > Rules.push.streamsPerMember) close(mine.shift()!);
+    byMember.set(memberId, mine);
+    streams.set(registrationId, stream);
+    request.raw.on('close', () => forget(stream));
   });
 }

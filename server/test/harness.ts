@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -15,6 +16,38 @@ export type Reply = { status: number; rtnType: string; result: any }; // eslint-
 export type FilePart = { data: Buffer | Uint8Array; filename?: string; type?: string; field?: string };
 
 export type TestServer = Awaited<ReturnType<typeof startServer>>;
+
+/** A form (as a Response holds it) posted from a given local address. */
+async function postFrom(
+  url: string,
+  localAddress: string,
+  headers: Record<string, string>,
+  form: Response,
+): Promise<Reply> {
+  const body = Buffer.from(await form.arrayBuffer());
+  const type = form.headers.get('content-type')!;
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      {
+        method: 'POST',
+        localAddress,
+        headers: { ...headers, 'Content-Type': type, 'Content-Length': body.length },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => {
+          const reply = JSON.parse(text);
+          resolve({ status: res.statusCode!, rtnType: reply.rtnType, result: reply.result });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
 
 export async function startServer(options: Partial<ServerOptions> = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'brivel-test-'));
@@ -32,11 +65,13 @@ export async function startServer(options: Partial<ServerOptions> = {}) {
   const base = `${address}/`;
   const db: DB = app.brivel.db;
 
+  /** Posts an action's form, from 127.0.0.1 or from another loopback address (`from`). */
   async function post(
     action: string,
     fields: Field[],
     auth?: string | null,
     file?: FilePart,
+    from?: string,
   ): Promise<Reply> {
     const [m, a] = action.split('/');
     const form = new FormData();
@@ -47,11 +82,10 @@ export async function startServer(options: Partial<ServerOptions> = {}) {
         new Blob([new Uint8Array(file.data)], { type: file.type ?? 'multipart/form-data' }),
         file.filename ?? 'a.jpg',
       );
-    const response = await fetch(`${base}index.php?g=Api&m=${m}&a=${a}`, {
-      method: 'POST',
-      body: form,
-      headers: auth ? { Authorization: `Bearer ${auth}` } : {},
-    });
+    const url = `${base}index.php?g=Api&m=${m}&a=${a}`;
+    const headers: Record<string, string> = auth ? { Authorization: `Bearer ${auth}` } : {};
+    if (from) return postFrom(url, from, headers, new Response(form));
+    const response = await fetch(url, { method: 'POST', body: form, headers });
     const body = await response.json();
     return { status: response.status, rtnType: body.rtnType, result: body.result };
   }

@@ -1,5 +1,5 @@
 import { fakeServer } from '../../testing/fakeServer';
-import { Asset, Cert, Custom, Friend, Industry, Interal, Message, Users } from './index';
+import { Asset, Cert, Custom, Friend, Industry, Message, Points, Users } from './index';
 import { actionOf, wireActions, wireEntries, type WireCase } from './wire';
 
 const here = { longitude: 116.4, latitude: 39.9 };
@@ -7,19 +7,19 @@ const here = { longitude: 116.4, latitude: 39.9 };
 // The catalogue call that sends each case of the wire contract; a case without one does not compile.
 const calls: Record<WireCase, () => Promise<unknown>> = {
   'Users/send_mobile': () => Users.send_mobile({ phone: '13800000000' }),
-  'Users/login': () => Users.login({ username: '13800000000', capcha: '1234', longitude: '', latitude: '' }),
+  'Users/login': () => Users.login({ username: '13800000000', code: '1234', longitude: '', latitude: '' }),
   'Users/add_registrationId': () =>
     Users.add_registrationId({ registrationId: 'r1', user_id: 5, position: here }),
   'Users/add_registrationId without a position': () =>
     Users.add_registrationId({ registrationId: 'r1', user_id: 5 }),
-  'Users/edit_readfrien': () => Users.edit_readfrien({ user_id: 5 }),
+  'Users/edit_readfrien': () => Users.edit_readfriend({ user_id: 5 }),
   'Users/userinfo': () => Users.userinfo({ user_id: 5 }),
   "Users/userinfo of a trader's card": () =>
     Users.userinfo({ user_id: 9, asker: { longitude: '', latitude: '' } }),
   'Users/save_user': () =>
     Users.save_user({
       user_id: 5,
-      avator: 'a.jpg',
+      avatar: 'a.jpg',
       user_name: '王',
       sex: 2,
       company: 'C',
@@ -32,14 +32,15 @@ const calls: Record<WireCase, () => Promise<unknown>> = {
   'Users/get_address': () => Users.get_address({ user_id: 5 }),
   'Users/save_address': () =>
     Users.save_address({ user_id: 5, user_name: '李', phone: '139', address_content: '北京' }),
-  'Users/add_rocord': () => Users.add_rocord({ user_id: 5, goods_id: 3, price: 100 }),
+  'Users/add_rocord': () => Users.add_record({ user_id: 5, goods_id: 3, price: 100 }),
   'Users/get_record': () => Users.get_record({ user_id: 5 }),
   'Users/get_userpush': () => Users.get_userpush({ user_id: 5 }),
   'Users/edit_userpush': () => Users.edit_userpush({ user_id: 5, states: true }),
   'Users/get_userstate': () => Users.get_userstate({ user_id: 5 }),
   'Users/banned': () => Users.banned({ user_id: 5 }),
+  'Users/logout': () => Users.logout(),
   'Friend/get_whole_list': () => Friend.get_whole_list({ user_id: 5, longitude: 0, latitude: 0, page: 2 }),
-  'Friend/add_frined': () => Friend.add_frined({ user_id: 5, friend_id: 8 }),
+  'Friend/add_frined': () => Friend.add_friend({ user_id: 5, friend_id: 8 }),
   'Friend/get_my_friend': () => Friend.get_my_friend({ user_id: 5, ...here, type: 1 }),
   'Friend/agree_friend': () => Friend.agree_friend({ id: 77 }),
   'Friend/search': () => Friend.search({ user_id: 5, ...here, keyword: ' 王 1' }),
@@ -59,13 +60,13 @@ const calls: Record<WireCase, () => Promise<unknown>> = {
       path: ['p1', 'p2'],
       ...here,
     }),
-  'Interal/get_user_interal': () => Interal.get_user_interal({ user_id: 5 }),
-  'Interal/get_goods': () => Interal.get_goods({ user_id: 5 }),
+  'Interal/get_user_interal': () => Points.get_user_points({ user_id: 5 }),
+  'Interal/get_goods': () => Points.get_goods({ user_id: 5 }),
   'Message/get_list': () => Message.get_list({ user_id: 5, page: 1 }),
   'Message/get_info': () => Message.get_info({ user_id: 5, id: 4 }),
-  'Custom/add_custome': () => Custom.add_custome({ user_id: 5, message: '好', thumbpath: [], path: [] }),
+  'Custom/add_custome': () => Custom.add_custom({ user_id: 5, message: '好', thumbpath: [], path: [] }),
   'Cert/card_ocr': () =>
-    Cert.card_ocr({ user_id: 5, font_path: 'http://s/f.jpg', back_path: 'http://s/b.jpg' }),
+    Cert.card_ocr({ user_id: 5, front_path: 'http://s/f.jpg', back_path: 'http://s/b.jpg' }),
   'Asset/plupload': () => Asset.plupload('file:///1.jpg'),
   'Asset/industryplupload': () => Asset.industryplupload('file:///1.jpg'),
 };
@@ -80,10 +81,13 @@ it.each(wireEntries)('%s sends its fields in wire order', async (name, fields) =
   expect(text).toEqual(fields);
 });
 
-it('the contract has an entry for every action of the catalogue, and no other', () => {
-  const modules = { Users, Friend, Industry, Interal, Message, Custom, Cert, Asset };
-  const exported = Object.entries(modules).flatMap(([m, actions]) =>
-    Object.keys(actions).map((a) => `${m}/${a}`),
-  );
-  expect([...exported].sort()).toEqual([...wireActions].sort());
+// Catalogue calls carry plain names; the action each one sends is what the contract holds.
+it('the catalogue has one call for each action of the contract, and no other', async () => {
+  const server = fakeServer();
+  for (const call of Object.values(calls)) await call();
+  const sent = new Set(server.requests.map((r) => r.action));
+  const modules = { Users, Friend, Industry, Message, Points, Custom, Cert, Asset };
+  const methods = Object.values(modules).flatMap((m) => Object.keys(m));
+  expect([...sent].sort()).toEqual([...wireActions].sort());
+  expect(methods).toHaveLength(wireActions.length);
 });

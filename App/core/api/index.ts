@@ -1,7 +1,7 @@
 export { Asset } from './actions/asset';
 export { Friend } from './actions/friend';
 export { Industry, type Category } from './actions/industry';
-export { Cert, Custom, Interal, Message } from './actions/others';
+export { Cert, Custom, Message, Points } from './actions/others';
 export { Users } from './actions/users';
 export { cardPageUrl, serverFile, actionUrl } from './address';
 export {

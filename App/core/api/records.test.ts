@@ -79,8 +79,8 @@ describe('records', () => {
     ['not a record', 'x'],
   ])('a points summary with %s reads as empty', (_, result) => {
     expect(readPointsSummary(result)).toEqual({
-      user: { user_name: '', intergal: '', rowno: '' },
-      interal: {
+      user: { user_name: '', points: '', rowno: '' },
+      earned: {
         login: 0,
         share: 0,
         approve: 0,
@@ -97,8 +97,8 @@ describe('records', () => {
       user: [{ user_name: '王', intergal: 120, rowno: 3 }],
       interal: { share: '5' },
     });
-    expect(s.user).toEqual({ user_name: '王', intergal: '120', rowno: '3' });
-    expect([s.interal.login, s.interal.share]).toEqual([0, 5]);
+    expect(s.user).toEqual({ user_name: '王', points: '120', rowno: '3' });
+    expect([s.earned.login, s.earned.share]).toEqual([0, 5]);
   });
 
   it('lists keep records only, yet remember how many entries came', () => {

@@ -67,7 +67,7 @@ export type TraderItem = {
   company_business: string;
   status: Code;
   /** Only in `Friend/get_my_friend`: the friend request's id. */
-  frirndid: Id;
+  requestId: Id;
 };
 
 export function readTraderItem(value: unknown): TraderItem {
@@ -81,7 +81,7 @@ export function readTraderItem(value: unknown): TraderItem {
     distance: metres(f.distance),
     company_business: text(f.company_business),
     status: code(f.status),
-    frirndid: id(f.frirndid),
+    requestId: id(f.frirndid),
   };
 }
 
@@ -187,7 +187,7 @@ export function readGoodsItem(value: unknown): GoodsItem {
 export type ExchangeItem = {
   photos_url: string;
   goods_name: string;
-  add_time_formate: string;
+  add_time_formatted: string;
   price: string;
 };
 
@@ -196,7 +196,7 @@ export function readExchangeItem(value: unknown): ExchangeItem {
   return {
     photos_url: text(f.photos_url),
     goods_name: text(f.goods_name),
-    add_time_formate: text(f.add_time_formate),
+    add_time_formatted: text(f.add_time_formate),
     price: text(f.price),
   };
 }
@@ -216,8 +216,8 @@ export function readNotificationItem(value: unknown): NotificationItem {
 
 export type PointsSummary = {
   /** The first record of the server's `user` list; empty texts when the list is missing. */
-  user: { user_name: string; intergal: string; rowno: string };
-  interal: {
+  user: { user_name: string; points: string; rowno: string };
+  earned: {
     /** Points earned today by login, sharing and certification: 0 when missing or empty. */
     login: number;
     share: number;
@@ -232,17 +232,17 @@ export type PointsSummary = {
 export function readPointsSummary(value: unknown): PointsSummary {
   const f = fieldsOf(value);
   const user = fieldsOf(Array.isArray(f.user) ? f.user[0] : undefined);
-  const interal = fieldsOf(f.interal);
+  const earned = fieldsOf(f.interal);
   return {
-    user: { user_name: text(user.user_name), intergal: text(user.intergal), rowno: text(user.rowno) },
-    interal: {
-      login: count(interal.login),
-      share: count(interal.share),
-      approve: count(interal.approve),
-      share_state: code(interal.share_state),
-      share_score: text(interal.share_score),
-      approve_state: code(interal.approve_state),
-      approve_score: text(interal.approve_score),
+    user: { user_name: text(user.user_name), points: text(user.intergal), rowno: text(user.rowno) },
+    earned: {
+      login: count(earned.login),
+      share: count(earned.share),
+      approve: count(earned.approve),
+      share_state: code(earned.share_state),
+      share_score: text(earned.share_score),
+      approve_state: code(earned.approve_state),
+      approve_score: text(earned.approve_score),
     },
   };
 }

@@ -1,5 +1,6 @@
 import { LocalStore } from '../LocalStore';
 import { debugLog } from '../log';
+import { BuildSettings } from '../settings';
 import type { RawReply } from './ApiResponse';
 import { network } from './network';
 
@@ -77,7 +78,7 @@ export async function send(url: string, options: SendOptions = {}): Promise<RawR
  * A quiet look at whether the server can be reached again, while the banner says it cannot: any
  * HTTP answer will do. It is neither logged nor told to anybody but the banner.
  */
-export function probeServer(baseUrl: string): void {
+export function probeServer(baseUrl: string = BuildSettings.serverUrl): void {
   withDeadline((signal) => fetch(`${baseUrl}index.php`, { method: 'HEAD', cache: 'no-store', signal })).then(
     () => network.answered(),
     () => undefined,

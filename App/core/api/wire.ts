@@ -65,6 +65,8 @@ export const wireCases = {
   ],
   'Users/get_userstate': [['user_id', '5']],
   'Users/banned': [['user_id', '5']],
+  // Ours, beyond the original contract: logout ends the session on the server (the credential only).
+  'Users/logout': [],
   'Friend/get_whole_list': [
     ['user_id', '5'],
     ['longitude', '0'],

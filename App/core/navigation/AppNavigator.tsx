@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useCallback, useState } from 'react';
+import { useEffect } from 'react';
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Images } from '../../Image';
@@ -8,7 +8,8 @@ import { Integral } from '../../points/Integral';
 import { My } from '../../my/My';
 import { Friend } from '../../traders/Friend';
 import { Colors } from '../colors';
-import { TabBarGate } from './tabBarGate';
+import { runStartup } from '../startup/startup';
+import { useStartupState } from '../startup/startupState';
 import type { TabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -24,49 +25,53 @@ export function AppNavigator() {
   // Tab screens have no header: they start below the status bar.
   const { top, bottom } = useSafeAreaInsets();
   const bar = [styles.bar, { height: BAR_HEIGHT + bottom, paddingBottom: bottom }];
-  // Held back until the first tab knows whether anybody is signed in.
-  const [barShown, setBarShown] = useState(false);
-  const showBar = useCallback(() => setBarShown(true), []);
+  // The app's start-up runs with the tab bar, whichever tab comes first, and ends when it goes.
+  useEffect(() => runStartup(), []);
+  // Held back on the first tab until the stored sign-in is known, so that a member without one
+  // never sees the bar flash before the login screen.
+  const barShown = useStartupState().identity === 'signedIn';
   return (
-    <TabBarGate.Provider value={showBar}>
-      <Tab.Navigator
-        backBehavior="none"
-        screenOptions={{
-          headerShown: false,
-          lazy: true,
-          animation: 'none',
-          tabBarPosition: 'bottom',
-          tabBarActiveTintColor: Colors.green,
-          tabBarInactiveTintColor: Colors.dark,
-          tabBarShowLabel: true,
-          tabBarLabelPosition: 'below-icon',
-          tabBarLabelStyle: styles.label,
-          tabBarStyle: bar,
-          sceneStyle: { paddingTop: top, backgroundColor: Colors.background },
+    <Tab.Navigator
+      backBehavior="none"
+      screenOptions={{
+        headerShown: false,
+        lazy: true,
+        animation: 'none',
+        tabBarPosition: 'bottom',
+        tabBarActiveTintColor: Colors.green,
+        tabBarInactiveTintColor: Colors.dark,
+        tabBarShowLabel: true,
+        tabBarLabelPosition: 'below-icon',
+        tabBarLabelStyle: styles.label,
+        tabBarStyle: bar,
+        sceneStyle: { paddingTop: top, backgroundColor: Colors.background },
+      }}
+    >
+      <Tab.Screen
+        name="Friend"
+        component={Friend}
+        options={{
+          tabBarLabel: '兑友',
+          tabBarIcon: icon(Images.friendsTab),
+          tabBarStyle: barShown ? bar : styles.hidden,
         }}
-      >
-        <Tab.Screen
-          name="Friend"
-          component={Friend}
-          options={{
-            tabBarLabel: '兑友',
-            tabBarIcon: icon(Images.frend),
-            tabBarStyle: barShown ? bar : styles.hidden,
-          }}
-        />
-        <Tab.Screen
-          name="Industry"
-          component={Industry}
-          options={{ tabBarLabel: '行业信息', tabBarIcon: icon(Images.industry) }}
-        />
-        <Tab.Screen
-          name="Integral"
-          component={Integral}
-          options={{ tabBarLabel: '积分', tabBarIcon: icon(Images.intergal) }}
-        />
-        <Tab.Screen name="My" component={My} options={{ tabBarLabel: '我的', tabBarIcon: icon(Images.my) }} />
-      </Tab.Navigator>
-    </TabBarGate.Provider>
+      />
+      <Tab.Screen
+        name="Industry"
+        component={Industry}
+        options={{ tabBarLabel: '行业信息', tabBarIcon: icon(Images.boardTab) }}
+      />
+      <Tab.Screen
+        name="Integral"
+        component={Integral}
+        options={{ tabBarLabel: '积分', tabBarIcon: icon(Images.pointsTab) }}
+      />
+      <Tab.Screen
+        name="My"
+        component={My}
+        options={{ tabBarLabel: '我的', tabBarIcon: icon(Images.myTab) }}
+      />
+    </Tab.Navigator>
   );
 }
 

@@ -8,7 +8,7 @@ type Props = { title: string; onPress?: () => void };
 export function BackControl({ title, onPress = Nav.back }: Props) {
   return (
     <TouchableOpacity style={styles.touch} onPress={onPress} accessibilityRole="button" testID="header-back">
-      <Image source={Images.back1} style={styles.arrow} />
+      <Image source={Images.backArrow} style={styles.arrow} />
       <Text style={styles.title}>{title}</Text>
     </TouchableOpacity>
   );

@@ -25,6 +25,18 @@ describe('browser addresses', () => {
       ],
       '/card?userId=5&jumpsource=login',
     ],
+    // The photos stay out of the address; the notice and the photo's place are in it.
+    [
+      [
+        tabBar('Industry'),
+        { name: 'IndustryInfo', params: { userId: 5, id: 12 } },
+        {
+          name: 'ImageView',
+          params: { imagearrs: [{ url: 'http://x/p.jpg' }], index: 2, id: 12, userId: 5 },
+        },
+      ],
+      '/notice/12/photo/2?userId=5',
+    ],
   ])('%j is at %s', (routes, path) => {
     expect(pathOf(routes)).toBe(path);
   });
@@ -57,7 +69,12 @@ describe('browser addresses', () => {
       ],
     ],
     // What the address cannot carry lands on the route's tab.
-    ['/viewer', [tabBar('Industry')]],
+    // A reloaded viewer lands on its notice.
+    [
+      '/notice/12/photo/2?userId=5',
+      [tabBar('Industry'), { name: 'IndustryInfo', params: { id: 12, userId: 5 } }],
+    ],
+    ['/notice/12/photo/2', [tabBar('Industry')]],
     ['/search', [tabBar('Friend')]],
     [
       '/certification?userId=5&type=integral',

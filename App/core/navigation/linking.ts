@@ -25,6 +25,8 @@ type Entry = {
    *  a reload starts from. */
   transient?: Record<string, unknown>;
   parse?: Record<string, (v: string) => unknown>;
+  /** Where a reload lands, above the tab, when the route cannot be restored; the tab alone without. */
+  landing?: (params: Params) => { name: RouteName; params: Params } | null;
 };
 
 const member = { userId: number };
@@ -75,8 +77,16 @@ export const routeAddresses: Record<Exclude<RouteName, 'AppNavigator' | 'Login'>
     restorable: (p) => has(p, 'id', 'userId'),
     parse: { id: number, ...member },
   },
-  // The pictures travel with the route, not in its address.
-  ImageView: { path: 'viewer', tab: () => 'Industry', restorable: () => false },
+  // The pictures travel with the route, not in its address: a reload lands on their notice.
+  ImageView: {
+    path: 'notice/:id/photo/:index',
+    tab: () => 'Industry',
+    restorable: () => false,
+    transient: { imagearrs: [] },
+    parse: { id: number, index: number, ...member },
+    landing: (p) =>
+      has(p, 'id', 'userId') ? { name: 'IndustryInfo', params: { id: p!.id, userId: p!.userId } } : null,
+  },
   // The position stays out of the browser's history; a reload searches without it.
   Search: {
     path: 'search',
@@ -111,7 +121,10 @@ export function getStateFromPath(path: string, config?: Config): State | undefin
   const entry = routeAddresses[top.name as keyof typeof routeAddresses];
   if (!entry) return undefined;
   const params = top.params as Params;
-  if (entry.restorable && !entry.restorable(params)) return { routes: [onTab(entry.tab(params))] } as State;
+  if (entry.restorable && !entry.restorable(params)) {
+    const landing = entry.landing?.(params);
+    return { routes: [onTab(entry.tab(params)), ...(landing ? [landing] : [])] } as State;
+  }
   const restored = { ...entry.transient, ...params };
   // The profile form right after a first login is a stack of its own, as it was.
   if (top.name === 'EditInfo' && params?.jumpsource === 'login')

@@ -35,7 +35,8 @@ export type RootStackParamList = {
   MessageInfo: { id: number | string; userId: MemberId };
   Message: { userId: MemberId };
   IndustryInfo: { userId: MemberId; id: number | string };
-  ImageView: { imagearrs: ViewerImage[]; index: number };
+  /** `id` and `userId` name the notice the photos belong to, for the viewer's address. */
+  ImageView: { imagearrs: ViewerImage[]; index: number; id?: number | string; userId?: MemberId };
   Search: { longitude: Coord; latitude: Coord; userId: MemberId };
 };
 export type RouteName = keyof RootStackParamList;

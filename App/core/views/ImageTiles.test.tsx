@@ -18,3 +18,13 @@ it('follows the window as it changes, within the column', () => {
   windowOf(1200);
   expect(tileWidth()).toBe(120);
 });
+
+it('draws the add tile at the photos\' size, so the frames line up', () => {
+  windowOf(360);
+  render(<ImageTiles thumbs={['t/1', 't/2']} limit={9} onAdd={() => {}} onDelete={() => {}} />);
+  const box = (id: string) => {
+    const { width, height } = StyleSheet.flatten(screen.getAllByTestId(id)[0].props.style);
+    return { width, height };
+  };
+  expect(box('image-add-picture')).toEqual(box('image-tile'));
+});

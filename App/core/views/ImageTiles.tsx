@@ -15,8 +15,9 @@ type Props = {
 /** The kept pictures, three to a row, each with its remove mark, then the add tile. */
 export function ImageTiles({ thumbs, limit, onAdd, onDelete }: Props) {
   const width = useColumnWidth();
+  // The add tile's picture is a framed square of its own: drawn at the photos' size, its frame lines
+  // up with theirs.
   const tile = { width: width / 3 - 20, height: width / 3 - 20 };
-  const add = { width: width / 3 - 30, height: width / 3 - 30 };
   return (
     <View style={styles.grid}>
       {thumbs.map((path, i) => (
@@ -29,7 +30,7 @@ export function ImageTiles({ thumbs, limit, onAdd, onDelete }: Props) {
             accessibilityLabel="删除图片"
             hitSlop={8}
           >
-            <Image source={Images.delete} style={styles.deleteMark} />
+            <Image source={Images.deleteMark} style={styles.deleteMark} />
           </TouchableOpacity>
         </View>
       ))}
@@ -41,7 +42,7 @@ export function ImageTiles({ thumbs, limit, onAdd, onDelete }: Props) {
           accessibilityLabel="添加图片"
           testID="image-add"
         >
-          <Image source={Images.upload} style={add} />
+          <Image source={Images.addPicture} style={tile} testID="image-add-picture" />
         </TouchableOpacity>
       )}
     </View>

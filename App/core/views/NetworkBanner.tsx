@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { network } from '../api/network';
 import { probeServer } from '../api/transport';
-import { AppConfig } from '../AppConfig';
 import { Colors } from '../colors';
 
 export const NETWORK_FAILED = '网络连接失败，请检查网络';
@@ -20,7 +19,7 @@ export function NetworkBanner() {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   useEffect(() => {
     if (!unreachable) return;
-    const timer = setInterval(() => probeServer(AppConfig.admin_url), PROBE_EVERY_MS);
+    const timer = setInterval(() => probeServer(), PROBE_EVERY_MS);
     return () => clearInterval(timer);
   }, [unreachable]);
   if (!unreachable) return null;

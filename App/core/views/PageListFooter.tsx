@@ -1,23 +1,40 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { AppConfig } from '../AppConfig';
 import { Colors } from '../colors';
 
 type Props = {
   canLoad: boolean;
-  isLoadding: boolean;
+  isLoading: boolean;
+  /** The last page failed in transport; a tap on the bar asks for it again. */
+  loadFailed: boolean;
+  onRetry: () => void;
   renderLoadMore?: () => ReactNode;
   renderNoMore?: () => ReactNode;
 };
 
 /** The bar under the last row: whether more rows can be loaded. */
-export function PageListFooter({ canLoad, isLoadding, renderLoadMore, renderNoMore }: Props) {
+export function PageListFooter({
+  canLoad,
+  isLoading,
+  loadFailed,
+  onRetry,
+  renderLoadMore,
+  renderNoMore,
+}: Props) {
+  // A member already at the end cannot scroll on to ask again: the bar itself asks.
+  if (canLoad && loadFailed && !isLoading)
+    return (
+      <TouchableOpacity style={styles.bar} onPress={onRetry} accessibilityRole="button">
+        <Text style={styles.text}>加载失败，点击重试</Text>
+      </TouchableOpacity>
+    );
   if (canLoad) {
     if (renderLoadMore) return <>{renderLoadMore()}</>;
     return (
       <View style={styles.bar}>
-        <ActivityIndicator size="small" color={Colors.grey} animating={isLoadding} hidesWhenStopped={false} />
-        <Text style={styles.text}>{isLoadding ? '正在加载中,请稍等...' : '上拉加载更多...'}</Text>
+        <ActivityIndicator size="small" color={Colors.grey} animating={isLoading} hidesWhenStopped={false} />
+        <Text style={styles.text}>{isLoading ? '正在加载中,请稍等...' : '上拉加载更多...'}</Text>
       </View>
     );
   }

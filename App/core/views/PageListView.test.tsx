@@ -62,15 +62,40 @@ function headerOffset(text: string) {
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 describe('footer', () => {
-  it('after a failed page offers more again, and the next end asks for the same page', () => {
+  it('after a failed page offers a retry; a tap, or the next end, asks for the same page', () => {
     const list = placeList();
     list.answer(list.reloads[0], rows(10));
     list.endReached();
     expect(screen.getByText('正在加载中,请稍等...')).toBeTruthy();
     act(() => list.pages[0].failed());
-    expect(screen.getByText('上拉加载更多...')).toBeTruthy();
+    fireEvent.press(screen.getByText('加载失败，点击重试'));
+    expect(screen.getByText('正在加载中,请稍等...')).toBeTruthy();
+    act(() => list.pages[1].failed());
     list.endReached();
-    expect(list.pages.map((p) => p.page)).toEqual([2, 2]);
+    expect(list.pages.map((p) => p.page)).toEqual([2, 2, 2]);
+    list.answer(list.pages[2].done, rows(10, 10));
+    expect(screen.getByText('上拉加载更多...')).toBeTruthy();
+  });
+
+  it('already at the end after a failed page, a further wheel or upward drag asks again', () => {
+    const list = placeList();
+    list.answer(list.reloads[0], rows(10));
+    const flat = screen.getByTestId('list');
+    fireEvent(flat, 'layout', { nativeEvent: { layout: { width: 360, height: 600 } } });
+    fireEvent(flat, 'contentSizeChange', 360, 2000);
+    fireEvent.scroll(flat, scrolledTo(1400));
+    list.endReached();
+    act(() => list.pages.at(-1)!.failed());
+    const asked = list.pages.length;
+
+    act(() => pullArea('row 0').props.onWheel({ deltaY: 40 }));
+    expect(list.pages).toHaveLength(asked + 1);
+    act(() => list.pages.at(-1)!.failed());
+    const area = pullArea('row 0');
+    act(() => area.props.onStartShouldSetResponderCapture(touch(500)));
+    act(() => area.props.onMoveShouldSetResponder(touch(450)));
+    expect(list.pages).toHaveLength(asked + 2);
+    expect(list.pages.every((p) => p.page === 2)).toBe(true);
   });
 
   it('drops a page answer asked for before the last reload', () => {

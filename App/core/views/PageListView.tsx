@@ -89,7 +89,8 @@ export type PageListViewProps<T> = OwnSettings<T> &
 const drawnFields = [
   'dataArr',
   'canLoad',
-  'isLoadding',
+  'isLoading',
+  'loadFailed',
   'pullState',
   'scrollEnabled',
   'width',
@@ -232,6 +233,16 @@ export function PageListView<T>(props: PageListViewProps<T>) {
     return dispatch;
   });
 
+  // The end is checked here too: the sectioned form has no end report of its own, and the flat
+  // list misses the end that a newly answered page leaves in view (content shorter than the list),
+  // which would leave "上拉加载更多" on screen with nothing to scroll. A list already at its end
+  // reports it no more either, so a further wheel or upward drag there checks it as well.
+  const [checkEnd] = useState(() => () => {
+    const { y, viewH, contentH } = metrics.current;
+    const near = built.sectioned ? 10 : 0.05 * viewH;
+    if (viewH > 0 && contentH > 0 && contentH - viewH - y <= near) dispatch({ type: 'endReached' });
+  });
+
   // The pull gesture on the platform's responder, so touch and mouse (web) behave alike.
   const [pullHandlers] = useState(() => {
     let startY = 0;
@@ -244,8 +255,11 @@ export function PageListView<T>(props: PageListViewProps<T>) {
         startY = e.nativeEvent.pageY;
         return false;
       },
-      onMoveShouldSetResponder: (e: GestureResponderEvent) =>
-        dispatch({ type: 'moveShouldSet', dy: travel(e) }),
+      onMoveShouldSetResponder: (e: GestureResponderEvent) => {
+        const dy = travel(e);
+        if (dy < 0) checkEnd();
+        return dispatch({ type: 'moveShouldSet', dy });
+      },
       onResponderMove: (e: GestureResponderEvent) => {
         dispatch({ type: 'move', dy: travel(e) });
       },
@@ -255,6 +269,7 @@ export function PageListView<T>(props: PageListViewProps<T>) {
       // Web only: the browser's wheel event (React Native's types do not list it).
       onWheel: (e: { deltaY: number }) => {
         dispatch({ type: 'wheel', deltaY: e.deltaY });
+        if (e.deltaY > 0) checkEnd();
       },
     } as ViewProps;
   });
@@ -289,14 +304,6 @@ export function PageListView<T>(props: PageListViewProps<T>) {
     dispatch({ type: 'endReached' });
   }, [dispatch]);
 
-  // The end is checked here too: the sectioned form has no end report of its own, and the flat
-  // list misses the end that a newly answered page leaves in view (content shorter than the list),
-  // which would leave "上拉加载更多" on screen with nothing to scroll.
-  const checkEnd = () => {
-    const { y, viewH, contentH } = metrics.current;
-    const near = built.sectioned ? 10 : 0.05 * viewH;
-    if (viewH > 0 && contentH > 0 && contentH - viewH - y <= near) dispatch({ type: 'endReached' });
-  };
   const scrollProps: ScrollViewProps = {
     scrollEnabled: built.pullEnabled ? drawn.scrollEnabled : listProps.scrollEnabled,
     scrollEventThrottle: listProps.scrollEventThrottle ?? 16,
@@ -326,7 +333,9 @@ export function PageListView<T>(props: PageListViewProps<T>) {
     pageLen !== 0 ? (
       <PageListFooter
         canLoad={drawn.canLoad}
-        isLoadding={drawn.isLoadding}
+        isLoading={drawn.isLoading}
+        loadFailed={drawn.loadFailed}
+        onRetry={onEndReached}
         renderLoadMore={renderLoadMore}
         renderNoMore={renderNoMore}
       />

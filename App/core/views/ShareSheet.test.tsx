@@ -4,7 +4,7 @@ import { Text, TouchableOpacity } from 'react-native';
 import { fakePlatform } from '../../testing/fakePlatform';
 import { fakeServer, type Answer } from '../../testing/fakeServer';
 import { settle } from '../../testing/renderApp';
-import { AppConfig } from '../AppConfig';
+import { BuildSettings } from '../settings';
 import { AppEvents } from '../events';
 import { ShareSheet } from './ShareSheet';
 import { toastTexts, ToastHost } from './Toast';
@@ -33,7 +33,7 @@ function Host({ userId = 25, name = '王建国' }: { userId?: number; name?: str
 function mount(answer: Answer = { rtnType: 'T', result: '分享成功' }, hosts = 1) {
   const server = fakeServer({ 'Users/share': answer });
   const events: unknown[] = [];
-  const off = AppEvents.on('updateinteral', (payload) => events.push(payload));
+  const off = AppEvents.on('updateintegral', (payload) => events.push(payload));
   const utils = render(
     <>
       {Array.from({ length: hosts }, (_, i) => (
@@ -68,7 +68,7 @@ describe('ShareSheet', () => {
           title: '王建国名片',
           description: '我的名片',
           thumbImageUrl: expect.stringMatching(/share-thumb\.png$/),
-          webpageUrl: `${AppConfig.admin_url}index.php?g=Mobile&m=Index&a=get_info&id=25`,
+          webpageUrl: `${BuildSettings.serverUrl}index.php?g=Mobile&m=Index&a=get_info&id=25`,
         },
       },
     ]);
@@ -182,7 +182,7 @@ describe('ShareSheet', () => {
     const { server } = mount();
     await openAndShare();
     expect(screen.getByText('用微信扫一扫，分享我的名片')).toBeTruthy();
-    const link = `${AppConfig.admin_url}index.php?g=Mobile&m=Index&a=get_info&id=25`;
+    const link = `${BuildSettings.serverUrl}index.php?g=Mobile&m=Index&a=get_info&id=25`;
     expect(screen.getByText(link)).toBeTruthy();
     expect((await screen.findByLabelText('名片二维码')).props.source.uri).toMatch(/^data:image\/gif;base64,/);
     fireEvent.press(screen.getByText('复制链接'));

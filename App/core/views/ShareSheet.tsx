@@ -72,7 +72,7 @@ export function ShareSheet(props: Props) {
           onLetter({
             T: () => {
               setShown(false);
-              AppEvents.emit('updateinteral', { userid: user_id });
+              AppEvents.emit('updateintegral', { userid: user_id });
             },
             other: silence,
           }),
@@ -117,9 +117,9 @@ export function ShareSheet(props: Props) {
           <CardLinkFallback link={cardPageUrl(user_id)} onCopy={copy_link} />
         ) : (
           <View style={styles.sheet}>
-            <ShareRow icon={Images.wechatfriend} title="微信" onPress={ssharewfriendechat} />
+            <ShareRow icon={Images.wechatFriend} title="微信" onPress={ssharewfriendechat} />
             <View style={styles.line} />
-            <ShareRow icon={Images.wechatcricle} title="朋友圈" onPress={sharewechat} />
+            <ShareRow icon={Images.wechatMoments} title="朋友圈" onPress={sharewechat} />
           </View>
         )}
         {shareshowmodal ? <DialogToasts /> : null}

@@ -4,6 +4,7 @@ import type { PostImage } from '../api/records';
 import { AppConfig } from '../AppConfig';
 import { Nav } from '../navigation/nav';
 import type { ViewerImage } from '../navigation/routes';
+import type { MemberId } from '../session';
 
 /** Thumbnail sizes of a host; by default three stand in a row across the window. */
 export type GridSize = { width: number; height: number; gap: number };
@@ -16,15 +17,21 @@ export function viewerImages(images: readonly PostImage[]): ViewerImage[] {
   return images.map((image) => ({ url: serverFile(image.path) }));
 }
 
-type Props = { images: readonly PostImage[]; size?: GridSize };
+type Props = {
+  images: readonly PostImage[];
+  /** The notice the pictures belong to and the member who reads it: the viewer's address names them. */
+  notice: { id: number | string; userId: MemberId };
+  size?: GridSize;
+};
 
 /**
  * A notice's pictures as thumbnails, three to a row, in their order; tapping one opens the viewer
  * on the whole list at that picture. Nothing is drawn for a notice without pictures.
  */
-export function ThumbnailGrid({ images, size = defaultGridSize }: Props) {
+export function ThumbnailGrid({ images, notice, size = defaultGridSize }: Props) {
   if (images.length === 0) return null;
-  const open = (index: number) => Nav.push('ImageView', { imagearrs: viewerImages(images), index });
+  const open = (index: number) =>
+    Nav.push('ImageView', { imagearrs: viewerImages(images), index, id: notice.id, userId: notice.userId });
   const tile = { width: size.width, height: size.height, marginLeft: size.gap, marginTop: size.gap };
   return (
     <View style={styles.grid}>

@@ -263,7 +263,7 @@ describe('every upload', () => {
     expect(flow.state).toMatchObject({
       avatarthumbSource: [],
       avatarSource: [],
-      avator: '',
+      avatar: '',
       idcard: '',
       idcard1: '',
     });
@@ -290,7 +290,7 @@ describe('profile and certification pictures', () => {
     await fromAlbum('one');
     await open();
     await fromCamera();
-    expect(flow.state.avator).toBe('p/1');
+    expect(flow.state.avatar).toBe('p/1');
     expect(chooserOpen()).toBe(false);
   });
 

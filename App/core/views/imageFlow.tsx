@@ -23,7 +23,7 @@ export type ImageFlowState = {
   /** Free places: the limit minus the pictures kept. */
   imagecount: number;
   /** The avatar's relative path. */
-  avator: string;
+  avatar: string;
   /** The slot the chooser was opened for. */
   card: Slot | undefined;
   /** Full addresses of the card's front and back. */
@@ -133,7 +133,7 @@ export const imageFlowVariants: Record<ImageFlowKind, Variant> = {
     waitingToast: false,
     closeOnRefusal: false,
     closeOnAlbumCancel: false,
-    keep: (result) => (isText(result) ? () => ({ avator: result }) : null),
+    keep: (result) => (isText(result) ? () => ({ avatar: result }) : null),
   },
   certification: {
     limit: 1,
@@ -161,7 +161,7 @@ function initialState(variant: Variant): ImageFlowState {
     avatarthumbSource: [],
     avatarSource: [],
     imagecount: variant.limit,
-    avator: '',
+    avatar: '',
     card: undefined,
     idcard: '',
     idcard1: '',

@@ -19,7 +19,7 @@ export const Friend = {
       { read: readTraderList },
     );
   },
-  add_frined(f: { user_id: MemberId; friend_id: number | string }): Answer<string> {
+  add_friend(f: { user_id: MemberId; friend_id: number | string }): Answer<string> {
     return postAction('Friend/add_frined', [
       ['user_id', f.user_id],
       ['friend_id', f.friend_id],

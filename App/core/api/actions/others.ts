@@ -13,8 +13,8 @@ import { postAction } from './post';
 
 type Uid = { user_id: MemberId };
 
-export const Interal = {
-  get_user_interal(f: Uid): Answer<PointsSummary> {
+export const Points = {
+  get_user_points(f: Uid): Answer<PointsSummary> {
     return postAction('Interal/get_user_interal', [['user_id', f.user_id]], { read: readPointsSummary });
   },
   get_goods(f: Uid): Answer<GoodsItem[]> {
@@ -46,7 +46,7 @@ export const Message = {
 };
 
 export const Custom = {
-  add_custome(
+  add_custom(
     f: Uid & { message: string; thumbpath: readonly string[]; path: readonly string[] },
   ): Answer<string> {
     return postAction('Custom/add_custome', [
@@ -60,10 +60,10 @@ export const Custom = {
 
 export const Cert = {
   /** Both photos as full addresses. */
-  card_ocr(f: Uid & { font_path: string; back_path: string }): Answer<string> {
+  card_ocr(f: Uid & { front_path: string; back_path: string }): Answer<string> {
     return postAction('Cert/card_ocr', [
       ['user_id', f.user_id],
-      ['font_path', f.font_path],
+      ['font_path', f.front_path],
       ['back_path', f.back_path],
     ]);
   },

@@ -25,7 +25,7 @@ export const Users = {
   },
   login(f: {
     username: string;
-    capcha: string;
+    code: string;
     longitude: Coord;
     latitude: Coord;
   }): Answer<LoginResult, LoginResult> {
@@ -33,7 +33,7 @@ export const Users = {
       'Users/login',
       [
         ['username', f.username],
-        ['capcha', f.capcha],
+        ['capcha', f.code],
         ['longitude', f.longitude],
         ['latitude', f.latitude],
       ],
@@ -58,7 +58,7 @@ export const Users = {
       { read: readRegistrationResult },
     );
   },
-  edit_readfrien(f: Uid): Answer {
+  edit_readfriend(f: Uid): Answer {
     return postAction('Users/edit_readfrien', [['user_id', f.user_id]]);
   },
   /** The member's own card; with `asker`, a trader's card seen from the asker's position. */
@@ -74,7 +74,7 @@ export const Users = {
   },
   save_user(
     f: Uid & {
-      avator: string;
+      avatar: string;
       user_name: string;
       sex: 1 | 2;
       company: string;
@@ -86,7 +86,7 @@ export const Users = {
   ): Answer<string> {
     return postAction('Users/save_user', [
       ['user_id', f.user_id],
-      ['avator', f.avator],
+      ['avator', f.avatar],
       ['user_name', f.user_name],
       ['sex', f.sex],
       ['company', f.company],
@@ -110,7 +110,7 @@ export const Users = {
       ['address_content', f.address_content],
     ]);
   },
-  add_rocord(f: Uid & { goods_id: number | string; price: number | string }): Answer<string> {
+  add_record(f: Uid & { goods_id: number | string; price: number | string }): Answer<string> {
     return postAction('Users/add_rocord', [
       ['user_id', f.user_id],
       ['goods_id', f.goods_id],
@@ -134,5 +134,9 @@ export const Users = {
   },
   banned(f: Uid): Answer {
     return postAction('Users/banned', [['user_id', f.user_id]]);
+  },
+  /** Ends the session on the server: the credential is all it sends. */
+  logout(): Answer {
+    return postAction('Users/logout', []);
   },
 };
