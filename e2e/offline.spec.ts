@@ -85,7 +85,13 @@ test('what was seen shows again with the server down, and the server back replac
     .or(visible(page, '上拉加载更多...'))
     .first()
     .waitFor({ timeout: 10_000 });
-  const messagesText = await messages.textContent();
+  // The rows, without the footer (which may be asking for the next page meanwhile).
+  const rowsOf = async () =>
+    ((await messages.textContent()) ?? '').replace(
+      /(上拉加载更多|正在加载中,请稍等|加载失败，点击重试|没有更多数据了)\.*$/,
+      '',
+    );
+  const messagesText = await rowsOf();
   // Kept answers are written a moment after they came.
   await page.waitForTimeout(1_000);
 
@@ -94,7 +100,7 @@ test('what was seen shows again with the server down, and the server back replac
   // The app starts from its worker, on the notifications where the member was.
   await offlineLine(page, 'message-list').waitFor({ timeout: 30_000 });
   assert.match((await offlineLine(page, 'message-list').textContent()) ?? '', OFFLINE_LINE);
-  assert.ok((await messages.textContent())?.endsWith(messagesText ?? '-'), 'the notifications as they were');
+  assert.ok((await rowsOf()).endsWith(messagesText), 'the notifications as they were');
   await journey.phone.screenshot('offline-notifications');
   await back(page);
 
