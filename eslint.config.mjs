@@ -2,7 +2,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 
-const subsystems = ['account', 'traders', 'industry', 'points', 'my'];
+const subsystems = ['account', 'traders', 'industry', 'points', 'my', 'calculator'];
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.expo/', 'tmp/', 'data/', '**/*.js', '**/*.mjs', 'e2e/artifacts/'] },

@@ -1,14 +1,21 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { createServer } from 'node:http';
 import { findAction } from './actions';
 import type { Services } from './actions/action';
-import { bearerToken } from './auth';
+import { bearerToken, credentialMember } from './auth';
 import { cardPage, notFoundPage } from './cardPage';
 import { BadRequest, NotSignedIn } from './http/errors';
-import { multipartLimits, readForm } from './http/form';
+import { discard, multipartLimits, readForm } from './http/form';
 import { requestLogOptions } from './http/requestLog';
 import { registerPush, type PushSink } from './push/stream';
 import { registerReleases } from './releases/routes';
@@ -16,6 +23,7 @@ import { openServices } from './services';
 import type { SmsSink } from './sms';
 import type { Clock } from './clock';
 import { Rules } from './rules';
+import { Gate } from './uploads';
 import { serveWebApp } from './webapp';
 
 export type ServerOptions = {
@@ -108,7 +116,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     request.letter = 'F';
-    if (error instanceof BadRequest) return reply.code(error.status).send(envelope('F', error.message));
+    if (error instanceof BadRequest) {
+      if (error.bodyUnread) reply.header('Connection', 'close');
+      return reply.code(error.status).send(envelope('F', error.message));
+    }
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) {
@@ -118,29 +129,53 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(status).send(envelope('F', reasonOf(error)));
   });
 
+  // Uploads are received a few at a time; a few more wait their turn, the rest are refused unread.
+  const receiving = new Gate(Rules.upload.receiveAtOnce, Rules.upload.waitingAtMost);
+  const tmpDir = join(options.dataDir, 'tmp');
+  mkdirSync(tmpDir, { recursive: true });
+
+  const signInAgain = (request: FastifyRequest, reply: FastifyReply, reason: string) => {
+    request.letter = 'W';
+    return reply.code(401).header('WWW-Authenticate', 'Bearer').send(envelope('W', reason));
+  };
+
   app.post('/index.php', async (request, reply) => {
     const { g, m, a } = request.query as Record<string, unknown>;
     const action =
       g === 'Api' && typeof m === 'string' && typeof a === 'string' ? findAction(m, a) : undefined;
     if (!action) return reply.code(404).send(envelope('F', '接口不存在'));
     request.action = `${m}/${a}`;
-    const form = await readForm(request, action.file ?? null);
-    try {
-      const outcome = await action.run({
-        ...services,
-        form,
-        now: clock(),
-        token: bearerToken(request.headers.authorization),
-        host: request.headers.host ?? '',
-        client: request.ip,
-      });
-      request.letter = outcome.rtnType;
-      return reply.code(outcome.status ?? 200).send(envelope(outcome.rtnType, outcome.result));
-    } catch (error) {
-      if (!(error instanceof NotSignedIn)) throw error;
-      request.letter = 'W';
-      return reply.code(401).header('WWW-Authenticate', 'Bearer').send(envelope('W', error.message));
+    const token = bearerToken(request.headers.authorization);
+    // Who sends is known from the headers: a body without a live credential is never read.
+    if (!action.withoutCredential && credentialMember(db, token, clock()) === null)
+      return signInAgain(request, reply, new NotSignedIn().message);
+    if (action.file && !receiving.admits()) {
+      request.letter = 'F';
+      return reply.code(503).header('Connection', 'close').send(envelope('F', '上传人数过多，请稍后再试'));
     }
+    const answer = async () => {
+      // A client that went away while its upload waited is not read for.
+      if (request.raw.destroyed) return reply.hijack();
+      const form = await readForm(request, action.file ?? null, tmpDir);
+      try {
+        const outcome = await action.run({
+          ...services,
+          form,
+          now: clock(),
+          token,
+          host: request.headers.host ?? '',
+          client: request.ip,
+        });
+        request.letter = outcome.rtnType;
+        return reply.code(outcome.status ?? 200).send(envelope(outcome.rtnType, outcome.result));
+      } catch (error) {
+        if (!(error instanceof NotSignedIn)) throw error;
+        return signInAgain(request, reply, error.message);
+      } finally {
+        if (form.file) discard(form.file);
+      }
+    };
+    return action.file ? receiving.run(answer) : answer();
   });
 
   app.get('/index.php', async (request, reply) => {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, it, mock } from 'node:test';
 import sharp from 'sharp';
@@ -161,5 +162,85 @@ describe('Asset uploads', () => {
     );
     assert.equal(most, Rules.upload.decodeAtOnce);
     assert.deepEqual(done, [0, 1, 2, -1, 4, 5]);
+  });
+});
+
+/**
+ * Opens a connection and sends the headers of a 10 MB form post and its first part, never the
+ * rest; resolves with whatever the server answers before it gives up (or the test closes it).
+ */
+function stalledPost(action: string, firstPart: string, flag?: string) {
+  const { hostname, port } = new URL(server.base);
+  const [m, a] = action.split('/');
+  const socket = connect(Number(port), hostname);
+  let answer = '';
+  socket.setEncoding('utf8');
+  socket.on('data', (chunk) => (answer += chunk));
+  socket.on('error', () => {});
+  const answered = new Promise<string>((resolve) => {
+    socket.on('data', () => /\r\n\r\n/.test(answer) && resolve(answer));
+    socket.on('close', () => resolve(answer));
+  });
+  socket.write(
+    `POST /index.php?g=Api&m=${m}&a=${a} HTTP/1.1\r\nHost: x\r\n` +
+      (flag ? `Authorization: Bearer ${flag}\r\n` : '') +
+      `Content-Type: multipart/form-data; boundary=b0\r\nContent-Length: ${10 * 1024 * 1024}\r\n\r\n` +
+      `--b0\r\n${firstPart}`,
+  );
+  return { answered, close: () => socket.destroy() };
+}
+
+const filePart = 'Content-Disposition: form-data; name="images"; filename="a.jpg"\r\n\r\n\xff\xd8\xff';
+const statusOf = (answer: string) => Number(answer.split(' ')[1]);
+
+describe('receiving uploads', () => {
+  it(
+    'answers a body without a live credential from its headers, before the body arrives',
+    { timeout: 10_000 },
+    async () => {
+      for (const flag of [undefined, 'not-a-live-credential-at-all']) {
+        const post = stalledPost('Asset/plupload', filePart, flag);
+        assert.equal(statusOf(await post.answered), 401);
+        post.close();
+      }
+    },
+  );
+
+  it(
+    'refuses a file part sent to an action that takes none as soon as it starts',
+    { timeout: 10_000 },
+    async () => {
+      const post = stalledPost('Users/send_mobile', filePart);
+      const answer = await post.answered;
+      assert.equal(statusOf(answer), 400);
+      assert.match(answer, /不接受文件字段images/);
+      post.close();
+    },
+  );
+
+  it(
+    'receives only so many uploads at a time; the ones beyond those waiting get "F" at once',
+    { timeout: 10_000 },
+    async () => {
+      const { receiveAtOnce, waitingAtMost } = Rules.upload;
+      const held = Array.from({ length: receiveAtOnce + waitingAtMost }, () =>
+        stalledPost('Asset/plupload', filePart, me.flag),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const over = stalledPost('Asset/plupload', filePart, me.flag);
+      const answer = await over.answered;
+      assert.equal(statusOf(answer), 503);
+      assert.match(answer, /上传人数过多/);
+      [...held, over].forEach((post) => post.close());
+    },
+  );
+
+  it('keeps a received file only while its request is answered', async () => {
+    const tmp = join(server.dataDir, 'tmp');
+    await new Promise((resolve) => setTimeout(resolve, 100)); // the stalled uploads above let go
+    assert.equal((await upload('Asset/plupload', await picture('png'))).rtnType, 'T');
+    const tooLarge = await upload('Asset/plupload', Buffer.alloc(Rules.upload.maxBytes + 1));
+    assert.deepEqual([tooLarge.status, tooLarge.rtnType], [413, 'F']);
+    assert.deepEqual(fs.readdirSync(tmp), []);
   });
 });

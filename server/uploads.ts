@@ -5,6 +5,7 @@ import sharp from 'sharp';
 import { monthKey, type Clock } from './clock';
 import type { DB } from './db/open';
 import { statements } from './db/statements';
+import type { FilePart } from './http/form';
 import { Rules } from './rules';
 
 export type UploadKind = 'picture' | 'industry';
@@ -34,11 +35,19 @@ const EXTENSION: Record<string, string> = { jpeg: 'jpg', png: 'png', webp: 'webp
 // The decoder may take up to the stored size, or (JPEG only) four times it while it shrinks on load.
 const decodeOptions = (pixels: number) => ({ limitInputPixels: pixels, failOn: 'warning' }) as const;
 
-/** Lets at most `size` pieces of work run at once; the others wait their turn. */
+/** Lets at most `size` pieces of work run at once; the others wait their turn (at most `queue` of them). */
 export class Gate {
   private active = 0;
   private readonly waiting: (() => void)[] = [];
-  constructor(private readonly size: number) {}
+  constructor(
+    private readonly size: number,
+    private readonly queue = Infinity,
+  ) {}
+
+  /** Whether one more piece of work may run or wait now. */
+  admits(): boolean {
+    return this.active < this.size || this.waiting.length < this.queue;
+  }
 
   async run<T>(work: () => Promise<T>): Promise<T> {
     if (this.active >= this.size) await new Promise<void>((go) => this.waiting.push(go));
@@ -77,11 +86,12 @@ export class UploadStore {
    * sides and pixels are read from the header and bounded before anything is decoded; a JPEG of
    * more pixels than are kept (a phone's 48-megapixel photo) is scaled down on the way in.
    */
-  async store(memberId: number | null, data: Buffer, kind: UploadKind): Promise<Stored | Refused> {
+  async store(memberId: number | null, file: FilePart, kind: UploadKind): Promise<Stored | Refused> {
     const { maxBytes, maxPixels, maxSide } = Rules.upload;
     const notPicture = { refused: '只能上传JPG、PNG、WebP或GIF格式的图片', status: 415 };
-    if (data.length === 0) return { refused: '请选择要上传的图片', status: 400 };
-    if (data.length > maxBytes) return { refused: '图片不能超过10MB', status: 413 };
+    if (file.size === 0) return { refused: '请选择要上传的图片', status: 400 };
+    if (file.size > maxBytes) return { refused: '图片不能超过10MB', status: 413 };
+    const data = file.path;
     // Only the header is read here, whatever the picture's size.
     const header = await sharp(data, { limitInputPixels: false })
       .metadata()

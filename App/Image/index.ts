@@ -4,6 +4,7 @@ export const Images = {
   backArrow: require('./backArrow.png'),
   bell: require('./bell.png'),
   boardTab: require('./boardTab.png'),
+  calculator: require('./calculator.png'),
   checked: require('./checked.png'),
   chevron: require('./chevron.png'),
   customerService: require('./customerService.png'),

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { Friend, Industry as IndustryApi, onLetter, type Category, type PostItem } from '../core/api';
-import { sessionExpired, toastText } from '../core/replies';
+import { Industry as IndustryApi, onLetter, type Category, type PostItem } from '../core/api';
+import { toastText } from '../core/replies';
 import { useAppEvent } from '../core/events';
 import { Nav } from '../core/navigation/nav';
 import { onePosition, type Coord } from '../core/position';
@@ -12,11 +12,12 @@ import { ListEmpty } from '../core/views/ListEmpty';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { PagedTabs } from '../core/views/PagedTabs';
 import { PageListView, type PageListViewHandle } from '../core/views/PageListView';
-import { Toast } from '../core/views/Toast';
+import { SearchEntry } from '../core/views/SearchEntry';
 import { useBusy } from '../core/views/useBusy';
 import { Images } from '../Image';
 import { CATEGORIES, CATEGORY_TITLES, updateRule } from './categories';
 import { NoticeRow } from './NoticeRow';
+import { useNoticeActions } from './useNoticeActions';
 
 export type IndustryState = {
   /** False shows only the loading overlay, until the stored id and the position are known. */
@@ -128,39 +129,9 @@ export function Industry() {
     if (latest.current.loadedCategories.has(n)) refill(n);
   });
 
-  // What a row's request hears: a toast of the answer, and on "T" the shown category filled again
-  // so that the rows show the server's state.
-  const rowReply = useCallback(
-    (done: () => void, onW?: () => void) =>
-      onLetter({
-        T: (message) => {
-          done();
-          Toast.show(message);
-          refill(latest.current.industrytype);
-        },
-        ...(onW ? { W: onW } : {}),
-        other: (message) => {
-          done();
-          Toast.show(message);
-        },
-        unanswered: done,
-      }),
-    [latest, refill],
-  );
-
-  const delete_message = useCallback(
-    (item: PostItem, done: () => void) =>
-      IndustryApi.delete({ user_id: latest.current.userId, message_id: item.id }).then(rowReply(done)),
-    [latest, rowReply],
-  );
-
-  // Only the friend request ends the session on "W".
-  const add_friend = useCallback(
-    (item: PostItem, done: () => void) =>
-      Friend.add_friend({ user_id: latest.current.userId, friend_id: item.user_id }).then(
-        rowReply(done, sessionExpired),
-      ),
-    [latest, rowReply],
+  const { delete_message, add_friend } = useNoticeActions(
+    latest,
+    useCallback(() => refill(latest.current.industrytype), [latest, refill]),
   );
 
   function go_release(n: Category) {
@@ -207,6 +178,17 @@ export function Industry() {
 
   return (
     <View style={styles.screen}>
+      <SearchEntry
+        hint="搜索信息：银行、企业、金额、期限"
+        onPress={() =>
+          Nav.push('IndustrySearch', {
+            userId: state.userId,
+            longitude: state.longitude,
+            latitude: state.latitude,
+          })
+        }
+        style={styles.searchEntry}
+      />
       <PagedTabs
         titles={CATEGORY_TITLES}
         page={state.industrytype - 1}
@@ -254,6 +236,7 @@ export function Industry() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   page: { flex: 1 },
+  searchEntry: { marginTop: 8 },
   release: { position: 'absolute', right: 20, bottom: 30, width: 80, height: 80 },
   releaseImage: { width: 80, height: 80 },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Industry, keptSince, onLetter, type PostDetail, type PostImage } from '../core/api';
 import { toastText } from '../core/replies';
 import { AppConfig } from '../core/AppConfig';
@@ -89,6 +89,13 @@ export function IndustryInfo({ route }: RootScreenProps<'IndustryInfo'>) {
       <View style={styles.grid}>
         <ThumbnailGrid images={state.imagedata} notice={state} size={defaultGridSize} />
       </View>
+      <TouchableOpacity
+        style={styles.calculate}
+        onPress={() => Nav.push('Calculator', { notice: state.datasource?.des ?? '' })}
+        accessibilityRole="button"
+      >
+        <Text style={styles.calculateText}>计算贴现</Text>
+      </TouchableOpacity>
     </ScrollView>
   );
 }
@@ -100,6 +107,16 @@ const styles = StyleSheet.create({
   content: { paddingTop: 15, paddingBottom: 30 },
   des: { width: width * 0.9, alignSelf: 'center', fontSize: 14, lineHeight: 22, color: Colors.text },
   grid: { marginTop: 5 },
+  calculate: {
+    alignSelf: 'center',
+    marginTop: 20,
+    paddingHorizontal: 24,
+    paddingVertical: 8,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: Colors.green,
+  },
+  calculateText: { fontSize: 15, color: Colors.green },
   refused: { flex: 1, alignItems: 'center', paddingTop: 120, backgroundColor: Colors.white },
   refusal: { width: width * 0.8, fontSize: 15, lineHeight: 22, color: Colors.grey, textAlign: 'center' },
   back: { width: 120, marginTop: 24 },

@@ -72,6 +72,7 @@ describe('My', () => {
     ['"我的发布"', 'Myrelease', '我的发布', { userId: 5 }],
     ['"通知信息"', 'Message', '通知信息', { userId: 5 }],
     ['"设置"', 'Set', '设置', { userId: 5 }],
+    ['the fifth row, "贴现计算器"', 'Calculator', '贴现计算器', {}],
   ])('%s opens %s for the member', async (_, route, text, params) => {
     const push = jest.spyOn(Nav, 'push').mockImplementation(() => undefined);
     await openMy({ rtnType: 'T', result: card({ if_cert: 0 }) });

@@ -95,6 +95,7 @@ export function My() {
   const go_release = () => open(() => Nav.push('Myrelease', { userId }));
   const go_Message = () => open(() => Nav.push('Message', { userId }));
   const go_set = () => open(() => Nav.push('Set', { userId }));
+  const go_calculator = () => open(() => Nav.push('Calculator', {}));
   const setshare = () => set({ sharestatemodal: true });
 
   if (state.loading) return <LoadingOverlay onRetry={state.failed ? () => get_info(userId) : undefined} />;
@@ -140,7 +141,8 @@ export function My() {
           <MenuRow icon={Images.customerService} label="我的客服" onPress={go_custom} />
           <MenuRow icon={Images.myNotices} label="我的发布" onPress={go_release} />
           <MenuRow icon={Images.notifications} label="通知信息" onPress={go_Message} />
-          <MenuRow icon={Images.settings} label="设置" onPress={go_set} last />
+          <MenuRow icon={Images.settings} label="设置" onPress={go_set} />
+          <MenuRow icon={Images.calculator} label="贴现计算器" onPress={go_calculator} last />
         </View>
       </ScrollView>
       <ShareSheet sharestatemodal={state.sharestatemodal} userId={state.userId} username={state.username} />

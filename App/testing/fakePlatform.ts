@@ -1,5 +1,6 @@
 import * as alert from '../platform/alert.fake';
 import * as clipboard from '../platform/clipboard.fake';
+import * as datePicker from '../platform/datePicker.fake';
 import * as files from '../platform/files.fake';
 import * as fullScreen from '../platform/fullScreen.fake';
 import * as gallery from '../platform/gallery.fake';
@@ -29,6 +30,7 @@ function service<S>(fake: { reset(): void }, steer: S): S {
 export const fakePlatform = {
   alerts: service(alert, alert.fakeAlerts),
   clipboard: service(clipboard, clipboard.fakeClipboard),
+  datePicker: service(datePicker, datePicker.fakeDatePicker),
   files: service(files, files.fakeFiles),
   fullScreen: service(fullScreen, fullScreen.fakeFullScreen),
   gallery: service(gallery, gallery.fakeGallery),

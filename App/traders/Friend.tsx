@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Friend as FriendApi, onLetter, Users, type TraderItem } from '../core/api';
 import { sessionExpired, toastText } from '../core/replies';
 import { Colors } from '../core/colors';
@@ -13,6 +13,7 @@ import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { PagedTabs } from '../core/views/PagedTabs';
 import { PageListView, type PageListViewHandle } from '../core/views/PageListView';
 import { RelationControl } from '../core/views/RelationControl';
+import { SearchEntry } from '../core/views/SearchEntry';
 import { UpdatePrompt } from '../core/views/UpdatePrompt';
 import { openNetworkSettings } from '../platform/settings';
 import { FriendsPanel } from './FriendsPanel';
@@ -135,15 +136,11 @@ export function Friend() {
   const where = { longitude: state.longitude ?? 0, latitude: state.latitude ?? 0 };
   return (
     <View style={styles.screen}>
-      <TouchableOpacity
-        style={styles.searchEntry}
+      <SearchEntry
+        hint={SEARCH_HINT}
         onPress={() => Nav.push('Search', { ...where, userId: state.userId })}
-        accessibilityRole="search"
-      >
-        <Text style={styles.searchHint} numberOfLines={1}>
-          {SEARCH_HINT}
-        </Text>
-      </TouchableOpacity>
+        style={styles.searchEntry}
+      />
       <PagedTabs
         titles={HEADINGS}
         page={page}
@@ -195,18 +192,7 @@ export function Friend() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
-  searchEntry: {
-    alignSelf: 'center',
-    justifyContent: 'center',
-    width: '92%',
-    height: 34,
-    marginTop: 10,
-    marginBottom: 8,
-    paddingHorizontal: 12,
-    borderRadius: 17,
-    backgroundColor: '#ebebeb',
-  },
-  searchHint: { fontSize: 13, color: Colors.grey },
+  searchEntry: { marginTop: 10 },
   badge: {
     marginLeft: 4,
     paddingHorizontal: 4,

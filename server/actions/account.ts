@@ -41,6 +41,7 @@ const loginTip = (earned: boolean) =>
 
 export const accountActions: Record<string, Action> = {
   'Users/send_mobile': {
+    withoutCredential: true,
     run(ctx) {
       const over = throttled(ctx, 'send_mobile');
       if (over) return over;
@@ -52,6 +53,7 @@ export const accountActions: Record<string, Action> = {
   },
 
   'Users/login': {
+    withoutCredential: true,
     run(ctx) {
       const over = throttled(ctx, 'login');
       if (over) return over;

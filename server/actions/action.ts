@@ -29,6 +29,8 @@ export type Ctx = Services & {
 export type Action = {
   /** Name of the one file field the action takes, if any. */
   file?: string;
+  /** Answered without a live credential (signing in); every other action needs one. */
+  withoutCredential?: true;
   run(ctx: Ctx): Outcome | Promise<Outcome>;
 };
 

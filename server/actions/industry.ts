@@ -28,7 +28,30 @@ const sql = statements((db: DB) => ({
   newestOwn: db.prepare<[number, number], { id: number; des: string; created_at: number }>(
     'SELECT id, des, created_at FROM posts WHERE member_id = ? AND type = ? ORDER BY id DESC LIMIT 10',
   ),
+  // A notice holds the keyword when its text does, literally (no wildcards; NUL is a character)
+  // and regardless of ASCII case. Newest first; 0 for every category.
+  searchScan: db.prepare<{ needle: string; type: number; offset: number }, PostRow>(
+    `SELECT * FROM posts WHERE (@type = 0 OR type = @type) AND instr(lower(des), @needle) > 0
+     ORDER BY id DESC LIMIT ${Rules.pageLength} OFFSET @offset`,
+  ),
+  // Keywords of three characters or more: the trigram index finds the candidates, newest first,
+  // and the literal match keeps exactly the notices that hold the keyword.
+  searchIndexed: db.prepare<{ query: string; needle: string; type: number; offset: number }, PostRow>(
+    `SELECT p.* FROM post_search JOIN posts p ON p.id = post_search.rowid
+     WHERE post_search MATCH @query AND (@type = 0 OR p.type = @type) AND instr(lower(p.des), @needle) > 0
+     ORDER BY post_search.rowid DESC LIMIT ${Rules.pageLength} OFFSET @offset`,
+  ),
 }));
+
+/** One page of the notices whose text holds `keyword`. */
+function searchPosts(db: DB, keyword: string, type: number, page: number): PostRow[] {
+  const needle = keyword.replace(/[A-Z]/g, (c) => c.toLowerCase());
+  const offset = (page - 1) * Rules.pageLength;
+  // Shorter keywords have no trigram; an index query cannot hold a NUL: both scan the board.
+  if (chars(keyword) < 3 || keyword.includes('\0')) return sql(db).searchScan.all({ needle, type, offset });
+  const query = `"${keyword.replace(/"/g, '""')}"`;
+  return sql(db).searchIndexed.all({ query, needle, type, offset });
+}
 
 export const industryActions: Record<string, Action> = {
   // The board: newest notices first, a page of 10 per category.
@@ -40,6 +63,21 @@ export const industryActions: Record<string, Action> = {
       const origin = askerPosition(ctx, me);
       const posts = sql(ctx.db).board.all(type, Rules.pageLength, (page - 1) * Rules.pageLength);
       return ok(postItems(ctx.db, me, posts, origin, true));
+    },
+  },
+
+  // Ours, beyond the board's own actions: the board's notices whose text holds a keyword, newest
+  // first, a page of 10, in one category or (type 0) in all.
+  'Industry/search': {
+    run(ctx) {
+      const me = self(ctx);
+      const keyword = ctx.form.text('keyword').trim();
+      const type = ctx.form.int('type', 0, 4);
+      const page = ctx.form.int('page', 1, 1_000_000);
+      const origin = ctx.form.position();
+      if (keyword === '') return ok([]);
+      if (chars(keyword) > 50) return fail('搜索内容过长');
+      return ok(postItems(ctx.db, me, searchPosts(ctx.db, keyword, type, page), origin, true));
     },
   },
 

@@ -5,7 +5,7 @@ async function upload(ctx: Ctx, kind: UploadKind): Promise<Outcome> {
   const me = signedIn(ctx);
   const file = ctx.form.file;
   if (!file) return { ...fail('请选择要上传的图片'), status: 400 };
-  const stored = await ctx.uploads.store(me, file.data, kind);
+  const stored = await ctx.uploads.store(me, file, kind);
   if ('refused' in stored) return { ...fail(stored.refused), status: stored.status };
   return ok(kind === 'industry' ? { org: stored.org, thumb: stored.thumb } : stored.org);
 }

@@ -1,6 +1,6 @@
-// Benchmark: on a database of 100,000 members, Friend/get_whole_list (an asker in central Shanghai,
-// an asker far from everyone, a deep page) and Friend/search beside a trivial action of the same
-// server, 10 connections on loopback. Prints requests per second and p50/p99 latency, and writes
+// Benchmark: on a database of 100,000 members and 100,000 notices, Friend/get_whole_list (an asker
+// in central Shanghai, an asker far from everyone, a deep page), Friend/search and Industry/search
+// beside a trivial action of the same server, 10 connections on loopback. Prints requests per second and p50/p99 latency, and writes
 // the figures into server/README.md.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -13,6 +13,22 @@ import { openDatabase } from '../db/open';
 import { migrate } from '../db/schema';
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 100_000);
+const NOTICES = Number(process.env.BENCH_NOTICES ?? 100_000);
+const BANKS = [
+  '工商',
+  '农业',
+  '中国',
+  '建设',
+  '交通',
+  '招商',
+  '浦发',
+  '兴业',
+  '民生',
+  '中信',
+  '光大',
+  '平安',
+];
+const TERMS = ['半年期', '三个月', '一年期', '九个月'];
 const CONNECTIONS = 10;
 const WARMUP_MS = 2_000;
 const MEASURE_MS = Number(process.env.BENCH_SECONDS ?? 6) * 1000;
@@ -66,6 +82,24 @@ function buildDatabase(dataDir: string): { asker: number; flag: string } {
         i % 3 === 0 ? 1 : 0,
         lng + r * Math.cos(a),
         lat + r * Math.sin(a),
+      );
+    }
+  })();
+  const notice = db.prepare(
+    'INSERT INTO posts (member_id, type, des, longitude, latitude, created_at) VALUES (?, ?, ?, ?, ?, 0)',
+  );
+  db.transaction(() => {
+    for (let i = 0; i < NOTICES; i++) {
+      const type = 1 + (i % 4);
+      const [lng, lat] = CITIES[i % CITIES.length];
+      const bills = type <= 2 ? '商票' : `${BANKS[Math.floor(i / 4) % BANKS.length]}银行承兑汇票`;
+      const amount = 50 + ((i * 37) % 950);
+      notice.run(
+        1 + (i % MEMBERS),
+        type,
+        `${type % 2 ? '收' : '出'}${bills}，单张${amount}万，${TERMS[i % TERMS.length]}，价格从优，编号${i}。`,
+        lng,
+        lat,
       );
     }
   })();
@@ -195,7 +229,7 @@ async function main() {
   const built = performance.now();
   const { asker, flag } = buildDatabase(dataDir);
   console.log(
-    `database: ${MEMBERS.toLocaleString('en')} members in ${((performance.now() - built) / 1000).toFixed(1)} s`,
+    `database: ${MEMBERS.toLocaleString('en')} members and ${NOTICES.toLocaleString('en')} notices in ${((performance.now() - built) / 1000).toFixed(1)} s`,
   );
   const server = await startServer(dataDir);
   try {
@@ -210,6 +244,15 @@ async function main() {
         ['longitude', longitude],
         ['latitude', latitude],
         ['page', page],
+      ]);
+    const boardSearch = (keyword: string, page: string) =>
+      scenario(api('Industry/search'), [
+        uid,
+        ['keyword', keyword],
+        ['type', '0'],
+        ['page', page],
+        ['longitude', '121.48'],
+        ['latitude', '31.235'],
       ]);
     const named: [string, Promise<Scenario>][] = [
       ['`Users/get_userpush` (trivial)', scenario(api('Users/get_userpush'), [uid])],
@@ -227,6 +270,9 @@ async function main() {
           ['keyword', '不存在的公司'],
         ]),
       ],
+      ['`Industry/search` a bank many notices name, page 1', boardSearch('招商银行', '1')],
+      ['`Industry/search` a bank many notices name, page 50', boardSearch('招商银行', '50')],
+      ['`Industry/search`, a keyword no notice holds', boardSearch('不存在的银行', '1')],
     ];
     // Whatever else the machine runs moves the figures: the run states the load it met.
     const loadBefore = loadavg()[0];
@@ -236,7 +282,7 @@ async function main() {
     const row = (name: string, f: Figures) =>
       `| ${name} | ${f.rps.toFixed(0)} | ${f.p50.toFixed(2)} | ${f.p99.toFixed(2)} | ${f.requests} | ${(f.rps / trivial.rps).toFixed(2)} |`;
     const table = [
-      `Last run: ${new Date().toISOString().slice(0, 10)}, Node ${process.version}, ${MEMBERS.toLocaleString('en')} members, ${CONNECTIONS} connections, ${MEASURE_MS / 1000} s per action in alternating 1 s rounds after ${WARMUP_MS / 1000} s warm-up each; ${load}.`,
+      `Last run: ${new Date().toISOString().slice(0, 10)}, Node ${process.version}, ${MEMBERS.toLocaleString('en')} members, ${NOTICES.toLocaleString('en')} notices, ${CONNECTIONS} connections, ${MEASURE_MS / 1000} s per action in alternating 1 s rounds after ${WARMUP_MS / 1000} s warm-up each; ${load}.`,
       '',
       '| action | requests/s | p50 ms | p99 ms | requests | / trivial |',
       '|---|---|---|---|---|---|',

@@ -364,6 +364,26 @@ const migrations: string[] = [
   -- Listed members without a position, in listing order: paging past them reads only them.
   CREATE INDEX members_unplaced ON members (if_cert, id) WHERE card_complete = 1 AND place IS NULL;
   `,
+  `
+  -- Board search: substrings of a notice's text (bank names, amounts, terms) through its trigrams.
+  CREATE VIRTUAL TABLE post_search USING fts5 (
+    des, content = 'posts', content_rowid = 'id', tokenize = 'trigram'
+  );
+  INSERT INTO post_search (post_search) VALUES ('rebuild');
+  CREATE TRIGGER post_search_insert AFTER INSERT ON posts
+  BEGIN
+    INSERT INTO post_search (rowid, des) VALUES (NEW.id, NEW.des);
+  END;
+  CREATE TRIGGER post_search_update AFTER UPDATE OF des ON posts
+  BEGIN
+    INSERT INTO post_search (post_search, rowid, des) VALUES ('delete', OLD.id, OLD.des);
+    INSERT INTO post_search (rowid, des) VALUES (NEW.id, NEW.des);
+  END;
+  CREATE TRIGGER post_search_delete AFTER DELETE ON posts
+  BEGIN
+    INSERT INTO post_search (post_search, rowid, des) VALUES ('delete', OLD.id, OLD.des);
+  END;
+  `,
 ];
 
 export function schemaVersion(db: Database): number {

@@ -3,6 +3,8 @@ export class BadRequest extends Error {
   constructor(
     message: string,
     readonly status = 400,
+    /** Refused before the body was read through: the connection is closed with the answer. */
+    readonly bodyUnread = false,
   ) {
     super(message);
   }

@@ -1,9 +1,14 @@
 import type { FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { createWriteStream, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import type { Position } from '../geo/distance';
 import { Rules } from '../rules';
 import { BadRequest } from './errors';
 
-export type FilePart = { data: Buffer };
+/** A received file part, kept in a temporary file until the request is answered. */
+export type FilePart = { path: string; size: number };
 
 /** Limits of the multipart parser, set once for every request; anything beyond them is a broken request. */
 export const multipartLimits = {
@@ -38,20 +43,34 @@ function readError(error: unknown): BadRequest {
   return new BadRequest('表单数据不完整或格式错误');
 }
 
-/** Reads the whole multipart body: text fields by name (the first of a repeated name) and at most one file. */
-export async function readForm(request: FastifyRequest, fileField: string | null): Promise<Form> {
+/**
+ * Reads the multipart body: text fields by name (the first of a repeated name) and, for an action
+ * that takes one, its one file part, streamed into a temporary file under `tmpDir` with the size cap
+ * enforced as it arrives. A file part anywhere else is refused at once, unread. The caller removes
+ * the file (`discard`) once the request is answered.
+ */
+export async function readForm(
+  request: FastifyRequest,
+  fileField: string | null,
+  tmpDir: string,
+): Promise<Form> {
   if (!request.isMultipart()) throw new BadRequest('请求须为 multipart/form-data 表单', 415);
   const fields = new Map<string, string>();
   let file: FilePart | undefined;
-  // A refusal waits until the body has been read through, so the connection stays usable.
+  // A refusal of a field waits until the body has been read through, so the connection stays usable.
   let refusal: BadRequest | undefined;
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        // Every file stream is read to its end, or the parser stalls on the rest of the body.
-        const data = await part.toBuffer();
-        if (part.fieldname !== fileField) refusal ??= new BadRequest(`不接受文件字段${part.fieldname}`);
-        else file = { data };
+        if (part.fieldname !== fileField || file)
+          throw new BadRequest(`不接受文件字段${part.fieldname}`, 400, true);
+        const path = join(tmpDir, `${randomBytes(12).toString('hex')}.part`);
+        file = { path, size: 0 };
+        const counted = file;
+        part.file.on('data', (chunk: Buffer) => (counted.size += chunk.length));
+        await pipeline(part.file, createWriteStream(path, { flags: 'wx' }));
+        if (part.file.truncated)
+          throw new BadRequest(`图片不能超过${Math.round(Rules.upload.maxBytes / 1048576)}MB`, 413, true);
       } else if (part.valueTruncated || part.fieldnameTruncated) {
         refusal ??= new BadRequest(`字段${part.fieldname}过长`, 413);
       } else if (!fields.has(part.fieldname)) {
@@ -59,10 +78,21 @@ export async function readForm(request: FastifyRequest, fileField: string | null
       }
     }
   } catch (error) {
-    throw readError(error);
+    if (file) discard(file);
+    // The body was not read through: the answer closes the connection.
+    const refused = readError(error);
+    throw new BadRequest(refused.message, refused.status, true);
   }
-  if (refusal) throw refusal;
+  if (refusal) {
+    if (file) discard(file);
+    throw refusal;
+  }
   return new Form(fields, file);
+}
+
+/** Removes a received file part's temporary file. */
+export function discard(file: FilePart): void {
+  rmSync(file.path, { force: true });
 }
 
 const badField = (name: string) => new BadRequest(`参数${name}格式不正确`);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -250,6 +250,35 @@ describe('over-the-air releases', () => {
         reason,
       );
     assert.deepEqual(server.db.prepare('SELECT COUNT(*) AS n FROM releases').get(), before);
+    assert.ok(!existsSync(join(server.dataDir, 'releases', id)));
+  });
+
+  it('serves no symbolic link of a release folder, and publishes no export holding one', async () => {
+    const release = publish(server, 'ggg', { platforms: ['web'] });
+    const web = join(server.dataDir, 'releases', release.id, 'web');
+    const script = `_expo/static/js/web/index-ggg.js`;
+    symlinkSync(join(server.dataDir, 'brivel.db'), join(web, 'x.js'));
+    symlinkSync('/etc', join(web, 'etc'));
+    rmSync(join(web, `${script}.gz`));
+    symlinkSync(join(server.dataDir, 'brivel.db'), join(web, `${script}.gz`));
+    for (const path of ['x.js', 'etc/hostname', 'etc/passwd'])
+      assert.equal((await fetch(`${server.base}releases/${release.id}/${path}`)).status, 404, path);
+    const plain = await fetch(`${server.base}releases/${release.id}/${script}`, {
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    assert.deepEqual(
+      [plain.status, plain.headers.get('content-encoding'), await plain.text()],
+      [200, null, "window.release = 'ggg';"],
+    );
+
+    const id = newReleaseId();
+    const staged = stage(id, 'hhh', ['web']);
+    symlinkSync(join(server.dataDir, 'brivel.db'), join(staged, 'web', 'db.js'));
+    const request = { id, channel: KEY, runtimeVersion: RUNTIME, description: 'x', mandatory: false };
+    assert.throws(
+      () => publishRelease(server.db, server.dataDir, { ...request, staged, now: server.now() }),
+      /symbolic link/,
+    );
     assert.ok(!existsSync(join(server.dataDir, 'releases', id)));
   });
 });

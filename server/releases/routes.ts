@@ -42,16 +42,17 @@ const header = (request: FastifyRequest, name: string) => {
 function sendFile(
   request: FastifyRequest,
   reply: FastifyReply,
-  full: string,
+  folder: string,
+  file: string,
   contentType: string,
   cache: string,
 ) {
   const accepted = header(request, 'accept-encoding') ?? '';
-  const encoding = ENCODINGS.find(
-    ([name, suffix]) =>
-      accepted.includes(name) && statSync(full + suffix, { throwIfNoEntry: false })?.isFile(),
-  );
-  const path = encoding ? full + encoding[1] : full;
+  // The compressed copies are checked as the file itself: regular files inside the folder.
+  const copy = (suffix: string) => fileInside(folder, file + suffix);
+  const encoding = ENCODINGS.find(([name, suffix]) => accepted.includes(name) && copy(suffix));
+  const path = encoding ? copy(encoding[1]) : fileInside(folder, file);
+  if (!path) return reply.code(404).send(envelope('F', '请求的地址不存在'));
   if (encoding) reply.header('Content-Encoding', encoding[0]);
   return reply
     .header('Content-Type', contentType)
@@ -109,7 +110,8 @@ function installedWebRelease(db: DB, dataDir: string, cookieHeader: string | und
   if (!isReleaseId(id)) return null;
   const release = findRelease(db, id);
   if (!release || release.createdAt <= baseBuiltAt || !hasPlatform(db, id, 'web')) return null;
-  return fileInside(releaseFolder(dataDir, id, 'web'), 'index.html');
+  const folder = releaseFolder(dataDir, id, 'web');
+  return fileInside(folder, 'index.html') ? folder : null;
 }
 
 const isPagePath = (path: string) =>
@@ -185,26 +187,26 @@ export async function registerReleases(
       isReleaseId(release) && PLATFORMS.includes(platform as Platform) && /^[0-9a-f]{32}$/.test(key)
         ? releaseFile(db, release, platform as Platform, key)
         : null;
-    const full = file && fileInside(releaseFolder(dataDir, release, platform as Platform), file.path);
-    if (!file || !full) return reply.code(404).send(envelope('F', '没有这个更新文件'));
-    return sendFile(request, reply, full, file.contentType, FOREVER);
+    const folder = file && releaseFolder(dataDir, release, platform as Platform);
+    if (!file || !folder || !fileInside(folder, file.path))
+      return reply.code(404).send(envelope('F', '没有这个更新文件'));
+    return sendFile(request, reply, folder, file.path, file.contentType, FOREVER);
   });
 
   // A release's web export, at the address it was built for.
   app.get('/releases/:release/*', async (request, reply) => {
     const { release, '*': rest } = request.params as Record<string, string>;
-    const full =
-      isReleaseId(release) && hasPlatform(db, release, 'web')
-        ? fileInside(releaseFolder(dataDir, release, 'web'), rest)
-        : null;
-    if (!full) return reply.code(404).send(envelope('F', '请求的地址不存在'));
+    const folder =
+      isReleaseId(release) && hasPlatform(db, release, 'web') ? releaseFolder(dataDir, release, 'web') : null;
+    if (!folder || !fileInside(folder, rest)) return reply.code(404).send(envelope('F', '请求的地址不存在'));
     const ext = posix.extname(rest).slice(1);
     // The worker of a release's page looks after the whole origin, as the installed build's does.
     if (rest === 'sw.js') reply.header('Service-Worker-Allowed', '/');
     return sendFile(
       request,
       reply,
-      full,
+      folder,
+      rest,
       contentTypeOf(ext),
       rest.startsWith('_expo/static/') || rest.startsWith('assets/') ? FOREVER : 'no-cache',
     );
@@ -218,8 +220,8 @@ export async function registerReleases(
     const path = request.url.split('?')[0];
     if (!isPagePath(path)) return;
     const baseBuiltAt = baseIndex ? (statSync(baseIndex, { throwIfNoEntry: false })?.mtimeMs ?? 0) : 0;
-    const index = installedWebRelease(db, dataDir, request.headers.cookie, baseBuiltAt);
-    if (!index) return;
-    return sendFile(request, reply, index, 'text/html; charset=utf-8', 'no-cache');
+    const folder = installedWebRelease(db, dataDir, request.headers.cookie, baseBuiltAt);
+    if (!folder) return;
+    return sendFile(request, reply, folder, 'index.html', 'text/html; charset=utf-8', 'no-cache');
   });
 }

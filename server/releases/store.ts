@@ -1,5 +1,14 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  renameSync,
+  rmSync,
+} from 'node:fs';
 import { join, posix, resolve, sep } from 'node:path';
 import type { DB } from '../db/open';
 import { statements, writeTransaction } from '../db/statements';
@@ -70,13 +79,28 @@ export function releaseFolder(dataDir: string, id: string, platform: Platform): 
   return join(releasesRoot(dataDir), id, platform);
 }
 
-/** The file at `path` inside `folder`, or null when the path would lead outside it or is no file. */
+/**
+ * The regular file at `path` inside `folder`, by its real path, or null when the path or a link
+ * on the way leads outside the folder, or it is no regular file.
+ */
 export function fileInside(folder: string, path: string): string | null {
   if (path.includes('\0') || path.split('/').some((part) => part === '..')) return null;
   const full = resolve(folder, path);
   if (!full.startsWith(resolve(folder) + sep)) return null;
-  const stat = statSync(full, { throwIfNoEntry: false });
-  return stat?.isFile() ? full : null;
+  try {
+    const real = realpathSync(full);
+    if (!real.startsWith(realpathSync(folder) + sep)) return null;
+    return lstatSync(real).isFile() ? real : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Refuses an export holding a symbolic link: a release is served from regular files only. */
+function refuseLinks(folder: string): void {
+  for (const entry of readdirSync(folder, { recursive: true, withFileTypes: true }))
+    if (entry.isSymbolicLink())
+      throw new Error(`the export holds a symbolic link: ${join(entry.parentPath, entry.name)}`);
 }
 
 function describe(folder: string, path: string, launch: boolean): ReleaseFile {
@@ -153,6 +177,7 @@ export function publishRelease(db: DB, dataDir: string, r: PublishRequest): Rele
   if ([...r.description].length > MAX_DESCRIPTION)
     throw new Error(`the message is longer than ${MAX_DESCRIPTION} characters`);
 
+  if (existsSync(r.staged)) refuseLinks(r.staged);
   const files: [Platform, ReleaseFile[]][] = [];
   if (existsSync(join(r.staged, 'web')))
     files.push(['web', webFiles(join(r.staged, 'web'), webBaseUrl(r.id))]);

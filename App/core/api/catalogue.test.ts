@@ -51,6 +51,7 @@ const calls: Record<WireCase, () => Promise<unknown>> = {
   'Industry/get_detail': () => Industry.get_detail({ user_id: 5, message_id: 12 }),
   'Industry/delete': () => Industry.delete({ user_id: 5, message_id: 12 }),
   'Industry/cert': () => Industry.cert({ user_id: 5 }),
+  'Industry/search': () => Industry.search({ user_id: 5, keyword: '工商银行', type: 0, page: 1, ...here }),
   'Industry/add_industry': () =>
     Industry.add_industry({
       user_id: 5,

@@ -57,21 +57,40 @@ function envelope(body: string): RawReply {
   return reply as RawReply;
 }
 
-/** Posts a request and resolves to its envelope, or to `undefined` when none came. */
-export async function send(url: string, options: SendOptions = {}): Promise<RawReply | undefined> {
+/** An answer that is no envelope (`unreadable`: the server does not speak the action), or none. */
+export type Exchanged = RawReply | 'unreadable' | undefined;
+
+function failed(error: unknown) {
+  debugLog('error = ' + String(error));
+  network.failed();
+}
+
+/** Posts a request; resolves to its envelope, `unreadable` for a body that is none, or `undefined`. */
+export async function exchange(url: string, options: SendOptions = {}): Promise<Exchanged> {
+  let body: string;
   try {
     const headers = await headersFor(options.contentType);
-    const body = await withDeadline((signal) =>
+    body = await withDeadline((signal) =>
       fetch(url, { method: 'POST', headers, body: options.body, signal }).then((r) => r.text()),
     );
+  } catch (error) {
+    failed(error);
+    return undefined;
+  }
+  try {
     const reply = envelope(body);
     network.answered();
     return reply;
   } catch (error) {
-    debugLog('error = ' + String(error));
-    network.failed();
-    return undefined;
+    failed(error);
+    return 'unreadable';
   }
+}
+
+/** Posts a request and resolves to its envelope, or to `undefined` when none came. */
+export async function send(url: string, options: SendOptions = {}): Promise<RawReply | undefined> {
+  const answer = await exchange(url, options);
+  return answer === 'unreadable' ? undefined : answer;
 }
 
 /**

@@ -124,6 +124,15 @@ export const wireCases = {
     ['message_id', '12'],
   ],
   'Industry/cert': [['user_id', '5']],
+  // Ours: an action of this app's own server beyond the original contract, the board search.
+  'Industry/search': [
+    ['user_id', '5'],
+    ['keyword', '工商银行'],
+    ['type', '0'],
+    ['page', '1'],
+    ['longitude', '116.4'],
+    ['latitude', '39.9'],
+  ],
   'Industry/add_industry': [
     ['type', '2'],
     ['user_id', '5'],

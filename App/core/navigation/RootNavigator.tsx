@@ -3,10 +3,12 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { Approve } from '../../account/Approve';
+import { Calculator } from '../../calculator/Calculator';
 import { EditInfo } from '../../account/EditInfo';
 import { Login } from '../../account/Login';
 import { ImageView } from '../../industry/ImageView';
 import { IndustryInfo } from '../../industry/IndustryInfo';
+import { IndustrySearch } from '../../industry/IndustrySearch';
 import { Myrelease } from '../../industry/Myrelease';
 import { Release } from '../../industry/Release';
 import { Address } from '../../points/Address';
@@ -54,6 +56,11 @@ export function RootNavigator() {
       <Stack.Screen name="Approve" component={Approve} options={titledHeader('身份认证')} />
       <Stack.Screen name="Mydetail" component={Mydetail} options={titledHeader('详情')} />
       <Stack.Screen name="Search" component={Search} options={clearOfStatusBar(Colors.background)} />
+      <Stack.Screen
+        name="IndustrySearch"
+        component={IndustrySearch}
+        options={clearOfStatusBar(Colors.background)}
+      />
       <Stack.Screen name="IndustryInfo" component={IndustryInfo} options={titledHeader('信息详情')} />
       <Stack.Screen name="Release" component={Release} options={titledHeader('发布')} />
       <Stack.Screen name="Myrelease" component={Myrelease} options={titledHeader('我的发布')} />
@@ -64,6 +71,7 @@ export function RootNavigator() {
       <Stack.Screen name="Custom" component={Custom} options={titledHeader('我的客服')} />
       <Stack.Screen name="Message" component={Message} options={titledHeader('通知信息')} />
       <Stack.Screen name="MessageInfo" component={MessageInfo} options={titledHeader('消息详情')} />
+      <Stack.Screen name="Calculator" component={Calculator} options={titledHeader('贴现计算器')} />
     </Stack.Navigator>
   );
 }

@@ -27,6 +27,8 @@ const map: { [R in RouteName]: { params: RootStackParamList[R]; title: string | 
   IndustryInfo: { params: { userId: 5, id: 1 }, title: '信息详情' },
   ImageView: { params: { imagearrs: [{ url: 'http://127.0.0.1/a.jpg' }], index: 0 }, title: null },
   Search: { params: { longitude: '', latitude: '', userId: 5 }, title: null },
+  Calculator: { params: {}, title: '贴现计算器' },
+  IndustrySearch: { params: { userId: 5, longitude: '', latitude: '' }, title: null },
 };
 
 const tabs: [TabName, string][] = [

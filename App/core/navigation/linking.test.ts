@@ -18,6 +18,18 @@ describe('browser addresses', () => {
     ],
     [
       [
+        tabBar('Industry'),
+        { name: 'IndustrySearch', params: { longitude: 121.47, latitude: 31.23, userId: 5 } },
+      ],
+      '/industry/search?userId=5',
+    ],
+    // A notice's text stays out of the address.
+    [
+      [tabBar('Industry'), { name: 'Calculator', params: { notice: '出国股银票，单张500万' } }],
+      '/calculator',
+    ],
+    [
+      [
         {
           name: 'EditInfo',
           params: { userId: 5, jumpsource: 'login', loginmodelshow: true, loginintip: '积分+5' },
@@ -51,6 +63,11 @@ describe('browser addresses', () => {
       '/search?userId=5',
       [tabBar('Friend'), { name: 'Search', params: { longitude: '', latitude: '', userId: 5 } }],
     ],
+    [
+      '/industry/search?userId=5',
+      [tabBar('Industry'), { name: 'IndustrySearch', params: { longitude: '', latitude: '', userId: 5 } }],
+    ],
+    ['/calculator', [tabBar('My'), { name: 'Calculator', params: { notice: '' } }]],
     // The notice shown once after login does not come back with a reload.
     [
       '/card?userId=5&jumpsource=login',

@@ -95,6 +95,15 @@ export const routeAddresses: Record<Exclude<RouteName, 'AppNavigator' | 'Login'>
     transient: { longitude: '', latitude: '' },
     parse: member,
   },
+  IndustrySearch: {
+    path: 'industry/search',
+    tab: () => 'Industry',
+    restorable: (p) => has(p, 'userId'),
+    transient: { longitude: '', latitude: '' },
+    parse: member,
+  },
+  // A notice's text stays out of the address; a reload starts the calculator afresh.
+  Calculator: { path: 'calculator', tab: () => 'My', transient: { notice: '' } },
 };
 
 const tabPaths: Record<TabName, string> = { Friend: '', Industry: 'industry', Integral: 'points', My: 'my' };

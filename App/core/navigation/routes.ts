@@ -38,6 +38,9 @@ export type RootStackParamList = {
   /** `id` and `userId` name the notice the photos belong to, for the viewer's address. */
   ImageView: { imagearrs: ViewerImage[]; index: number; id?: number | string; userId?: MemberId };
   Search: { longitude: Coord; latitude: Coord; userId: MemberId };
+  IndustrySearch: { userId: MemberId; longitude: Coord; latitude: Coord };
+  /** `notice`: the text of the notice whose terms it starts from. */
+  Calculator: { notice?: string } | undefined;
 };
 export type RouteName = keyof RootStackParamList;
 

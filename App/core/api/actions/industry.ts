@@ -1,8 +1,8 @@
 import type { Coord } from '../../position';
 import type { MemberId } from '../../session';
-import type { Answer } from '../ApiResponse';
+import type { Answer, ApiResponse } from '../ApiResponse';
 import { readPostDetail, readPostList, type PostDetail, type PostItem } from '../records';
-import { postAction } from './post';
+import { postAction, postOwnAction } from './post';
 
 export type Category = 1 | 2 | 3 | 4;
 type Uid = { user_id: MemberId };
@@ -59,6 +59,26 @@ export const Industry = {
       ['user_id', f.user_id],
       ['message_id', f.message_id],
     ]);
+  },
+  /**
+   * Ours, beyond the original contract: the board's notices whose text holds `keyword`, `type` 0
+   * for every category; `unreadable` from a server that does not have it.
+   */
+  search(
+    f: Uid & { keyword: string; type: Category | 0; page: number; longitude: Coord; latitude: Coord },
+  ): Promise<ApiResponse<PostItem[]> | 'unreadable' | undefined> {
+    return postOwnAction(
+      'Industry/search',
+      [
+        ['user_id', f.user_id],
+        ['keyword', f.keyword],
+        ['type', f.type],
+        ['page', f.page],
+        ['longitude', f.longitude],
+        ['latitude', f.latitude],
+      ],
+      readPostList,
+    );
   },
   cert(f: Uid): Answer<string> {
     return postAction('Industry/cert', [['user_id', f.user_id]]);

@@ -1,9 +1,9 @@
 import { actionUrl, type ActionName } from '../address';
-import { readReply, type Answer, type RawReply } from '../ApiResponse';
+import { readReply, type Answer, type ApiResponse, type RawReply } from '../ApiResponse';
 import { toFormData, type FormFields } from '../form';
 import { findKept, keepReply, keptSlot, markKept } from '../kept';
 import { readText } from '../records';
-import { send } from '../transport';
+import { exchange, send } from '../transport';
 
 type Reading<T, E> = {
   /** Reads the record of a "T" reply; without it `result` is a message. */
@@ -34,4 +34,17 @@ export async function postAction<T = string, E = string>(
   const reply = readReply(kept.reply as RawReply, readT, readE);
   markKept(reply.result, kept.at);
   return reply;
+}
+
+/**
+ * As `postAction`, for an action of ours that a server may not have: an answer that is no
+ * envelope resolves to `unreadable`, apart from no answer at all.
+ */
+export async function postOwnAction<T>(
+  action: ActionName,
+  fields: FormFields,
+  read: (result: unknown) => T,
+): Promise<ApiResponse<T> | 'unreadable' | undefined> {
+  const raw = await exchange(actionUrl(action), { body: toFormData(fields) });
+  return raw === 'unreadable' || raw === undefined ? raw : readReply(raw, read);
 }
