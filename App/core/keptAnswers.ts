@@ -6,6 +6,7 @@ import { storage } from '../platform/storage';
 // only noted in memory; the record is written a moment later, off the path of the answer.
 
 export type KeptAnswer = { reply: unknown; at: number };
+/** `size`: characters of its stored text, -1 until measured. */
 type Entry = KeptAnswer & { member: string; key: string; size: number };
 
 const RECORD = 'brivel:kept';
@@ -53,7 +54,7 @@ function fromText(text: string | null): Map<string, Entry> {
     const list: unknown = text ? JSON.parse(text) : [];
     if (Array.isArray(list))
       for (const e of list)
-        if (isEntry(e)) read.set(slot(e.member, e.key), { ...e, size: JSON.stringify(e.reply).length });
+        if (isEntry(e)) read.set(slot(e.member, e.key), { ...e, size: -1 });
   } catch {
     // A damaged record counts as none.
   }
