@@ -7,9 +7,11 @@ import type { Page, Request } from 'playwright-core';
 import sharp from 'sharp';
 import { drag, launchPhone, signIn, startServer, type JourneyServer, type Phone } from './harness';
 
-// The industry board: a certified member publishes a notice with two photos, a second member reads
-// it, views and saves its photos, the author deletes it from his own notices; the publishing gate
-// for a member without certification, and the ban notice for a barred member.
+// The industry board: a certified member publishes a notice with two photos (not before they are
+// in), a second member reads it, views and saves its photos, the author deletes it from his own
+// notices and it leaves the board; a mouse drag across the board, each row's own wait on a slow
+// link, the publishing gate for a member without certification, and the ban notice for a barred
+// member.
 
 let server: JourneyServer;
 let photosDir: string;
@@ -63,6 +65,23 @@ async function openCategory(page: Page, title: string) {
 const firstRow = (page: Page) =>
   page.locator('[data-testid^="notice-row-"]').filter({ visible: true }).first();
 
+/** The category page the board shows, by its list. */
+const shows = (page: Page, type: number) => byTestId(page, `board-list-${type}`).isVisible();
+
+/** A finger's swipe, as the phone's touch screen reports it. */
+async function swipe(page: Page, from: [number, number], to: [number, number]) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number, y: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(...from) });
+  for (let i = 1; i <= 8; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(from[0] + ((to[0] - from[0]) * i) / 8, from[1] + ((to[1] - from[1]) * i) / 8),
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 test('a certified member publishes a notice with two photos in 银承收; the board shows it first', async () => {
   author = await phoneFor('13800138001');
   const { page } = author;
@@ -71,18 +90,35 @@ test('a certified member publishes a notice with two photos in 银承收; the bo
   await visible(page, '所属栏目').waitFor();
   assert.ok(await visible(page, '银承收').isVisible());
 
-  const uploads = page.waitForResponse((r) => isAction(r.request(), 'industryplupload'));
+  // The photos' uploads are held until the member has tried to publish: he is asked to wait.
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  const uploading = (url: URL) => url.search.endsWith('&a=industryplupload');
+  await page.route(uploading, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const sent: Request[] = [];
+  page.on('request', (r) => isAction(r, 'add_industry') && sent.push(r));
   await page.getByTestId('image-add').click();
   const chooser = page.waitForEvent('filechooser');
   await visible(page, '从相册选择').click();
   await (await chooser).setFiles([join(photosDir, 'first.jpg'), join(photosDir, 'second.jpg')]);
-  await uploads;
-  await page.getByTestId('image-tile').nth(1).waitFor();
+  // A tap outside closes the chooser; "请耐心等待上传..." lets the touches through.
+  await page.mouse.click(180, 80);
+  await visible(page, '从相册选择').waitFor({ state: 'detached' });
   await page.getByPlaceholder('文字内容...').fill(published);
+  await visible(page, '确认发布').click({ timeout: 2000 });
+  await page.waitForTimeout(500);
+  assert.equal(sent.length, 0, 'nothing is published while the photos are on their way');
+  assert.ok(await visible(page, '所属栏目').isVisible());
+  const uploads = page.waitForResponse((r) => isAction(r.request(), 'industryplupload'));
+  release();
+  await uploads;
+  await page.unroute(uploading);
+  await page.getByTestId('image-tile').nth(1).waitFor();
 
   // A double press publishes once.
-  const sent: Request[] = [];
-  page.on('request', (r) => isAction(r, 'add_industry') && sent.push(r));
   const reloaded = page.waitForResponse((r) => isAction(r.request(), 'get_list'));
   await visible(page, '确认发布').dblclick();
   await reloaded;
@@ -105,6 +141,18 @@ test('a second member reads it with "新", views its photos, saves one and close
   const row = firstRow(page);
   await row.getByText(published).waitFor();
   assert.ok(await row.getByText('新', { exact: true }).isVisible());
+
+  // A mouse drag across the board changes the category and opens nothing on the way.
+  const box = (await row.getByText(published).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await drag(page, [320, y], [40, y]);
+  await page.waitForTimeout(500);
+  assert.ok(await shows(page, 4), 'the board shows 银承出');
+  assert.equal(await visible(page, '信息详情').count(), 0, 'the drag opened no notice');
+  await drag(page, [40, y], [320, y]);
+  await page.waitForTimeout(500);
+  assert.ok(await shows(page, 3), 'the board shows 银承收 again');
+  assert.equal(await visible(page, '信息详情').count(), 0);
 
   await row.getByText(published).click();
   await visible(page, '信息详情').waitFor();
@@ -135,7 +183,42 @@ test('a second member reads it with "新", views its photos, saves one and close
   assert.deepEqual(phone.errors, []);
 });
 
-test('the author deletes it from "我的发布"; it is gone there and, after a pull, on the board', async () => {
+test('the viewer keeps the browser’s gestures out, turns with a finger and the keys, and a reload lands on its notice', async () => {
+  const { page } = phones[1];
+  await byTestId(page, 'thumbnail-0').click();
+  await visible(page, '1 / 2').waitFor();
+  const address = new URL(page.url());
+  assert.match(address.pathname, /^\/notice\/\d+\/photo\/0$/);
+  assert.doesNotMatch(address.search, /imagearrs/);
+  assert.equal(
+    await page.evaluate(() => getComputedStyle(document.documentElement).overscrollBehaviorX),
+    'none',
+  );
+
+  // A finger's leftward and rightward swipes turn the photos; the viewer stays.
+  await swipe(page, [300, 320], [40, 320]);
+  await visible(page, '2 / 2').waitFor();
+  await swipe(page, [40, 320], [330, 320]);
+  await visible(page, '1 / 2').waitFor();
+  await page.keyboard.press('ArrowRight');
+  await visible(page, '2 / 2').waitFor();
+  await page.keyboard.press('ArrowLeft');
+  await visible(page, '1 / 2').waitFor();
+
+  await page.reload();
+  await visible(page, '信息详情').waitFor({ timeout: 20_000 });
+  await page.getByText(published).filter({ visible: true }).waitFor();
+  assert.equal(await page.getByTestId('gallery').count(), 0);
+  assert.match(new URL(page.url()).pathname, /^\/notice\/\d+$/);
+  await page.keyboard.press('Escape');
+  await byTestId(page, 'thumbnail-1').click();
+  await visible(page, '2 / 2').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByTestId('gallery').waitFor({ state: 'detached' });
+  assert.ok(await visible(page, '信息详情').isVisible());
+});
+
+test('the author deletes it from "我的发布"; it is gone there and on the board', async () => {
   const { page } = author;
   await page.getByText('我的', { exact: true }).click();
   await visible(page, '我的发布').click();
@@ -154,12 +237,38 @@ test('the author deletes it from "我的发布"; it is gone there and, after a p
 
   await visible(page, '我的发布').click();
   await page.getByText('行业信息', { exact: true }).click();
-  const onBoard = firstRow(page).getByText(published);
-  assert.ok(await onBoard.isVisible(), 'the board shows it until it is pulled');
-  const pulled = page.waitForResponse((r) => isAction(r.request(), 'get_list'));
-  await drag(page, [180, 150], [180, 450]);
-  await pulled;
-  await onBoard.waitFor({ state: 'detached' });
+  await byTestId(page, 'board-list-3').waitFor();
+  await page
+    .locator('[data-testid^="notice-row-"]')
+    .filter({ visible: true })
+    .filter({ hasText: published })
+    .waitFor({ state: 'detached' });
+  assert.ok(await firstRow(page).isVisible(), 'the board shows the other notices');
+});
+
+test('on a 2 s link each row waits for its own request: a second row still sends, the first shows it is busy', async () => {
+  const { page } = await phoneFor('13800138006');
+  await openCategory(page, '商承收');
+  await page.route(
+    (url) => url.search.endsWith('&a=add_frined'),
+    async (route) => {
+      await new Promise((r) => setTimeout(r, 2000));
+      await route.continue();
+    },
+  );
+  const sent: Request[] = [];
+  page.on('request', (r) => isAction(r, 'add_frined') && sent.push(r));
+  const adds = page.getByRole('button', { name: '添加', exact: true }).filter({ visible: true });
+  await adds.nth(1).waitFor();
+  const first = adds.nth(0);
+  const busy = page.locator('[aria-busy="true"]').filter({ visible: true });
+  await first.click();
+  await busy.first().waitFor();
+  await adds.nth(1).click();
+  await page.waitForTimeout(300);
+  assert.equal(sent.length, 2, 'both rows sent at once');
+  assert.equal(await busy.count(), 2, 'each pressed button shows its wait');
+  await page.screenshot({ path: join(import.meta.dirname, 'artifacts', 'industry-rows-busy.png') });
 });
 
 test('a member without certification gets the dialog; "去认证" opens the certification screen', async () => {

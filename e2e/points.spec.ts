@@ -104,8 +104,12 @@ test('a certified member with an address exchanges a good and finds it under 兑
 
   await exchangeButton(page, '保温杯').click();
   await visible(page, '兑换成功，我们将尽快为您发货');
-  // Nothing on the tab is reloaded by the exchange itself.
-  assert.equal(Number(await totalShown(page)), before);
+  // The tab asks its summary again, so the total shown is what the server keeps.
+  await page
+    .getByText('积分总数', { exact: true })
+    .locator('xpath=following-sibling::*[1]')
+    .getByText(String(before - 120), { exact: true })
+    .waitFor();
 
   await page.getByText('兑换记录', { exact: true }).click();
   await visible(page, '-120金币');

@@ -1,53 +1,61 @@
-// Web bundle size: builds the web export when it is out of date and prints the JavaScript it
-// ships, raw and gzip, file by file (the start-up bundle and the routes loaded later), beside the
-// budget of 1.3 × the bare Expo app with React Navigation and the same Expo modules.
+// Web bundle size: builds the web export when it is out of date and the bare Expo app of
+// bench/baseline afresh, then prints the JavaScript each ships, gzip: the first load (the scripts
+// index.html names, fetched and run before anything draws) and all of it, with the app's chunks
+// file by file, beside the budgets (first load 1.05 ×, all 1.3 × the bare app's).
 //
 //   npm run bench:bundle
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { distDir, ensureWebExport } from './web-export.mjs';
+import { baselineDistDir, buildBaselineExport, distDir, ensureWebExport } from './web-export.mjs';
 
-/** The bare app of the house style: 861 KB raw, 229 KB gzip. */
-const BARE_GZIP_KB = 229;
-const BUDGET_GZIP_KB = BARE_GZIP_KB * 1.3;
+const BUDGET = { firstLoad: 1.05, all: 1.3 };
 
-if (!(await ensureWebExport())) {
-  console.error('The web export failed to build.');
-  process.exit(1);
+/** The JavaScript files of an export, raw and gzip, with those index.html names marked. */
+export function javaScriptOf(dir) {
+  const jsDir = join(dir, '_expo', 'static', 'js');
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  return readdirSync(jsDir, { recursive: true })
+    .map(String)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => {
+      const bytes = readFileSync(join(jsDir, name));
+      const path = relative(dir, join(jsDir, name)).replaceAll('\\', '/');
+      return {
+        name: path,
+        raw: bytes.length,
+        gzip: gzipSync(bytes, { level: 9 }).length,
+        first: html.includes(path),
+      };
+    })
+    .sort((a, b) => b.gzip - a.gzip);
 }
 
-const jsDir = join(distDir, '_expo', 'static', 'js');
-const files = readdirSync(jsDir, { recursive: true })
-  .map(String)
-  .filter((name) => name.endsWith('.js'))
-  .map((name) => {
-    const bytes = readFileSync(join(jsDir, name));
-    return {
-      name: relative(distDir, join(jsDir, name)),
-      raw: bytes.length,
-      gzip: gzipSync(bytes, { level: 9 }).length,
-    };
-  })
-  .sort((a, b) => b.gzip - a.gzip);
+const sum = (files) => files.reduce((total, f) => total + f.gzip, 0);
+const kb = (n) => (n / 1024).toFixed(1);
 
-// The entry is the file index.html names; everything else is fetched when a lazy route opens.
-const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-const isEntry = (file) => html.includes(file.name.replaceAll('\\', '/'));
+if (!(await ensureWebExport()) || !buildBaselineExport()) {
+  console.error('A web export failed to build.');
+  process.exit(1);
+}
+const app = javaScriptOf(distDir);
+const bare = javaScriptOf(baselineDistDir);
 
-const kb = (n) => (n / 1024).toFixed(1).padStart(7);
-console.log('file'.padEnd(64), '    raw KB', '  gzip KB');
-for (const f of files)
-  console.log(`${f.name}${isEntry(f) ? ' (start-up)' : ''}`.padEnd(64), kb(f.raw), '  ', kb(f.gzip));
-const total = files.reduce((sum, f) => ({ raw: sum.raw + f.raw, gzip: sum.gzip + f.gzip }), {
-  raw: 0,
-  gzip: 0,
-});
-const startup = files.filter(isEntry).reduce((sum, f) => sum + f.gzip, 0);
-console.log('');
-console.log(`start-up JavaScript: ${kb(startup).trim()} KB gzip`);
-console.log(`all JavaScript:      ${kb(total.raw).trim()} KB raw, ${kb(total.gzip).trim()} KB gzip`);
-console.log(
-  `budget:              ${BUDGET_GZIP_KB.toFixed(1)} KB gzip (1.3 × the bare app's ${BARE_GZIP_KB} KB); ` +
-    `${((total.gzip / 1024 / BUDGET_GZIP_KB) * 100).toFixed(0)}% used`,
-);
+console.log('\nbrivel web JavaScript'.padEnd(72), '   raw KB', '  gzip KB');
+for (const f of app)
+  console.log(
+    `${f.name}${f.first ? ' (first load)' : ''}`.padEnd(72),
+    kb(f.raw).padStart(8),
+    kb(f.gzip).padStart(9),
+  );
+
+const rows = [
+  ['first load', sum(app.filter((f) => f.first)), sum(bare.filter((f) => f.first)), BUDGET.firstLoad],
+  ['all', sum(app), sum(bare), BUDGET.all],
+];
+console.log('\n| JavaScript, gzip | bare app | brivel | ratio | budget |');
+console.log('|---|---|---|---|---|');
+for (const [what, ours, theirs, budget] of rows)
+  console.log(
+    `| ${what} | ${kb(theirs)} KB | ${kb(ours)} KB | ${(ours / theirs).toFixed(2)}× | ${budget}× (${kb(theirs * budget)} KB) |`,
+  );

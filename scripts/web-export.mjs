@@ -65,3 +65,24 @@ export async function ensureWebExport(env = process.env) {
   mkdirSync(tmp, { recursive: true });
   return buildWebExport({ ...rest, EXPO_PUBLIC_UPDATE_KEY: deploymentKey(env), TMPDIR: tmp });
 }
+
+/** The bare Expo app the start-up benchmarks compare with, and where its export goes. */
+export const baselineDir = join(root, 'bench', 'baseline');
+export const baselineDistDir = join(root, 'tmp', 'baseline-dist');
+
+/** Builds the bare app's web export afresh, from the project's own node_modules. */
+export function buildBaselineExport() {
+  console.log('Building the bare app (bench/baseline) ...');
+  const tmp = join(root, 'tmp');
+  mkdirSync(tmp, { recursive: true });
+  const result = spawnSync(
+    join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', baselineDistDir, '--clear'],
+    {
+      cwd: baselineDir,
+      env: { ...process.env, TMPDIR: tmp, CI: '1' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  return result.status === 0;
+}

@@ -18,6 +18,7 @@ import { BadRequest, NotSignedIn } from './http/errors';
 import { discard, multipartLimits, readForm } from './http/form';
 import { requestLogOptions } from './http/requestLog';
 import { registerPush, type PushSink } from './push/stream';
+import { deploymentKey } from '../scripts/deployment-key.mjs';
 import { registerReleases } from './releases/routes';
 import { openServices } from './services';
 import type { SmsSink } from './sms';
@@ -42,6 +43,10 @@ export type ServerOptions = {
   corsOrigins?: string[];
   /** Print one line per request (what was asked, status, letter, milliseconds); off by default. */
   requestLog?: boolean;
+  /** The server's public address for update manifests (else the address a request came in on). */
+  publicUrl?: string | null;
+  /** The channel the served web export follows (default: the build's deployment key). */
+  channel?: string;
 };
 
 declare module 'fastify' {
@@ -192,7 +197,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   await registerPush(app, services, options.pushSink);
-  await registerReleases(app, db, options.dataDir, options.webRoot ?? null);
+  await registerReleases(app, db, {
+    dataDir: options.dataDir,
+    webRoot: options.webRoot ?? null,
+    channel: options.channel ?? deploymentKey(),
+    publicUrl: options.publicUrl ?? null,
+  });
   await serveWebApp(app, options.webRoot ?? null);
   // Uploaded pictures, read-only: only GET and HEAD are routed there.
   await app.register(fastifyStatic, {

@@ -5,8 +5,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  const publicUrl = env.BRIVEL_PUBLIC_URL ? env.BRIVEL_PUBLIC_URL.replace(/\/+$/, '') : null;
+  if (publicUrl !== null && !/^https?:\/\/[^/?#\s]+$/.test(publicUrl))
+    throw new Error(
+      `BRIVEL_PUBLIC_URL must be an address such as http://192.168.1.5:8080, not "${env.BRIVEL_PUBLIC_URL}"`,
+    );
   return {
     port,
+    publicUrl,
     host: env.HOST || '127.0.0.1',
     dataDir: resolve(env.BRIVEL_DATA || 'data'),
     webRoot: resolve(env.BRIVEL_WEB || 'dist'),

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppEvents } from '../core/events';
-import { LocalStore } from '../core/LocalStore';
 import { Nav } from '../core/navigation/nav';
 import { toastTexts } from '../core/views/Toast';
 import { fakePlatform } from '../testing/fakePlatform';
 import { fakeServer, type Answer } from '../testing/fakeServer';
 import { renderApp, settle } from '../testing/renderApp';
+import { signedIn } from '../testing/signedIn';
+import { session } from '../core/session';
 
 /** Opened from a tab's certification notice, over the tab bar. */
 async function openApprove(type: 'industry' | 'integral', answers: Record<string, Answer> = {}) {
-  LocalStore.newInstance().save_default('id', 5);
-  LocalStore.newInstance().save_default('flag', 'k');
+  signedIn(5);
   const server = fakeServer({
     'Users/add_registrationId': 'never',
     'Industry/get_list': 'never',
@@ -136,7 +136,7 @@ describe('certification', () => {
     await upload('身份证反面照', '从相册选择', 'b.jpg');
     await submit();
     expect(app.routes()).toEqual(['Login']);
-    await expect(LocalStore.newInstance().credential()).resolves.toBeNull();
+    await expect(session.credential()).resolves.toBeNull();
   });
 
   it('the back control goes back to the tab', async () => {

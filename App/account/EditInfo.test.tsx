@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppEvents } from '../core/events';
-import { LocalStore } from '../core/LocalStore';
 import { Nav } from '../core/navigation/nav';
 import type { EditInfoParams } from '../core/navigation/routes';
 import { toastTexts } from '../core/views/Toast';
 import { fakePlatform } from '../testing/fakePlatform';
 import { fakeServer, type Answer, type FakeServer } from '../testing/fakeServer';
 import { renderApp, settle } from '../testing/renderApp';
+import { signedIn } from '../testing/signedIn';
+import { session } from '../core/session';
 
 const card = {
   user_name: '王五',
@@ -28,7 +29,7 @@ const fromMy: EditInfoParams = { userId: 5, jumpsource: 'my', loginmodelshow: fa
 
 /** EditInfo after a first login is the only route; from the My tab it lies over the tab bar. */
 async function openEditInfo(params: EditInfoParams, answers: Record<string, Answer> = {}) {
-  LocalStore.newInstance().save_default('id', 5);
+  signedIn(5);
   const server = fakeServer({ 'Users/add_registrationId': 'never', ...answers });
   const app = renderApp(params.jumpsource === 'my' ? undefined : { route: 'EditInfo', params });
   await settle();
@@ -212,14 +213,8 @@ describe('after a first login', () => {
     await save();
     expect(toastTexts().slice(1)).toEqual(toasts);
     expect(app.routes()).toEqual(routes);
-    const id = await new Promise((r) =>
-      LocalStore.newInstance()._load(
-        'id',
-        (v) => r(String(v)),
-        () => r(null),
-      ),
-    );
-    expect(id).toBe(idLeft);
+    const id = await session.load();
+    expect(id === null ? null : String(id)).toBe(idLeft);
     if (routes[0] === 'EditInfo') expect(screen.getByPlaceholderText('请填写姓名').props.value).toBe('张三');
   });
 });
@@ -300,12 +295,11 @@ describe('from the My tab', () => {
     ['F', { rtnType: 'F', result: '用户不存在' }, ['用户不存在'], 'EditInfo', true],
     ['W', { rtnType: 'W', result: '' }, [], 'Login', false],
   ] as const)('a load answered %s: toasts %p, on %s', async (_c, answer, toasts, route, idKept) => {
-    LocalStore.newInstance().save_default('flag', 'k');
     const { app } = await openEditInfo(fromMy, { 'Users/userinfo': answer });
     expect(toastTexts()).toEqual(toasts);
     expect(app.currentRoute()).toBe(route);
     if (route === 'EditInfo') expect(screen.getByText('玩命加载中…')).toBeTruthy();
-    await expect(LocalStore.newInstance().credential()).resolves.toBe(idKept ? 'k' : null);
+    await expect(session.credential()).resolves.toBe(idKept ? 'k' : null);
   });
 });
 

@@ -152,9 +152,7 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
             </TouchableOpacity>
             <Text style={styles.hint}>(请用本人照片)</Text>
           </View>
-          {fromMy && state.certified ? (
-            <Text style={styles.locked}>认证后姓名和公司信息不可修改</Text>
-          ) : null}
+          {fromMy && state.certified ? <Text style={styles.locked}>认证后姓名和公司信息不可修改</Text> : null}
           <View style={styles.rows}>
             <FormRow label=" 姓名">
               <TextInputBox
@@ -231,7 +229,11 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
           <PrimaryButton title="确 认 提 交" onPress={submit} busy={saving.busy} style={styles.submit} />
         </KeyboardSafeScrollView>
       )}
-      <CongratsModal loginshowstate={state.loginmodelshow} messages={state.loginintip} />
+      <CongratsModal
+        visible={state.loginmodelshow}
+        message={String(state.loginintip ?? '')}
+        onClose={() => set({ loginmodelshow: false })}
+      />
       {flow._renderChooser()}
     </View>
   );

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { LocalStore, resetLocalStore } from '../core/LocalStore';
-import { loadIdentity } from '../core/session';
+import { resetSession, session } from '../core/session';
 import { toastTexts } from '../core/views/Toast';
 import { fakePlatform } from '../testing/fakePlatform';
 import { fakeServer, type Answer } from '../testing/fakeServer';
@@ -278,10 +277,9 @@ describe('logging in', () => {
     if (params) expect(app.currentParams()).toEqual(params);
 
     // As after a restart of the app: the member is signed in.
-    resetLocalStore();
-    const id = await new Promise((signedIn) => loadIdentity(signedIn, () => signedIn(null)));
-    expect(id).toBe(result.id);
-    await expect(LocalStore.newInstance().credential()).resolves.toBe(result.flag);
+    resetSession();
+    await expect(session.load()).resolves.toBe(result.id);
+    await expect(session.credential()).resolves.toBe(result.flag);
   });
 
   it.each([

@@ -7,7 +7,7 @@ import { Colors } from '../core/colors';
 import { Nav } from '../core/navigation/nav';
 import type { RootScreenProps } from '../core/navigation/routes';
 import type { Coord } from '../core/position';
-import { saveIdentity } from '../core/session';
+import { session } from '../core/session';
 import { useColumnWidth } from '../core/useColumnWidth';
 import { useScreenState } from '../core/useScreenState';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
@@ -147,7 +147,7 @@ export function Login(_props: RootScreenProps<'Login'>) {
 
   /** "T" opens the tab bar; "E" first the card form, with the login points notice over it. */
   function signedIn({ id, flag, score_tip }: LoginResult, cardIncomplete: boolean) {
-    saveIdentity(id, flag);
+    session.save(id, flag);
     Toast.show('恭喜您,登录成功！');
     if (!cardIncomplete) Nav.resetToApp();
     else

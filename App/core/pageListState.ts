@@ -294,3 +294,18 @@ export function pageListStep<T>(
 
   return { state: s, effects, taken };
 }
+
+/**
+ * The keys of the rows: each row's own, or its position without `rowKey`. A key the list already
+ * holds (the same notice on two pages) is told apart by its order, so every key is unique.
+ */
+export function rowKeys<T>(rows: readonly T[], rowKey?: (row: T) => string): string[] {
+  if (!rowKey) return rows.map((_, index) => String(index));
+  const seen = new Map<string, number>();
+  return rows.map((row) => {
+    const key = rowKey(row);
+    const times = seen.get(key) ?? 0;
+    seen.set(key, times + 1);
+    return times === 0 ? key : `${key}#${times}`;
+  });
+}

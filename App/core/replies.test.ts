@@ -1,31 +1,25 @@
-import { LocalStore } from './LocalStore';
 import { Nav } from './navigation/nav';
 import { toastTexts } from './views/Toast';
 import {
   sessionExpired,
-  sessionExpiredKeepFlag,
-  sessionExpiredKeepIdentity,
-  sessionExpiredToApp,
+  registrationExpired,
+  cardSessionExpired,
+  addressSessionExpired,
   toastText,
   toastThenTab,
 } from './replies';
-
-function stored(key: string): Promise<unknown> {
-  return new Promise((resolve) => LocalStore.newInstance()._load(key, resolve, () => resolve(undefined)));
-}
+import { signedIn, stored } from '../testing/signedIn';
 
 describe('session expiry', () => {
   beforeEach(() => {
-    const store = LocalStore.newInstance();
-    store.save_default('id', 5);
-    store.save_default('flag', 'k');
+    signedIn(5);
   });
 
   it.each([
     ['standard', sessionExpired, 'resetToLogin', undefined, undefined],
-    ['keeping the flag', sessionExpiredKeepFlag, 'resetToLogin', undefined, 'k'],
-    ['keeping the identity', sessionExpiredKeepIdentity, 'resetToLogin', 5, 'k'],
-    ['through the tab bar', sessionExpiredToApp, 'resetToApp', undefined, undefined],
+    ['keeping the flag', registrationExpired, 'resetToLogin', undefined, 'k'],
+    ['keeping the identity', cardSessionExpired, 'resetToLogin', 5, 'k'],
+    ['through the tab bar', addressSessionExpired, 'resetToApp', undefined, undefined],
   ] as const)('%s', async (_, handle, move, id, flag) => {
     const moves = {
       resetToLogin: jest.spyOn(Nav, 'resetToLogin'),
@@ -34,8 +28,8 @@ describe('session expiry', () => {
     Object.values(moves).forEach((m) => m.mockImplementation(() => undefined));
     handle();
     expect(moves[move]).toHaveBeenCalledTimes(1);
-    await expect(stored('id')).resolves.toBe(id);
-    await expect(stored('flag')).resolves.toBe(flag);
+    expect(stored('id')).toBe(id);
+    expect(stored('flag')).toBe(flag);
     expect(toastTexts()).toEqual([]);
   });
 });

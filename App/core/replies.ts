@@ -1,6 +1,6 @@
-import { LocalStore } from './LocalStore';
 import { Nav } from './navigation/nav';
 import type { TabName } from './navigation/routes';
+import { session } from './session';
 import { Toast } from './views/Toast';
 
 // The standard ways a screen handles a reply, written once.
@@ -20,29 +20,28 @@ export function toastThen(message: string, then: () => void): void {
   Toast.show(message, { duration: 3000, onHidden: then });
 }
 
-/** The session is over: forget `id` and `flag`, and show only `Login`. Nothing is shown. */
-export function sessionExpired(): void {
-  const store = LocalStore.newInstance();
-  store._remove('id');
-  store._remove('flag');
+/** Signs the member out: his identity goes, and only `Login` shows. */
+export function signOut(): void {
+  session.forget();
   Nav.resetToLogin();
 }
 
-/** Start-up variant: only `id` goes; `flag` stays. */
-export function sessionExpiredKeepFlag(): void {
-  LocalStore.newInstance()._remove('id');
+/** The standard answer to "W": the session is over, so the member is signed out. Nothing is shown. */
+export const sessionExpired = signOut;
+
+/** "W" to the start-up's registration: only the id goes, the credential stays, then `Login`. */
+export function registrationExpired(): void {
+  session.forgetId();
   Nav.resetToLogin();
 }
 
-/** Variant of the card screens: nothing is removed. */
-export function sessionExpiredKeepIdentity(): void {
+/** "W" on a card screen (his own or a trader's): `Login` alone, the identity kept. */
+export function cardSessionExpired(): void {
   Nav.resetToLogin();
 }
 
-/** Variant of the address form: both keys go and the tab bar, finding no `id`, sends to `Login`. */
-export function sessionExpiredToApp(): void {
-  const store = LocalStore.newInstance();
-  store._remove('id');
-  store._remove('flag');
+/** "W" to the address form: signed out, back to the tab bar, whose start-up, finding no id, sends to `Login`. */
+export function addressSessionExpired(): void {
+  session.forget();
   Nav.resetToApp();
 }

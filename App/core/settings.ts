@@ -18,8 +18,3 @@ export const BuildSettings = {
   /** The one picture every shared card carries; by default the app's icon, served beside the web app. */
   shareThumbUrl: process.env.EXPO_PUBLIC_SHARE_THUMB_URL || serverUrl + 'share-thumb.png',
 };
-
-/** A deployment key: 28 letters, digits, "_" or "-", then a UUID with its hyphens (64 in all). */
-const DEPLOYMENT_KEY =
-  /^[A-Za-z0-9_-]{28}[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
-export const isDeploymentKey = (key: string) => DEPLOYMENT_KEY.test(key);

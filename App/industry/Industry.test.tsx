@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { LocalStore } from '../core/LocalStore';
 import { AppEvents } from '../core/events';
 import { Nav } from '../core/navigation/nav';
 import { toastTexts } from '../core/views/Toast';
@@ -8,6 +7,7 @@ import { fakePlatform } from '../testing/fakePlatform';
 import { fakeServer, type Answer, type FakeServer, type SentRequest } from '../testing/fakeServer';
 import { startupAnswers } from '../testing/startup';
 import { renderApp, settle } from '../testing/renderApp';
+import { signedIn, stored } from '../testing/signedIn';
 
 const { location } = fakePlatform;
 
@@ -33,11 +33,6 @@ const notice = (id: number, over: object = {}) => ({
 const notices = (n: number, from = 1) => Array.from({ length: n }, (_, i) => notice(from + i));
 const T = (result: unknown): Answer => ({ rtnType: 'T', result });
 const fieldOf = (r: SentRequest, name: string) => r.fields.find(([k]) => k === name)?.[1];
-
-function signIn(id: unknown = 5) {
-  LocalStore.newInstance().save_default('id', id);
-  LocalStore.newInstance().save_default('flag', 'k');
-}
 
 /** The board's lists answered by category: `boards[type]` is that category's first page. */
 async function openBoard(
@@ -73,7 +68,7 @@ describe('the board starting', () => {
     ['a stored id of 0', 0],
     ['a stored id of empty text', ''],
   ])('with %s resets to Login and asks for nothing', async (_, id) => {
-    if (id !== undefined) signIn(id);
+    if (id !== undefined) signedIn(id);
     const reset = jest.spyOn(Nav, 'resetToLogin').mockImplementation(() => undefined);
     const { server } = await openBoard();
     expect(reset).toHaveBeenCalled();
@@ -89,7 +84,7 @@ describe('the board starting', () => {
     async (_, permission, fixes, [lng, lat]) => {
       location.state.permission = permission;
       if (!fixes) location.state.fix = null;
-      signIn();
+      signedIn();
       const { server } = await openBoard();
       expect(server.sent('Industry/get_list').map((r) => r.fields)).toEqual([
         [
@@ -107,7 +102,7 @@ describe('the board starting', () => {
 
   it('a fix that does not come within 10 seconds counts as none', async () => {
     jest.spyOn(LocationService, 'currentPosition').mockImplementation(() => undefined);
-    signIn();
+    signedIn();
     const { server } = await openBoard();
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     act(() => jest.advanceTimersByTime(10_000));
@@ -117,7 +112,7 @@ describe('the board starting', () => {
   });
 
   it('a further page sends its fields in the other order', async () => {
-    signIn();
+    signedIn();
     const { server } = await openBoard({}, { 1: notices(10) });
     fireEvent(screen.getByTestId('board-list-1'), 'endReached', { distanceFromEnd: 0 });
     await settle();
@@ -132,7 +127,7 @@ describe('the board starting', () => {
 
   it('a further page that fails in transport: the footer offers a retry and the next end asks again', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    signIn();
+    signedIn();
     const { server } = await openBoard({}, { 1: notices(10) });
     server.answer('Industry/get_list', ['offline', T(notices(3))]);
     const endReached = async () => {
@@ -146,7 +141,7 @@ describe('the board starting', () => {
   });
 
   it('builds a category when its title is first tapped, and keeps it', async () => {
-    signIn();
+    signedIn();
     const { server } = await openBoard({}, { 3: [notice(31)] });
     await press('银承收');
     expect(shownTitle()).toBe('银承收');
@@ -162,7 +157,7 @@ describe('the board starting', () => {
   ])(
     'a first page answered %s shows the toast and leaves the list empty, with no trip to Login',
     async (_, answer) => {
-      signIn();
+      signedIn();
       const reset = jest.spyOn(Nav, 'resetToLogin');
       await openBoard({ 'Industry/get_list': answer as Answer });
       expect(toastTexts()).toEqual([(answer as { result: string }).result]);
@@ -172,7 +167,7 @@ describe('the board starting', () => {
   );
 
   it('a category without notices shows the empty view', async () => {
-    signIn();
+    signedIn();
     await openBoard();
     expect(within(screen.getByTestId('list-empty')).getByText('没有更多数据了...')).toBeTruthy();
   });
@@ -191,7 +186,7 @@ describe('a row', () => {
     [{ status: 3, user_id: '5' }, '删除'],
     [{ status: 0, user_id: 5 }, '删除'],
   ])('%p shows %s and no other control', async (over, control) => {
-    signIn();
+    signedIn();
     await openBoard({}, { 1: [notice(1, over)] });
     for (const text of ['添加', '待通过', '待接受', '已添加', '删除'])
       expect(row(1).queryByText(text) !== null).toBe(text === control);
@@ -208,13 +203,13 @@ describe('a row', () => {
     [{ read_state: 0 }, '新'],
     [{ read_state: undefined }, '新'],
   ])('%p shows %s', async (over, text) => {
-    signIn();
+    signedIn();
     await openBoard({}, { 1: [notice(1, over)] });
     expect(row(1).getByText(text)).toBeTruthy();
   });
 
   it('a read notice has no "新"; the text is cut after three lines', async () => {
-    signIn();
+    signedIn();
     await openBoard({}, { 1: [notice(1, { read_state: '1' })] });
     expect(row(1).queryByText('新')).toBeNull();
     expect(row(1).getByText('收国股银票1').props.numberOfLines).toBe(3);
@@ -222,7 +217,7 @@ describe('a row', () => {
   });
 
   it('opens the author, the detail, and the viewer at the tapped photo', async () => {
-    signIn();
+    signedIn();
     const image = [1, 2, 3].map((k) => ({ id: k, path: `p/${k}.jpg`, thumb_path: `t/${k}.jpg` }));
     await openBoard({}, { 1: [notice(1, { image }), notice(2)] });
     const push = jest.spyOn(Nav, 'push').mockImplementation(() => undefined);
@@ -248,7 +243,7 @@ describe('a row', () => {
 
 describe('actions on a row', () => {
   it('"删除" sends at once; "T" toasts and fills the shown category again from page 1', async () => {
-    signIn();
+    signedIn();
     const { server } = await openBoard(
       { 'Industry/delete': T('删除成功') },
       { 1: [notice(1, { user_id: 5 }), notice(2)] },
@@ -263,7 +258,7 @@ describe('actions on a row', () => {
   });
 
   it('a refused delete only toasts', async () => {
-    signIn();
+    signedIn();
     const { server } = await openBoard(
       { 'Industry/delete': { rtnType: 'W', result: '该信息不存在' } },
       { 1: [notice(1, { user_id: 5 })] },
@@ -279,7 +274,7 @@ describe('actions on a row', () => {
     ['T', '已发送好友请求', true],
     ['F', '已发送过请求', false],
   ])('"添加" answered %s toasts; only "T" fills the list again', async (letter, message, refills) => {
-    signIn();
+    signedIn();
     const { server } = await openBoard(
       { 'Friend/add_frined': { rtnType: letter, result: message } },
       { 1: [notice(1)] },
@@ -294,7 +289,7 @@ describe('actions on a row', () => {
   });
 
   it('each row waits for its own request: another row still sends, and only the pressed button is busy', async () => {
-    signIn();
+    signedIn();
     const { server } = await openBoard(
       { 'Industry/delete': 'never', 'Friend/add_frined': 'never' },
       { 1: [notice(1, { user_id: 5 }), notice(2, { user_id: 5 }), notice(3)] },
@@ -314,19 +309,18 @@ describe('actions on a row', () => {
   });
 
   it('"添加" answered "W" ends the session', async () => {
-    signIn();
+    signedIn();
     const reset = jest.spyOn(Nav, 'resetToLogin').mockImplementation(() => undefined);
     await openBoard({ 'Friend/add_frined': { rtnType: 'W', result: '' } }, { 1: [notice(1)] });
     await press('添加');
     expect(reset).toHaveBeenCalled();
-    const stored = await new Promise((r) => LocalStore.newInstance()._load('id', r, () => r(undefined)));
-    expect(stored).toBeUndefined();
+    expect(stored('id')).toBeUndefined();
   });
 });
 
 describe('the publishing gate', () => {
   it('"T" opens Release with the page\'s category and the position; a double tap asks once', async () => {
-    signIn();
+    signedIn();
     const { server } = await openBoard({ 'Industry/cert': T('您已是认证会员') });
     await press('银承收');
     const push = jest.spyOn(Nav, 'push').mockImplementation(() => undefined);
@@ -345,7 +339,7 @@ describe('the publishing gate', () => {
   it.each(['F', 'W'])(
     '%s shows the dialog with the reply; "去认证" opens Approve, "返回" closes',
     async (letter) => {
-      signIn();
+      signedIn();
       await openBoard({ 'Industry/cert': { rtnType: letter, result: '您还不是认证会员' } });
       fireEvent.press(screen.getByTestId('release-button-1'));
       await settle();
@@ -364,7 +358,7 @@ describe('the publishing gate', () => {
 
 describe('deleteindustry', () => {
   it('a notice deleted from my notices leaves a category already shown; other categories stay unasked', async () => {
-    signIn();
+    signedIn();
     let board = [notice(1, { user_id: 5 }), notice(2)];
     const { server } = await openBoard({
       'Industry/get_list': (r) => T(fieldOf(r, 'type') === '1' ? board : []),
@@ -391,7 +385,7 @@ describe('updateindustry', () => {
     ],
     ['an unknown category is ignored', [], 5, ['1:1']],
   ])('%s', async (_, visits, n, requested) => {
-    signIn();
+    signedIn();
     const { server } = await openBoard({}, { 3: [notice(31)] });
     for (const title of visits) await press(title);
     act(() => AppEvents.emit('updateindustry', { userid: 5, selectval_index: n as 3 }));
@@ -401,7 +395,7 @@ describe('updateindustry', () => {
   });
 
   it('a late first page of another category switches the board to it', async () => {
-    signIn();
+    signedIn();
     let answerThird: (a: Answer) => void = () => undefined;
     const server = fakeServer({
       ...startupAnswers,

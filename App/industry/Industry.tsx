@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { Industry as IndustryApi, onLetter, type Category, type PostItem } from '../core/api';
+import { Industry as IndustryApi, onLetter, type Category, type PostItem, recordKey } from '../core/api';
 import { toastText } from '../core/replies';
 import { useAppEvent } from '../core/events';
 import { Nav } from '../core/navigation/nav';
 import { onePosition, type Coord } from '../core/position';
-import { loadIdentity, type MemberId } from '../core/session';
+import { session, type MemberId } from '../core/session';
 import { useScreenState } from '../core/useScreenState';
 import { CertificationDialog } from '../core/views/CertificationDialog';
 import { ListEmpty } from '../core/views/ListEmpty';
@@ -55,13 +55,12 @@ export function Industry() {
 
   useEffect(() => {
     let alive = true;
-    loadIdentity(
-      (id) =>
-        onePosition((where) => {
-          if (alive) set({ ...where, userId: id, loaded: true });
-        }),
-      Nav.resetToLogin,
-    );
+    session.load().then((id) => {
+      if (id === null) return Nav.resetToLogin();
+      onePosition((where) => {
+        if (alive) set({ ...where, userId: id, loaded: true });
+      });
+    });
     return () => {
       alive = false;
     };
@@ -203,6 +202,7 @@ export function Industry() {
                   lists.current[n] = list;
                 }}
                 testID={`board-list-${n}`}
+                rowKey={recordKey}
                 pageLen={PAGE_LEN}
                 refresh={(deliver) => refresh(n, deliver)}
                 loadMore={(page, deliver, failed) => loadMore(n, page, deliver, failed)}

@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { LocalStore } from '../core/LocalStore';
+import { signedIn } from '../testing/signedIn';
+import { NETWORK_FAILED } from '../core/views/NetworkBanner';
 import { toastTexts } from '../core/views/Toast';
 import { fakeServer, type Answer, type SentRequest } from '../testing/fakeServer';
 import { renderApp, settle } from '../testing/renderApp';
@@ -27,8 +28,7 @@ const T = (result: unknown): Answer => ({ rtnType: 'T', result });
 const field = (r: SentRequest, name: string) => r.fields.find(([k]) => k === name)?.[1];
 
 async function openSearch(answer: Answer | ((r: SentRequest) => Answer)) {
-  LocalStore.newInstance().save_default('id', 5);
-  LocalStore.newInstance().save_default('flag', 'k');
+  signedIn(5);
   const server = fakeServer({ 'Industry/search': answer });
   const app = renderApp({
     route: 'IndustrySearch',
@@ -99,6 +99,7 @@ describe('the board search', () => {
     await searchFor('工商银行');
     expect(screen.getByText('当前服务器不支持信息搜索')).toBeTruthy();
     expect(toastTexts()).toEqual([]);
+    expect(screen.queryByText(NETWORK_FAILED)).toBeNull();
     expect(screen.getByLabelText('搜索信息')).toBeTruthy();
   });
 

@@ -1,10 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { AppEvents } from '../core/events';
-import { LocalStore } from '../core/LocalStore';
 import { Nav } from '../core/navigation/nav';
 import { toastTexts } from '../core/views/Toast';
 import { fakeServer, type Answer, type FakeServer, type SentRequest } from '../testing/fakeServer';
 import { renderApp, settle } from '../testing/renderApp';
+import { signedIn } from '../testing/signedIn';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
 afterEach(() => jest.useRealTimers());
@@ -28,7 +28,7 @@ const T = (result: unknown): Answer => ({ rtnType: 'T', result });
 const fieldOf = (r: SentRequest, name: string) => r.fields.find(([k]) => k === name)?.[1];
 
 async function open(table: Parameters<typeof fakeServer>[0] = {}, own: Record<number, unknown[]> = {}) {
-  LocalStore.newInstance().save_default('id', 5);
+  signedIn(5);
   const server = fakeServer({
     'Industry/get_selflist': (r) =>
       T(fieldOf(r, 'page') === '1' ? (own[Number(fieldOf(r, 'type'))] ?? []) : []),

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Industry, onLetter, type Category, type PostItem } from '../core/api';
+import { Industry, onLetter, type Category, type PostItem, recordKey } from '../core/api';
 import { toastText } from '../core/replies';
 import { Colors } from '../core/colors';
 import { AppEvents } from '../core/events';
 import { Nav } from '../core/navigation/nav';
-import { loadIdentity, type MemberId } from '../core/session';
+import { session, type MemberId } from '../core/session';
 import { useScreenState } from '../core/useScreenState';
 import { ListEmpty } from '../core/views/ListEmpty';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
@@ -39,7 +39,9 @@ export function Myrelease() {
 
   useEffect(() => {
     let alive = true;
-    loadIdentity((id) => alive && set({ userId: id, loaded: true }), Nav.resetToLogin);
+    session
+      .load()
+      .then((id) => (id === null ? Nav.resetToLogin() : alive && set({ userId: id, loaded: true })));
     return () => {
       alive = false;
     };
@@ -117,6 +119,7 @@ export function Myrelease() {
                 lists.current[n] = list;
               }}
               testID={`my-list-${n}`}
+              rowKey={recordKey}
               pageLen={PAGE_LEN}
               refresh={(deliver) => refresh(n, deliver)}
               loadMore={(pageNo, deliver, failed) => loadMore(n, pageNo, deliver, failed)}

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppEvents } from '../core/events';
-import { LocalStore } from '../core/LocalStore';
 import { Nav } from '../core/navigation/nav';
 import type { RootStackParamList } from '../core/navigation/routes';
 import { toastTexts } from '../core/views/Toast';
 import { fakePlatform } from '../testing/fakePlatform';
 import { fakeServer, type Answer } from '../testing/fakeServer';
 import { renderApp, settle } from '../testing/renderApp';
+import { signedIn } from '../testing/signedIn';
 
 const T = (result: unknown): Answer => ({ rtnType: 'T', result });
 const NOT_BARRED: Answer = { rtnType: 'F', result: '' };
@@ -105,6 +105,25 @@ describe('publishing a notice', () => {
     expect(Object.fromEntries(sentNotices(server)[0]).path).toBe('["u/1.jpg"]');
   });
 
+  it('refuses to publish while the picker is still preparing the chosen photos', async () => {
+    fakePlatform.picker.chooseAlbum(['file:///1.jpg']);
+    const release = fakePlatform.picker.holdAlbum();
+    const { server } = await open({
+      'Asset/industryplupload': T({ org: 'u/1.jpg', thumb: 'u/1_thumb.jpg' }),
+    });
+    fireEvent.press(screen.getByTestId('image-add'));
+    fireEvent.press(screen.getByText('从相册选择'));
+    await settle();
+    type('出国股银票');
+    await send();
+    expect(toastTexts()).toEqual(['请耐心等待上传...']);
+    expect(sentNotices(server)).toEqual([]);
+    await act(async () => release());
+    await settle();
+    await send();
+    expect(Object.fromEntries(sentNotices(server)[0]).path).toBe('["u/1.jpg"]');
+  });
+
   it.each([
     ['an empty text', 3, '', '文字内容不能为空!'],
     ['no valid category', 9, '收商票', '请选择所属栏目!'],
@@ -169,7 +188,7 @@ describe('publishing a notice', () => {
   });
 
   it('"W" ends the session', async () => {
-    LocalStore.newInstance().save_default('id', 5);
+    signedIn(5);
     const reset = jest.spyOn(Nav, 'resetToLogin').mockImplementation(() => undefined);
     await open({ 'Industry/add_industry': { rtnType: 'W', result: '' } });
     type('收国股银票');

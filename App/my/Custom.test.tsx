@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { LocalStore } from '../core/LocalStore';
 import { toastTexts } from '../core/views/Toast';
 import { fakePlatform } from '../testing/fakePlatform';
 import {
@@ -11,6 +10,7 @@ import {
 } from '../testing/fakeServer';
 import { startupAnswers } from '../testing/startup';
 import { renderApp, settle } from '../testing/renderApp';
+import { signedIn, stored } from '../testing/signedIn';
 
 const PLACEHOLDER = '您宝贵的建议，是我们不断进步的动力！请详细描述遇到的问题，注意字数要大于3个字哦！';
 
@@ -21,9 +21,7 @@ const stores = (r: SentRequest): Answer => {
 };
 
 async function openCustom(reply: AnswerRule = { rtnType: 'T', result: '提交成功' }) {
-  const store = LocalStore.newInstance();
-  store.save_default('id', 5);
-  store.save_default('flag', 'k');
+  signedIn(5);
   const server = fakeServer({
     ...startupAnswers,
     'Custom/add_custome': reply,
@@ -166,10 +164,7 @@ describe('Custom', () => {
     type('很好用');
     await submit();
     expect(app.routes()).toEqual(['Login']);
-    const id = await new Promise((resolve) =>
-      LocalStore.newInstance()._load('id', resolve, () => resolve(null)),
-    );
-    expect(id).toBeNull();
+    expect(stored('id')).toBeUndefined();
   });
 
   it('another letter toasts the reply and keeps text and pictures for another try', async () => {

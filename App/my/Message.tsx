@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Message as MessageApi, onLetter, type NotificationItem } from '../core/api';
+import { Message as MessageApi, onLetter, type NotificationItem, recordKey } from '../core/api';
 import { toastText } from '../core/replies';
 import { Colors } from '../core/colors';
 import { Nav } from '../core/navigation/nav';
@@ -41,6 +41,7 @@ export function Message({ route }: RootScreenProps<'Message'>) {
     <View style={styles.screen}>
       <PageListView<NotificationItem>
         testID="message-list"
+        rowKey={recordKey}
         pageLen={PAGE_LEN}
         refresh={refresh}
         loadMore={get_list}

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppEvents } from '../core/events';
-import { LocalStore } from '../core/LocalStore';
 import { Nav } from '../core/navigation/nav';
 import { toastTexts } from '../core/views/Toast';
 import { Images } from '../Image';
@@ -8,6 +7,7 @@ import { fakePlatform } from '../testing/fakePlatform';
 import { fakeServer, type Answer } from '../testing/fakeServer';
 import { startupAnswers } from '../testing/startup';
 import { renderApp, settle } from '../testing/renderApp';
+import { signedIn, stored } from '../testing/signedIn';
 
 const card = (over: object = {}) => ({
   user_name: '王五',
@@ -17,14 +17,9 @@ const card = (over: object = {}) => ({
   ...over,
 });
 
-const stored = (key: string) =>
-  new Promise((resolve) => LocalStore.newInstance()._load(key, resolve, () => resolve(undefined)));
-
 /** The tab bar with the My tab selected, for a member with id 5 (null: nothing stored). */
 async function openMy(answer: Answer | Answer[], id: unknown = 5) {
-  const store = LocalStore.newInstance();
-  if (id !== null) store.save_default('id', id);
-  store.save_default('flag', 'k');
+  if (id !== null) signedIn(id);
   const server = fakeServer({
     ...startupAnswers,
     'Users/add_registrationId': { rtnType: 'T', result: { message: 1 } },
@@ -115,8 +110,8 @@ describe('My', () => {
   it('"W" resets to Login and keeps the stored identity', async () => {
     const { app } = await openMy({ rtnType: 'W', result: '请重新登录' });
     expect(app.routes()).toEqual(['Login']);
-    await expect(stored('id')).resolves.toBe(5);
-    await expect(stored('flag')).resolves.toBe('k');
+    expect(stored('id')).toBe(5);
+    expect(stored('flag')).toBe('k');
   });
 
   it.each<[string, Answer, string[], string]>([

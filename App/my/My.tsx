@@ -10,11 +10,11 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 import { keptSince, onLetter, serverFile, Users, type MemberCard } from '../core/api';
-import { sessionExpiredKeepIdentity, toastText } from '../core/replies';
+import { cardSessionExpired, toastText } from '../core/replies';
 import { Colors } from '../core/colors';
 import { useAppEvent } from '../core/events';
 import { Nav } from '../core/navigation/nav';
-import { loadIdentity, type MemberId } from '../core/session';
+import { session, type MemberId } from '../core/session';
 import { useScreenState } from '../core/useScreenState';
 import { CertifiedName } from '../core/views/CertifiedName';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
@@ -34,8 +34,8 @@ type State = {
   failed: boolean;
   /** Set while the card shown is the kept one: when the server gave it. */
   keptAt: number | undefined;
-  /** The share sheet is asked to open: true only on the update made by "分享名片". */
-  sharestatemodal: boolean;
+  /** The share sheet, opened by "分享名片". */
+  sharing: boolean;
 };
 
 const initial: State = {
@@ -47,14 +47,12 @@ const initial: State = {
   loading: true,
   failed: false,
   keptAt: undefined,
-  sharestatemodal: false,
+  sharing: false,
 };
 
 /** The member's own corner: his avatar and name, his card, and the way to everything that is his. */
 export function My() {
-  const [state, setState] = useScreenState(initial);
-  // Every update but the share press withdraws the request, so a sheet that closed itself stays closed.
-  const set = (patch: Partial<State>) => setState({ sharestatemodal: false, ...patch });
+  const [state, set] = useScreenState(initial);
 
   function get_info(id: MemberId) {
     set({ failed: false });
@@ -69,7 +67,7 @@ export function My() {
             loading: false,
             keptAt: keptSince(c),
           }),
-        W: sessionExpiredKeepIdentity,
+        W: cardSessionExpired,
         other: toastText,
         unanswered: () => set({ failed: true }),
       }),
@@ -77,12 +75,15 @@ export function My() {
   }
 
   const onCreated = useEffectEvent(() =>
-    loadIdentity((id) => {
+    session.load().then((id) => {
+      if (id === null) return Nav.resetToLogin();
       set({ userId: id });
       get_info(id);
-    }, Nav.resetToLogin),
+    }),
   );
-  useEffect(() => onCreated(), []);
+  useEffect(() => {
+    onCreated();
+  }, []);
   useAppEvent('updatemyinfo', () => get_info(state.userId));
 
   // A double tap opens one screen: once the first is on its way the tab is no longer focused.
@@ -96,9 +97,10 @@ export function My() {
   const go_Message = () => open(() => Nav.push('Message', { userId }));
   const go_set = () => open(() => Nav.push('Set', { userId }));
   const go_calculator = () => open(() => Nav.push('Calculator', {}));
-  const setshare = () => set({ sharestatemodal: true });
+  const setshare = () => set({ sharing: true });
 
-  if (state.loading) return <LoadingOverlay onRetry={state.failed ? () => get_info(userId) : undefined} />;
+  if (state.loading)
+    return <LoadingOverlay onRetry={state.failed ? () => get_info(state.userId) : undefined} />;
 
   return (
     <View style={styles.screen}>
@@ -145,7 +147,12 @@ export function My() {
           <MenuRow icon={Images.calculator} label="贴现计算器" onPress={go_calculator} last />
         </View>
       </ScrollView>
-      <ShareSheet sharestatemodal={state.sharestatemodal} userId={state.userId} username={state.username} />
+      <ShareSheet
+        visible={state.sharing}
+        userId={state.userId}
+        username={state.username}
+        onClose={() => set({ sharing: false })}
+      />
     </View>
   );
 }

@@ -1,18 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { keptAnswers } from '../core/keptAnswers';
-import { LocalStore } from '../core/LocalStore';
 import { toastTexts } from '../core/views/Toast';
 import { fakePlatform } from '../testing/fakePlatform';
 import { fakeServer, type Answer, type AnswerRule } from '../testing/fakeServer';
 import { renderApp, settle } from '../testing/renderApp';
+import { signedIn, stored } from '../testing/signedIn';
 
 const MiB = 1024 * 1024;
 
 async function openSettings(rules: { get?: AnswerRule; edit?: AnswerRule } = {}) {
-  const store = LocalStore.newInstance();
-  store.save_default('id', 5);
-  store.save_default('flag', 'k');
+  signedIn(5);
   const server = fakeServer({
     'Users/get_userpush': rules.get ?? { rtnType: 'T', result: { jpush_states: 0 } },
     'Users/edit_userpush': rules.edit ?? { rtnType: 'T', result: '已开启消息免打扰' },
@@ -24,8 +22,6 @@ async function openSettings(rules: { get?: AnswerRule; edit?: AnswerRule } = {})
 
 const toggle = () => screen.getByLabelText('消息免打扰');
 const cacheText = () => screen.getByTestId('cache-size').props.children;
-const stored = (key: string) =>
-  new Promise((resolve) => LocalStore.newInstance()._load(key, resolve, () => resolve(null)));
 
 describe('Settings', () => {
   it('asks for the switch for the member and shows the three rows under "设置"', async () => {
@@ -145,7 +141,7 @@ describe('Settings', () => {
   it('"W" on the switch state ends the session', async () => {
     const { app } = await openSettings({ get: { rtnType: 'W', result: '' } });
     expect(app.routes()).toEqual(['Login']);
-    expect(await stored('id')).toBeNull();
+    expect(stored('id')).toBeUndefined();
   });
 
   it('"退出登录" is a full-width button 50 high', async () => {
@@ -165,7 +161,7 @@ describe('Settings', () => {
     await settle();
     expect(app.routes()).toEqual(['Login']);
     expect(server.requests).toHaveLength(sent);
-    expect([await stored('id'), await stored('flag')]).toEqual([null, null]);
+    expect([stored('id'), stored('flag')]).toEqual([undefined, undefined]);
     // The pictures and his kept answers go; another member's stay his.
     expect(fakePlatform.files.cleared).toBe(1);
     expect(await keptAnswers.find('5', 'Message/get_list&page=1')).toBeNull();

@@ -1,14 +1,12 @@
 import { useEffect, useEffectEvent } from 'react';
 import { StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
 import { onLetter, Users, type PushSetting } from '../core/api';
-import { sessionExpired, toastText } from '../core/replies';
+import { sessionExpired, signOut, toastText } from '../core/replies';
 import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
 import { keptAnswers } from '../core/keptAnswers';
 import { debugLog } from '../core/log';
-import { Nav } from '../core/navigation/nav';
 import type { RootScreenProps } from '../core/navigation/routes';
-import { forgetIdentity } from '../core/session';
 import { useScreenState } from '../core/useScreenState';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { PrimaryButton } from '../core/views/PrimaryButton';
@@ -70,10 +68,9 @@ export function Settings({ route }: RootScreenProps<'Set'>) {
   // Nothing is sent and the push registration stays; what was kept for reading offline goes,
   // so the next member of this phone finds nothing of this one's.
   function exitlogin() {
-    forgetIdentity();
     keptAnswers.forget(String(state.userId)).catch((error: unknown) => debugLog(error));
     clearCache().catch((error: unknown) => debugLog(error));
-    Nav.resetToLogin();
+    signOut();
   }
 
   if (!state.loaded) return <LoadingOverlay onRetry={state.failed ? get_info : undefined} />;

@@ -18,10 +18,38 @@ describe('clicks after a drag', () => {
 
   it.each([
     ['a tap', true, [[10, 10]]],
-    ['a tap that wobbles a little', true, [[14, 16], [18, 12]]],
-    ['a sideways swipe', false, [[60, 12], [200, 14]]],
-    ['a pull down', false, [[12, 80], [12, 300]]],
-    ['a drag that comes back to where it began', false, [[200, 10], [11, 10]]],
+    [
+      'a tap that wobbles a little',
+      true,
+      [
+        [14, 16],
+        [18, 12],
+      ],
+    ],
+    [
+      'a sideways swipe',
+      false,
+      [
+        [60, 12],
+        [200, 14],
+      ],
+    ],
+    [
+      'a pull down',
+      false,
+      [
+        [12, 80],
+        [12, 300],
+      ],
+    ],
+    [
+      'a drag that comes back to where it began',
+      false,
+      [
+        [200, 10],
+        [11, 10],
+      ],
+    ],
   ])('%s presses: %p', (_, clicked, moves) => {
     row.dispatchEvent(pointer('pointerdown', 10, 10));
     for (const [x, y] of moves) row.dispatchEvent(pointer('pointermove', x, y));

@@ -8,3 +8,8 @@ export const maxColumnWidth = 420;
 
 /** A browser: the navigation map follows and sets the address bar. */
 export const usesAddressBar = true;
+
+/** Loads the app afresh: the page again, with the server's current export. */
+export function reloadApp(): void {
+  window.location.reload();
+}

@@ -9,6 +9,8 @@ const initial = () => ({
   /** What the next camera call answers. */
   camera: { error: false, photos: [{ uri: 'file:///camera/1.jpg' }] } as CameraAnswer,
   calls: [] as Call[],
+  /** While set, album picks answer only once it resolves (the picker still preparing the files). */
+  holding: null as Promise<void> | null,
 });
 
 let state = initial();
@@ -26,10 +28,17 @@ export const fakePicker = {
     state.camera = { error: true, photos: [] };
   },
   lastOptions: () => state.calls.at(-1)?.options,
+  /** Album picks answer only when the returned function is called. */
+  holdAlbum(): () => void {
+    let release = () => {};
+    state.holding = new Promise<void>((r) => (release = r));
+    return release;
+  },
 };
 
 export const openAlbum: typeof Real.openAlbum = async (options) => {
   state.calls.push({ kind: 'album', options });
+  if (state.holding) await state.holding;
   if (!state.album) throw new Error('cancelled');
   return state.album.slice(0, Math.max(options.maxFiles, 1));
 };

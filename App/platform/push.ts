@@ -1,5 +1,5 @@
 import { createParser } from 'eventsource-parser';
-import { LocalStore } from '../core/LocalStore';
+import { session } from '../core/session';
 import { BuildSettings } from '../core/settings';
 
 // Web stand-in for the push service. A browser has no push provider of this app's, so it listens
@@ -94,9 +94,7 @@ const wait = (ms: number, signal: AbortSignal) =>
 async function listen(signal: AbortSignal) {
   let pause = FIRST_RETRY_MS;
   while (!signal.aborted) {
-    const flag = await LocalStore.newInstance()
-      .credential()
-      .catch(() => null);
+    const flag = await session.credential();
     if (!flag || signal.aborted) return;
     try {
       const response = await fetch(
@@ -128,16 +126,26 @@ function disconnect() {
   stream = null;
 }
 
-function registrationId(): string {
+/** A fresh id of 128 random bits: no other browser makes the same (getRandomValues works off HTTPS too). */
+function newRegistrationId(): string {
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  return 'web-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+// Without storage the id lasts as long as the page: every such browser is a device of its own.
+let pageRegistrationId: string | null = null;
+
+/** This browser's id, kept in its storage. */
+export function registrationId(): string {
   try {
     let id = localStorage.getItem(ID_KEY) ?? '';
     if (!id) {
-      id = 'web-' + (globalThis.crypto?.randomUUID?.() ?? Math.random().toString(16).slice(2, 14));
+      id = newRegistrationId();
       localStorage.setItem(ID_KEY, id);
     }
     return id;
   } catch {
-    return 'web';
+    return (pageRegistrationId ??= newRegistrationId());
   }
 }
 

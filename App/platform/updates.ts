@@ -97,7 +97,7 @@ async function download(
   onProgress: UpdateCallbacks['onProgress'],
 ): Promise<Uint8Array<ArrayBuffer>> {
   const controller = new AbortController();
-  const inTime = <T,>(step: Promise<T>) => {
+  const inTime = <T>(step: Promise<T>) => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const stall = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {

@@ -1,4 +1,4 @@
-import { Share } from 'react-native';
+import { Platform, Share } from 'react-native';
 import type * as Web from './wechat';
 
 // WeChat on the phone. This build carries no WeChat SDK binding (it needs the vendor's native
@@ -30,12 +30,21 @@ function respond(response: Web.ShareResponse) {
   [...responseListeners].forEach((l) => l(response));
 }
 
+/**
+ * What the system share carries of a web-page message: its title, description and link as text.
+ * Android's share takes text only and iOS's one link beside it, so neither carries the thumbnail;
+ * on iOS the link goes as the share's own address, which the target draws as a link preview.
+ */
+export function systemShareContent(message: Web.WebpageMessage) {
+  const text = `${message.title}\n${message.description}`;
+  return Platform.OS === 'ios'
+    ? { title: message.title, message: text, url: message.webpageUrl }
+    : { title: message.title, message: `${text}\n${message.webpageUrl}` };
+}
+
 // Android reports a share as made once the member picks a target; a dismissed sheet is a cancel.
 export const shareWebpage: typeof Web.shareWebpage = async (_scene, message) => {
-  const result = await Share.share(
-    { title: message.title, message: `${message.title}\n${message.webpageUrl}` },
-    { dialogTitle: message.title },
-  );
+  const result = await Share.share(systemShareContent(message), { dialogTitle: message.title });
   respond({ errCode: result.action === Share.sharedAction ? 0 : CANCELLED });
 };
 

@@ -1,16 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Colors } from '../core/colors';
-import { LocalStore } from '../core/LocalStore';
 import { Nav } from '../core/navigation/nav';
 import { toastTexts } from '../core/views/Toast';
 import { fakeServer, type Answer } from '../testing/fakeServer';
 import { startupAnswers } from '../testing/startup';
 import { renderApp, settle } from '../testing/renderApp';
+import { signedIn, stored } from '../testing/signedIn';
 
-const stored = { rtnType: 'T', result: { user_name: '赵四', phone: '13800138000', address: '上海市黄浦区' } };
+const storedAddress = {
+  rtnType: 'T',
+  result: { user_name: '赵四', phone: '13800138000', address: '上海市黄浦区' },
+};
 
 async function open(table: Parameters<typeof fakeServer>[0] = {}) {
-  const server = fakeServer({ ...startupAnswers, 'Users/get_address': stored, ...table });
+  const server = fakeServer({ ...startupAnswers, 'Users/get_address': storedAddress, ...table });
   // The tab bar beneath, as when the points tab opened the form.
   const app = renderApp({ route: 'AppNavigator', params: { screen: 'Integral' } });
   server.answer('Interal/get_user_interal', 'never');
@@ -24,8 +27,7 @@ const values = () => ['收货人', '电话', '地址'].map((label) => field(labe
 const save = () => fireEvent.press(screen.getByTestId('address-save'));
 
 beforeEach(() => {
-  LocalStore.newInstance().save_default('id', 5);
-  LocalStore.newInstance().save_default('flag', 'k');
+  signedIn(5);
 });
 
 describe('Address', () => {
@@ -58,7 +60,7 @@ describe('Address', () => {
     let release: (a: Answer) => void = () => undefined;
     await open({ 'Users/get_address': () => new Promise<Answer>((r) => (release = r)) });
     fireEvent.changeText(field('收货人'), '钱五');
-    await act(async () => release(stored));
+    await act(async () => release(storedAddress));
     await settle();
     expect(values()).toEqual(['钱五', '13800138000', '上海市黄浦区']);
   });
@@ -112,8 +114,7 @@ describe('Address', () => {
     save();
     await settle();
     expect(app.routes()).toEqual(['Login']);
-    const read = (key: string) =>
-      new Promise((resolve) => LocalStore.newInstance()._load(key, resolve, () => resolve(undefined)));
+    const read = (key: string) => stored(key as 'id' | 'flag');
     expect([await read('id'), await read('flag')]).toEqual([undefined, undefined]);
   });
 

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Keyboard, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { onLetter, silence, Users } from '../core/api';
-import { sessionExpiredToApp, toastThenTab } from '../core/replies';
+import { addressSessionExpired, toastThenTab } from '../core/replies';
 import { Colors } from '../core/colors';
 import type { RootScreenProps } from '../core/navigation/routes';
 import { useScreenState } from '../core/useScreenState';
@@ -78,7 +78,7 @@ export function Address({ route, navigation }: RootScreenProps<'Address'>) {
           T: (message) => toastThenTab(message, 'Integral'),
           W: () => {
             done();
-            sessionExpiredToApp();
+            addressSessionExpired();
           },
           other: (message) => {
             done();

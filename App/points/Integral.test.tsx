@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppEvents } from '../core/events';
-import { LocalStore } from '../core/LocalStore';
 import { toastTexts } from '../core/views/Toast';
 import { fakePlatform } from '../testing/fakePlatform';
 import { fakeServer, type Answer } from '../testing/fakeServer';
 import { startupAnswers } from '../testing/startup';
 import { renderApp, settle } from '../testing/renderApp';
 import { ADDRESS_NEEDED } from './exchange';
+import { signedIn, stored } from '../testing/signedIn';
 
 const summary = (interal: object = {}, user: object = {}) => ({
   rtnType: 'T',
@@ -30,7 +30,7 @@ const goods = {
 };
 
 async function open(table: Parameters<typeof fakeServer>[0] = {}, id: unknown = 5) {
-  if (id !== 'none') LocalStore.newInstance().save_default('id', id);
+  if (id !== 'none') signedIn(id);
   const server = fakeServer({
     ...startupAnswers,
     'Interal/get_user_interal': summary(),
@@ -41,9 +41,6 @@ async function open(table: Parameters<typeof fakeServer>[0] = {}, id: unknown = 
   await settle();
   return { app, server };
 }
-
-const stored = (key: string) =>
-  new Promise((resolve) => LocalStore.newInstance()._load(key, resolve, () => resolve(undefined)));
 
 describe('the points tab', () => {
   it.each([0, '0', '', 'none'])('with a stored id of %p goes to Login before any request', async (id) => {
@@ -196,7 +193,7 @@ describe('the exchange', () => {
     if (shown.toast) expect(toastTexts()).toEqual([shown.toast]);
     if (shown.route) {
       expect(app.routes()).toEqual([shown.route]);
-      expect([await stored('id'), await stored('flag')]).toEqual([undefined, undefined]);
+      expect([stored('id'), stored('flag')]).toEqual([undefined, undefined]);
     }
     // Only an exchange made asks the total and the goods again.
     const asked = letters[2] === 'T' ? 2 : 1;

@@ -1,11 +1,19 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { onLetter, Points, silence, type Code, type GoodsItem, type PointsSummary } from '../core/api';
+import {
+  onLetter,
+  Points,
+  silence,
+  type Code,
+  type GoodsItem,
+  type PointsSummary,
+  recordKey,
+} from '../core/api';
 import { sessionExpired, toastText } from '../core/replies';
 import { Colors } from '../core/colors';
 import { useAppEvent } from '../core/events';
 import { Nav } from '../core/navigation/nav';
-import { loadIdentity, type MemberId } from '../core/session';
+import { session, type MemberId } from '../core/session';
 import { useScreenState } from '../core/useScreenState';
 import { CertificationDialog } from '../core/views/CertificationDialog';
 import { ChoiceDialog } from '../core/views/ChoiceDialog';
@@ -16,7 +24,7 @@ import { add_record } from './exchange';
 import { GoodsRow } from './GoodsRow';
 import { TaskLines } from './TaskLines';
 
-export type IntegralState = {
+type IntegralState = {
   userId: MemberId;
   name: string;
   points: number | string;
@@ -31,7 +39,7 @@ export type IntegralState = {
   loaded: boolean;
   /** The summary could not be asked for and none is kept: the overlay offers to ask again. */
   failed: boolean;
-  sharestatemodal: boolean;
+  sharing: boolean;
   certshowmodal: boolean;
   modelshow: boolean;
   addressshow: boolean;
@@ -53,7 +61,7 @@ const initialState: IntegralState = {
   approve_score: '',
   loaded: false,
   failed: false,
-  sharestatemodal: false,
+  sharing: false,
   certshowmodal: false,
   modelshow: false,
   addressshow: false,
@@ -80,49 +88,41 @@ function summaryKeys({ user, earned }: PointsSummary): Partial<IntegralState> {
 export function Integral() {
   const [state, set, latest] = useScreenState(initialState);
 
-  // The share sheet opens on a press of the share badge only: every other change of this
-  // screen withdraws the request, so a sheet that has closed itself stays closed.
-  const update = useCallback(
-    (patch: Partial<IntegralState>) => set({ ...patch, sharestatemodal: false }),
-    [set],
-  );
-
   const get_points = useCallback(
     (id: MemberId) => {
-      update({ failed: false });
+      set({ failed: false });
       // A kept summary shows offline; the mall's list beneath carries the offline line.
       return Points.get_user_points({ user_id: id }).then(
         onLetter({
-          T: (summary) => update({ ...summaryKeys(summary), loaded: true }),
+          T: (summary) => set({ ...summaryKeys(summary), loaded: true }),
           other: silence,
-          unanswered: () => update({ failed: true }),
+          unanswered: () => set({ failed: true }),
         }),
       );
     },
-    [update],
+    [set],
   );
 
   useAppEvent('updateintegral', ({ userid }) => get_points(userid));
 
-  useEffect(
-    () =>
-      loadIdentity((id) => {
-        update({ userId: id });
-        get_points(id);
-      }, Nav.resetToLogin),
-    [get_points, update],
-  );
+  useEffect(() => {
+    session.load().then((id) => {
+      if (id === null) return Nav.resetToLogin();
+      set({ userId: id });
+      get_points(id);
+    });
+  }, [get_points, set]);
 
   const go_cert = () => {
-    update({ certshowmodal: false });
+    set({ certshowmodal: false });
     Nav.push('Approve', { userId: latest.current.userId, type: 'integral' });
   };
   const go_address = () => {
-    update({ addressshow: false });
+    set({ addressshow: false });
     Nav.push('Address', { userId: latest.current.userId });
   };
   const go_record = () => Nav.push('Record', { userId: latest.current.userId });
-  const open_share = () => set({ sharestatemodal: true });
+  const open_share = () => set({ sharing: true });
 
   const refresh = useCallback(
     (done: (rows: GoodsItem[]) => void) =>
@@ -147,16 +147,16 @@ export function Integral() {
       add_record(
         { user_id: latest.current.userId, goods_id: goods.id, price: goods.price },
         {
-          not_certified: (message) => update({ certshowmodal: true, message }),
-          no_address: (addressMessage) => update({ addressshow: true, addressMessage }),
-          refused: (message) => update({ modelshow: true, message }),
+          not_certified: (message) => set({ certshowmodal: true, message }),
+          no_address: (addressMessage) => set({ addressshow: true, addressMessage }),
+          refused: (message) => set({ modelshow: true, message }),
           exchanged,
           toast: toastText,
           expired: sessionExpired,
         },
         done,
       ),
-    [exchanged, latest, update],
+    [exchanged, latest, set],
   );
 
   const renderRow = useCallback(
@@ -188,28 +188,33 @@ export function Integral() {
       </View>
 
       <View style={styles.list}>
-        <PageListView<GoodsItem> ref={goodsList} refresh={refresh} renderRow={renderRow} />
+        <PageListView<GoodsItem> ref={goodsList} refresh={refresh} renderRow={renderRow} rowKey={recordKey} />
       </View>
 
-      <ShareSheet sharestatemodal={state.sharestatemodal} userId={state.userId} username={state.name} />
+      <ShareSheet
+        visible={state.sharing}
+        userId={state.userId}
+        username={state.name}
+        onClose={() => set({ sharing: false })}
+      />
       <CertificationDialog
         visible={state.certshowmodal}
         message={state.message}
         userId={state.userId}
         from="integral"
-        onClose={() => update({ certshowmodal: false })}
+        onClose={() => set({ certshowmodal: false })}
       />
       <ChoiceDialog
         visible={state.modelshow}
         message={state.message}
-        onDismiss={() => update({ modelshow: false })}
+        onDismiss={() => set({ modelshow: false })}
         backdropTestID="notice-dialog-backdrop"
-        choices={[{ title: '确认', color: Colors.green, onPress: () => update({ modelshow: false }) }]}
+        choices={[{ title: '确认', color: Colors.green, onPress: () => set({ modelshow: false }) }]}
       />
       <ChoiceDialog
         visible={state.addressshow}
         message={state.addressMessage}
-        onDismiss={() => update({ addressshow: false })}
+        onDismiss={() => set({ addressshow: false })}
         backdropTestID="address-dialog-backdrop"
         choices={[{ title: '添加收货地址', color: Colors.green, onPress: go_address }]}
       />

@@ -1,12 +1,10 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import type { PointsSummary } from '../core/api';
 import { Colors } from '../core/colors';
-import type { IntegralState } from './Integral';
 
 type Props = {
-  state: Pick<
-    IntegralState,
-    'login' | 'share' | 'approve' | 'share_state' | 'approve_state' | 'share_score' | 'approve_score'
-  >;
+  /** The points earned today, and the state of each task. */
+  state: PointsSummary['earned'];
   onShare: () => void;
   onCert: () => void;
 };

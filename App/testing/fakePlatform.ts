@@ -4,6 +4,7 @@ import * as datePicker from '../platform/datePicker.fake';
 import * as files from '../platform/files.fake';
 import * as fullScreen from '../platform/fullScreen.fake';
 import * as gallery from '../platform/gallery.fake';
+import * as host from '../platform/host.fake';
 import * as linking from '../platform/linking.fake';
 import * as location from '../platform/location.fake';
 import * as picker from '../platform/picker.fake';
@@ -34,6 +35,7 @@ export const fakePlatform = {
   files: service(files, files.fakeFiles),
   fullScreen: service(fullScreen, fullScreen.fakeFullScreen),
   gallery: service(gallery, gallery.fakeGallery),
+  host: service(host, host.fakeHost),
   linking: service(linking, linking.fakeLinking),
   location: service(location, location.fakeLocation),
   picker: service(picker, picker.fakePicker),

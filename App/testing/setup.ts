@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 import { resetNetwork } from '../core/api/network';
 import { dropDeadlines } from '../core/api/transport';
 import { resetKeptAnswers } from '../core/keptAnswers';
-import { resetLocalStore } from '../core/LocalStore';
+import { resetSession } from '../core/session';
 import { resetToasts } from '../core/views/Toast';
 import { resetFakePlatform } from './fakePlatform';
 
@@ -17,12 +17,16 @@ function noFakeServer(url: string): never {
   throw new Error(`no fake server in this test for ${url}`);
 }
 
+// Screens load their code on first need; a test starts with all of it here, as after the prefetch.
+// Required late, so that a test's own module mocks apply to what it loads.
+beforeAll(() => require('../core/navigation/lazyScreen').preloadScreens());
+
 // Each test starts as a fresh install: empty storage, fresh fakes, a cold store.
 beforeEach(() => {
   unserved.length = 0;
   global.fetch = noFakeServer as unknown as typeof fetch;
   resetFakePlatform();
-  resetLocalStore();
+  resetSession();
   resetKeptAnswers();
   resetNetwork();
 });

@@ -1,14 +1,14 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
-import { LocalStore } from '../core/LocalStore';
 import { Nav, navigationRef } from '../core/navigation/nav';
 import { BuildSettings } from '../core/settings';
 import { toastTexts } from '../core/views/Toast';
 import { fakePlatform } from '../testing/fakePlatform';
-import { fakeServer, type Answer, type FakeServer } from '../testing/fakeServer';
+import { fakeServer, type Answer, type FakeServer, type SentRequest } from '../testing/fakeServer';
 import { registered } from '../testing/startup';
 import { renderApp, settle } from '../testing/renderApp';
+import { signedIn, stored } from '../testing/signedIn';
 
 const { location, push } = fakePlatform;
 
@@ -29,15 +29,6 @@ const trader = (id: number, over: object = {}) => ({
 });
 const traders = (n: number, from = 1) => Array.from({ length: n }, (_, i) => trader(from + i));
 const T = (result: unknown): Answer => ({ rtnType: 'T', result });
-
-function signIn(id: unknown = 5) {
-  const store = LocalStore.newInstance();
-  store.save_default('id', id);
-  store.save_default('flag', 'k');
-}
-
-const stored = (key: string) =>
-  new Promise((resolve) => LocalStore.newInstance()._load(key, resolve, () => resolve(undefined)));
 
 /** Moves to routes this tab does not own are recorded, not made. */
 function recordMoves() {
@@ -79,7 +70,7 @@ describe('the start-up, seen on the first tab', () => {
     ['a stored id of 0', 0],
     ['a stored id of empty text', ''],
   ])('with %s: splash hidden, push and WeChat set up, then Login, nothing sent', async (_, id) => {
-    if (id !== undefined) signIn(id);
+    if (id !== undefined) signedIn(id);
     const { server, moves } = await start();
     expect(fakePlatform.splash.hidden).toBe(true);
     expect(push.state).toMatchObject({ debug: true, initialised: true, permissionAsked: true });
@@ -90,7 +81,7 @@ describe('the start-up, seen on the first tab', () => {
   });
 
   it('with the location granted, watches it and registers with the position; it never asks', async () => {
-    signIn();
+    signedIn();
     const { server } = await start();
     expect(location.watching()).toBe(1);
     expect(location.state.requests).toBe(0);
@@ -114,7 +105,7 @@ describe('the start-up, seen on the first tab', () => {
     'with the location %s: registers without position, lists from 0 and 0, asks for the location',
     async (_, arrange) => {
       arrange();
-      signIn();
+      signedIn();
       const { server } = await start();
       expect(fieldsOf(server, 'Users/add_registrationId')).toEqual([
         ['registrationId', 'fake-registration-id'],
@@ -133,23 +124,23 @@ describe('the start-up, seen on the first tab', () => {
   );
 
   it('shows only the overlay until the registration answers', async () => {
-    signIn();
+    signedIn();
     await start({ 'Users/add_registrationId': 'never' });
     expect(screen.getByText('玩命加载中…')).toBeTruthy();
     expect(mainShown()).toBe(false);
   });
 
   it('"W" removes the stored id only, then Login', async () => {
-    signIn();
+    signedIn();
     const { moves } = await start({ 'Users/add_registrationId': { rtnType: 'W', result: '' } });
     expect(moves.resetToLogin).toHaveBeenCalledTimes(1);
-    await expect(stored('id')).resolves.toBeUndefined();
-    await expect(stored('flag')).resolves.toBe('k');
+    expect(stored('id')).toBeUndefined();
+    expect(stored('flag')).toBe('k');
     expect(mainShown()).toBe(false);
   });
 
   it.each(['E', 'F', undefined])('reply %p resets to the profile form for a first login', async (letter) => {
-    signIn();
+    signedIn();
     const { moves } = await start({ 'Users/add_registrationId': { rtnType: letter, result: '' } });
     expect(moves.resetToEditInfo).toHaveBeenCalledWith({
       userId: 5,
@@ -167,15 +158,29 @@ describe('the start-up, seen on the first tab', () => {
     [{ message: 2, logininter_state: '1', logininter_message: '今日登录，积分+5' }, true, true],
     [{ message: undefined, logininter_state: undefined }, true, false],
   ])('"T" with %p: badge %p, notice %p', async (result, badge, notice) => {
-    signIn();
+    signedIn();
     await start({ 'Users/add_registrationId': registered(result) });
     expect(screen.queryByText('新好友') !== null).toBe(badge);
     expect(screen.queryByText('恭喜！') !== null).toBe(notice);
     if (notice) expect(screen.getByText('今日登录，积分+5')).toBeTruthy();
   });
 
+  it('without a position shows the login points notice first, then the location dialog', async () => {
+    location.state.permission = 'denied';
+    signedIn();
+    await start({
+      'Users/add_registrationId': registered({ logininter_state: 1, logininter_message: '今日登录，积分+5' }),
+    });
+    expect(screen.getByText('恭喜！')).toBeTruthy();
+    expect(screen.queryByText('请求获取当前位置')).toBeNull();
+    await press('确认');
+    act(() => jest.advanceTimersByTime(400));
+    expect(screen.queryByText('恭喜！')).toBeNull();
+    expect(screen.getByText('请求获取当前位置')).toBeTruthy();
+  });
+
   it('takes the notice only from the reply that first opens the main view', async () => {
-    signIn();
+    signedIn();
     await start({
       'Users/add_registrationId': [registered({ logininter_state: 0 }), registered({ logininter_state: 1 })],
     });
@@ -187,7 +192,7 @@ describe('the start-up, seen on the first tab', () => {
 
   it('a position that never comes: after the time limit it registers without one; the watch keeps going', async () => {
     location.state.fix = 'never';
-    signIn();
+    signedIn();
     const { server } = await start();
     expect(screen.getByText('玩命加载中…')).toBeTruthy();
     expect(server.sent('Users/add_registrationId')).toEqual([]);
@@ -211,7 +216,7 @@ describe('the start-up, seen on the first tab', () => {
   });
 
   it('a watch error registers again without position; its answer sets 0 and 0 and opens the dialog', async () => {
-    signIn();
+    signedIn();
     const { server } = await start();
     act(() => location.emitError());
     await settle();
@@ -223,7 +228,7 @@ describe('the start-up, seen on the first tab', () => {
 
   describe('opened notifications', () => {
     it.each([1, '1'])('newsid %p sets the badge and stays', async (newsid) => {
-      signIn();
+      signedIn();
       const { app } = await start();
       expect(screen.queryByText('新好友')).toBeNull();
       act(() => push.open({ newsid }));
@@ -232,7 +237,7 @@ describe('the start-up, seen on the first tab', () => {
     });
 
     it.each([2, '2'])('newsid %p brings up the Industry tab', async (newsid) => {
-      signIn();
+      signedIn();
       const { app } = await start();
       act(() => push.open({ newsid }));
       await settle();
@@ -242,7 +247,7 @@ describe('the start-up, seen on the first tab', () => {
     it.each([{}, { newsid: 3 }, { newsid: '' }])(
       '%p opens the notifications of the member',
       async (extras) => {
-        signIn();
+        signedIn();
         const { app, server } = await start({ 'Message/get_list': T([]) });
         act(() => push.open(extras));
         await settle();
@@ -256,13 +261,15 @@ describe('the start-up, seen on the first tab', () => {
       },
     );
 
-    it('ignores a notification that only arrived', async () => {
-      signIn();
+    it('one that only arrived moves nobody; a friend request among them shows the badge', async () => {
+      signedIn();
       const { moves, app } = await start();
       moves.message.mockImplementation(() => undefined);
-      act(() => push.arrive({ newsid: 1 }));
       act(() => push.arrive({}));
+      act(() => push.arrive({ newsid: 2 }));
       expect(screen.queryByText('新好友')).toBeNull();
+      act(() => push.arrive({ newsid: 1 }));
+      expect(screen.getByText('新好友')).toBeTruthy();
       expect(moves.message).not.toHaveBeenCalled();
       expect(app.currentRoute()).toBe('Friend');
     });
@@ -277,7 +284,7 @@ describe('the start-up, seen on the first tab', () => {
       );
 
     it('removes the push listeners, stops the watch and clears shown notifications', async () => {
-      signIn();
+      signedIn();
       await start();
       closeTab();
       await settle();
@@ -287,7 +294,7 @@ describe('the start-up, seen on the first tab', () => {
     });
 
     it('a reply that comes after the tab closed moves nobody', async () => {
-      signIn();
+      signedIn();
       const server = fakeServer({ 'Users/add_registrationId': { rtnType: 'E', result: '' } });
       // Hold every request until the tab has closed.
       const answer = global.fetch;
@@ -308,7 +315,7 @@ describe('the start-up, seen on the first tab', () => {
 });
 
 describe('Friend tab main view', () => {
-  beforeEach(() => signIn());
+  beforeEach(() => signedIn());
 
   it('asks for page 1 of the nationwide list from the position of the registration', async () => {
     const { server } = await start();
@@ -455,8 +462,8 @@ describe('Friend tab main view', () => {
     });
     await press('添加');
     expect(moves.resetToLogin).toHaveBeenCalledTimes(1);
-    await expect(stored('id')).resolves.toBeUndefined();
-    await expect(stored('flag')).resolves.toBeUndefined();
+    expect(stored('id')).toBeUndefined();
+    expect(stored('flag')).toBeUndefined();
     expect(toastTexts()).toEqual([]);
   });
 
@@ -559,6 +566,22 @@ describe('Friend tab main view', () => {
       await press('刷 新');
       expect(server.sent('Friend/get_my_friend').length).toBeGreaterThan(before + 2);
       expect(listPages(server)).toEqual(['1', '1']);
+    });
+
+    it('a friend request arriving while the panel shows loads both lists again, as "刷 新" does', async () => {
+      signedIn();
+      let received: unknown[] = [];
+      const typeOf = (r: SentRequest) => r.fields.find(([k]) => k === 'type')?.[1];
+      const { server } = await start({
+        'Friend/get_my_friend': (r) => T(typeOf(r) === '1' ? received : []),
+      });
+      await press('我的兑友');
+      const before = server.sent('Friend/get_my_friend').length;
+      received = [trader(9, { user_name: '甲', status: 2 })];
+      act(() => push.arrive({ newsid: 1 }));
+      await settle();
+      expect(server.sent('Friend/get_my_friend')).toHaveLength(before + 2);
+      expect(screen.getByText('甲')).toBeTruthy();
     });
 
     it('back on "全国" the list is as it was, and the panel stays built', async () => {

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Friend as FriendApi, onLetter, Users, type TraderItem } from '../core/api';
+import { Friend as FriendApi, onLetter, Users, type TraderItem, recordKey } from '../core/api';
 import { sessionExpired, toastText } from '../core/replies';
 import { Colors } from '../core/colors';
 import { Nav } from '../core/navigation/nav';
@@ -45,6 +45,19 @@ export function Friend() {
   const [reloads, setReloads] = useState(0);
   const reloadPanel = useCallback(() => setReloads((n) => n + 1), []);
   const panelReload = useMemo(() => ({ state, reloads }), [state, reloads]);
+
+  // The login points notice is the one of the reply that first opened the main view.
+  const [notice, setNotice] = useState<{ open: boolean; message: string } | null>(null);
+  const [noticeFading, setNoticeFading] = useState(false);
+  function closeNotice() {
+    setNotice({ open: false, message: '' });
+    // Once it has faded out, so the location dialog never shows over it.
+    setNoticeFading(true);
+    setTimeout(() => setNoticeFading(false), DIALOG_FADE_MS);
+  }
+  if (state.registered && notice === null) {
+    setNotice({ open: state.loginshowstate === true, message: state.loginintermess ?? '' });
+  }
 
   // One page of the nationwide list, from the tab's position at this moment.
   const get_whole_list = useCallback(
@@ -132,6 +145,8 @@ export function Friend() {
   // Nothing at all until the stored sign-in is known: a member without one goes straight to login.
   if (state.identity === 'unknown') return null;
   if (!state.registered) return <LoadingOverlay />;
+  // The login points notice and the location dialog show one after the other, the notice first.
+  const locationWaits = notice?.open === true || noticeFading;
 
   const where = { longitude: state.longitude ?? 0, latitude: state.latitude ?? 0 };
   return (
@@ -155,6 +170,7 @@ export function Friend() {
               <PageListView<TraderItem>
                 ref={listRef}
                 testID="nationwide-list"
+                rowKey={recordKey}
                 contentContainerStyle={styles.clearOfButton}
                 pageLen={PAGE_LEN}
                 refresh={(done) => get_whole_list(1, done)}
@@ -163,7 +179,11 @@ export function Friend() {
                 renderEmpty={ListEmpty}
               />
               <RefreshButton onPress={reload_list} />
-              <CongratsModal loginshowstate={state.loginshowstate} messages={state.loginintermess} />
+              <CongratsModal
+                visible={notice?.open === true}
+                message={notice?.message ?? ''}
+                onClose={closeNotice}
+              />
               <UpdatePrompt deploymentKey={BuildSettings.updateDeploymentKey} />
             </>
           ) : (
@@ -181,7 +201,7 @@ export function Friend() {
         }
       />
       <LocationDialog
-        visible={state.alertstate}
+        visible={state.alertstate && !locationWaits}
         onCancel={() => startupState.set({ alertstate: false })}
         onSettings={go_settings}
       />

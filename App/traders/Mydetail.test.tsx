@@ -1,11 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { LocalStore } from '../core/LocalStore';
 import { Nav } from '../core/navigation/nav';
 import { toastTexts } from '../core/views/Toast';
 import { Images } from '../Image';
 import { fakePlatform } from '../testing/fakePlatform';
 import { fakeServer, type Answer } from '../testing/fakeServer';
 import { renderApp, settle } from '../testing/renderApp';
+import { signedIn, stored } from '../testing/signedIn';
 
 const card = (over: object = {}) => ({
   user_name: '王五',
@@ -27,9 +27,6 @@ async function open(answer: Answer) {
   await settle();
   return { app, server };
 }
-
-const stored = (key: string) =>
-  new Promise((resolve) => LocalStore.newInstance()._load(key, resolve, () => resolve(undefined)));
 
 describe('Mydetail', () => {
   it.each([
@@ -123,14 +120,12 @@ describe('Mydetail', () => {
   });
 
   it('"W" resets to Login and keeps the stored identity', async () => {
-    const store = LocalStore.newInstance();
-    store.save_default('id', 5);
-    store.save_default('flag', 'k');
+    signedIn(5);
     const reset = jest.spyOn(Nav, 'resetToLogin').mockImplementation(() => undefined);
     await open({ rtnType: 'W', result: '' });
     expect(reset).toHaveBeenCalledTimes(1);
-    await expect(stored('id')).resolves.toBe(5);
-    await expect(stored('flag')).resolves.toBe('k');
+    expect(stored('id')).toBe(5);
+    expect(stored('flag')).toBe('k');
   });
 
   it('another letter leaves the overlay up', async () => {

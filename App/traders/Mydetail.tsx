@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { onLetter, serverFile, Users, type Code, type MemberCard } from '../core/api';
-import { sessionExpiredKeepIdentity, toastText } from '../core/replies';
+import { cardSessionExpired, toastText } from '../core/replies';
 import { Colors } from '../core/colors';
 import { debugLog } from '../core/log';
 import type { RootScreenProps } from '../core/navigation/routes';
@@ -52,7 +52,7 @@ export function Mydetail({ route }: RootScreenProps<'Mydetail'>) {
             address_text: c.company_address,
             content: c.company_business,
           }),
-        W: sessionExpiredKeepIdentity,
+        W: cardSessionExpired,
         other: toastText,
         unanswered: () => set({ failed: true }),
       }),

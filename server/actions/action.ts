@@ -8,8 +8,10 @@ import { findMember } from '../members';
 import type { SmsGateway } from '../sms';
 import type { Throttle, Throttled } from '../throttle';
 import type { UploadStore } from '../uploads';
+import type { RtnType } from '../../App/core/api/letters';
 
-export type Letter = 'T' | 'F' | 'W' | 'E' | 'S' | 'J';
+/** The letters are the app's: written once, beside the wire table both sides check. */
+export type Letter = RtnType;
 /** A reply; `status` is the HTTP status when it is not 200. */
 export type Outcome = { rtnType: Letter; result: unknown; status?: number };
 

@@ -83,6 +83,33 @@ describe('Friend/get_whole_list', () => {
     assert.ok(rows.every((r: { distance: number }) => r.distance === 0));
   });
 
+  it('ends exactly after the last member, with a position or without, the asker left out', async () => {
+    const own = await startServer();
+    try {
+      const me = addTrader(own, SHANGHAI);
+      for (let i = 0; i < 14; i++) addTrader(own, i < 9 ? { longitude: 121 + i / 10, latitude: 31 } : {});
+      own.db.prepare('UPDATE members SET card_complete = 0 WHERE id = ?').run(addTrader(own).id);
+      const page = (n: number, at: [string, string]) =>
+        own
+          .post(
+            'Friend/get_whole_list',
+            [uid(me), ['longitude', at[0]], ['latitude', at[1]], ['page', String(n)]],
+            me.flag,
+          )
+          .then((r) => r.result.length);
+      for (const at of [
+        ['121.4737', '31.2304'],
+        ['0', '0'],
+      ] as [string, string][])
+        assert.deepEqual(
+          [await page(1, at), await page(2, at), await page(3, at), await page(1_000_000, at)],
+          [10, 4, 0, 0],
+        );
+    } finally {
+      await own.close();
+    }
+  });
+
   it("measures from the asker's last known position when a request carries none", async () => {
     const me = addTrader(server, SHANGHAI);
     const other = addTrader(server, {
@@ -238,5 +265,16 @@ describe('Friend/search', () => {
     // A card made later is found as soon as it is saved.
     server.db.prepare("UPDATE members SET company_name = 'Acme经纪' WHERE id = ?").run(certified.id);
     assert.deepEqual(await search('Acme经纪'), [certified.id]);
+  });
+
+  it('answers a keyword with control characters as a literal match or nothing, never a failure', async () => {
+    const me = addTrader(server);
+    const tabbed = addTrader(server, { company_name: '制表\t票据', user_name: '控制' });
+    const controls = [...Array.from({ length: 32 }, (_, c) => c), 0x7f].map((c) => String.fromCharCode(c));
+    for (const c of controls)
+      for (const keyword of [c, `x${c}x`, `票据${c}`, `${c}${c}${c}`])
+        assert.ok(Array.isArray(await foundIds(me, keyword)), JSON.stringify(keyword));
+    assert.deepEqual(await foundIds(me, '制表\t票据'), [tabbed.id]);
+    assert.deepEqual(await foundIds(me, '制表\0票据'), []);
   });
 });

@@ -35,8 +35,16 @@ const sql = statements((db: DB) => ({
      ORDER BY if_cert DESC, id DESC LIMIT ? OFFSET ?`,
   ),
   unplaced: db.prepare<[number, number, number], { id: number }>(
-    `SELECT id FROM members WHERE card_complete = 1 AND id <> ? AND (longitude IS NULL OR latitude IS NULL)
+    `SELECT id FROM members INDEXED BY members_unplaced WHERE card_complete = 1 AND place IS NULL AND id <> ?
      ORDER BY if_cert DESC, id DESC LIMIT ? OFFSET ?`,
+  ),
+  // Listed members: those with a place, counted per whole degree by the cell triggers, and the
+  // others, read from their own index (named: without statistics SQLite would scan the listing
+  // for them); the asker himself is never listed.
+  listedCount: db.prepare<[number], { n: number }>(
+    `SELECT (SELECT COALESCE(SUM(n), 0) FROM member_cells WHERE level = 0)
+       + (SELECT COUNT(*) FROM members INDEXED BY members_unplaced WHERE card_complete = 1 AND place IS NULL)
+       - (SELECT COUNT(*) FROM members WHERE id = ? AND card_complete = 1) AS n`,
   ),
   between: db.prepare<[number, number, number, number], Request>(
     `SELECT id, from_id, to_id, accepted_at FROM friend_requests
@@ -78,6 +86,8 @@ const sql = statements((db: DB) => ({
 
 /** Members whose company name, short name, name or phone holds `keyword`, certified first, newest first. */
 function searchMembers(db: DB, me: number, keyword: string): ListedMember[] {
+  // Neither the trigram syntax nor LIKE can hold a NUL (LIKE would stop at it): nobody's card does.
+  if (keyword.includes('\0')) return [];
   // The keyword is matched literally: LIKE's own wildcards in it are escaped.
   const pattern = `%${keyword.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
   const q = sql(db);
@@ -97,6 +107,8 @@ function wholeListPage(ctx: Ctx, me: number, page: number): Near[] {
   const length = Rules.pageLength;
   const offset = (page - 1) * length;
   const origin = askerPosition(ctx, me);
+  // A page past the last member is answered from the counts.
+  if (offset >= sql(ctx.db).listedCount.get(me)!.n) return [];
   // Members without a known position follow the positioned ones, certified first, newest first.
   const unplaced = (skip: number, take: number, unplacedOnly: boolean) =>
     (unplacedOnly ? sql(ctx.db).unplaced : sql(ctx.db).listed)

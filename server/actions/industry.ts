@@ -74,7 +74,7 @@ export const industryActions: Record<string, Action> = {
       const keyword = ctx.form.text('keyword').trim();
       const type = ctx.form.int('type', 0, 4);
       const page = ctx.form.int('page', 1, 1_000_000);
-      const origin = ctx.form.position();
+      const origin = askerPosition(ctx, me);
       if (keyword === '') return ok([]);
       if (chars(keyword) > 50) return fail('搜索内容过长');
       return ok(postItems(ctx.db, me, searchPosts(ctx.db, keyword, type, page), origin, true));

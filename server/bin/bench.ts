@@ -260,6 +260,7 @@ async function main() {
       // Where an Android emulator says it is: every member is about 10,000 km away.
       ['`Friend/get_whole_list` page 1, asker in California', list('-122.084', '37.422', '1')],
       ['`Friend/get_whole_list` page 5,000 (ranks 49,991-50,000)', list('121.48', '31.235', '5000')],
+      ['`Friend/get_whole_list` page 1,000,000 (past the last member)', list('121.48', '31.235', '1000000')],
       [
         '`Friend/search`, a keyword nobody matches',
         scenario(api('Friend/search'), [
@@ -268,6 +269,16 @@ async function main() {
           ['latitude', '31.235'],
           ['type', '1'],
           ['keyword', '不存在的公司'],
+        ]),
+      ],
+      [
+        '`Industry/get_list` page 1, the board the search pages as',
+        scenario(api('Industry/get_list'), [
+          uid,
+          ['type', '3'],
+          ['page', '1'],
+          ['longitude', '121.48'],
+          ['latitude', '31.235'],
         ]),
       ],
       ['`Industry/search` a bank many notices name, page 1', boardSearch('招商银行', '1')],

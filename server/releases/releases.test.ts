@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { request } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { startServer, type TestServer } from '../test/harness';
@@ -67,17 +68,30 @@ function publish(
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('base64url');
 
-function ask(server: TestServer, headers: Record<string, string>) {
-  return fetch(`${server.base}updates/manifest`, {
-    headers: {
-      'expo-protocol-version': '1',
-      'expo-platform': 'android',
-      'expo-runtime-version': RUNTIME,
-      'expo-channel-name': KEY,
-      accept: 'multipart/mixed,application/expo+json,application/json',
-      ...headers,
-    },
+const askHeaders = {
+  'expo-protocol-version': '1',
+  'expo-platform': 'android',
+  'expo-runtime-version': RUNTIME,
+  'expo-channel-name': KEY,
+  accept: 'multipart/mixed,application/expo+json,application/json',
+};
+
+/** The host of the launch asset's URL in the manifest answered to a request with this Host header. */
+function launchUrl(server: TestServer, host: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const headers = { ...askHeaders, accept: 'application/json', 'expo-current-update-id': 'none', host };
+    const req = request(`${server.base}updates/manifest`, { headers }, (res) => {
+      let body = '';
+      res.on('data', (chunk) => (body += chunk));
+      res.on('end', () => resolve(new URL(JSON.parse(body).launchAsset.url).host));
+    });
+    req.on('error', reject);
+    req.end();
   });
+}
+
+function ask(server: TestServer, headers: Record<string, string>) {
+  return fetch(`${server.base}updates/manifest`, { headers: { ...askHeaders, ...headers } });
 }
 
 /** The named JSON parts of a multipart/mixed body. */
@@ -95,7 +109,7 @@ async function parts(response: Response): Promise<Record<string, any>> {
 describe('over-the-air releases', () => {
   let server: TestServer;
   before(async () => {
-    server = await startServer();
+    server = await startServer({ channel: KEY });
   });
   after(() => server.close());
 
@@ -251,6 +265,58 @@ describe('over-the-air releases', () => {
       );
     assert.deepEqual(server.db.prepare('SELECT COUNT(*) AS n FROM releases').get(), before);
     assert.ok(!existsSync(join(server.dataDir, 'releases', id)));
+  });
+
+  it("names its own address in asset URLs, whatever a request's Host says", async () => {
+    publish(server, 'iii', { platforms: ['android'] });
+    const { port } = new URL(server.base);
+    assert.equal(await launchUrl(server, `localhost:${port}`), `localhost:${port}`);
+    assert.equal(
+      await launchUrl(server, `10.0.2.2:${port}`),
+      `10.0.2.2:${port}`,
+      "the Android emulator's alias",
+    );
+    assert.equal(await launchUrl(server, 'evil.example:9999'), `127.0.0.1:${port}`);
+    assert.equal(await launchUrl(server, `evil.example:${port}`), `127.0.0.1:${port}`);
+    assert.equal(await launchUrl(server, `127.0.0.1:${Number(port) + 1}`), `127.0.0.1:${port}`);
+
+    const configured = await startServer({ channel: KEY, publicUrl: 'https://brivel.example:8443' });
+    try {
+      publish(configured, 'jjj', { platforms: ['android'] });
+      assert.equal(await launchUrl(configured, 'evil.example'), 'brivel.example:8443');
+    } finally {
+      await configured.close();
+    }
+  });
+
+  it('negotiates the encoding by the q-values; Vary names the protocol version', async () => {
+    const web = publish(server, 'kkk', { platforms: ['web'] });
+    const url = `${server.base}releases/${web.id}/_expo/static/js/web/index-kkk.js`;
+    const cases: [string, string | null][] = [
+      ['gzip', 'gzip'],
+      ['br, gzip', 'gzip'], // only a gzip copy was made
+      ['br;q=0, gzip;q=0', null],
+      ['x-gzip-not', null],
+      ['gzip;q=0', null],
+      ['*', 'gzip'],
+      ['identity', null],
+    ];
+    for (const [accept, encoding] of cases) {
+      const answer = await fetch(url, { headers: { 'accept-encoding': accept } });
+      assert.equal(answer.headers.get('content-encoding'), encoding, accept);
+      assert.equal(await answer.text(), "window.release = 'kkk';", accept);
+    }
+    const manifest = await ask(server, { 'expo-platform': 'web', accept: 'application/json' });
+    assert.match(manifest.headers.get('vary') ?? '', /expo-protocol-version/);
+  });
+
+  it("gives a browser the page of an installed release only of the build's own channel", async () => {
+    const ours = publish(server, 'lll', { platforms: ['web'] });
+    const theirs = publish(server, 'mmm', { platforms: ['web'], channel: OTHER_KEY });
+    const page = (id: string) =>
+      fetch(`${server.base}Friend`, { headers: { cookie: `brivel_release=${id}` } });
+    assert.match(await (await page(ours.id)).text(), /index-lll\.js/);
+    assert.notEqual((await page(theirs.id)).status, 200);
   });
 
   it('serves no symbolic link of a release folder, and publishes no export holding one', async () => {

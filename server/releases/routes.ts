@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { createReadStream, statSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import { join, posix } from 'node:path';
+import { negotiate } from '@fastify/accept-negotiator';
 import type { DB } from '../db/open';
 import {
   contentTypeOf,
@@ -47,11 +49,17 @@ function sendFile(
   contentType: string,
   cache: string,
 ) {
-  const accepted = header(request, 'accept-encoding') ?? '';
   // The compressed copies are checked as the file itself: regular files inside the folder.
-  const copy = (suffix: string) => fileInside(folder, file + suffix);
-  const encoding = ENCODINGS.find(([name, suffix]) => accepted.includes(name) && copy(suffix));
-  const path = encoding ? copy(encoding[1]) : fileInside(folder, file);
+  const copies = ENCODINGS.flatMap(([name, suffix]) => {
+    const path = fileInside(folder, file + suffix);
+    return path ? [[name, path] as const] : [];
+  });
+  const chosen = negotiate(
+    header(request, 'accept-encoding') ?? '',
+    copies.map(([name]) => name),
+  );
+  const encoding = copies.find(([name]) => name === chosen);
+  const path = encoding ? encoding[1] : fileInside(folder, file);
   if (!path) return reply.code(404).send(envelope('F', '请求的地址不存在'));
   if (encoding) reply.header('Content-Encoding', encoding[0]);
   return reply
@@ -104,12 +112,19 @@ function multipart(parts: [name: string, body: unknown][]) {
   return { contentType: `multipart/mixed; boundary=${boundary}`, body };
 }
 
-/** The release a browser installed, while it is newer than the build served at `/`. */
-function installedWebRelease(db: DB, dataDir: string, cookieHeader: string | undefined, baseBuiltAt: number) {
+/** The release a browser installed, while it is of the served build's channel and newer than that build. */
+function installedWebRelease(
+  db: DB,
+  dataDir: string,
+  channel: string,
+  cookieHeader: string | undefined,
+  baseBuiltAt: number,
+) {
   const id = new RegExp(`(?:^|;\\s*)${RELEASE_COOKIE}=([^;]*)`).exec(cookieHeader ?? '')?.[1];
   if (!isReleaseId(id)) return null;
   const release = findRelease(db, id);
-  if (!release || release.createdAt <= baseBuiltAt || !hasPlatform(db, id, 'web')) return null;
+  if (!release || release.channel !== channel || release.createdAt <= baseBuiltAt) return null;
+  if (!hasPlatform(db, id, 'web')) return null;
   const folder = releaseFolder(dataDir, id, 'web');
   return fileInside(folder, 'index.html') ? folder : null;
 }
@@ -127,12 +142,53 @@ const isPagePath = (path: string) =>
  * release of a channel), the same manifest for the browser, the releases' web exports, and the
  * page of the release a browser installed. Releases are published only by the release command.
  */
+export type ReleaseOptions = {
+  dataDir: string;
+  /** The web export served at `/`, if any. */
+  webRoot: string | null;
+  /** The channel (deployment key) that export follows. */
+  channel: string;
+  /** The address the manifest's asset URLs start with when the request's Host is not one of ours. */
+  publicUrl: string | null;
+};
+
+/** Whether a Host header names this server: its port, and a loopback name or one of its own addresses. */
+function ownHost(host: string, port: number, ownNames: Set<string>): boolean {
+  let url: URL;
+  try {
+    url = new URL(`http://${host}`);
+  } catch {
+    return false;
+  }
+  if (url.username || url.password || url.pathname !== '/' || Number(url.port || 80) !== port) return false;
+  const name = url.hostname.replace(/^\[|\]$/g, '');
+  return ownNames.has(name) || /^127\.\d+\.\d+\.\d+$/.test(name);
+}
+
+/** The names this machine answers to: loopback, its interfaces' addresses, the Android emulator's alias. */
+function ownNames(publicUrl: string | null): Set<string> {
+  const names = new Set(['localhost', '::1', '10.0.2.2']);
+  for (const list of Object.values(networkInterfaces())) for (const i of list ?? []) names.add(i.address);
+  if (publicUrl) names.add(new URL(publicUrl).hostname.replace(/^\[|\]$/g, ''));
+  return names;
+}
+
 export async function registerReleases(
   app: FastifyInstance,
   db: DB,
-  dataDir: string,
-  webRoot: string | null,
+  { dataDir, webRoot, channel, publicUrl }: ReleaseOptions,
 ): Promise<void> {
+  const names = ownNames(publicUrl);
+  // Asset addresses name this server as the client reached it, when that is one of its own
+  // names; else its public address (by default the address the connection came in on).
+  const originOf = (request: FastifyRequest) => {
+    const { localAddress = '127.0.0.1', localPort = 0 } = request.socket;
+    if (ownHost(request.host, localPort, names)) return `${request.protocol}://${request.host}`;
+    if (publicUrl) return publicUrl;
+    const address = localAddress.replace(/^::ffff:/, '');
+    return `http://${address.includes(':') ? `[${address}]` : address}:${localPort}`;
+  };
+
   app.get('/updates/manifest', async (request, reply) => {
     const platform = header(request, 'expo-platform');
     const runtimeVersion = header(request, 'expo-runtime-version');
@@ -161,7 +217,7 @@ export async function registerReleases(
       .header('Cache-Control', 'private, max-age=0')
       .header(
         'Vary',
-        'expo-platform, expo-runtime-version, expo-channel-name, expo-current-update-id, accept',
+        'expo-platform, expo-runtime-version, expo-channel-name, expo-current-update-id, expo-protocol-version, accept',
       );
     if (upToDate) {
       if (protocol === '1' && wantsMultipart) {
@@ -170,7 +226,7 @@ export async function registerReleases(
       }
       return reply.code(204).send();
     }
-    const manifest = manifestOf(`${request.protocol}://${request.host}`, platform as Platform, newest);
+    const manifest = manifestOf(originOf(request), platform as Platform, newest);
     if (wantsMultipart) {
       const { contentType, body } = multipart([
         ['manifest', manifest],
@@ -220,7 +276,7 @@ export async function registerReleases(
     const path = request.url.split('?')[0];
     if (!isPagePath(path)) return;
     const baseBuiltAt = baseIndex ? (statSync(baseIndex, { throwIfNoEntry: false })?.mtimeMs ?? 0) : 0;
-    const folder = installedWebRelease(db, dataDir, request.headers.cookie, baseBuiltAt);
+    const folder = installedWebRelease(db, dataDir, channel, request.headers.cookie, baseBuiltAt);
     if (!folder) return;
     return sendFile(request, reply, folder, 'index.html', 'text/html; charset=utf-8', 'no-cache');
   });

@@ -10,12 +10,10 @@ import {
   rmSync,
 } from 'node:fs';
 import { join, posix, resolve, sep } from 'node:path';
+import { isDeploymentKey } from '../../App/core/deploymentKey';
 import type { DB } from '../db/open';
 import { statements, writeTransaction } from '../db/statements';
 
-/** A deployment key: 28 letters, digits, "_" or "-", then a UUID with its hyphens (64 in all). */
-export const DEPLOYMENT_KEY =
-  /^[A-Za-z0-9_-]{28}[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 const RELEASE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const RUNTIME_VERSION = /^[\x21-\x7e]{1,64}$/;
 export const MAX_DESCRIPTION = 2000;
@@ -67,8 +65,7 @@ const CONTENT_TYPES: Record<string, string> = {
 export const contentTypeOf = (ext: string) => CONTENT_TYPES[ext.toLowerCase()] ?? 'application/octet-stream';
 
 export const isReleaseId = (id: unknown): id is string => typeof id === 'string' && RELEASE_ID.test(id);
-export const isDeploymentKey = (key: unknown): key is string =>
-  typeof key === 'string' && DEPLOYMENT_KEY.test(key);
+export { isDeploymentKey };
 export const isRuntimeVersion = (v: unknown): v is string => typeof v === 'string' && RUNTIME_VERSION.test(v);
 
 export const releasesRoot = (dataDir: string) => join(dataDir, 'releases');

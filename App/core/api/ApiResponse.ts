@@ -1,7 +1,8 @@
 import { debugLog } from '../log';
+import { LETTERS, type RtnType } from './letters';
 
+export type { RtnType };
 /** Outcome letters that screens tell apart; any other letter, or none, reads as `other`. */
-export type RtnType = 'T' | 'F' | 'W' | 'E' | 'S' | 'J';
 export type Letter = RtnType | 'other';
 
 /**
@@ -33,7 +34,7 @@ export function flagIs(value: unknown, expected: number): boolean {
   return value !== null && value !== undefined && value !== '' && Number(value) === expected;
 }
 
-const LETTERS: ReadonlySet<unknown> = new Set<RtnType>(['T', 'F', 'W', 'E', 'S', 'J']);
+const KNOWN: ReadonlySet<unknown> = new Set<RtnType>(LETTERS);
 
 /**
  * Reads an envelope once: the letter, and `result` through the action's record reader. Without
@@ -44,7 +45,7 @@ export function readReply<T, E = string>(
   readT: (result: unknown) => T,
   readE?: (result: unknown) => E,
 ): ApiResponse<T, E> {
-  const letter = LETTERS.has(raw.rtnType) ? (raw.rtnType as RtnType) : 'other';
+  const letter = KNOWN.has(raw.rtnType) ? (raw.rtnType as RtnType) : 'other';
   if (letter === 'T') return { rtnType: 'T', result: readT(raw.result) };
   if (letter === 'E') {
     return readE

@@ -16,6 +16,9 @@ const fieldsOf = (value: unknown): Fields =>
 
 const text = resultText;
 
+/** A record's key in a list: its id as text. */
+export const recordKey = (record: { id: Id }): string => String(record.id);
+
 function id(value: unknown): Id {
   return typeof value === 'number' || typeof value === 'string' ? value : '';
 }

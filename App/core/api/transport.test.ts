@@ -1,12 +1,13 @@
 import { fakeServer } from '../../testing/fakeServer';
-import { LocalStore } from '../LocalStore';
 import { Users } from './index';
 import { actionUrl, cardPageUrl, serverFile } from './address';
 import { fieldText } from './form';
 import { Asset } from './actions/asset';
 import { flagIs, onLetter } from './ApiResponse';
 import { network } from './network';
-import { saveIdentity } from '../session';
+import { session } from '../session';
+import { fakeSecureStore } from '../../platform/secureStore.fake';
+import { signedIn } from '../../testing/signedIn';
 
 describe('addresses', () => {
   it.each([
@@ -63,7 +64,7 @@ describe('replies', () => {
   it('presents the stored credential as a Bearer header, and none before sign-in', async () => {
     const server = fakeServer({ 'Users/share': { rtnType: 'T', result: '' } });
     await Users.share({ user_id: 5 });
-    LocalStore.newInstance().save_default('flag', 'secret-token');
+    signedIn(5, 'secret-token');
     await Users.share({ user_id: 5 });
     expect(server.requests[0].headers.Authorization).toBeUndefined();
     expect(server.requests[1].headers.Authorization).toBe('Bearer secret-token');
@@ -122,17 +123,16 @@ describe('the transport', () => {
     ['a null flag', null],
     ['an empty flag', ''],
   ])('a login reply with %s leaves no credential to present', async (_, flag) => {
-    const store = LocalStore.newInstance();
-    store.save_default('flag', 'old');
-    saveIdentity(5, flag);
+    signedIn(5, 'old');
+    session.save(5, flag);
     const server = fakeServer({ 'Users/share': { rtnType: 'T', result: '' } });
     await Users.share({ user_id: 5 });
     expect(server.requests[0].headers.Authorization).toBeUndefined();
-    await expect(store.credential()).resolves.toBeNull();
+    await expect(session.credential()).resolves.toBeNull();
   });
 
   it('a stored null from an older build is no credential', async () => {
-    LocalStore.newInstance().save_default('flag', null);
+    fakeSecureStore.items.set('brivel:flag', JSON.stringify({ rawData: null }));
     const server = fakeServer({ 'Users/share': { rtnType: 'T', result: '' } });
     await Users.share({ user_id: 5 });
     expect(server.requests[0].headers.Authorization).toBeUndefined();
@@ -141,7 +141,7 @@ describe('the transport', () => {
 
 describe('picture upload', () => {
   it('sends one file part "images" named a.jpg, typed multipart/form-data, with the credential', async () => {
-    LocalStore.newInstance().save_default('flag', 'k');
+    signedIn(5);
     const server = fakeServer({ 'Asset/plupload': { rtnType: 'T', result: 'data/upload/x.jpg' } });
     const reply = await Asset.plupload('file:///photos/1.png');
     const [request] = server.sent('Asset/plupload');

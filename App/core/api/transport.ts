@@ -1,5 +1,5 @@
-import { LocalStore } from '../LocalStore';
 import { debugLog } from '../log';
+import { session } from '../session';
 import { BuildSettings } from '../settings';
 import type { RawReply } from './ApiResponse';
 import { network } from './network';
@@ -15,7 +15,7 @@ export type SendOptions = { body?: FormData; contentType?: string };
 
 /** The stored session credential as a header, only when it is a text or number with content. */
 async function headersFor(contentType: string | undefined): Promise<Record<string, string>> {
-  const flag = await LocalStore.newInstance().credential();
+  const flag = await session.credential();
   return {
     ...(contentType ? { 'Content-Type': contentType } : {}),
     ...(flag ? { Authorization: `Bearer ${flag}` } : {}),
@@ -82,7 +82,8 @@ export async function exchange(url: string, options: SendOptions = {}): Promise<
     network.answered();
     return reply;
   } catch (error) {
-    failed(error);
+    // Whether such an answer means the server is out of reach is the caller's to say.
+    debugLog('error = ' + String(error));
     return 'unreadable';
   }
 }
@@ -90,7 +91,10 @@ export async function exchange(url: string, options: SendOptions = {}): Promise<
 /** Posts a request and resolves to its envelope, or to `undefined` when none came. */
 export async function send(url: string, options: SendOptions = {}): Promise<RawReply | undefined> {
   const answer = await exchange(url, options);
-  return answer === 'unreadable' ? undefined : answer;
+  if (answer !== 'unreadable') return answer;
+  // For an action of the contract, a body that is no envelope is a server out of order.
+  network.failed();
+  return undefined;
 }
 
 /**

@@ -1,15 +1,16 @@
+import { resetSession } from '../session';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { fakePlatform } from '../../testing/fakePlatform';
 import { fakeServer } from '../../testing/fakeServer';
 import { renderApp, settle } from '../../testing/renderApp';
-import { LocalStore, resetLocalStore } from '../LocalStore';
 import { Nav } from './nav';
+import { signedIn } from '../../testing/signedIn';
 
 // A signed-in member, so that no tab sends him to the login screen; the Friend tab's
 // registration stays unanswered, so it neither opens its list nor leaves the tab.
 beforeEach(() => {
-  LocalStore.newInstance().save_default('id', 5);
+  signedIn(5);
   fakeServer({ 'Users/add_registrationId': 'never' });
 });
 
@@ -50,7 +51,7 @@ describe('the tab bar', () => {
   ])('on a fresh start shows nothing until the first tab knows whether %s', async (_, signedIn, routes) => {
     // A cold start: the identity comes from storage, not from what this run saved.
     await settle();
-    resetLocalStore();
+    resetSession();
     const storage = fakePlatform.storage;
     if (!signedIn) storage.items.clear();
     storage.holdReads();

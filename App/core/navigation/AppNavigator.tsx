@@ -3,13 +3,13 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Images } from '../../Image';
-import { Industry } from '../../industry/Industry';
-import { Integral } from '../../points/Integral';
-import { My } from '../../my/My';
 import { Friend } from '../../traders/Friend';
 import { Colors } from '../colors';
 import { runStartup } from '../startup/startup';
 import { useStartupState } from '../startup/startupState';
+import { whenIdle } from '../whenIdle';
+import { preloadScreens } from './lazyScreen';
+import { Industry, Integral, My } from './screens';
 import type { TabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -30,6 +30,9 @@ export function AppNavigator() {
   // Held back on the first tab until the stored sign-in is known, so that a member without one
   // never sees the bar flash before the login screen.
   const barShown = useStartupState().identity === 'signedIn';
+  // Once the bar is up, a signed-in member is about to use it: the other screens' code is fetched
+  // in the first quiet moment, so that a tab press draws at once.
+  useEffect(() => (barShown ? whenIdle(preloadScreens) : undefined), [barShown]);
   return (
     <Tab.Navigator
       backBehavior="none"

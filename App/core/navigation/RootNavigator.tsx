@@ -2,27 +2,29 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { Approve } from '../../account/Approve';
-import { Calculator } from '../../calculator/Calculator';
-import { EditInfo } from '../../account/EditInfo';
 import { Login } from '../../account/Login';
-import { ImageView } from '../../industry/ImageView';
-import { IndustryInfo } from '../../industry/IndustryInfo';
-import { IndustrySearch } from '../../industry/IndustrySearch';
-import { Myrelease } from '../../industry/Myrelease';
-import { Release } from '../../industry/Release';
-import { Address } from '../../points/Address';
-import { Record } from '../../points/Record';
-import { Mydetail } from '../../traders/Mydetail';
-import { Custom } from '../../my/Custom';
-import { Message } from '../../my/Message';
-import { MessageInfo } from '../../my/MessageInfo';
-import { Settings } from '../../my/Settings';
-import { Search } from '../../traders/Search';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '../colors';
 import { AppNavigator } from './AppNavigator';
 import { BackControl } from './BackControl';
+import {
+  Address,
+  Approve,
+  Calculator,
+  Custom,
+  EditInfo,
+  ImageView,
+  IndustryInfo,
+  IndustrySearch,
+  Message,
+  MessageInfo,
+  Mydetail,
+  Myrelease,
+  Record,
+  Release,
+  Search,
+  Settings,
+} from './screens';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { fakeServer } from '../../testing/fakeServer';
 import { renderApp, settle } from '../../testing/renderApp';
-import { LocalStore } from '../LocalStore';
 import { Nav, navigationRef } from './nav';
 import type { RootStackParamList, RouteName, TabName } from './routes';
+import { signedIn } from '../../testing/signedIn';
 
 // Every route of the map, with the params it is pushed with and the title of its back control
 // (null: the route draws its own top, or none). A route registered without an entry here fails.
@@ -39,7 +39,7 @@ const tabs: [TabName, string][] = [
 ];
 
 beforeEach(() => {
-  LocalStore.newInstance().save_default('id', 5);
+  signedIn(5);
   // The start-up gate lets the member in; every other action is refused, and each screen still
   // opens under its header.
   fakeServer({

@@ -1,9 +1,8 @@
 import { newsTarget, onLetter, Users, type RegistrationResult } from '../api';
-import { LocalStore } from '../LocalStore';
 import { Nav } from '../navigation/nav';
 import * as Position from '../position';
-import { sessionExpiredKeepFlag } from '../replies';
-import { loadIdentity, type MemberId } from '../session';
+import { registrationExpired } from '../replies';
+import { session, type MemberId } from '../session';
 import { BuildSettings } from '../settings';
 import * as Push from '../../platform/push';
 import { hideSplash } from '../../platform/splash';
@@ -25,20 +24,13 @@ export function runStartup(): () => void {
   const set = (patch: Parameters<typeof startupState.set>[0]) => alive && startupState.set(patch);
 
   function identity(onSignedIn: (id: MemberId) => void) {
-    loadIdentity(
-      (id) => {
-        if (!alive) return;
-        hideSplash();
-        set({ identity: 'signedIn' });
-        onSignedIn(id);
-      },
-      () => {
-        if (!alive) return;
-        hideSplash();
-        set({ identity: 'signedOut' });
-        Nav.resetToLogin();
-      },
-    );
+    session.load().then((id) => {
+      if (!alive) return;
+      hideSplash();
+      set({ identity: id === null ? 'signedOut' : 'signedIn' });
+      if (id === null) Nav.resetToLogin();
+      else onSignedIn(id);
+    });
   }
 
   function register(id: MemberId, fix?: Position.Fix) {
@@ -58,7 +50,7 @@ export function runStartup(): () => void {
               ...(fix ? {} : { alertstate: true }),
             });
           },
-          W: () => alive && sessionExpiredKeepFlag(),
+          W: () => alive && registrationExpired(),
           other: () =>
             alive &&
             Nav.resetToEditInfo({ userId: id, jumpsource: 'login', loginmodelshow: false, loginintip: '' }),
@@ -86,15 +78,20 @@ export function runStartup(): () => void {
   }
 
   function onNotification(event: Push.PushEvent) {
-    if (!alive || event.notificationEventType !== 'notificationOpened') return;
+    if (!alive) return;
     const target = newsTarget(event.extras);
+    // A friend request that arrives while the app is open shows at once: the badge, and the
+    // friends panel, which loads again at each change of this record.
+    if (event.notificationEventType === 'notificationArrived') {
+      if (target === 'newFriends') set({ newfriend: true });
+      return;
+    }
     if (target === 'newFriends') set({ newfriend: true });
     else if (target === 'industry') Nav.goTab('Industry');
     else Nav.push('Message', { userId: startupState.get().userId });
   }
 
   registerApp(BuildSettings.wechatAppId);
-  LocalStore.newInstance();
   Push.setDebugMode(true);
   Push.init();
   Push.requestPermission();

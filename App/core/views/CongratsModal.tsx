@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { AppConfig } from '../AppConfig';
 import { Colors } from '../colors';
@@ -6,29 +5,22 @@ import { Dialog } from './Dialog';
 import { PrimaryButton } from './PrimaryButton';
 
 type Props = {
-  /** Show the notice at once; absent means no. */
-  loginshowstate?: boolean;
+  visible: boolean;
   /** The notice's text, in the server's words. */
-  messages?: string;
+  message: string;
+  /** "确认" and a tap outside. */
+  onClose: () => void;
 };
 
 const { setSpText } = AppConfig.window;
 
-/**
- * The notice congratulating the member on points earned. Both inputs are taken once, when the view is
- * created: a host that wants another notice creates the view again.
- */
-export function CongratsModal({ loginshowstate, messages: initialMessages }: Props) {
-  const [certshowmodal, setCertshowmodal] = useState(loginshowstate === true);
-  // The text comes from the server; anything but text is shown as text rather than breaking the screen.
-  const [messages] = useState(() => String(initialMessages ?? ''));
-  const close = () => setCertshowmodal(false);
-
+/** The notice congratulating the member on points earned. */
+export function CongratsModal({ visible, message, onClose }: Props) {
   return (
-    <Dialog visible={certshowmodal} onDismiss={close} backdropTestID="congrats-backdrop" style={styles.box}>
+    <Dialog visible={visible} onDismiss={onClose} backdropTestID="congrats-backdrop" style={styles.box}>
       <Text style={styles.title}>恭喜！</Text>
-      <Text style={styles.message}>{messages}</Text>
-      <PrimaryButton title="确认" onPress={close} style={styles.button} textStyle={styles.buttonText} />
+      <Text style={styles.message}>{message}</Text>
+      <PrimaryButton title="确认" onPress={onClose} style={styles.button} textStyle={styles.buttonText} />
     </Dialog>
   );
 }

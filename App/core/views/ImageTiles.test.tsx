@@ -19,7 +19,7 @@ it('follows the window as it changes, within the column', () => {
   expect(tileWidth()).toBe(120);
 });
 
-it('draws the add tile at the photos\' size, so the frames line up', () => {
+it("draws the add tile at the photos' size, so the frames line up", () => {
   windowOf(360);
   render(<ImageTiles thumbs={['t/1', 't/2']} limit={9} onAdd={() => {}} onDelete={() => {}} />);
   const box = (id: string) => {

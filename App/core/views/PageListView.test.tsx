@@ -1,7 +1,8 @@
-import { createRef } from 'react';
+import { createRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { debugLog } from '../log';
+import { rowKeys } from '../pageListState';
 import { PageListView, type PageListViewHandle, type PageListViewProps } from './PageListView';
 
 jest.mock('../log', () => ({ debugLog: jest.fn() }));
@@ -227,6 +228,35 @@ describe('rows', () => {
     expect(scrolls.mock.calls).toEqual([[{ offset: 0, animated: false }]]);
     layout(600);
     expect(scrolls).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('row keys', () => {
+  // A row's own state (a picture loaded, a press under way) stays with its record only when the
+  // list is keyed by the record: keyed by position, a delete hands each row's state to the next.
+  function BornAs({ row }: { row: Row }) {
+    const [born] = useState(row.id);
+    return (
+      <Text>
+        row {row.id} born {born}
+      </Text>
+    );
+  }
+  const renderBornAs = (row: Row) => <BornAs row={row} />;
+
+  it.each([
+    ["by the owner's key", (row: Row) => String(row.id), 'row 1 born 1'],
+    ['by position without one', undefined, 'row 1 born 0'],
+  ])('after a delete, rows are kept %s', (_, rowKey, shown) => {
+    const list = placeList({ renderRow: renderBornAs, rowKey });
+    list.answer(list.reloads[0], rows(3));
+    act(() => list.ref.current!.manualRefresh(rows(2, 1)));
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('a record twice in one list still gets a key of its own', () => {
+    expect(rowKeys([{ id: 1 }, { id: 2 }, { id: 1 }], (r) => String(r.id))).toEqual(['1', '2', '1#1']);
+    expect(rowKeys([{ id: 1 }, { id: 1 }])).toEqual(['0', '1']);
   });
 });
 

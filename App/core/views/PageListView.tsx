@@ -3,6 +3,7 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useMemo,
   useRef,
   useState,
   type ComponentType,
@@ -34,6 +35,7 @@ import {
   initialPageListState,
   pageListStep,
   pullOkHeight,
+  rowKeys,
   sectionRowHasSeparator,
   type PageListEffect,
   type PageListEvent,
@@ -60,6 +62,11 @@ type OwnSettings<T> = {
   refreshEnable?: boolean;
   /** Keep it stable (useCallback): a row is drawn again only when its row, position or this changes. */
   renderRow?: (row: T, index: number) => ReactNode;
+  /**
+   * The row's own key (its id), so that a reload or a delete keeps the rows that stay instead of
+   * building every row again; without it rows are keyed by position. Keep it stable.
+   */
+  rowKey?: (row: T) => string;
   renderEmpty?: () => ReactNode;
   ItemSeparatorComponent?: ComponentType<object> | null;
   renderLoadMore?: () => ReactNode;
@@ -98,8 +105,6 @@ const drawnFields = [
   'ifDataEmpty',
 ] as const;
 
-const keyByPosition = (_row: unknown, index: number) => String(index);
-
 type RowProps<T> = {
   row: T;
   index: number;
@@ -125,6 +130,7 @@ export function PageListView<T>(props: PageListViewProps<T>) {
     allLen = 0,
     refreshEnable,
     renderRow,
+    rowKey,
     renderEmpty,
     ItemSeparatorComponent,
     renderLoadMore,
@@ -300,6 +306,8 @@ export function PageListView<T>(props: PageListViewProps<T>) {
     ),
     [renderRow],
   );
+  const keys = useMemo(() => rowKeys(drawn.dataArr, rowKey), [drawn.dataArr, rowKey]);
+  const keyOf = useCallback((_row: T, index: number) => keys[index], [keys]);
   const onEndReached = useCallback(() => {
     dispatch({ type: 'endReached' });
   }, [dispatch]);
@@ -350,7 +358,7 @@ export function PageListView<T>(props: PageListViewProps<T>) {
       {offlineLine}
       {drawn.dataArr.map((row, index) => (
         <PageListRow
-          key={String(index)}
+          key={keys[index]}
           row={row}
           index={index}
           renderRow={renderRow}
@@ -370,7 +378,7 @@ export function PageListView<T>(props: PageListViewProps<T>) {
       ref={flatRef}
       data={drawn.dataArr}
       renderItem={renderItem}
-      keyExtractor={keyByPosition}
+      keyExtractor={keyOf}
       ItemSeparatorComponent={ItemSeparatorComponent}
       ListHeaderComponent={offlineLine}
       ListFooterComponent={footer}

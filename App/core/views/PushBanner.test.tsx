@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { LocalStore } from '../LocalStore';
 import { Nav } from '../navigation/nav';
 import { fakePlatform } from '../../testing/fakePlatform';
 import { fakeServer } from '../../testing/fakeServer';
 import { renderApp, settle } from '../../testing/renderApp';
+import { fingers } from '../../testing/touches';
 import { BANNER_MS } from './PushBanner';
+import { signedIn } from '../../testing/signedIn';
 
 const { push } = fakePlatform;
 
@@ -13,9 +14,7 @@ afterEach(() => jest.useRealTimers());
 
 /** The Friend tab, registered and shown, so its routing of opened notifications is in place. */
 async function signedInApp() {
-  const store = LocalStore.newInstance();
-  store.save_default('id', 5);
-  store.save_default('flag', 'k');
+  signedIn(5);
   fakeServer({
     'Users/add_registrationId': {
       rtnType: 'T',
@@ -28,13 +27,21 @@ async function signedInApp() {
   return app;
 }
 
+/** The layer that takes the swipe: the banner's nearest ancestor handling responder moves. */
+function swipeLayer() {
+  let node = screen.getByTestId('push-banner');
+  while (!node.props.onMoveShouldSetResponderCapture) node = node.parent!;
+  return node;
+}
+
 describe('push banner', () => {
   it('shows a push at the top and, tapped, hands it to the Friend tab as opened', async () => {
     await signedInApp();
     act(() => push.push('新的好友申请', '甲申请添加您为兑友。', { newsid: 1 }));
     expect(screen.getByText('新的好友申请')).toBeTruthy();
     expect(screen.getByText('甲申请添加您为兑友。')).toBeTruthy();
-    expect(screen.queryByText('新好友')).toBeNull();
+    // A friend request shows on the tab as soon as it arrives.
+    expect(screen.getByText('新好友')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('push-banner'));
     expect(screen.queryByTestId('push-banner')).toBeNull();
@@ -58,6 +65,22 @@ describe('push banner', () => {
     act(() => jest.advanceTimersByTime(BANNER_MS - 1000));
     expect(screen.getByText('第二条')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByTestId('push-banner')).toBeNull();
+  });
+
+  it('stays 8 seconds unless it is swiped away; a short drag keeps it', async () => {
+    await signedInApp();
+    expect(BANNER_MS).toBe(8000);
+    act(() => push.push('第一条', ''));
+    const hand = fingers(swipeLayer());
+    hand.drag({ x: 180, y: 40 }, { x: 190, y: 30 });
+    act(() => jest.advanceTimersByTime(7999));
+    expect(screen.getByText('第一条')).toBeTruthy();
+    hand.drag({ x: 180, y: 40 }, { x: 180, y: -10 });
+    expect(screen.queryByTestId('push-banner')).toBeNull();
+
+    act(() => push.push('第二条', ''));
+    fingers(swipeLayer()).drag({ x: 100, y: 40 }, { x: 300, y: 45 });
     expect(screen.queryByTestId('push-banner')).toBeNull();
   });
 });

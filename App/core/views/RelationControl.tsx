@@ -22,6 +22,8 @@ export function GreenButton({ title, onPress, busy = false }: ButtonProps) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityState={{ busy }}
+      // The browser reads only the aria form.
+      aria-busy={busy}
     >
       <Text style={[styles.boxText, busy && styles.hidden]}>{title}</Text>
       {busy ? <ActivityIndicator size="small" color={Colors.white} style={styles.spinner} /> : null}

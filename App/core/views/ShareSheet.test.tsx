@@ -9,23 +9,26 @@ import { AppEvents } from '../events';
 import { ShareSheet } from './ShareSheet';
 import { toastTexts, ToastHost } from './Toast';
 
-/** A host as the tabs are: its share control asks for the sheet, its other updates withdraw it. */
+/** A host as the tabs are: its share control opens the sheet, which closes itself through `onClose`. */
 function Host({ userId = 25, name = '王建国' }: { userId?: number; name?: string }) {
-  const [state, setState] = useState({ sharestatemodal: false, name, other: 0 });
+  const [state, setState] = useState({ sharing: false, name, other: 0 });
   return (
     <>
-      <TouchableOpacity onPress={() => setState((s) => ({ ...s, sharestatemodal: true }))}>
+      <TouchableOpacity onPress={() => setState((s) => ({ ...s, sharing: true }))}>
         <Text>分享</Text>
       </TouchableOpacity>
-      <TouchableOpacity
-        onPress={() => setState((s) => ({ ...s, sharestatemodal: false, other: s.other + 1 }))}
-      >
+      <TouchableOpacity onPress={() => setState((s) => ({ ...s, other: s.other + 1 }))}>
         <Text>别的更新</Text>
       </TouchableOpacity>
-      <TouchableOpacity onPress={() => setState((s) => ({ ...s, sharestatemodal: false, name: '李四' }))}>
+      <TouchableOpacity onPress={() => setState((s) => ({ ...s, name: '李四' }))}>
         <Text>改名</Text>
       </TouchableOpacity>
-      <ShareSheet sharestatemodal={state.sharestatemodal} userId={userId} username={state.name} />
+      <ShareSheet
+        visible={state.sharing}
+        userId={userId}
+        username={state.name}
+        onClose={() => setState((s) => ({ ...s, sharing: false }))}
+      />
     </>
   );
 }

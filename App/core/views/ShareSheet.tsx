@@ -21,10 +21,11 @@ import { CardLinkFallback } from './CardLinkFallback';
 import { DialogToasts, Toast } from './Toast';
 
 type Props = {
-  /** The host's request to show the sheet, read on every update of the host. */
-  sharestatemodal: boolean;
+  visible: boolean;
   userId: MemberId;
   username: string;
+  /** Every way the sheet closes: a tap outside, the back button, and a share the server counted. */
+  onClose: () => void;
 };
 
 /** The web-page message of a member's card. */
@@ -43,20 +44,18 @@ export function cardMessage(user_id: MemberId, username: string): Wechat.Webpage
  * cannot share (a desktop browser), the rows show the card's link to scan or copy instead, and
  * nothing is counted.
  */
-export function ShareSheet(props: Props) {
+export function ShareSheet({ visible, userId, username: name, onClose }: Props) {
   // Taken once: a later change of the host's values does not reach them.
-  const [{ user_id, username }] = useState({ user_id: props.userId, username: props.username });
-  const [shareshowmodal, setShown] = useState(props.sharestatemodal);
+  const [{ user_id, username }] = useState({ user_id: userId, username: name });
   const [manual, setManual] = useState(false);
-
-  // The host's every update sets the sheet to its request; the sheet's own updates leave it.
-  // A new props object marks an update of the host.
-  const [hostProps, setHostProps] = useState(props);
-  if (hostProps !== props) {
-    setHostProps(props);
-    setShown(props.sharestatemodal);
-    if (!props.sharestatemodal) setManual(false);
+  // Each opening starts with the share rows, even where the last one ended on the link.
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (wasVisible !== visible) {
+    setWasVisible(visible);
+    if (!visible) setManual(false);
   }
+  const latestClose = useRef(onClose);
+  latestClose.current = onClose;
 
   // The share this sheet sent and waits to hear about. Every sheet hears every response, so only
   // the one that sent the share handles it: one completed share is counted once.
@@ -71,7 +70,7 @@ export function ShareSheet(props: Props) {
         Users.share({ user_id }).then(
           onLetter({
             T: () => {
-              setShown(false);
+              latestClose.current();
               AppEvents.emit('updateintegral', { userid: user_id });
             },
             other: silence,
@@ -100,19 +99,14 @@ export function ShareSheet(props: Props) {
   const ssharewfriendechat = () => share('session');
   const sharewechat = () => share('timeline');
 
-  const close = () => {
-    setShown(false);
-    setManual(false);
-  };
-
   async function copy_link() {
     Toast.show((await Clipboard.copyText(cardPageUrl(user_id))) ? '链接已复制' : '复制失败，请长按链接复制');
   }
 
   return (
-    <Modal visible={shareshowmodal} transparent animationType="fade" onRequestClose={close}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.screen}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={close} testID="share-sheet-backdrop" />
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID="share-sheet-backdrop" />
         {manual ? (
           <CardLinkFallback link={cardPageUrl(user_id)} onCopy={copy_link} />
         ) : (
@@ -122,7 +116,7 @@ export function ShareSheet(props: Props) {
             <ShareRow icon={Images.wechatMoments} title="朋友圈" onPress={sharewechat} />
           </View>
         )}
-        {shareshowmodal ? <DialogToasts /> : null}
+        {visible ? <DialogToasts /> : null}
       </View>
     </Modal>
   );

@@ -4,7 +4,7 @@ import { systemAlert } from '../../platform/alert';
 import * as Updates from '../../platform/updates';
 import { AppConfig } from '../AppConfig';
 import { Colors } from '../colors';
-import { isDeploymentKey } from '../settings';
+import { isDeploymentKey } from '../deploymentKey';
 import { useScreenState } from '../useScreenState';
 import { inputStyles } from './inputStyle';
 import { ProgressBar } from './ProgressBar';

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fakePlatform } from '../../testing/fakePlatform';
 import { fakeServer, type Answer, type SentFile, type SentRequest } from '../../testing/fakeServer';
 import { settle } from '../../testing/renderApp';
-import { LocalStore } from '../LocalStore';
 import { useImageFlow, type ImageFlow, type ImageFlowKind, type Slot } from './imageFlow';
 import { toastTexts } from './Toast';
+import { signedIn, stored } from '../../testing/signedIn';
 
 const picker = fakePlatform.picker;
 let flow: ImageFlow;
@@ -164,7 +164,7 @@ describe('every upload', () => {
   ] as const)(
     '%s from the %s sends one part "images", "a.jpg", typed multipart',
     async (kind, from, action) => {
-      await LocalStore.newInstance().save_default('flag', 'k-1');
+      signedIn(5, 'k-1');
       const server = fakeServer({ [action]: action === 'Asset/plupload' ? storesPath : stores });
       await mount(kind);
       await open('card');
@@ -271,13 +271,13 @@ describe('every upload', () => {
   });
 
   it('an upload answered "W" is a refusal like any other: the identity stays, no screen changes', async () => {
-    LocalStore.newInstance().save_default('id', 5);
+    signedIn(5);
     fakeServer({ 'Asset/plupload': { rtnType: 'W', result: '请重新登录' } });
     await mount('profile');
     await open();
     await fromAlbum('x');
     expect(toastTexts()).toEqual(['请重新登录']);
-    const id = await new Promise((r) => LocalStore.newInstance()._load('id', r, r));
+    const id = stored('id');
     expect(id).toBe(5);
   });
 });

@@ -181,6 +181,13 @@ export function useImageFlow(kind: ImageFlowKind) {
   const taken = useRef(0);
   /** Uploads under way, whose pictures a submit must not leave out. */
   const [uploading, setUploading] = useState(0);
+  // Picks whose files the picker is still preparing (a browser reads each file first): their
+  // uploads have not started yet, but a submit must wait for them too.
+  const [picking, setPicking] = useState(0);
+  const whilePicking = <R,>(pick: Promise<R>) => {
+    setPicking((n) => n + 1);
+    return pick.finally(() => setPicking((n) => n - 1));
+  };
   /** Places the album or the camera may still fill. */
   const freePlaces = () => (variant.fillsPlaces ? Math.max(variant.limit - taken.current, 0) : variant.limit);
 
@@ -221,7 +228,7 @@ export function useImageFlow(kind: ImageFlowKind) {
   function takePhoto() {
     const slot = state.card;
     if (freePlaces() === 0) return onClose();
-    openCamera({ ...pickerDefaults, ...variant.camera }).then((answer) => {
+    whilePicking(openCamera({ ...pickerDefaults, ...variant.camera })).then((answer) => {
       const photo = answer.photos[0];
       if (!answer.error && photo && freePlaces() > 0) upload(photo.uri, slot);
     });
@@ -232,7 +239,9 @@ export function useImageFlow(kind: ImageFlowKind) {
     const free = freePlaces();
     if (free === 0) return onClose();
     const album = variant.album(state);
-    openAlbum({ ...pickerDefaults, ...album, ...(variant.fillsPlaces ? { maxFiles: free } : {}) }).then(
+    whilePicking(
+      openAlbum({ ...pickerDefaults, ...album, ...(variant.fillsPlaces ? { maxFiles: free } : {}) }),
+    ).then(
       // A picker may yield more than it was asked for; what finds no free place is not sent.
       (images) => images.slice(0, freePlaces()).forEach((image) => upload(image.uri, slot)),
       () => {
@@ -258,8 +267,9 @@ export function useImageFlow(kind: ImageFlowKind) {
 
   /** A submit while pictures are still on their way would leave them out: it is refused instead. */
   function refuseWhileUploading() {
-    if (uploading > 0) Toast.show(WAITING);
-    return uploading > 0;
+    const waiting = uploading > 0 || picking > 0;
+    if (waiting) Toast.show(WAITING);
+    return waiting;
   }
 
   const _renderAddImageView = () => (

@@ -3,6 +3,7 @@ import { readReply, type Answer, type ApiResponse, type RawReply } from '../ApiR
 import { toFormData, type FormFields } from '../form';
 import { findKept, keepReply, keptSlot, markKept } from '../kept';
 import { readText } from '../records';
+import { network } from '../network';
 import { exchange, send } from '../transport';
 
 type Reading<T, E> = {
@@ -46,5 +47,7 @@ export async function postOwnAction<T>(
   read: (result: unknown) => T,
 ): Promise<ApiResponse<T> | 'unreadable' | undefined> {
   const raw = await exchange(actionUrl(action), { body: toFormData(fields) });
+  // A server without the action did answer: the network banner has nothing to say.
+  if (raw === 'unreadable') network.answered();
   return raw === 'unreadable' || raw === undefined ? raw : readReply(raw, read);
 }

@@ -1,0 +1,147 @@
+// Start-up bench: brivel's web export beside a bare Expo app (bench/baseline, built afresh in this
+// run from the project's node_modules), both served by the development server on loopback, in
+// Chromium as a 360×640 phone. Each cold start is a fresh browser context with the cache off.
+// Prints the median of RUNS cold starts: navigation to the bare app's text, to the login form, and
+// (signed in) to the Friend tab's first rows; then, once the idle prefetch is done, a tab press to
+// the board's first row. Figures only, no pass or fail.
+//
+//   npm run bench:start        (CHROMIUM_PATH names the browser, else `chromium` on PATH)
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext } from 'playwright-core';
+import { baselineDistDir, buildBaselineExport, ensureWebExport } from '../scripts/web-export.mjs';
+import { buildServer } from '../server/app';
+import { launchPhone, signIn, startServer } from './harness';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const MEMBER = '13800138005';
+
+// Page-side code goes as text: the TypeScript runner would add helpers the page does not have.
+// Each frame, until found, looks for the marks and notes the time since navigation.
+const MARKS = `(() => {
+  const marks = (window.__marks = {});
+  const wanted = {
+    bare: () => document.body && document.body.textContent.includes('baseline ready'),
+    login: () => document.body && document.body.textContent.includes('获取验证码'),
+    rows: () => document.querySelector('[data-testid^="trader-row-"]'),
+    board: () => document.querySelector('[data-testid^="notice-row-"]'),
+  };
+  // The first press of the page: the tab press of the last measure.
+  addEventListener('click', () => { if (!('press' in marks)) marks.press = performance.now(); }, true);
+  const look = (now) => {
+    for (const [name, found] of Object.entries(wanted)) if (!(name in marks) && found()) marks[name] = now;
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})()`;
+
+type Mark = 'bare' | 'login' | 'rows' | 'board';
+
+/** One cold start in a fresh context: milliseconds from navigation until `mark` is drawn. */
+async function coldStart(context: BrowserContext, url: string, mark: Mark): Promise<number> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await page.goto(url);
+  const handle = await page.waitForFunction(
+    `window.__marks && window.__marks[${JSON.stringify(mark)}]`,
+    null,
+    {
+      timeout: 30_000,
+      polling: 50,
+    },
+  );
+  const ms = Number(await handle.jsonValue());
+  await page.close();
+  return ms;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (v: number) => `${v.toFixed(0)} ms`;
+
+async function main() {
+  if (!(await ensureWebExport()) || !buildBaselineExport()) throw new Error('a web export failed to build');
+  const server = await startServer();
+  const bareData = mkdtempSync(join(tmpdir(), 'brivel-bare-'));
+  const bareServer = await buildServer({ dataDir: bareData, webRoot: baselineDistDir, seed: false });
+  const bareUrl = `${await bareServer.listen({ port: 0, host: '127.0.0.1' })}/`;
+  const phone = await launchPhone();
+  try {
+    // A signed-in member's stored session, for the signed-in starts.
+    await signIn(phone, server, MEMBER);
+    const signedIn = await phone.context.storageState();
+    const fresh = (signed: boolean) =>
+      phone.browser.newContext({
+        viewport: { width: 360, height: 640 },
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        geolocation: { longitude: 121.4737, latitude: 31.2304 },
+        permissions: ['geolocation'],
+        ...(signed ? { storageState: signedIn } : {}),
+      });
+
+    const runs: Record<'bare' | 'login' | 'rows', number[]> = { bare: [], login: [], rows: [] };
+    // Interleaved, so that a busy moment of the machine falls on all three alike.
+    for (let i = 0; i < RUNS; i++) {
+      for (const [name, url, signed] of [
+        ['bare', bareUrl, false],
+        ['login', server.url, false],
+        ['rows', server.url, true],
+      ] as const) {
+        const context = await fresh(signed);
+        await context.addInitScript(MARKS);
+        runs[name].push(await coldStart(context, url, name));
+        await context.close();
+      }
+    }
+
+    // A tab press once the app is idle: the board's code has been prefetched by then.
+    const presses: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const context = await fresh(true);
+      await context.addInitScript(MARKS);
+      const page = await context.newPage();
+      const prefetched = page.waitForResponse((r) => r.url().includes('/laterScreens-'), { timeout: 30_000 });
+      await page.goto(server.url);
+      await page.waitForFunction('window.__marks && window.__marks.rows', null, { timeout: 30_000 });
+      await prefetched;
+      await page.waitForTimeout(300);
+      await page.getByText('行业信息', { exact: true }).click();
+      const drawn = await page.waitForFunction(
+        'window.__marks.board && window.__marks.board - window.__marks.press',
+        null,
+        {
+          timeout: 30_000,
+        },
+      );
+      presses.push(Number(await drawn.jsonValue()));
+      await context.close();
+    }
+
+    const bare = median(runs.bare);
+    console.log(`\nCold starts on loopback, Chromium 360×640, median of ${RUNS}:\n`);
+    console.log('| | bare app | brivel | ratio |');
+    console.log('|---|---|---|---|');
+    console.log(
+      `| first screen (bare app's text / login form) | ${ms(bare)} | ${ms(median(runs.login))} | ${(median(runs.login) / bare).toFixed(2)}× |`,
+    );
+    console.log(
+      `| signed in, Friend tab's first rows | | ${ms(median(runs.rows))} | ${(median(runs.rows) / bare).toFixed(2)}× |`,
+    );
+    console.log(
+      `| tab press to the board's first row, after the idle prefetch | | ${ms(median(presses))} | |`,
+    );
+  } finally {
+    await phone.close();
+    await server.close();
+    await bareServer.close();
+    rmSync(bareData, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
