@@ -28,7 +28,7 @@ type InfoState = {
 };
 
 /** One notice in full: its whole text and all its photos; fetched once per opening. */
-export function IndustryInfo({ route }: RootScreenProps<'IndustryInfo'>) {
+export function IndustryInfo({ route, navigation }: RootScreenProps<'IndustryInfo'>) {
   const [state, set] = useScreenState<InfoState>(() => ({
     id: route.params.id,
     userId: route.params.userId,
@@ -91,7 +91,10 @@ export function IndustryInfo({ route }: RootScreenProps<'IndustryInfo'>) {
       </View>
       <TouchableOpacity
         style={styles.calculate}
-        onPress={() => Nav.push('Calculator', { notice: state.datasource?.des ?? '' })}
+        // A double tap opens one calculator: once the first is on its way this screen is not focused.
+        onPress={() =>
+          navigation.isFocused() && Nav.push('Calculator', { notice: state.datasource?.des ?? '' })
+        }
         accessibilityRole="button"
       >
         <Text style={styles.calculateText}>计算贴现</Text>

@@ -145,6 +145,7 @@ export function Release({ route }: RootScreenProps<'Release'>) {
             style={styles.choice}
             onPress={() => set({ selectmodal: true })}
             accessibilityRole="button"
+            aria-label={`所属栏目：${state.type_name}`}
             testID="category-choice"
           >
             <Text style={styles.choiceText}>{state.type_name}</Text>
@@ -167,13 +168,19 @@ export function Release({ route }: RootScreenProps<'Release'>) {
       </ScrollView>
       <PrimaryButton title="确认发布" onPress={release_industry} busy={sending.busy} style={styles.send} />
       {flow._renderChooser()}
-      <Dialog visible={state.selectmodal} onDismiss={() => set({ selectmodal: false })} style={styles.picker}>
+      <Dialog
+        visible={state.selectmodal}
+        label="所属栏目"
+        onDismiss={() => set({ selectmodal: false })}
+        style={styles.picker}
+      >
         {CATEGORY_TITLES.map((title, i) => (
           <TouchableOpacity
             key={title}
             style={[styles.pickerLine, i > 0 && styles.pickerRule]}
             onPress={() => set({ type_name: title, selectmodal: false })}
-            accessibilityRole="button"
+            accessibilityRole="radio"
+            aria-checked={title === state.type_name}
           >
             <Text style={styles.pickerText}>{title}</Text>
           </TouchableOpacity>

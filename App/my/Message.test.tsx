@@ -43,7 +43,7 @@ describe('Message', () => {
         ['page', '1'],
       ],
     ]);
-    expect(screen.getByText('通知信息')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '通知信息' })).toBeTruthy();
     expect(screen.getByText('积分到账')).toBeTruthy();
     expect(screen.getByText('2026-05-08 10:00')).toBeTruthy();
     expect(screen.getByText('第一行\n第二行\n第三行').props.numberOfLines).toBe(2);
@@ -100,7 +100,7 @@ describe('Message', () => {
   it('opens a row in full and comes back to the list as it was, without a reload', async () => {
     const { app, server } = await openList({ rtnType: 'T', result: rows(3) });
     server.answer('Message/get_info', { rtnType: 'T', result: { title: '通知2', description: '内容2' } });
-    fireEvent.press(screen.getByText('通知2'));
+    fireEvent.press(screen.getByRole('button', { name: '通知2' }));
     await settle();
     expect(app.currentRoute()).toBe('MessageInfo');
     expect(app.currentParams()).toEqual({ id: 2, userId: 5 });

@@ -111,6 +111,7 @@ export function My() {
             source={state.avatar === '' ? Images.defaultAvatar : { uri: serverFile(state.avatar) }}
             style={styles.avatar}
             testID="my-avatar"
+            aria-label={`${state.username}的头像`}
           />
           <TouchableOpacity style={styles.nameLine} onPress={go_editinfo} accessibilityRole="button">
             <CertifiedName

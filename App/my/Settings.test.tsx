@@ -28,7 +28,8 @@ describe('Settings', () => {
     fakePlatform.files.cacheBytes = 1.5 * MiB;
     const { server } = await openSettings();
     expect(server.sent('Users/get_userpush').map((r) => r.fields)).toEqual([[['user_id', '5']]]);
-    for (const text of ['设置', '消息免打扰', '清除缓存', '1.5M', '退出登录'])
+    expect(screen.getByRole('heading', { name: '设置' })).toBeTruthy();
+    for (const text of ['消息免打扰', '清除缓存', '1.5M', '退出登录'])
       expect(screen.getByText(text)).toBeTruthy();
   });
 
@@ -81,7 +82,7 @@ describe('Settings', () => {
   it('"清除缓存" clears the cache and reads "0M", whatever size is still reported', async () => {
     fakePlatform.files.cacheBytes = 3 * MiB;
     await openSettings();
-    fireEvent.press(screen.getByText('清除缓存'));
+    fireEvent.press(screen.getByRole('button', { name: '清除缓存' }));
     await settle();
     expect(fakePlatform.files.cleared).toBe(1);
     expect(cacheText()).toBe('0M');
@@ -152,21 +153,32 @@ describe('Settings', () => {
       expect(button).not.toHaveProperty(side);
   });
 
-  it('"退出登录" forgets id and flag, and what was kept of this member, and shows only Login, sending nothing', async () => {
-    keptAnswers.keep('5', 'Message/get_list&page=1', { rtnType: 'T', result: [] });
-    keptAnswers.keep('6', 'Message/get_list&page=1', { rtnType: 'T', result: [] });
-    const { app, server } = await openSettings();
-    const sent = server.requests.length;
-    fireEvent.press(screen.getByText('退出登录'));
-    await settle();
-    expect(app.routes()).toEqual(['Login']);
-    expect(server.requests).toHaveLength(sent);
-    expect([stored('id'), stored('flag')]).toEqual([undefined, undefined]);
-    // The pictures and his kept answers go; another member's stay his.
-    expect(fakePlatform.files.cleared).toBe(1);
-    expect(await keptAnswers.find('5', 'Message/get_list&page=1')).toBeNull();
-    expect(await keptAnswers.find('6', 'Message/get_list&page=1')).not.toBeNull();
-  });
+  it.each([
+    ['answered', { rtnType: 'T', result: '已退出登录' }],
+    ['answered "W"', { rtnType: 'W', result: '登录已失效，请重新登录' }],
+    ['never answered', 'never'],
+    ['offline', 'offline'],
+  ] as [string, Answer][])(
+    '"退出登录" ends the session on the server with the credential, forgets id and flag, and what was kept of this member, and shows only Login (%s)',
+    async (_, answer) => {
+      keptAnswers.keep('5', 'Message/get_list&page=1', { rtnType: 'T', result: [] });
+      keptAnswers.keep('6', 'Message/get_list&page=1', { rtnType: 'T', result: [] });
+      const { app, server } = await openSettings();
+      server.answer('Users/logout', answer);
+      fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
+      await settle();
+      expect(app.routes()).toEqual(['Login']);
+      expect(server.sent('Users/logout').map((r) => [r.fields, r.headers.Authorization])).toEqual([
+        [[], 'Bearer k'],
+      ]);
+      expect([stored('id'), stored('flag')]).toEqual([undefined, undefined]);
+      // The pictures and his kept answers go; another member's stay his.
+      expect(fakePlatform.files.cleared).toBe(1);
+      expect(await keptAnswers.find('5', 'Message/get_list&page=1')).toBeNull();
+      expect(await keptAnswers.find('6', 'Message/get_list&page=1')).not.toBeNull();
+      expect(toastTexts()).toEqual([]);
+    },
+  );
 
   it('the cache size counts the kept answers, and "清除缓存" clears them', async () => {
     keptAnswers.keep('5', 'Industry/get_list&type=1&page=1', { rtnType: 'T', result: 'x'.repeat(0.5 * MiB) });

@@ -65,9 +65,12 @@ export function Settings({ route }: RootScreenProps<'Set'>) {
     getcache('clean');
   }
 
-  // Nothing is sent and the push registration stays; what was kept for reading offline goes,
-  // so the next member of this phone finds nothing of this one's.
+  // The server ends the session too: the request goes first, so it reads the credential before it
+  // is forgotten, and nobody waits for it, so logging out stays instant and works offline, whatever
+  // it answers. What was kept for reading offline goes, so the next member of this phone finds
+  // nothing of this one's.
   function exitlogin() {
+    void Users.logout();
     keptAnswers.forget(String(state.userId)).catch((error: unknown) => debugLog(error));
     clearCache().catch((error: unknown) => debugLog(error));
     signOut();

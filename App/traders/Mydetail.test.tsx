@@ -68,8 +68,8 @@ describe('Mydetail', () => {
   it('shows the card under its header once answered T', async () => {
     await open({ rtnType: 'T', result: card() });
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.getByRole('heading', { name: '详情' })).toBeTruthy();
     for (const text of [
-      '详情',
       '(认证会员)',
       '（距离：2km）',
       ' 姓名',
@@ -163,7 +163,7 @@ describe('Mydetail', () => {
       Object.assign(fakePlatform.linking, linking);
       const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
       await open({ rtnType: 'T', result: card() });
-      fireEvent.press(screen.getByText('13800000007'));
+      fireEvent.press(screen.getByRole('link', { name: '拨打电话 13800000007' }));
       await settle();
       expect(fakePlatform.linking.opened).toEqual(opened);
       expect(log.mock.calls.map((c) => c[0])).toEqual(logged);

@@ -96,6 +96,7 @@ export function Mydetail({ route }: RootScreenProps<'Mydetail'>) {
           source={state.avatar === '' ? Images.defaultAvatar : { uri: serverFile(state.avatar) }}
           style={styles.avatar}
           testID="card-avatar"
+          aria-label={`${state.username}的头像`}
         />
         <Text style={styles.cert}>({state.if_cert === 1 ? '认证会员' : '非认证会员'})</Text>
         <Text style={styles.distance}>{cardDistance(state.distance)}</Text>
@@ -112,6 +113,7 @@ export function Mydetail({ route }: RootScreenProps<'Mydetail'>) {
             style={styles.phone}
             onPress={() => dial(state.user_login)}
             accessibilityRole="link"
+            aria-label={`拨打电话 ${state.user_login}`}
           >
             <Image source={Images.phone} style={styles.phoneIcon} />
             <Text style={[styles.value, styles.phoneText]}>{state.user_login}</Text>

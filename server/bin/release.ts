@@ -51,7 +51,7 @@ async function main() {
       'EXPO_PUBLIC_UPDATE_KEY is not a deployment key (28 letters, digits, "_" or "-", then a UUID)',
     );
   const runtimeVersion = appConfig.version ?? '1.0.0';
-  const { dataDir } = settingsFromEnv();
+  const { dataDir, databaseUrl } = settingsFromEnv();
   const id = newReleaseId();
   const staged = join(releasesRoot(dataDir), `.staging-${id}`);
   mkdirSync(staged, { recursive: true });
@@ -73,9 +73,9 @@ async function main() {
         ...env,
         ...(EXPO_PUBLIC_SERVER_URL ? { EXPO_PUBLIC_SERVER_URL } : {}),
       });
-    const services = await openServices({ dataDir });
+    const services = await openServices({ dataDir, databaseUrl });
     try {
-      const release = publishRelease(services.db, dataDir, {
+      const release = await publishRelease(services.db, dataDir, {
         id,
         channel,
         runtimeVersion,
@@ -88,7 +88,7 @@ async function main() {
         `published release ${release.seq} (${release.id}) for runtime ${runtimeVersion}${release.mandatory ? ', mandatory' : ''}, channel ${channel.slice(0, 6)}…`,
       );
     } finally {
-      services.db.close();
+      await services.db.close();
     }
   } finally {
     rmSync(staged, { recursive: true, force: true });

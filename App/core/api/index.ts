@@ -14,7 +14,6 @@ export {
   type ApiResponse,
   type Letter,
   type RawReply,
-  type Reply,
   type RtnType,
 } from './ApiResponse';
 export * from './records';

@@ -23,8 +23,10 @@ export function runStartup(): () => void {
   let alive = true;
   const set = (patch: Parameters<typeof startupState.set>[0]) => alive && startupState.set(patch);
 
+  // Read at once, beside the location check, so that the first screen waits for neither in turn.
+  const stored = session.load();
   function identity(onSignedIn: (id: MemberId) => void) {
-    session.load().then((id) => {
+    stored.then((id) => {
       if (!alive) return;
       hideSplash();
       set({ identity: id === null ? 'signedOut' : 'signedIn' });

@@ -27,7 +27,7 @@ export function LoadingOverlay({ onRetry }: { onRetry?: () => void } = {}) {
     );
   return (
     <View style={styles.box} testID="loading-overlay">
-      <ActivityIndicator color={Colors.white} />
+      <ActivityIndicator color={Colors.white} aria-label="加载中" />
       <Text style={[styles.text, styles.below]}>玩命加载中…</Text>
     </View>
   );
