@@ -121,6 +121,15 @@ export async function launchPhone(options: { desktop?: boolean } = {}): Promise<
   };
 }
 
+/** A drag with the mouse, in steps, as a finger would move. */
+export async function drag(page: Page, from: [number, number], to: [number, number]) {
+  await page.mouse.move(...from);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++)
+    await page.mouse.move(from[0] + ((to[0] - from[0]) * i) / 8, from[1] + ((to[1] - from[1]) * i) / 8);
+  await page.mouse.up();
+}
+
 /** Fills the login form with the development gateway's code for `number` and presses "确 定". */
 export async function submitLogin(page: Page, server: JourneyServer, number: string) {
   await page.getByPlaceholder('请填写手机号').fill(number);
