@@ -83,7 +83,13 @@ function launchUrl(server: TestServer, host: string): Promise<string> {
     const req = request(`${server.base}updates/manifest`, { headers }, (res) => {
       let body = '';
       res.on('data', (chunk) => (body += chunk));
-      res.on('end', () => resolve(new URL(JSON.parse(body).launchAsset.url).host));
+      res.on('end', () => {
+        try {
+          resolve(new URL(JSON.parse(body).launchAsset.url).host);
+        } catch {
+          reject(new Error(`no manifest: ${res.statusCode} ${body}`));
+        }
+      });
     });
     req.on('error', reject);
     req.end();
@@ -257,7 +263,7 @@ describe('over-the-air releases', () => {
 
     const configured = await startServer({ channel: KEY, publicUrl: 'https://brivel.example:8443' });
     try {
-      publish(configured, 'jjj', { platforms: ['android'] });
+      await publish(configured, 'jjj', { platforms: ['android'] });
       assert.equal(await launchUrl(configured, 'evil.example'), 'brivel.example:8443');
     } finally {
       await configured.close();
