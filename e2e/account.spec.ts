@@ -3,7 +3,14 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { avatarPicture } from '../server/db/demo/pictures';
-import { launchPhone, startServer, submitLogin, type JourneyServer, type Phone } from './harness';
+import {
+  assertAccessible,
+  launchPhone,
+  startServer,
+  submitLogin,
+  type JourneyServer,
+  type Phone,
+} from './harness';
 
 // Getting in: login with a code from the development gateway, the card completed with an avatar
 // uploaded from a file, staying signed in across a reload, and identity certification.
@@ -61,6 +68,7 @@ test('a new member gets his code, sees the congratulation notice, completes his 
   await page.goto(server.url);
   await page.getByPlaceholder('请填写手机号').waitFor({ timeout: 30_000 });
   await phone.screenshot('account-login');
+  await assertAccessible(phone.page, 'account-login');
 
   await signIn(page, NEW_MEMBER);
   // "E": the card is still empty, so the card form opens with the login points notice over it.
@@ -68,9 +76,10 @@ test('a new member gets his code, sees the congratulation notice, completes his 
   await page.getByText('我的名片', { exact: true }).waitFor();
   await page.waitForTimeout(400); // the notice fades in
   await phone.screenshot('account-congrats');
+  await assertAccessible(phone.page, 'account-congrats');
   await page.getByText('确认', { exact: true }).click();
 
-  await page.getByLabel('头像').click();
+  await page.getByRole('button', { name: '头像', exact: true }).click();
   await pickFromAlbum(page, { name: 'me.jpg', mimeType: 'image/jpeg', buffer: await avatarPicture(1) });
   await page.getByPlaceholder('请填写姓名').fill('张三');
   await page.getByText('女', { exact: true }).click();
@@ -80,6 +89,7 @@ test('a new member gets his code, sees the congratulation notice, completes his 
   await page.getByPlaceholder('(注：最多二百个字)').fill('商票承兑、银票贴现，大小票均可。');
   await toastsGone(page);
   await phone.screenshot('account-profile');
+  await assertAccessible(phone.page, 'account-profile');
 
   await page.getByText('确 认 提 交', { exact: true }).click();
   await tabBarShown(page);
@@ -131,6 +141,7 @@ test('certification with photos of both sides of the card succeeds', async () =>
   }
   await toastsGone(page);
   await phone.screenshot('account-certification');
+  await assertAccessible(phone.page, 'account-certification');
   await page.getByText('确认提交', { exact: true }).click();
   await page.getByText(/认证成功/).waitFor({ timeout: 10_000 });
   // After the toast: back on the tab bar, on the tab that sent him.

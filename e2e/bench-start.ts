@@ -59,7 +59,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 
 async function main() {
-  if (!ensureWebExport() || !buildBaselineExport()) throw new Error('a web export failed to build');
+  if (!(await ensureWebExport()) || !buildBaselineExport()) throw new Error('a web export failed to build');
   const server = await startServer();
   const bare = await startServer({ seed: false, webRoot: baselineDistDir });
   const compared = COMPARE ? await startServer({ webRoot: COMPARE }) : null;

@@ -1,6 +1,9 @@
 // Helpers for browser journeys: a fresh development server on a free port with a temporary data
 // folder serving the web export, its SMS codes, and Debian's Chromium as a touch phone (360 × 640).
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
@@ -76,19 +79,23 @@ export type Phone = {
   close(): Promise<void>;
 };
 
-/** A phone-sized touch browser, with the location permission granted at a place in Shanghai. */
-export async function launchPhone(): Promise<Phone> {
+/**
+ * A phone-sized touch browser (or a desktop one), with the location permission granted at a place
+ * in Shanghai.
+ */
+export async function launchPhone(options: { desktop?: boolean } = {}): Promise<Phone> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     // Chromium refuses its sandbox to root (as in containers).
     args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
   });
+  // A desktop browser, with a mouse and a keyboard, shows the app in a phone-wide column.
+  const screen = options.desktop
+    ? { viewport: { width: 1024, height: 720 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 }
+    : { viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
   const context = await browser.newContext({
-    viewport: { width: 360, height: 640 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
+    ...screen,
     locale: 'zh-CN',
     geolocation: { longitude: 121.4737, latitude: 31.2304 },
     permissions: ['geolocation'],
@@ -112,6 +119,15 @@ export async function launchPhone(): Promise<Phone> {
       await browser.close();
     },
   };
+}
+
+/** A drag with the mouse, in steps, as a finger would move. */
+export async function drag(page: Page, from: [number, number], to: [number, number]) {
+  await page.mouse.move(...from);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++)
+    await page.mouse.move(from[0] + ((to[0] - from[0]) * i) / 8, from[1] + ((to[1] - from[1]) * i) / 8);
+  await page.mouse.up();
 }
 
 /** Fills the login form with the development gateway's code for `number` and presses "确 定". */
@@ -156,4 +172,49 @@ export function journeySetup(options: { seed?: boolean } = {}) {
     await journey.server?.close();
   });
   return journey;
+}
+
+/**
+ * Runs axe-core over the page as it stands and fails on any critical or serious violation, named
+ * with the elements it concerns. Colour contrast is left out: the grey texts are the house's own.
+ */
+export async function assertAccessible(page: Page, screen: string) {
+  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  const grave = violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  assert.deepEqual(grave, [], `accessibility violations on ${screen}`);
+}
+
+const axeSource = () => readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * The shown elements that Tab can reach and that have no accessible name, as short descriptions
+ * (a screen reader would say only their role). Uses axe-core's own name computation.
+ */
+export async function unnamedFocusables(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource() });
+  return page.evaluate(() => {
+    type Axe = {
+      setup(node: Node): void;
+      teardown(): void;
+      commons: { text: { accessibleText(el: Element): string } };
+    };
+    const axe = (window as unknown as { axe: Axe }).axe;
+    axe.setup(document);
+    try {
+      const reachable = document.querySelectorAll<HTMLElement>(
+        'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])',
+      );
+      return Array.from(reachable)
+        .filter((el) => el.tabIndex >= 0 && el.checkVisibility() && !el.closest('[aria-hidden="true"]'))
+        .filter((el) => axe.commons.text.accessibleText(el).trim() === '')
+        .map(
+          (el) =>
+            `${el.tagName.toLowerCase()}[role=${el.getAttribute('role')}] ${el.outerHTML.slice(0, 120)}`,
+        );
+    } finally {
+      axe.teardown();
+    }
+  });
 }

@@ -5,7 +5,15 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import sharp from 'sharp';
-import { launchPhone, signIn, startServer, type JourneyServer, type Phone } from './harness';
+import {
+  assertAccessible,
+  drag,
+  launchPhone,
+  signIn,
+  startServer,
+  type JourneyServer,
+  type Phone,
+} from './harness';
 
 // The industry board: a certified member publishes a notice with two photos (not before they are
 // in), a second member reads it, views and saves its photos, the author deletes it from his own
@@ -82,15 +90,6 @@ async function swipe(page: Page, from: [number, number], to: [number, number]) {
   await cdp.detach();
 }
 
-/** A drag with the mouse, in steps, as a finger would move. */
-async function drag(page: Page, from: [number, number], to: [number, number]) {
-  await page.mouse.move(...from);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++)
-    await page.mouse.move(from[0] + ((to[0] - from[0]) * i) / 8, from[1] + ((to[1] - from[1]) * i) / 8);
-  await page.mouse.up();
-}
-
 test('a certified member publishes a notice with two photos in 银承收; the board shows it first', async () => {
   author = await phoneFor('13800138001');
   const { page } = author;
@@ -111,6 +110,8 @@ test('a certified member publishes a notice with two photos in 银承收; the bo
   page.on('request', (r) => isAction(r, 'add_industry') && sent.push(r));
   await page.getByTestId('image-add').click();
   const chooser = page.waitForEvent('filechooser');
+  await visible(page, '从相册选择').waitFor();
+  await assertAccessible(page, 'industry-image-chooser');
   await visible(page, '从相册选择').click();
   await (await chooser).setFiles([join(photosDir, 'first.jpg'), join(photosDir, 'second.jpg')]);
   // A tap outside closes the chooser; "请耐心等待上传..." lets the touches through.
@@ -141,6 +142,7 @@ test('a certified member publishes a notice with two photos in 银承收; the bo
     2,
   );
   await page.screenshot({ path: join(import.meta.dirname, 'artifacts', 'industry-published.png') });
+  await assertAccessible(page, 'industry-published');
 });
 
 test('a second member reads it with "新", views its photos, saves one and closes the viewer', async () => {
@@ -171,6 +173,7 @@ test('a second member reads it with "新", views its photos, saves one and close
   await byTestId(page, 'thumbnail-1').click();
   await visible(page, '2 / 2').waitFor();
   await phone.screenshot('industry-viewer');
+  await assertAccessible(phone.page, 'industry-viewer');
 
   await drag(page, [60, 320], [330, 330]);
   await visible(page, '1 / 2').waitFor();
@@ -180,6 +183,7 @@ test('a second member reads it with "新", views its photos, saves one and close
   await page.mouse.down();
   await page.waitForTimeout(800);
   await page.mouse.up();
+  await assertAccessible(page, 'industry-viewer-menu');
   const download = page.waitForEvent('download');
   await visible(page, '保存图片').click();
   assert.match((await download).suggestedFilename(), /^\d{13}industry\.png$/);

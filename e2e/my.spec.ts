@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { launchPhone, signIn, startServer, type JourneyServer, type Phone } from './harness';
+import {
+  assertAccessible,
+  launchPhone,
+  signIn,
+  startServer,
+  type JourneyServer,
+  type Phone,
+} from './harness';
 
 // The member's own corner: his card edited from the My tab, feedback with screenshots, paging through
 // his notifications, and the settings (do-not-disturb, the cache, logout).
@@ -57,13 +64,14 @@ test('the My tab shows the card; an avatar saved on the card form shows on the t
   await visible(page, '李娜-浦江商务').waitFor();
   await toastsGone(page);
   await phone.screenshot('my-tab');
+  await assertAccessible(phone.page, 'my-tab');
   const avatar = () => page.getByTestId('my-avatar').locator('img').getAttribute('src');
   const before = await avatar();
 
   // From the tab the name is read-only; the avatar, the address and the business may change.
   await visible(page, '我的名片').click();
-  await page.getByLabel('头像').waitFor({ timeout: 10_000 });
-  await page.getByLabel('头像').click();
+  await page.getByRole('button', { name: '头像', exact: true }).waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: '头像', exact: true }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('从相册选择', { exact: true }).click();
   await (await chooser).setFiles(await screenshotFile(3));
@@ -90,13 +98,14 @@ test('feedback with two screenshots reaches the server with both pictures', asyn
   await page.getByPlaceholder(/您宝贵的建议/).fill(text);
   await visible(page, String(500 - text.length)).waitFor();
 
-  await page.getByLabel('添加图片').click();
+  await page.getByRole('button', { name: '添加图片' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('从相册选择', { exact: true }).click();
   await (await chooser).setFiles([await screenshotFile(1), await screenshotFile(2)]);
   await visible(page, '(2/6)').waitFor({ timeout: 10_000 });
   await toastsGone(page);
   await phone.screenshot('my-feedback');
+  await assertAccessible(phone.page, 'my-feedback');
 
   // A double tap sends one report.
   await visible(page, '提交').dblclick();
@@ -131,6 +140,7 @@ test('25 notifications come in two pages; one opens in full and the list is as i
     .first()
     .waitFor({ timeout: 10_000 });
   await phone.screenshot('my-messages');
+  await assertAccessible(phone.page, 'my-messages');
 
   // Scrolling to the end asks for page 2, which ends the list.
   const list = page.getByTestId('message-list');
@@ -150,6 +160,7 @@ test('25 notifications come in two pages; one opens in full and the list is as i
   await visible(page, '消息详情').waitFor({ timeout: 10_000 });
   await visible(page, /^\u2003\u2003欢迎加入兑友！/).waitFor({ timeout: 10_000 });
   await phone.screenshot('my-message-detail');
+  await assertAccessible(phone.page, 'my-message-detail');
   await page.getByTestId('header-back').filter({ visible: true }).click();
   await visible(page, '欢迎加入兑友').waitFor();
   assert.equal(
@@ -181,6 +192,7 @@ test('do-not-disturb keeps its position on the server; without an answer the swi
   await page.waitForFunction(() => document.querySelector('[role="switch"]:checked') !== null);
   await toastsGone(page).catch(() => undefined);
   await phone.screenshot('my-settings');
+  await assertAccessible(phone.page, 'my-settings');
   await leaveSettings(page);
 
   await openSettings(page);
@@ -204,6 +216,18 @@ test('do-not-disturb keeps its position on the server; without an answer the swi
 
 test('the cache shows what the app keeps, and reads "0M" once cleared, also when opened again', async () => {
   const { page } = phone;
+  // What the member's pages kept so far (answers and pictures for offline reading) goes first.
+  const keptCaches = () =>
+    page.waitForFunction(async () => {
+      const names = await caches.keys();
+      return (
+        names.every((name) => name.startsWith('workbox-precache')) && !localStorage.getItem('brivel:kept')
+      );
+    });
+  await openSettings(page);
+  await visible(page, '清除缓存').click();
+  await keptCaches();
+  await leaveSettings(page);
   // Pictures the app keeps in the page's Cache Storage: one and a half mebibytes.
   await page.evaluate(async () => {
     const cache = await caches.open('brivel-pictures');
@@ -214,8 +238,8 @@ test('the cache shows what the app keeps, and reads "0M" once cleared, also when
   await visible(page, '1.5M').waitFor({ timeout: 10_000 });
   await visible(page, '清除缓存').click();
   await visible(page, '0M').waitFor();
-  // The clearing is not waited for; it ends soon after.
-  await page.waitForFunction(async () => (await caches.keys()).length === 0);
+  // The clearing is not waited for; it ends soon after. The installed app itself stays.
+  await keptCaches();
   await leaveSettings(page);
   await openSettings(page);
   await visible(page, '0M').waitFor({ timeout: 10_000 });

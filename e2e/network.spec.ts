@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { journeySetup, signIn } from './harness';
+import { assertAccessible, journeySetup, signIn } from './harness';
 
 // A server that goes away: the app says so in one line at the top and nothing else changes; the
 // line goes by itself at the first reply once the server is back.
@@ -24,6 +24,7 @@ test('the banner shows while the server is down and goes at the next reply', asy
   // The list keeps its rows; the banner lies over the top without moving the screen.
   assert.equal(await firstRow.textContent(), rowText);
   await phone.screenshot('network-banner');
+  await assertAccessible(phone.page, 'network-banner');
 
   await server.restart();
   const answered = page.waitForResponse((r) => r.url().endsWith('&a=get_whole_list'));

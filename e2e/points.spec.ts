@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { launchPhone, signIn, startServer, type JourneyServer, type Phone } from './harness';
+import {
+  assertAccessible,
+  launchPhone,
+  signIn,
+  startServer,
+  type JourneyServer,
+  type Phone,
+} from './harness';
 
 // Points and rewards: exchanges through the whole chain (with and without an address or a
 // certification), a double tap that exchanges once, and a card share that completes or is
@@ -101,6 +108,7 @@ test('a certified member with an address exchanges a good and finds it under 兑
   const before = Number(await totalShown(page));
   await steady(phone.page);
   await phone.screenshot('points-tab');
+  await assertAccessible(phone.page, 'points-tab');
 
   await exchangeButton(page, '保温杯').click();
   await visible(page, '兑换成功，我们将尽快为您发货');
@@ -116,6 +124,7 @@ test('a certified member with an address exchanges a good and finds it under 兑
   await visible(page, '已收货');
   await steady(phone.page);
   await phone.screenshot('points-records');
+  await assertAccessible(phone.page, 'points-records');
   await page.getByTestId('header-back').click();
   await visible(page, '积分总数');
 
@@ -145,6 +154,7 @@ test('a member without an address adds one from the dialog, and his next exchang
   await page.getByPlaceholder('详细地址').fill('北京市西城区金融大街35号');
   await steady(phone.page);
   await phone.screenshot('points-address');
+  await assertAccessible(phone.page, 'points-address');
   await page.getByText('保存', { exact: false }).click();
   await visible(page, '收货地址保存成功');
   await visible(page, '积分详情');
@@ -171,6 +181,7 @@ test('a member without certification gets the certification dialog, and "去认�
   await visible(page, '您还不是认证会员，完成身份认证后才能发布信息和兑换积分商品');
   await steady(phone.page);
   await phone.screenshot('points-certification-dialog');
+  await assertAccessible(phone.page, 'points-certification-dialog');
   assert.ok(!sent.some((url) => url.endsWith('&a=get_address')), 'the address check is never reached');
   await page.getByText('去认证', { exact: true }).click();
   await visible(page, '身份认证');
@@ -214,6 +225,7 @@ test('a completed share turns the share line done without a refresh; a cancelled
   await visible(page, '朋友圈');
   await steady(page);
   await sharing.screenshot('points-share-sheet');
+  await assertAccessible(sharing.page, 'points-share-sheet');
   const counted = page.waitForResponse((r) => r.url().endsWith('&a=share'));
   await page.getByText('朋友圈', { exact: true }).click();
   await counted;
@@ -241,6 +253,7 @@ test('where the browser cannot share, the sheet shows the card link to scan and 
   await visible(page, link);
   await steady(phone.page);
   await phone.screenshot('points-share-fallback-desktop');
+  await assertAccessible(phone.page, 'points-share-fallback-desktop');
   assert.deepEqual(shares, []);
 
   // The link opens the member's card page; the card's thumbnail is served beside the app.

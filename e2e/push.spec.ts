@@ -3,7 +3,14 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { notify } from '../server/members';
 import { pushBoardNotice } from '../server/push/notice';
-import { launchPhone, signIn, startServer, type JourneyServer, type Phone } from './harness';
+import {
+  assertAccessible,
+  launchPhone,
+  signIn,
+  startServer,
+  type JourneyServer,
+  type Phone,
+} from './harness';
 
 // Pushes in the browser: a friend request reaches the other member, signed in in another browser,
 // as a banner that, tapped, shows the new-friends badge; a new notification opens the notification
@@ -67,6 +74,7 @@ test('a friend request reaches the other browser as a banner; tapped, it shows "
   await b.page.getByRole('alert').first().waitFor({ state: 'detached', timeout: 10_000 });
   await b.page.waitForTimeout(300);
   await b.screenshot('push-banner');
+  await assertAccessible(b.page, 'push-banner');
   await banner(b).click();
   await banner(b).waitFor({ state: 'detached' });
   await visible(b.page, '新好友').waitFor();

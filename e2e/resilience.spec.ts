@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { avatarPicture } from '../server/db/demo/pictures';
-import { launchPhone, signIn, startServer, submitLogin, type JourneyServer } from './harness';
+import {
+  assertAccessible,
+  launchPhone,
+  signIn,
+  startServer,
+  submitLogin,
+  type JourneyServer,
+} from './harness';
 
 // The app as members meet it away from a good desk: a position that never comes, a slow link and
 // quick double taps, a login reply without its credential, the browser's own back button and
@@ -95,6 +102,7 @@ test('a position that never comes: the login form shows and the Friend tab regis
     await closeLoginNotice(page);
     await visible(page, '请求获取当前位置').waitFor({ timeout: 20_000 });
     await phone.screenshot('resilience-no-position');
+    await assertAccessible(phone.page, 'resilience-no-position');
     assert.deepEqual(
       phone.errors.map((e) => e.message),
       [],
@@ -125,6 +133,7 @@ test("the browser's back goes from a trader's card to the list; a reload stays o
     assert.equal(new URL(page.url()).pathname, '/');
     assert.equal(await visible(page, '详情').count(), 0);
     await phone.screenshot('resilience-back-to-list');
+    await assertAccessible(phone.page, 'resilience-back-to-list');
     assert.deepEqual(
       phone.errors.map((e) => e.message),
       [],
@@ -155,7 +164,7 @@ test('on a slow link a double tap sends one login and one card save', async () =
     assert.equal(logins.length, 1);
     await page.getByText('确认', { exact: true }).click();
 
-    await page.getByLabel('头像').click();
+    await page.getByRole('button', { name: '头像', exact: true }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('从相册选择', { exact: true }).click();
     await (
@@ -171,6 +180,7 @@ test('on a slow link a double tap sends one login and one card save', async () =
     await doubleTap(page, '确 认 提 交');
     await page.getByTestId('button-busy').waitFor();
     await phone.screenshot('resilience-slow-save');
+    await assertAccessible(phone.page, 'resilience-slow-save');
     await page.getByText('全国', { exact: true }).waitFor({ timeout: 30_000 });
     assert.equal(saves.length, 1);
     assert.deepEqual(
@@ -230,7 +240,11 @@ test('the column follows the window as it is narrowed and widened, at most 420 w
     await signIn(phone, server, '13800138008');
     const entry = visible(page, '例：搜索"恒大"等商票企业，或姓名电话');
     const right = async () => {
-      const box = (await page.getByRole('search').filter({ visible: true }).first().boundingBox())!;
+      const box = (await page
+        .getByRole('button', { name: /^例：搜索/ })
+        .filter({ visible: true })
+        .first()
+        .boundingBox())!;
       return box.x + box.width;
     };
     await entry.waitFor();
@@ -248,6 +262,7 @@ test('the column follows the window as it is narrowed and widened, at most 420 w
     });
     assert.ok(column > 400 && column <= 420, `rows as wide as the column (${column})`);
     await phone.screenshot('resilience-widened');
+    await assertAccessible(phone.page, 'resilience-widened');
   } finally {
     await phone.close();
   }
@@ -273,6 +288,7 @@ test('"去设置" where the browser refuses the location shows how to allow it i
         .isVisible(),
     );
     await phone.screenshot('resilience-location-hint');
+    await assertAccessible(phone.page, 'resilience-location-hint');
     await visible(page, '知道了').click();
     await visible(page, '知道了').waitFor({ state: 'detached' });
   } finally {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { journeySetup } from './harness';
+import { assertAccessible, journeySetup } from './harness';
 
 const journey = journeySetup();
 
@@ -16,6 +16,7 @@ test("a fresh visit reaches the app's first screen without a page error", async 
   await page.getByPlaceholder('请填写手机号').waitFor({ timeout: 30_000 });
   await page.getByText('确 定', { exact: true }).waitFor();
   await phone.screenshot('start-login');
+  await assertAccessible(phone.page, 'start-login');
   assert.deepEqual(
     phone.errors.map((e) => e.message),
     [],

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { pushBoardNotice } from '../server/push/notice';
-import { journeySetup, signIn } from './harness';
+import { assertAccessible, journeySetup, signIn } from './harness';
 
 // A reload on any tab starts the app as a launch does: the device registers with the server and the
 // push stream opens, whichever tab the address restores.
@@ -37,6 +37,7 @@ for (const [tab, path] of [
     assert.equal(await pushBoardNotice(server.store, member.id, text, Date.now()), 1);
     await page.getByTestId('push-banner').getByText(text, { exact: true }).waitFor({ timeout: 10_000 });
     await phone.screenshot(`startup-reload-${path}`);
+    await assertAccessible(phone.page, `startup-reload-${path}`);
     assert.deepEqual(
       phone.errors.map((e) => e.message),
       [],

@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { launchPhone, signIn, startServer, type JourneyServer, type Phone } from './harness';
+import {
+  assertAccessible,
+  launchPhone,
+  signIn,
+  startServer,
+  type JourneyServer,
+  type Phone,
+} from './harness';
 
 // The traders' tools: the discount calculator from the My tab and from a notice, and the search
 // of the board.
@@ -79,6 +86,7 @@ test('the calculator opens from the My tab and works out the worked examples as 
   assert.equal(await field(page, '年利率（%）').inputValue(), '2.5');
   await page.getByRole('alert').first().waitFor({ state: 'detached', timeout: 5_000 });
   await phone.screenshot('calculator');
+  await assertAccessible(phone.page, 'calculator');
   assert.deepEqual(phone.errors, []);
   await back(page);
 });
@@ -103,7 +111,11 @@ test('the board is searched for a bank, and a found notice opens', async () => {
   const { page } = phone;
   await page.getByText('行业信息', { exact: true }).click();
   await phone.screenshot('board-search-entry');
-  await page.getByRole('search').filter({ visible: true }).click();
+  await assertAccessible(phone.page, 'board-search-entry');
+  await page
+    .getByRole('button', { name: /^搜索信息/ })
+    .filter({ visible: true })
+    .click();
   const box = field(page, '搜索信息');
   await box.fill('工商银行');
   const answered = page.waitForResponse((r) => r.url().endsWith('&a=search'));
@@ -111,6 +123,7 @@ test('the board is searched for a bank, and a found notice opens', async () => {
   await answered;
   await page.getByText(FOUND).filter({ visible: true }).waitFor();
   await phone.screenshot('industry-search');
+  await assertAccessible(phone.page, 'industry-search');
 
   // Within a category that holds none of it: nothing is found.
   await page.getByRole('tab', { name: '商承收' }).click();

@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
-import { launchPhone, signIn as signInToList, startServer, type JourneyServer, type Phone } from './harness';
+import {
+  assertAccessible,
+  launchPhone,
+  signIn as signInToList,
+  startServer,
+  type JourneyServer,
+  type Phone,
+} from './harness';
 
 // The traders network: the nationwide list with distances and its second page, a friend request
 // accepted by a second member under "新的朋友", both then friends, trader search and a trader's card.
@@ -56,6 +63,7 @@ async function scrollListToEnd(page: Page) {
 async function screenshot(phone: Phone, name: string) {
   await phone.page.getByRole('alert').first().waitFor({ state: 'detached', timeout: 10_000 });
   await phone.screenshot(name);
+  await assertAccessible(phone.page, name);
 }
 
 const rowOf = (page: Page, id: number) => page.getByTestId(`trader-row-${id}`).filter({ visible: true });

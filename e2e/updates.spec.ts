@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { developmentDeploymentKey } from '../scripts/deployment-key.mjs';
 import { newReleaseId, publishRelease, webBaseUrl } from '../server/releases/store';
-import { journeySetup, signIn } from './harness';
+import { assertAccessible, journeySetup, signIn } from './harness';
 
 // Over-the-air updates in the browser against the real dev server: a release published with the
 // release command is offered with its message on the next start, refused, offered again, then
@@ -46,6 +46,7 @@ test('a published release is offered with its message; refused, it comes back at
   await journey.phone.page.getByText(/1\. 兑友列表加载更快\s+2\. 修复了若干问题/).waitFor();
   await visible('wifi情况下更新不到30秒').waitFor();
   await journey.phone.screenshot('update-offer');
+  await assertAccessible(journey.phone.page, 'update-offer');
   await visible('残忍拒绝').click();
   await visible('更新内容').waitFor({ state: 'detached' });
 
@@ -71,7 +72,10 @@ test('"极速下载" shows the bar moving over a slow link, then the app runs th
   for (let i = 0; i < 40 && widths.length < 3; i++) {
     const box = await bar.boundingBox().catch(() => null);
     if (box && box.width > 0 && box.width !== widths.at(-1)) widths.push(box.width);
-    if (widths.length === 2) await journey.phone.screenshot('update-progress');
+    if (widths.length === 2) {
+      await journey.phone.screenshot('update-progress');
+      await assertAccessible(journey.phone.page, 'update-progress');
+    }
     await page.waitForTimeout(100);
   }
   assert.ok(widths.length >= 2, `the bar moved: ${widths.join(', ')}`);
@@ -127,4 +131,5 @@ test('a mandatory release offers only "立即更新"', async () => {
   assert.equal(await visible('残忍拒绝').count(), 0);
   assert.equal(await visible('极速下载').count(), 0);
   await journey.phone.screenshot('update-mandatory');
+  await assertAccessible(journey.phone.page, 'update-mandatory');
 });

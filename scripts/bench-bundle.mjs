@@ -34,7 +34,7 @@ export function javaScriptOf(dir) {
 const sum = (files) => files.reduce((total, f) => total + f.gzip, 0);
 const kb = (n) => (n / 1024).toFixed(1);
 
-if (!ensureWebExport() || !buildBaselineExport()) {
+if (!(await ensureWebExport()) || !buildBaselineExport()) {
   console.error('A web export failed to build.');
   process.exit(1);
 }

@@ -237,7 +237,10 @@ describe('receiving uploads', () => {
 
   it('keeps a received file only while its request is answered', async () => {
     const tmp = join(server.dataDir, 'tmp');
-    await new Promise((resolve) => setTimeout(resolve, 100)); // the stalled uploads above let go
+    // The stalled uploads above were cut off by their clients: their parts go once the server sees it.
+    for (let waited = 0; fs.readdirSync(tmp).length > 0 && waited < 5_000; waited += 20) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
     assert.equal((await upload('Asset/plupload', await picture('png'))).rtnType, 'T');
     const tooLarge = await upload('Asset/plupload', Buffer.alloc(Rules.upload.maxBytes + 1));
     assert.deepEqual([tooLarge.status, tooLarge.rtnType], [413, 'F']);

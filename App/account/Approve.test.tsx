@@ -36,7 +36,7 @@ async function upload(caption: string, from: '拍照' | '从相册选择', file?
 }
 
 const submit = async () => {
-  fireEvent.press(screen.getByText('确认提交'));
+  fireEvent.press(screen.getByRole('button', { name: '确认提交' }));
   await settle();
 };
 

@@ -78,11 +78,17 @@ export function Approve({ route }: RootScreenProps<'Approve'>) {
         onPress={submit}
         disabled={sending.busy}
         accessibilityRole="button"
-        accessibilityState={{ busy: sending.busy, disabled: sending.busy }}
+        aria-busy={sending.busy}
+        aria-disabled={sending.busy}
       >
         <Text style={[styles.submitText, sending.busy && styles.hidden]}>确认提交</Text>
         {sending.busy && (
-          <ActivityIndicator style={StyleSheet.absoluteFill} color={Colors.white} testID="button-busy" />
+          <ActivityIndicator
+            style={StyleSheet.absoluteFill}
+            color={Colors.white}
+            testID="button-busy"
+            aria-hidden
+          />
         )}
       </TouchableOpacity>
       {flow._renderChooser()}

@@ -47,7 +47,7 @@ const type = (placeholder: string, text: string) =>
 async function uploadAvatar(server: FakeServer) {
   server.answer('Asset/plupload', { rtnType: 'T', result: 'upload/avatar/new.jpg' });
   fireEvent.press(screen.getByLabelText('头像'));
-  fireEvent.press(screen.getByText('从相册选择'));
+  fireEvent.press(screen.getByRole('button', { name: '从相册选择' }));
   await settle();
 }
 
@@ -64,7 +64,7 @@ function fillCard(patch: Partial<Record<string, string>> = {}) {
 }
 
 async function save() {
-  fireEvent.press(screen.getByText('确 认 提 交'));
+  fireEvent.press(screen.getByRole('button', { name: '确 认 提 交' }));
   await settle();
 }
 
@@ -72,7 +72,7 @@ describe('after a first login', () => {
   it('shows the empty form at once with the congratulation notice over it; the back control does nothing', async () => {
     const { app, server } = await openEditInfo(fromLogin);
     expect(screen.getByText('登录积分+5')).toBeTruthy();
-    fireEvent.press(screen.getByText('确认'));
+    fireEvent.press(screen.getByRole('button', { name: '确认' }));
     expect(screen.queryByText('登录积分+5')).toBeNull();
     expect(screen.getByPlaceholderText('请填写姓名').props.value).toBe('');
     expect(server.sent('Users/userinfo')).toHaveLength(0);
@@ -120,7 +120,10 @@ describe('after a first login', () => {
     const { server } = await openEditInfo(fromLogin, { 'Users/save_user': 'never' });
     await uploadAvatar(server);
     fillCard();
-    fireEvent.press(screen.getByText('女'));
+    expect(screen.getByRole('radio', { name: '男', checked: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: '女' }));
+    expect(screen.getByRole('radio', { name: '男', checked: false })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '女', checked: true })).toBeTruthy();
     await save();
     expect(server.fieldsOf(server.sent('Users/save_user')[0]).sex).toBe('2');
   });
@@ -178,7 +181,7 @@ describe('after a first login', () => {
       await save();
       await save();
       expect(server.sent('Users/save_user')).toHaveLength(1);
-      expect(screen.getByTestId('button-busy')).toBeTruthy();
+      expect(screen.getByRole('button', { name: '确 认 提 交', busy: true })).toBeTruthy();
       reply({ rtnType: 'T', result: '保存成功' });
       await settle();
       await save();
@@ -198,7 +201,7 @@ describe('after a first login', () => {
     await uploadAvatar(server);
     fillCard();
     await save();
-    expect(screen.queryByTestId('button-busy')).toBeNull();
+    expect(screen.getByRole('button', { name: '确 认 提 交', busy: false })).toBeTruthy();
     await save();
     expect(server.sent('Users/save_user')).toHaveLength(2);
   });
@@ -308,7 +311,7 @@ describe('the avatar chooser', () => {
     const { server } = await openEditInfo(fromLogin);
     server.answer('Asset/plupload', { rtnType: 'F', result: '格式不支持' });
     fireEvent.press(screen.getByLabelText('头像'));
-    fireEvent.press(screen.getByText('从相册选择'));
+    fireEvent.press(screen.getByRole('button', { name: '从相册选择' }));
     await settle();
     expect(toastTexts()).toEqual(['格式不支持']);
     expect(screen.getByText('拍照')).toBeTruthy();

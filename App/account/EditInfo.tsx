@@ -165,7 +165,7 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
               />
             </FormRow>
             <FormRow label=" 性别">
-              <View style={styles.choices}>
+              <View style={styles.choices} role="radiogroup" aria-label="性别">
                 {([1, 2] as const).map((value) => (
                   <TouchableOpacity
                     key={value}
@@ -173,7 +173,8 @@ export function EditInfo({ navigation, route }: RootScreenProps<'EditInfo'>) {
                     onPress={() => set({ sex: value })}
                     disabled={fromMy}
                     accessibilityRole="radio"
-                    accessibilityState={{ checked: state.sex === value, disabled: fromMy }}
+                    aria-checked={state.sex === value}
+                    aria-disabled={fromMy}
                   >
                     <Image
                       source={state.sex === value ? Images.checked : Images.unchecked}

@@ -6,6 +6,9 @@ import { fakePlatform } from '../testing/fakePlatform';
 import { fakeServer, type Answer } from '../testing/fakeServer';
 import { renderApp, settle } from '../testing/renderApp';
 
+/** Titles of the tabs of paged screens; everything else pressed by name is a button. */
+const TAB_TITLES = new Set(['商承收', '商承出', '银承收', '银承出', '全国', '我的兑友']);
+
 const location = fakePlatform.location;
 
 async function openLogin(server = fakeServer()) {
@@ -22,7 +25,7 @@ const type = (placeholder: string, text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 
 async function press(text: string) {
-  fireEvent.press(screen.getByText(text));
+  fireEvent.press(screen.getByRole(TAB_TITLES.has(text) ? 'tab' : 'button', { name: text }));
   await settle();
 }
 
@@ -239,14 +242,14 @@ describe('logging in', () => {
     act(() => location.emitFix(fix));
     type('请填写手机号', '13800000000');
     type('请填写验证码', '1234');
-    fireEvent.press(screen.getByText('确 定'));
-    fireEvent.press(screen.getByText('确 定'));
+    fireEvent.press(screen.getByRole('button', { name: '确 定' }));
+    fireEvent.press(screen.getByRole('button', { name: '确 定' }));
     await settle();
     expect(server.sent('Users/login')).toHaveLength(1);
-    expect(screen.getByTestId('button-busy')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '确 定', busy: true })).toBeTruthy();
     reply({ rtnType: 'F', result: '验证码错误' });
     await settle();
-    expect(screen.queryByTestId('button-busy')).toBeNull();
+    expect(screen.getByRole('button', { name: '确 定', busy: false })).toBeTruthy();
     expect(toastTexts()).toEqual(['验证码错误']);
     await press('确 定');
     expect(server.sent('Users/login')).toHaveLength(2);

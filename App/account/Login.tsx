@@ -191,7 +191,7 @@ export function Login(_props: RootScreenProps<'Login'>) {
               onPress={get_code}
               disabled={!codeEnabled}
               accessibilityRole="button"
-              accessibilityState={{ disabled: !codeEnabled }}
+              aria-disabled={!codeEnabled}
             >
               <Text style={[styles.codeText, !codeEnabled && styles.codeTextOff]}>{state.timerTitle}</Text>
             </TouchableOpacity>

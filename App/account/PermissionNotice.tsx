@@ -7,7 +7,7 @@ type Props = { visible: boolean; title: string; message: string; onConfirm: () =
 /** Why the app is about to ask for a permission; whichever way it is closed, the system asks next. */
 export function PermissionNotice({ visible, title, message, onConfirm }: Props) {
   return (
-    <Dialog visible={visible} onDismiss={onConfirm} backdropCloses={false} style={styles.box}>
+    <Dialog visible={visible} label={title} onDismiss={onConfirm} backdropCloses={false} style={styles.box}>
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.message}>{message}</Text>
       <TouchableOpacity style={styles.button} onPress={onConfirm} accessibilityRole="button">

@@ -12,6 +12,7 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 import type { ViewerImage } from '../core/navigation/routes';
+import { pictureName } from '../core/views/ThumbnailGrid';
 import {
   atRest,
   closesAfterDrag,
@@ -356,7 +357,7 @@ export function Gallery(props: Props) {
                   style={size}
                   resizeMode="contain"
                   testID={`gallery-photo-${i}`}
-                  accessibilityLabel={`图片 ${i + 1}/${count}`}
+                  accessibilityLabel={pictureName(i, count)}
                   onLoadStart={shown ? props.onLoadStart : undefined}
                   onLoad={(e) => {
                     loaded.current.add(i);

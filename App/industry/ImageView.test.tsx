@@ -142,7 +142,10 @@ describe('the photo viewer', () => {
     hand.up(centre);
     await wait(400);
     expect(screen.getByText('保存图片')).toBeTruthy();
-    fireEvent.press(screen.getByText('取消'));
+    // Esc while the menu is open is the menu's own: the viewer stays.
+    act(() => fakePlatform.fullScreen.press('Escape'));
+    expect(back).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
     await settle();
     expect(screen.queryByText('保存图片')).toBeNull();
     expect(back).not.toHaveBeenCalled();
@@ -153,7 +156,7 @@ describe('the photo viewer', () => {
     await wait(600);
     hand.up(centre);
     if (at) jest.setSystemTime(at);
-    fireEvent.press(screen.getByText('保存图片'));
+    fireEvent.press(screen.getByRole('button', { name: '保存图片' }));
     await settle();
   }
 

@@ -50,8 +50,9 @@ export function ImageView({ route }: RootScreenProps<'ImageView'>) {
   // In a browser: the page holds still under the viewer, ← and → turn the photos and Esc closes.
   const gallery = useRef<GalleryHandle>(null);
   const onKey = useEffectEvent((key: ViewerKey) => {
-    if (key === 'Escape') goback();
-    else gallery.current?.turnBy(key === 'ArrowLeft' ? -1 : 1);
+    if (key !== 'Escape') gallery.current?.turnBy(key === 'ArrowLeft' ? -1 : 1);
+    // With the menu open, Esc is the menu's own, as the back button would be.
+    else if (menuFor === null) goback();
   });
   useEffect(() => enterFullScreen((key) => onKey(key)), []);
 
@@ -88,7 +89,13 @@ export function ImageView({ route }: RootScreenProps<'ImageView'>) {
         />
       ) : (
         // Nothing to show (an address reopened without its photos): a tap still leaves.
-        <Pressable style={StyleSheet.absoluteFill} onPress={goback} testID="viewer-empty" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={goback}
+          testID="viewer-empty"
+          accessibilityRole="button"
+          aria-label="返回"
+        />
       )}
       {Imagesoure.length > 1 ? (
         <Text style={styles.counter} pointerEvents="none">{`${shown + 1} / ${Imagesoure.length}`}</Text>

@@ -9,6 +9,9 @@ import { startupAnswers } from '../testing/startup';
 import { renderApp, settle } from '../testing/renderApp';
 import { signedIn, stored } from '../testing/signedIn';
 
+/** Titles of the tabs of paged screens; everything else pressed by name is a button. */
+const TAB_TITLES = new Set(['商承收', '商承出', '银承收', '银承出', '全国', '我的兑友']);
+
 const { location } = fakePlatform;
 
 // The list's header slides on animation frames; held still here, they stay out of the way.
@@ -58,7 +61,7 @@ const shownTitle = () =>
   );
 const row = (id: number) => within(screen.getByTestId(`notice-row-${id}`));
 const press = async (text: string) => {
-  fireEvent.press(screen.getByText(text));
+  fireEvent.press(screen.getByRole(TAB_TITLES.has(text) ? 'tab' : 'button', { name: text }));
   await settle();
 };
 

@@ -29,7 +29,7 @@ describe('a notice in full', () => {
     ]);
     const text = screen.getByText(`\u2003\u2003${long}`);
     expect(text.props.numberOfLines).toBeUndefined();
-    expect(screen.getByText('信息详情')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '信息详情' })).toBeTruthy();
     const push = jest.spyOn(Nav, 'push').mockImplementation(() => undefined);
     fireEvent.press(screen.getByTestId('thumbnail-6'));
     expect(push).toHaveBeenCalledWith('ImageView', {

@@ -53,7 +53,7 @@ describe('my notices', () => {
 
   it('lists the first category with "删除" on every row and no distance, relation or "新"; further pages in their own order', async () => {
     const server = await open({}, { 1: Array.from({ length: 10 }, (_, i) => mine(i + 1)) });
-    expect(screen.getByText('我的发布')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '我的发布' })).toBeTruthy();
     expect(server.sent('Industry/get_selflist')[0].fields).toEqual([
       ['user_id', '5'],
       ['type', '1'],
@@ -75,7 +75,7 @@ describe('my notices', () => {
   it('a member without certification reads as his plain name; an empty category shows the empty view', async () => {
     await open({}, { 1: [mine(1, { if_cert: 0 })] });
     expect(screen.getByText('王建国')).toBeTruthy();
-    fireEvent.press(screen.getByText('银承出'));
+    fireEvent.press(screen.getByRole('tab', { name: '银承出' }));
     await settle();
     expect(within(screen.getByTestId('list-empty')).getByText('没有更多数据了...')).toBeTruthy();
   });
@@ -91,9 +91,9 @@ describe('my notices', () => {
     });
     const told: unknown[] = [];
     const off = AppEvents.on('deleteindustry', (p) => told.push(p));
-    fireEvent.press(screen.getByText('银承收'));
+    fireEvent.press(screen.getByRole('tab', { name: '银承收' }));
     await settle();
-    fireEvent.press(screen.getByText('删除'));
+    fireEvent.press(screen.getByRole('button', { name: '删除' }));
     await settle();
     expect(server.sent('Industry/delete')[0].fields).toEqual([
       ['user_id', '5'],
@@ -126,7 +126,7 @@ describe('my notices', () => {
       { 'Industry/delete': { rtnType: 'W', result: '只能删除自己发布的信息' } },
       { 1: [mine(1)] },
     );
-    fireEvent.press(screen.getByText('删除'));
+    fireEvent.press(screen.getByRole('button', { name: '删除' }));
     await settle();
     expect(toastTexts()).toEqual(['只能删除自己发布的信息']);
     expect(lists(server)).toEqual(['1:1']);

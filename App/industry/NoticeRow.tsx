@@ -81,6 +81,7 @@ export const NoticeRow = memo(function NoticeRow({
           <TouchableOpacity
             style={styles.author}
             onPress={openAuthor}
+            accessibilityRole="button"
             testID={`notice-author-${String(item.id)}`}
           >
             {who}
@@ -91,10 +92,20 @@ export const NoticeRow = memo(function NoticeRow({
         {control}
         {board && !flagIs(item.read_state, 1) ? <Text style={styles.unread}>新</Text> : null}
       </View>
-      <Pressable onPress={openDetail} style={styles.body} testID={`notice-body-${String(item.id)}`}>
-        <Text style={styles.des} numberOfLines={3}>
-          {item.des}
-        </Text>
+      {/* The whole body opens the notice for a finger; for the keyboard and a screen reader its
+          text does, so the photos inside are controls of their own rather than nested in another. */}
+      <Pressable
+        onPress={openDetail}
+        style={styles.body}
+        focusable={false}
+        accessible={false}
+        testID={`notice-body-${String(item.id)}`}
+      >
+        <Pressable onPress={openDetail} accessibilityRole="button">
+          <Text style={styles.des} numberOfLines={3}>
+            {item.des}
+          </Text>
+        </Pressable>
         <ThumbnailGrid images={item.image} notice={{ id: item.id, userId }} size={gridSize} />
       </Pressable>
       <Text style={styles.time}>{item.add_time}</Text>

@@ -31,7 +31,7 @@ async function open(
 
 const type = (text: string) => fireEvent.changeText(screen.getByPlaceholderText('文字内容...'), text);
 const send = async () => {
-  fireEvent.press(screen.getByText('确认发布'));
+  fireEvent.press(screen.getByRole('button', { name: '确认发布' }));
   await settle();
 };
 const sentNotices = (server: ReturnType<typeof fakeServer>) =>
@@ -74,7 +74,7 @@ describe('publishing a notice', () => {
       },
     });
     fireEvent.press(screen.getByTestId('image-add'));
-    fireEvent.press(screen.getByText('从相册选择'));
+    fireEvent.press(screen.getByRole('button', { name: '从相册选择' }));
     await settle();
     type('出国股银票');
     await send();
@@ -92,7 +92,7 @@ describe('publishing a notice', () => {
       'Asset/industryplupload': () => new Promise<Answer>((r) => (answer = r)),
     });
     fireEvent.press(screen.getByTestId('image-add'));
-    fireEvent.press(screen.getByText('从相册选择'));
+    fireEvent.press(screen.getByRole('button', { name: '从相册选择' }));
     await settle();
     type('出国股银票');
     await send();
@@ -139,10 +139,13 @@ describe('publishing a notice', () => {
     const { server } = await open();
     const events: unknown[] = [];
     const off = AppEvents.on('updateindustry', (p) => events.push(p));
-    fireEvent.press(screen.getByTestId('category-choice'));
-    for (const title of ['商承收', '商承出', '银承出']) expect(screen.getByText(title)).toBeTruthy();
-    fireEvent.press(screen.getByText('商承出'));
-    expect(screen.queryByText('银承收')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '所属栏目：银承收' }));
+    expect(screen.getByRole('radio', { name: '银承收', checked: true })).toBeTruthy();
+    for (const title of ['商承收', '商承出', '银承出'])
+      expect(screen.getByRole('radio', { name: title, checked: false })).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: '商承出' }));
+    expect(screen.queryByRole('radio')).toBeNull();
+    expect(screen.getByRole('button', { name: '所属栏目：商承出' })).toBeTruthy();
     type('出商票');
     await send();
     expect(sentNotices(server)[0][0]).toEqual(['type', '2']);
@@ -214,11 +217,11 @@ describe('the ban notice', () => {
     // Nothing outside the dialog takes a tap.
     expect(screen.queryByTestId('ban-dialog-backdrop')).toBeNull();
     for (let i = 0; i < 2; i++) {
-      fireEvent.press(screen.getByText('好的，我知道了，共同加油'));
+      fireEvent.press(screen.getByRole('button', { name: '好的，我知道了，共同加油' }));
       await settle();
       expect(banShown()).toBe(true);
     }
-    fireEvent.press(screen.getByText('好的，我知道了，共同加油'));
+    fireEvent.press(screen.getByRole('button', { name: '好的，我知道了，共同加油' }));
     await settle();
     expect(banShown()).toBe(false);
     expect(server.sent('Users/banned').map((r) => r.fields)).toEqual([

@@ -1,15 +1,25 @@
-import { Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
+import { Backdrop } from '../core/views/Dialog';
+import { useModalLayer } from '../core/views/useModalLayer';
 
 type Props = { visible: boolean; onSave: () => void; onCancel: () => void };
 
 /** The long-press menu of the photo viewer: a sheet at the foot of the screen. */
 export function ViewerMenu({ visible, onSave, onCancel }: Props) {
+  const layer = useModalLayer();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal
+      ref={layer}
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onCancel}
+      aria-label="图片操作"
+    >
       <View style={styles.screen}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} testID="viewer-menu-backdrop" />
+        <Backdrop onPress={onCancel} testID="viewer-menu-backdrop" />
         <View style={styles.sheet}>
           <TouchableOpacity style={styles.entry} onPress={onSave} accessibilityRole="button">
             <Text style={styles.text}>保存图片</Text>

@@ -46,14 +46,14 @@ async function addPictures(...names: string[]) {
   fireEvent.press(screen.getByTestId('image-add'));
   await settle();
   fakePlatform.picker.chooseAlbum(names.map((n) => `file:///album/${n}.jpg`));
-  fireEvent.press(screen.getByText('从相册选择'));
+  fireEvent.press(screen.getByRole('button', { name: '从相册选择' }));
   await settle();
 }
 
 describe('Custom', () => {
   it('shows its header, the counter at 500, the placeholder and no pictures yet', async () => {
     await openCustom();
-    expect(screen.getByText('我的客服')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '我的客服' })).toBeTruthy();
     expect(count()).toBe('500');
     expect(screen.getByText('个字', { exact: false })).toBeTruthy();
     expect(screen.getByText('图片（选填，提供问题截图）')).toBeTruthy();
@@ -104,7 +104,7 @@ describe('Custom', () => {
     const { server } = await openCustom();
     await addPictures('a', 'b', 'c');
     expect(screen.getByText('(3/6)')).toBeTruthy();
-    fireEvent.press(screen.getAllByLabelText('删除图片')[1]);
+    fireEvent.press(screen.getByRole('button', { name: '删除第2张图片' }));
     expect(screen.getByText('(2/6)')).toBeTruthy();
     type('截图在此');
     await submit();
@@ -117,7 +117,7 @@ describe('Custom', () => {
     await addPictures('1', '2', '3', '4', '5', '6');
     expect(screen.getByText('(6/6)')).toBeTruthy();
     expect(screen.queryByTestId('image-add')).toBeNull();
-    fireEvent.press(screen.getAllByLabelText('删除图片')[0]);
+    fireEvent.press(screen.getByRole('button', { name: '删除第1张图片' }));
     expect(screen.getByText('(5/6)')).toBeTruthy();
     await addPictures('7');
     expect(fakePlatform.picker.lastOptions()?.maxFiles).toBe(1);

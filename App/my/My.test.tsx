@@ -114,13 +114,14 @@ describe('My', () => {
     expect(stored('flag')).toBe('k');
   });
 
-  it.each<[string, Answer, string[]]>([
-    ['another letter', { rtnType: 'F', result: '用户不存在' }, ['用户不存在']],
-    ['no reply', 'offline', []],
-  ])('%s leaves the overlay up', async (_, answer, toasts) => {
+  it.each<[string, Answer, string[], string]>([
+    ['another letter', { rtnType: 'F', result: '用户不存在' }, ['用户不存在'], 'loading-overlay'],
+    // Nothing kept either: "网络连接失败，点击重试".
+    ['no reply', 'offline', [], 'loading-retry'],
+  ])('%s leaves the overlay up', async (_, answer, toasts, overlay) => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await openMy(answer);
-    expect(screen.getAllByTestId('loading-overlay').length).toBeGreaterThan(0);
+    expect(screen.getAllByTestId(overlay).length).toBeGreaterThan(0);
     expect(screen.queryByText('我的名片')).toBeNull();
     expect(toastTexts()).toEqual(toasts);
   });
@@ -131,10 +132,10 @@ describe('My', () => {
     it('opens on "分享名片" only, with the member\'s card, and stays closed through a reloaded card', async () => {
       const { server } = await openMy({ rtnType: 'T', result: card() });
       expect(sheetShown()).toBe(false);
-      fireEvent.press(screen.getByText('分享名片'));
+      fireEvent.press(screen.getByRole('button', { name: '分享名片' }));
       await settle();
       expect(sheetShown()).toBe(true);
-      fireEvent.press(screen.getByText('微信'));
+      fireEvent.press(screen.getByRole('button', { name: '微信' }));
       await settle();
       expect(fakePlatform.wechat.shares.map((s) => [s.scene, s.message.title])).toEqual([
         ['session', '王五名片'],
@@ -147,7 +148,7 @@ describe('My', () => {
       await settle();
       expect(server.sent('Users/userinfo')).toHaveLength(2);
       expect(sheetShown()).toBe(false);
-      fireEvent.press(screen.getByText('分享名片'));
+      fireEvent.press(screen.getByRole('button', { name: '分享名片' }));
       await settle();
       expect(sheetShown()).toBe(true);
     });
@@ -155,9 +156,9 @@ describe('My', () => {
     it('closes after a share the server counted, and a later update does not open it again', async () => {
       const { server } = await openMy({ rtnType: 'T', result: card() });
       server.answer('Users/share', { rtnType: 'T', result: '' });
-      fireEvent.press(screen.getByText('分享名片'));
+      fireEvent.press(screen.getByRole('button', { name: '分享名片' }));
       await settle();
-      fireEvent.press(screen.getByText('朋友圈'));
+      fireEvent.press(screen.getByRole('button', { name: '朋友圈' }));
       await settle();
       act(() => fakePlatform.wechat.respond({ errCode: 0 }));
       await settle();

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { keptAnswers } from '../core/keptAnswers';
 import { toastTexts } from '../core/views/Toast';
 import { fakePlatform } from '../testing/fakePlatform';
 import { fakeServer, type Answer, type AnswerRule } from '../testing/fakeServer';
@@ -27,7 +28,8 @@ describe('Settings', () => {
     fakePlatform.files.cacheBytes = 1.5 * MiB;
     const { server } = await openSettings();
     expect(server.sent('Users/get_userpush').map((r) => r.fields)).toEqual([[['user_id', '5']]]);
-    for (const text of ['设置', '消息免打扰', '清除缓存', '1.5M', '退出登录'])
+    expect(screen.getByRole('heading', { name: '设置' })).toBeTruthy();
+    for (const text of ['消息免打扰', '清除缓存', '1.5M', '退出登录'])
       expect(screen.getByText(text)).toBeTruthy();
   });
 
@@ -80,7 +82,7 @@ describe('Settings', () => {
   it('"清除缓存" clears the cache and reads "0M", whatever size is still reported', async () => {
     fakePlatform.files.cacheBytes = 3 * MiB;
     await openSettings();
-    fireEvent.press(screen.getByText('清除缓存'));
+    fireEvent.press(screen.getByRole('button', { name: '清除缓存' }));
     await settle();
     expect(fakePlatform.files.cleared).toBe(1);
     expect(cacheText()).toBe('0M');
@@ -125,13 +127,14 @@ describe('Settings', () => {
     });
   });
 
-  it.each<[string, Answer, string[]]>([
-    ['another letter', { rtnType: 'F', result: '会员不存在' }, ['会员不存在']],
-    ['no answer', 'offline', []],
-  ])('the switch state answered with %s leaves the overlay', async (_, answer, toasts) => {
+  it.each<[string, Answer, string[], string]>([
+    ['another letter', { rtnType: 'F', result: '会员不存在' }, ['会员不存在'], 'loading-overlay'],
+    // The switch state is never kept: "网络连接失败，点击重试".
+    ['no answer', 'offline', [], 'loading-retry'],
+  ])('the switch state answered with %s leaves the overlay', async (_, answer, toasts, overlay) => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await openSettings({ get: answer });
-    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(screen.getByTestId(overlay)).toBeTruthy();
     expect(screen.queryByText('退出登录')).toBeNull();
     expect(toastTexts()).toEqual(toasts);
   });
@@ -156,19 +159,35 @@ describe('Settings', () => {
     ['never answered', 'never'],
     ['offline', 'offline'],
   ] as [string, Answer][])(
-    '"退出登录" ends the session on the server with the credential, forgets id and flag and shows only Login (%s)',
+    '"退出登录" ends the session on the server with the credential, forgets id and flag, and what was kept of this member, and shows only Login (%s)',
     async (_, answer) => {
+      keptAnswers.keep('5', 'Message/get_list&page=1', { rtnType: 'T', result: [] });
+      keptAnswers.keep('6', 'Message/get_list&page=1', { rtnType: 'T', result: [] });
       const { app, server } = await openSettings();
       server.answer('Users/logout', answer);
-      fireEvent.press(screen.getByText('退出登录'));
+      fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
       await settle();
       expect(app.routes()).toEqual(['Login']);
       expect(server.sent('Users/logout').map((r) => [r.fields, r.headers.Authorization])).toEqual([
         [[], 'Bearer k'],
       ]);
-      expect(fakePlatform.files.cleared).toBe(0);
       expect([stored('id'), stored('flag')]).toEqual([undefined, undefined]);
+      // The pictures and his kept answers go; another member's stay his.
+      expect(fakePlatform.files.cleared).toBe(1);
+      expect(await keptAnswers.find('5', 'Message/get_list&page=1')).toBeNull();
+      expect(await keptAnswers.find('6', 'Message/get_list&page=1')).not.toBeNull();
       expect(toastTexts()).toEqual([]);
     },
   );
+
+  it('the cache size counts the kept answers, and "清除缓存" clears them', async () => {
+    keptAnswers.keep('5', 'Industry/get_list&type=1&page=1', { rtnType: 'T', result: 'x'.repeat(0.5 * MiB) });
+    fakePlatform.files.cacheBytes = 1 * MiB;
+    await openSettings();
+    expect(screen.getByTestId('cache-size').props.children).toBe('1.5M');
+    fireEvent.press(screen.getByText('清除缓存'));
+    await settle();
+    expect(screen.getByTestId('cache-size').props.children).toBe('0M');
+    expect(await keptAnswers.size()).toBe(0);
+  });
 });

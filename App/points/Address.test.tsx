@@ -33,7 +33,7 @@ beforeEach(() => {
 describe('Address', () => {
   it('shows the title, the save button and the stored address', async () => {
     const { server } = await open();
-    expect(screen.getByText('新增地址')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '新增地址' })).toBeTruthy();
     expect(screen.getByText('保存 ')).toBeTruthy();
     expect(server.sent('Users/get_address').map((r) => r.fields)).toEqual([[['user_id', '5']]]);
     expect(values()).toEqual(['赵四', '13800138000', '上海市黄浦区']);

@@ -27,12 +27,12 @@ export const GoodsRow = memo(function GoodsRow({ goods, onExchange }: Props) {
         style={[styles.button, exchange.busy && styles.busy]}
         onPress={() => exchange.run((done) => onExchange(goods, done))}
         accessibilityRole="button"
-        accessibilityState={{ busy: exchange.busy }}
+        aria-busy={exchange.busy}
       >
         {/* The title keeps its place under the spinner, so the button keeps its size. */}
         <Text style={[styles.buttonText, exchange.busy && styles.hidden]}>确认兑换</Text>
         {exchange.busy ? (
-          <ActivityIndicator size="small" color={Colors.green} style={styles.spinner} />
+          <ActivityIndicator size="small" color={Colors.green} style={styles.spinner} aria-hidden />
         ) : null}
       </TouchableOpacity>
     </View>

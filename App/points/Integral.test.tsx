@@ -126,7 +126,7 @@ describe('the points tab', () => {
 
   it('a sheet that closed itself stays closed through later updates of the tab', async () => {
     await open();
-    fireEvent.press(screen.getByText('分享+5'));
+    fireEvent.press(screen.getByRole('button', { name: '分享+5' }));
     await settle();
     fireEvent.press(screen.getByTestId('share-sheet-backdrop'));
     await settle();
@@ -134,7 +134,7 @@ describe('the points tab', () => {
     act(() => AppEvents.emit('updateintegral', { userid: 5 }));
     await settle();
     expect(screen.queryByText('朋友圈')).toBeNull();
-    fireEvent.press(screen.getByText('分享+5'));
+    fireEvent.press(screen.getByRole('button', { name: '分享+5' }));
     await settle();
     expect(screen.getByText('朋友圈')).toBeTruthy();
   });
@@ -176,7 +176,7 @@ describe('the exchange', () => {
     const { app, server } = await open(
       Object.fromEntries(letters.map((letter, i) => [CHAIN[i], reply(letter)])),
     );
-    fireEvent.press(screen.getByText('确认兑换'));
+    fireEvent.press(screen.getByRole('button', { name: '确认兑换' }));
     await settle(6);
     expect(server.requests.map((r) => r.action).filter((a) => CHAIN.includes(a))).toEqual(
       CHAIN.slice(0, letters.length),
@@ -224,16 +224,16 @@ describe('the exchange', () => {
       'Users/get_address': reply('T'),
       'Users/add_rocord': reply('T', '兑换成功'),
     });
-    fireEvent.press(screen.getByText('确认兑换'));
-    fireEvent.press(screen.getByText('确认兑换'));
+    fireEvent.press(screen.getByRole('button', { name: '确认兑换' }));
+    fireEvent.press(screen.getByRole('button', { name: '确认兑换' }));
     await settle();
-    fireEvent.press(screen.getByText('确认兑换'));
+    fireEvent.press(screen.getByRole('button', { name: '确认兑换' }));
     await settle();
     expect(server.sent('Industry/cert')).toHaveLength(1);
     await act(async () => release(reply('T')));
     await settle(6);
     expect(server.sent('Users/add_rocord')).toHaveLength(1);
-    fireEvent.press(screen.getByText('确认兑换'));
+    fireEvent.press(screen.getByRole('button', { name: '确认兑换' }));
     await settle(6);
     expect(server.sent('Industry/cert')).toHaveLength(2);
   });
@@ -241,11 +241,11 @@ describe('the exchange', () => {
   it('a transport failure stops the chain and frees the row', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { server } = await open({ 'Industry/cert': ['offline', reply('F', '请先认证')] });
-    fireEvent.press(screen.getByText('确认兑换'));
+    fireEvent.press(screen.getByRole('button', { name: '确认兑换' }));
     await settle(6);
     expect(server.sent('Users/get_address')).toHaveLength(0);
     expect(toastTexts()).toEqual([]);
-    fireEvent.press(screen.getByText('确认兑换'));
+    fireEvent.press(screen.getByRole('button', { name: '确认兑换' }));
     await settle(6);
     expect(screen.getByText('请先认证')).toBeTruthy();
   });
@@ -258,7 +258,7 @@ describe('the exchange', () => {
     ['address', 'a tap outside', ['T', 'F'], ADDRESS_NEEDED],
   ])('the %s dialog closes by %s', async (dialog, close, letters, text) => {
     await open(Object.fromEntries(letters.map((letter, i) => [CHAIN[i], reply(letter)])));
-    fireEvent.press(screen.getByText('确认兑换'));
+    fireEvent.press(screen.getByRole('button', { name: '确认兑换' }));
     await settle(6);
     expect(screen.getByText(text)).toBeTruthy();
     fireEvent.press(
@@ -276,7 +276,7 @@ describe('the exchange', () => {
       ...Object.fromEntries(letters.map((letter, i) => [CHAIN[i], reply(letter)])),
       'Users/get_address': letters.length > 1 ? [reply('F'), 'never'] : 'never',
     });
-    fireEvent.press(screen.getByText('确认兑换'));
+    fireEvent.press(screen.getByRole('button', { name: '确认兑换' }));
     await settle(6);
     fireEvent.press(screen.getByText(button));
     await settle();

@@ -23,7 +23,7 @@ describe('Record', () => {
   it('asks once and shows each record: picture, name, time, "已收货" over the price', async () => {
     const server = await open({ rtnType: 'T', result: [record(1), record(2)] });
     expect(server.sent('Users/get_record').map((r) => r.fields)).toEqual([[['user_id', '5']]]);
-    expect(screen.getByText('兑换记录')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '兑换记录' })).toBeTruthy();
     expect(screen.getByText('商品1')).toBeTruthy();
     expect(screen.getAllByText('2026-12-08 10:30')).toHaveLength(2);
     expect(screen.getAllByText('已收货')).toHaveLength(2);

@@ -10,6 +10,9 @@ import { registered } from '../testing/startup';
 import { renderApp, settle } from '../testing/renderApp';
 import { signedIn, stored } from '../testing/signedIn';
 
+/** Titles of the tabs of paged screens; everything else pressed by name is a button. */
+const TAB_TITLES = new Set(['商承收', '商承出', '银承收', '银承出', '全国', '我的兑友']);
+
 const { location, push } = fakePlatform;
 
 // The list's header slides on animation frames; held still here, they stay out of the way.
@@ -60,7 +63,7 @@ const LOCATION_HINT = '位置已被浏览器禁止：请在地址栏左侧的网
 const mainShown = () => screen.queryByText('例：搜索"恒大"等商票企业，或姓名电话') !== null;
 
 async function press(text: string) {
-  fireEvent.press(screen.getByText(text));
+  fireEvent.press(screen.getByRole(TAB_TITLES.has(text) ? 'tab' : 'button', { name: text }));
   await settle();
 }
 
@@ -479,7 +482,7 @@ describe('Friend tab main view', () => {
 
   it("a row opens the trader's card; the search entry opens Search with the tab's values", async () => {
     const { app } = await start({ 'Friend/get_whole_list': T([trader(7)]) });
-    fireEvent.press(screen.getByText('商户7'));
+    fireEvent.press(screen.getByRole('button', { name: '商户7' }));
     expect(app.currentRoute()).toBe('Mydetail');
     expect(app.currentParams()).toEqual({ userId: 7 });
     act(() => Nav.back());
@@ -495,7 +498,7 @@ describe('Friend tab main view', () => {
     });
 
     it.each([
-      ['"取消"', () => fireEvent.press(screen.getByText('取消'))],
+      ['"取消"', () => fireEvent.press(screen.getByRole('button', { name: '取消' }))],
       ['a tap outside', () => fireEvent.press(screen.getByTestId('location-dialog-backdrop'))],
     ])('%s closes it', async (_, close) => {
       await start();

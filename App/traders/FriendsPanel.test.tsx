@@ -132,7 +132,7 @@ describe('FriendsPanel', () => {
     );
     s.answer('Friend/agree_friend', T('已添加好友'));
     await show();
-    fireEvent.press(screen.getByText('接受'));
+    fireEvent.press(screen.getByRole('button', { name: '接受' }));
     await settle();
     expect(s.sent('Friend/agree_friend')[0].fields).toEqual([['id', '70']]);
     expect(toastTexts()).toEqual(['已添加好友']);
@@ -146,7 +146,7 @@ describe('FriendsPanel', () => {
     s.answer('Friend/agree_friend', { rtnType: letter, result: '操作失败' });
     const reset = jest.spyOn(Nav, 'resetToLogin');
     await show();
-    fireEvent.press(screen.getByText('接受'));
+    fireEvent.press(screen.getByRole('button', { name: '接受' }));
     await settle();
     expect(toastTexts()).toEqual(['操作失败']);
     expect(loads(s)).toEqual(['1', '2']);

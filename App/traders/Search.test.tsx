@@ -162,7 +162,7 @@ describe('Search', () => {
       }),
     );
     await type('13', '13 ');
-    fireEvent.press(screen.getByText('添加'));
+    fireEvent.press(screen.getByRole('button', { name: '添加' }));
     await settle();
     expect(server.sent('Friend/add_frined')[0].fields).toEqual([
       ['user_id', '5'],
@@ -181,7 +181,7 @@ describe('Search', () => {
       }),
     );
     await type('1');
-    fireEvent.press(screen.getByText('添加'));
+    fireEvent.press(screen.getByRole('button', { name: '添加' }));
     await settle();
     expect(toastTexts()).toEqual(['请求失败']);
     expect(server.sent('Friend/search')).toHaveLength(1);
@@ -191,7 +191,7 @@ describe('Search', () => {
   it("a tap on a row opens the trader's card", async () => {
     const { app } = open(fakeServer({ 'Friend/search': { rtnType: 'T', result: [trader()] } }));
     await type('1');
-    fireEvent.press(screen.getByText('商票贴现'));
+    fireEvent.press(screen.getByRole('button', { name: '商票贴现' }));
     expect(app.currentRoute()).toBe('Mydetail');
     expect(app.currentParams()).toEqual({ userId: 7 });
     await settle();
@@ -200,7 +200,7 @@ describe('Search', () => {
   it('the cancel button goes back', () => {
     const back = jest.spyOn(Nav, 'back');
     open(fakeServer());
-    fireEvent.press(screen.getByText('取消'));
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
     expect(back).toHaveBeenCalledTimes(1);
   });
 });

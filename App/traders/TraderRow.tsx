@@ -19,19 +19,24 @@ type Props = {
 export function TraderRow({ item, distance, control, onOpen }: Props) {
   return (
     <View style={styles.row} testID={`trader-row-${item.id}`}>
-      <TouchableOpacity onPress={onOpen} testID={`trader-avatar-${item.id}`}>
+      <TouchableOpacity
+        onPress={onOpen}
+        testID={`trader-avatar-${item.id}`}
+        accessibilityRole="button"
+        aria-label={`${item.user_name}的头像`}
+      >
         <Image source={{ uri: serverFile(item.avatar) }} style={styles.avatar} />
       </TouchableOpacity>
       <View style={styles.middle}>
         <View style={styles.nameLine}>
-          <TouchableOpacity style={styles.nameTouch} onPress={onOpen}>
+          <TouchableOpacity style={styles.nameTouch} onPress={onOpen} accessibilityRole="button">
             <CertifiedName who={item} style={styles.name} numberOfLines={2} />
           </TouchableOpacity>
           <Text style={styles.distance} numberOfLines={1}>
             {distance}
           </Text>
         </View>
-        <TouchableOpacity onPress={onOpen}>
+        <TouchableOpacity onPress={onOpen} accessibilityRole="button">
           <Text style={styles.business} numberOfLines={2}>
             {item.company_business}
           </Text>

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import appConfig from '../../app.config';
 import { deploymentKey } from '../../scripts/deployment-key.mjs';
+import { addOfflineShell } from '../../scripts/offline-shell.mjs';
 import { isDeploymentKey, newReleaseId, publishRelease, releasesRoot, webBaseUrl } from '../releases/store';
 import { openServices } from '../services';
 import { precompress } from '../webapp';
@@ -62,6 +63,7 @@ async function main() {
   try {
     if (platforms.includes('web')) {
       exportApp('web', join(staged, 'web'), { ...env, BRIVEL_RELEASE_BASE_URL: webBaseUrl(id) });
+      await addOfflineShell(join(staged, 'web'), webBaseUrl(id));
       // Browsers download it compressed, as they do the installed build.
       await precompress(join(staged, 'web'));
     }

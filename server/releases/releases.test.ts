@@ -193,6 +193,31 @@ describe('over-the-air releases', () => {
     assert.equal(upToDate.status, 204);
   });
 
+  it("serves a release's service worker for the whole origin, and its manifest as a web app manifest", async () => {
+    const id = newReleaseId();
+    const staged = stage(id, 'sw', ['web']);
+    writeFileSync(join(staged, 'web/sw.js'), 'self.skipWaiting();');
+    writeFileSync(join(staged, 'web/manifest.webmanifest'), '{"name":"兑友"}');
+    server.advance(1000);
+    publishRelease(server.db, server.dataDir, {
+      id,
+      channel: KEY,
+      runtimeVersion: RUNTIME,
+      description: 'release sw',
+      mandatory: false,
+      staged,
+      now: server.now(),
+    });
+    const worker = await fetch(`${server.base}releases/${id}/sw.js`);
+    assert.equal(worker.headers.get('service-worker-allowed'), '/');
+    assert.equal(worker.headers.get('cache-control'), 'no-cache');
+    const manifest = await fetch(`${server.base}releases/${id}/manifest.webmanifest`);
+    assert.equal(manifest.headers.get('content-type'), 'application/manifest+json');
+    // Only the worker widens its scope.
+    const script = await fetch(`${server.base}releases/${id}/_expo/static/js/web/index-sw.js`);
+    assert.equal(script.headers.get('service-worker-allowed'), null);
+  });
+
   it('refuses bad requests and names that are not its own, never reading outside the store', async () => {
     const release = await publish(server, 'eee');
     const bad: [Record<string, string>, number][] = [

@@ -258,6 +258,8 @@ export async function registerReleases(
         : null;
     if (!folder || !fileInside(folder, rest)) return reply.code(404).send(envelope('F', '请求的地址不存在'));
     const ext = posix.extname(rest).slice(1);
+    // The worker of a release's page looks after the whole origin, as the installed build's does.
+    if (rest === 'sw.js') reply.header('Service-Worker-Allowed', '/');
     return sendFile(
       request,
       reply,

@@ -48,6 +48,7 @@ const CONTENT_TYPES: Record<string, string> = {
   hbc: 'application/javascript',
   html: 'text/html; charset=utf-8',
   json: 'application/json',
+  webmanifest: 'application/manifest+json',
   css: 'text/css',
   png: 'image/png',
   jpg: 'image/jpeg',

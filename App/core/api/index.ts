@@ -17,4 +17,5 @@ export {
   type RtnType,
 } from './ApiResponse';
 export * from './records';
+export { keptSince } from './kept';
 export { newsTarget, type NewsTarget } from './push';

@@ -24,7 +24,7 @@ describe('the tab bar', () => {
     expect(tabRoute(app)).toBe('Friend');
     const built = () => screen.queryAllByText('玩命加载中…', { includeHiddenElements: true }).length;
     expect(built()).toBe(1);
-    fireEvent.press(screen.getByText('积分'));
+    fireEvent.press(screen.getByRole('button', { name: '积分' }));
     await settle();
     expect(tabRoute(app)).toBe('Integral');
     expect(built()).toBe(2);
@@ -33,7 +33,7 @@ describe('the tab bar', () => {
   it('the back button neither switches tabs nor returns past a reset', async () => {
     const app = renderApp();
     await settle();
-    fireEvent.press(screen.getByText('积分'));
+    fireEvent.press(screen.getByRole('button', { name: '积分' }));
     await settle();
     act(() => Nav.back());
     await settle();

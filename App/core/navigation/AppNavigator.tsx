@@ -1,4 +1,4 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useEffect } from 'react';
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,6 +7,7 @@ import { Friend } from '../../traders/Friend';
 import { Colors } from '../colors';
 import { runStartup } from '../startup/startup';
 import { useStartupState } from '../startup/startupState';
+import { MainContent, NavigationBar } from './landmarks';
 import { whenIdle } from '../whenIdle';
 import { preloadScreens } from './lazyScreen';
 import { Industry, Integral, My } from './screens';
@@ -36,6 +37,12 @@ export function AppNavigator() {
   return (
     <Tab.Navigator
       backBehavior="none"
+      tabBar={(props) => (
+        <NavigationBar>
+          <BottomTabBar {...props} />
+        </NavigationBar>
+      )}
+      screenLayout={({ children }) => <MainContent>{children}</MainContent>}
       screenOptions={{
         headerShown: false,
         lazy: true,

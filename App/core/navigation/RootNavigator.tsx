@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '../colors';
 import { AppNavigator } from './AppNavigator';
 import { BackControl } from './BackControl';
+import { HeaderHeading, MainContent } from './landmarks';
 import {
   Address,
   Approve,
@@ -34,7 +35,7 @@ export function titledHeader(title: string): NativeStackNavigationOptions {
   return {
     headerShown: true,
     title: '',
-    headerTitle: '',
+    headerTitle: () => <HeaderHeading title={title} />,
     headerShadowVisible: false,
     headerStyle: { backgroundColor: '#fff' },
     headerBackVisible: false,
@@ -51,8 +52,12 @@ export function RootNavigator() {
     contentStyle: { paddingTop: top, backgroundColor },
   });
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false, gestureEnabled: false }}>
-      <Stack.Screen name="AppNavigator" component={AppNavigator} />
+    <Stack.Navigator
+      screenOptions={{ headerShown: false, gestureEnabled: false }}
+      screenLayout={({ children }) => <MainContent>{children}</MainContent>}
+    >
+      {/* The tab bar's main parts are its tabs' screens. */}
+      <Stack.Screen name="AppNavigator" component={AppNavigator} layout={({ children }) => <>{children}</>} />
       <Stack.Screen name="Login" component={Login} options={clearOfStatusBar(Colors.white)} />
       <Stack.Screen name="EditInfo" component={EditInfo} options={titledHeader('我的名片')} />
       <Stack.Screen name="Approve" component={Approve} options={titledHeader('身份认证')} />

@@ -56,6 +56,16 @@ export function runStartup(): () => void {
           other: () =>
             alive &&
             Nav.resetToEditInfo({ userId: id, jumpsource: 'login', loginmodelshow: false, loginintip: '' }),
+          // Without the server the member still finds what he last saw: the main view opens on
+          // the kept lists, and the registration is sent again at the next start.
+          unanswered: () =>
+            alive &&
+            set({
+              userId: id,
+              registered: true,
+              longitude: fix?.longitude ?? 0,
+              latitude: fix?.latitude ?? 0,
+            }),
         }),
       ),
     );

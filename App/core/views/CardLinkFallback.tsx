@@ -32,7 +32,7 @@ export function CardLinkFallback({ link, onCopy }: Props) {
         {qr ? (
           <Image source={{ uri: qr }} style={styles.qrImage} accessibilityLabel="名片二维码" />
         ) : (
-          <ActivityIndicator color={Colors.green} />
+          <ActivityIndicator color={Colors.green} aria-label="名片二维码生成中" />
         )}
       </View>
       <Text style={styles.note}>

@@ -37,6 +37,7 @@ export function ChoiceDialog({
   return (
     <Dialog
       visible={visible}
+      label={title ?? message}
       onDismiss={onDismiss}
       backdropCloses={backdropCloses}
       backdropTestID={backdropTestID}

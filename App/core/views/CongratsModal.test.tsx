@@ -12,7 +12,7 @@ describe('CongratsModal', () => {
   });
 
   it.each([
-    ['the button', () => fireEvent.press(screen.getByText('确认'))],
+    ['the button', () => fireEvent.press(screen.getByRole('button', { name: '确认' }))],
     ['the dimmed area', () => fireEvent.press(screen.getByTestId('congrats-backdrop'))],
   ])('asks its host to close on %s', (_how, close) => {
     const onClose = jest.fn();

@@ -17,7 +17,13 @@ const { setSpText } = AppConfig.window;
 /** The notice congratulating the member on points earned. */
 export function CongratsModal({ visible, message, onClose }: Props) {
   return (
-    <Dialog visible={visible} onDismiss={onClose} backdropTestID="congrats-backdrop" style={styles.box}>
+    <Dialog
+      visible={visible}
+      label="恭喜！"
+      onDismiss={onClose}
+      backdropTestID="congrats-backdrop"
+      style={styles.box}
+    >
       <Text style={styles.title}>恭喜！</Text>
       <Text style={styles.message}>{message}</Text>
       <PrimaryButton title="确认" onPress={onClose} style={styles.button} textStyle={styles.buttonText} />

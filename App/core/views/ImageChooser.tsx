@@ -14,7 +14,13 @@ const HIT = { top: 12, bottom: 12, left: 20, right: 20 };
 /** The small dialog that offers the camera or the album; a tap beside it closes it. */
 export function ImageChooser({ visible, onClose, takePhoto, pickMultiple }: Props) {
   return (
-    <Dialog visible={visible} onDismiss={onClose} backdropTestID="chooser-backdrop" style={styles.dialog}>
+    <Dialog
+      visible={visible}
+      label="选择图片"
+      onDismiss={onClose}
+      backdropTestID="chooser-backdrop"
+      style={styles.dialog}
+    >
       <TouchableOpacity onPress={takePhoto} accessibilityRole="button" hitSlop={HIT}>
         <Text style={styles.text}>拍照</Text>
       </TouchableOpacity>

@@ -2,6 +2,7 @@ import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Images } from '../../Image';
 import { serverFile } from '../api';
 import { useColumnWidth } from '../useColumnWidth';
+import { pictureName } from './ThumbnailGrid';
 
 type Props = {
   /** Thumbnail paths, relative to the server. */
@@ -22,12 +23,17 @@ export function ImageTiles({ thumbs, limit, onAdd, onDelete }: Props) {
     <View style={styles.grid}>
       {thumbs.map((path, i) => (
         <View key={`${i}:${path}`} style={[styles.tile, tile]}>
-          <Image source={{ uri: serverFile(path) }} style={tile} testID="image-tile" />
+          <Image
+            source={{ uri: serverFile(path) }}
+            style={tile}
+            testID="image-tile"
+            aria-label={pictureName(i, thumbs.length)}
+          />
           <TouchableOpacity
             style={styles.delete}
             onPress={() => onDelete(i)}
             accessibilityRole="button"
-            accessibilityLabel="删除图片"
+            aria-label={`删除第${i + 1}张图片`}
             hitSlop={8}
           >
             <Image source={Images.deleteMark} style={styles.deleteMark} />

@@ -33,7 +33,15 @@ export function PageListFooter({
     if (renderLoadMore) return <>{renderLoadMore()}</>;
     return (
       <View style={styles.bar}>
-        <ActivityIndicator size="small" color={Colors.grey} animating={isLoading} hidesWhenStopped={false} />
+        {/* A still spinner says nothing; a turning one says the page is on its way. */}
+        <ActivityIndicator
+          size="small"
+          color={Colors.grey}
+          animating={isLoading}
+          hidesWhenStopped={false}
+          aria-label="正在加载"
+          aria-hidden={!isLoading}
+        />
         <Text style={styles.text}>{isLoading ? '正在加载中,请稍等...' : '上拉加载更多...'}</Text>
       </View>
     );

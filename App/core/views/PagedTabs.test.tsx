@@ -39,11 +39,11 @@ it('builds a page when first shown and keeps it built with its state', () => {
   render(<Board />);
   expect(built).toEqual([0]);
   fireEvent.press(screen.getByTestId('page-0'));
-  fireEvent.press(screen.getByText('银承收'));
+  fireEvent.press(screen.getByRole('tab', { name: '银承收' }));
   expect(built).toEqual([0, 2]);
   expect(selected('银承收')).toBe(true);
   expect(selected('商承收')).toBe(false);
-  fireEvent.press(screen.getByText('商承收'));
+  fireEvent.press(screen.getByRole('tab', { name: '商承收' }));
   expect(built).toEqual([0, 2]);
   expect(screen.getByText('0:1')).toBeTruthy();
   expect(screen.getByTestId('page-2', hidden)).toBeTruthy();

@@ -59,7 +59,7 @@ export function PagedTabs({
 
   return (
     <View style={styles.screen}>
-      <View style={styles.strip} accessibilityRole="tablist">
+      <View style={styles.strip} role="tablist">
         {titles.map((title, index) => {
           const shown = index === page;
           return (
@@ -68,7 +68,7 @@ export function PagedTabs({
               style={styles.tab}
               onPress={() => onChangeTab(index)}
               accessibilityRole="tab"
-              accessibilityState={{ selected: shown }}
+              aria-selected={shown}
             >
               <View style={[styles.label, shown && styles.shownLabel]}>
                 <Text style={[styles.title, { color: shown ? Colors.green : inactiveColor }]}>{title}</Text>

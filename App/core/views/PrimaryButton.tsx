@@ -27,7 +27,8 @@ export function PrimaryButton({ title, onPress, busy = false, style, textStyle }
       onPress={busy ? undefined : onPress}
       disabled={busy}
       accessibilityRole="button"
-      accessibilityState={{ busy, disabled: busy }}
+      aria-busy={busy}
+      aria-disabled={busy}
     >
       {/* The title keeps its place while hidden, so the button keeps its size. */}
       <Text style={[styles.text, textStyle, busy && styles.hidden]}>{title}</Text>
@@ -37,6 +38,7 @@ export function PrimaryButton({ title, onPress, busy = false, style, textStyle }
           size="small"
           color={Colors.white}
           testID="button-busy"
+          aria-hidden
         />
       ) : null}
     </TouchableOpacity>

@@ -12,7 +12,7 @@ const run = (ms = 150) => act(() => jest.advanceTimersByTime(ms));
 
 describe('ProgressBar', () => {
   it('draws the fractions handed in at the first layout, and again at a new width', () => {
-    render(<ProgressBar testID="bar" progress={0.5} buffer={0.25} />);
+    render(<ProgressBar label="下载" testID="bar" progress={0.5} buffer={0.25} />);
     layOut(200);
     run();
     expect([width('bar-progress'), width('bar-buffer')]).toEqual([100, 50]);
@@ -26,22 +26,25 @@ describe('ProgressBar', () => {
   });
 
   it.each([
-    [0.8, 160],
-    [-0.1, 40],
-    [0, 0],
-  ])('a new progress of %p draws the bar at %p of 200', (next, expected) => {
-    const { rerender } = render(<ProgressBar testID="bar" progress={0.2} />);
+    [0.8, 160, 80],
+    [-0.1, 40, 20],
+    [0, 0, 0],
+  ])('a new progress of %p draws the bar at %p of 200 and announces %p%%', (next, expected, percent) => {
+    const { rerender } = render(<ProgressBar label="下载" testID="bar" progress={0.2} />);
     layOut(200);
     run();
-    rerender(<ProgressBar testID="bar" progress={next} />);
+    rerender(<ProgressBar label="下载" testID="bar" progress={next} />);
     run();
     expect(width('bar-progress')).toBe(expected);
+    expect(screen.getByRole('progressbar', { name: '下载', value: { now: percent } })).toBeTruthy();
   });
 
   it('animates to a new fraction over its duration', () => {
-    const { rerender } = render(<ProgressBar testID="bar" progress={0} progressAniDuration={1000} />);
+    const { rerender } = render(
+      <ProgressBar label="下载" testID="bar" progress={0} progressAniDuration={1000} />,
+    );
     layOut(200);
-    rerender(<ProgressBar testID="bar" progress={1} progressAniDuration={1000} />);
+    rerender(<ProgressBar label="下载" testID="bar" progress={1} progressAniDuration={1000} />);
     run(500);
     expect(width('bar-progress')).toBeCloseTo(100, 0);
     run(600);

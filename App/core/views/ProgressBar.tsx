@@ -10,6 +10,8 @@ import {
 } from 'react-native';
 
 type Props = {
+  /** What a screen reader calls the bar; it announces the progress as a percentage. */
+  label: string;
   /** Fraction done, 0 to 1. */
   progress?: number;
   /** A second fraction, drawn as a second bar over the first. */
@@ -29,6 +31,7 @@ type Props = {
  * both bars at their fractions of it.
  */
 export function ProgressBar({
+  label,
   progress,
   buffer,
   progressColor = 'white',
@@ -76,8 +79,20 @@ export function ProgressBar({
     animate(bufferWidth, current.current.buffer, bufferAniDuration, false);
   }
 
+  // The fraction the bar is heading for: a negative one is ignored, as in drawing.
+  const shown = progress !== undefined && progress >= 0 ? progress : current.current.progress;
   return (
-    <View style={[styles.box, style]} onLayout={onLayout} testID={testID}>
+    <View
+      style={[styles.box, style]}
+      onLayout={onLayout}
+      testID={testID}
+      accessible
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(Math.min(shown, 1) * 100)}
+    >
       <Animated.View
         style={[styles.bar, { width: progressWidth, height, backgroundColor: progressColor }]}
         testID={testID && `${testID}-progress`}

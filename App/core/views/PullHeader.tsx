@@ -19,6 +19,8 @@ export function PullHeader({ pullState }: { pullState: PullState }) {
         color={Colors.grey}
         animating={pullState === 'pullRelease'}
         hidesWhenStopped={false}
+        aria-label="正在刷新"
+        aria-hidden={pullState !== 'pullRelease'}
       />
       {texts[pullState] !== '' && <Text style={styles.text}>{texts[pullState]}</Text>}
     </View>

@@ -26,7 +26,9 @@ export function GreenButton({ title, onPress, busy = false }: ButtonProps) {
       aria-busy={busy}
     >
       <Text style={[styles.boxText, busy && styles.hidden]}>{title}</Text>
-      {busy ? <ActivityIndicator size="small" color={Colors.white} style={styles.spinner} /> : null}
+      {busy ? (
+        <ActivityIndicator size="small" color={Colors.white} style={styles.spinner} aria-hidden />
+      ) : null}
     </TouchableOpacity>
   );
 }

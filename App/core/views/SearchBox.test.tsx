@@ -15,7 +15,7 @@ describe('SearchBox', () => {
     const onCancel = jest.fn();
     render(<SearchBox placeholder="搜索" showCancelButton onCancel={onCancel} />);
     fireEvent.changeText(screen.getByPlaceholderText('搜索'), '138');
-    fireEvent.press(screen.getByText('取消'));
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
     expect(onCancel).toHaveBeenCalledWith('138');
   });
 
@@ -23,7 +23,7 @@ describe('SearchBox', () => {
     const onChangeText = jest.fn();
     render(<SearchBox placeholder="搜索" showCancelButton onChangeText={onChangeText} />);
     fireEvent.changeText(screen.getByPlaceholderText('搜索'), '恒大');
-    fireEvent.press(screen.getByText('取消'));
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
     expect(screen.getByPlaceholderText('搜索').props.value).toBe('');
     expect(onChangeText).toHaveBeenLastCalledWith('');
   });

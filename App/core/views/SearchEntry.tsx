@@ -12,7 +12,7 @@ export function SearchEntry({ hint, onPress, style }: Props) {
     <TouchableOpacity
       style={[styles.entry, style]}
       onPress={() => navigation.isFocused() && onPress()}
-      accessibilityRole="search"
+      accessibilityRole="button"
     >
       <Text style={styles.hint} numberOfLines={1}>
         {hint}

@@ -110,12 +110,12 @@ describe('ShareSheet', () => {
     mount();
     fireEvent.press(screen.getByText('分享'));
     await settle();
-    fireEvent.press(screen.getByText('微信'));
-    fireEvent.press(screen.getByText('朋友圈'));
+    fireEvent.press(screen.getByRole('button', { name: '微信' }));
+    fireEvent.press(screen.getByRole('button', { name: '朋友圈' }));
     await settle();
     expect(fakePlatform.wechat.shares.map((s) => s.scene)).toEqual(['session']);
     act(() => fakePlatform.wechat.respond({ errCode: -2 }));
-    fireEvent.press(screen.getByText('朋友圈'));
+    fireEvent.press(screen.getByRole('button', { name: '朋友圈' }));
     await settle();
     expect(fakePlatform.wechat.shares.map((s) => s.scene)).toEqual(['session', 'timeline']);
   });
@@ -188,7 +188,7 @@ describe('ShareSheet', () => {
     const link = `${BuildSettings.serverUrl}index.php?g=Mobile&m=Index&a=get_info&id=25`;
     expect(screen.getByText(link)).toBeTruthy();
     expect((await screen.findByLabelText('名片二维码')).props.source.uri).toMatch(/^data:image\/gif;base64,/);
-    fireEvent.press(screen.getByText('复制链接'));
+    fireEvent.press(screen.getByRole('button', { name: '复制链接' }));
     await settle();
     expect(fakePlatform.clipboard.copied).toEqual([link]);
     expect(toastTexts()).toEqual(['链接已复制']);

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   Image,
   Modal,
-  Pressable,
   StyleSheet,
   Text,
   TouchableOpacity,
@@ -18,7 +17,9 @@ import { AppEvents } from '../events';
 import type { MemberId } from '../session';
 import { BuildSettings } from '../settings';
 import { CardLinkFallback } from './CardLinkFallback';
+import { Backdrop } from './Dialog';
 import { DialogToasts, Toast } from './Toast';
+import { useModalLayer } from './useModalLayer';
 
 type Props = {
   visible: boolean;
@@ -48,6 +49,8 @@ export function ShareSheet({ visible, userId, username: name, onClose }: Props) 
   // Taken once: a later change of the host's values does not reach them.
   const [{ user_id, username }] = useState({ user_id: userId, username: name });
   const [manual, setManual] = useState(false);
+  const layer = useModalLayer();
+
   // Each opening starts with the share rows, even where the last one ended on the link.
   const [wasVisible, setWasVisible] = useState(visible);
   if (wasVisible !== visible) {
@@ -104,9 +107,16 @@ export function ShareSheet({ visible, userId, username: name, onClose }: Props) 
   }
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      ref={layer}
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label="分享名片"
+    >
       <View style={styles.screen}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID="share-sheet-backdrop" />
+        <Backdrop onPress={onClose} testID="share-sheet-backdrop" />
         {manual ? (
           <CardLinkFallback link={cardPageUrl(user_id)} onCopy={copy_link} />
         ) : (

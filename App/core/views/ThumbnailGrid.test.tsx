@@ -7,7 +7,7 @@ const photos = Array.from({ length: 7 }, (_, i) => ({ id: i, path: `p${i}.jpg`, 
 it('opens the viewer on the whole list at the tapped picture', () => {
   const push = jest.spyOn(Nav, 'push').mockImplementation(() => undefined);
   render(<ThumbnailGrid images={photos} notice={{ id: 12, userId: 5 }} />);
-  fireEvent.press(screen.getByTestId('thumbnail-6'));
+  fireEvent.press(screen.getByRole('button', { name: '第7张图片，共7张' }));
   expect(push).toHaveBeenCalledWith('ImageView', {
     imagearrs: photos.map((p) => ({ url: `http://brivel.test/${p.path}` })),
     index: 6,

@@ -17,6 +17,9 @@ export function viewerImages(images: readonly PostImage[]): ViewerImage[] {
   return images.map((image) => ({ url: serverFile(image.path) }));
 }
 
+/** How a screen reader names one of a notice's pictures. */
+export const pictureName = (index: number, count: number) => `第${index + 1}张图片，共${count}张`;
+
 type Props = {
   images: readonly PostImage[];
   /** The notice the pictures belong to and the member who reads it: the viewer's address names them. */
@@ -39,7 +42,8 @@ export function ThumbnailGrid({ images, notice, size = defaultGridSize }: Props)
         <TouchableOpacity
           key={`${index}:${String(image.id)}`}
           onPress={() => open(index)}
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
+          aria-label={pictureName(index, images.length)}
           testID={`thumbnail-${index}`}
         >
           <Image source={{ uri: serverFile(image.thumb_path) }} style={[styles.thumb, tile]} />

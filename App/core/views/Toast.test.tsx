@@ -8,10 +8,10 @@ function Screen({ first = false, second = false }) {
   return (
     <>
       <ToastHost />
-      <Dialog visible={first} onDismiss={() => undefined}>
+      <Dialog visible={first} label="first" onDismiss={() => undefined}>
         <Text>first</Text>
       </Dialog>
-      <Dialog visible={second} onDismiss={() => undefined}>
+      <Dialog visible={second} label="second" onDismiss={() => undefined}>
         <Text>second</Text>
       </Dialog>
     </>

@@ -115,7 +115,7 @@ function ToastLayer() {
         .filter((t) => t.text !== '')
         .map((t) => (
           <View key={t.key} style={styles.toast} accessibilityRole="alert">
-            {t.loading ? <ActivityIndicator color="#fff" style={styles.spinner} /> : null}
+            {t.loading ? <ActivityIndicator color="#fff" style={styles.spinner} aria-hidden /> : null}
             <Text style={styles.text}>{t.text}</Text>
           </View>
         ))}

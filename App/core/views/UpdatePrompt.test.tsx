@@ -76,7 +76,7 @@ describe('UpdatePrompt', () => {
 
   it('"残忍拒绝" hides the offer, and nothing offers it again while the view lives', async () => {
     const { rerender } = await showPrompt(offered);
-    fireEvent.press(screen.getByText('残忍拒绝'));
+    fireEvent.press(screen.getByRole('button', { name: '残忍拒绝' }));
     expect(shown('更新内容')).toBe(false);
     rerender(
       <>
@@ -122,7 +122,7 @@ describe('UpdatePrompt', () => {
     [989, 1000, 257.4],
   ])('%p of %p bytes draws the bar at %p of 260', async (received, total, width) => {
     await showPrompt(offered);
-    fireEvent.press(screen.getByText('极速下载'));
+    fireEvent.press(screen.getByRole('button', { name: '极速下载' }));
     layOutBar();
     act(() => updates.running!.onProgress(received, total));
     act(() => jest.advanceTimersByTime(200));
@@ -137,7 +137,7 @@ describe('UpdatePrompt', () => {
     '%p of %p bytes rounds to 1 and hides the dialog; the restart is the service’s',
     async (received, total) => {
       await showPrompt(offered);
-      fireEvent.press(screen.getByText('极速下载'));
+      fireEvent.press(screen.getByRole('button', { name: '极速下载' }));
       act(() => updates.running!.onProgress(received, total));
       expect(shown('版本正在努力更新中，请等待')).toBe(false);
       act(() => updates.running!.onStatus('installing', 8));
@@ -147,7 +147,7 @@ describe('UpdatePrompt', () => {
 
   it('an unknown error shows the toast with its code and closes the dialog; other reports change nothing', async () => {
     await showPrompt(offered);
-    fireEvent.press(screen.getByText('极速下载'));
+    fireEvent.press(screen.getByRole('button', { name: '极速下载' }));
     act(() => updates.running!.onStatus('downloading', 7));
     act(() => updates.running!.onProgress(0, 0));
     expect(shown('版本正在努力更新中，请等待')).toBe(true);
@@ -161,7 +161,7 @@ describe('UpdatePrompt', () => {
 
   it('nothing to install after "极速下载" ends like an error: the toast, and the dialog closes', async () => {
     await showPrompt(offered);
-    fireEvent.press(screen.getByText('极速下载'));
+    fireEvent.press(screen.getByRole('button', { name: '极速下载' }));
     act(() => updates.running!.onStatus('upToDate', 0));
     expect(toastTexts()).toEqual(['更新出错，请重启应用！0']);
     expect(shown('版本正在努力更新中，请等待')).toBe(false);

@@ -7,6 +7,7 @@ import { Colors } from '../colors';
 import { isDeploymentKey } from '../deploymentKey';
 import { useScreenState } from '../useScreenState';
 import { inputStyles } from './inputStyle';
+import { useModalLayer } from './useModalLayer';
 import { ProgressBar } from './ProgressBar';
 import { Toast } from './Toast';
 
@@ -36,6 +37,7 @@ const BLUE = '#3496FA';
  */
 export function UpdatePrompt({ deploymentKey }: { deploymentKey: string }) {
   const [state, set, latest] = useScreenState(initialState);
+  const layer = useModalLayer();
 
   useEffect(() => {
     if (!isDeploymentKey(deploymentKey)) return;
@@ -82,17 +84,20 @@ export function UpdatePrompt({ deploymentKey }: { deploymentKey: string }) {
 
   return (
     <Modal
+      ref={layer}
       visible={state.modalVisible}
       transparent
       animationType="none"
       onRequestClose={() => systemAlert('Modal has been closed.')}
       testID="update-prompt"
+      aria-label={state.immediateUpdate ? '版本正在更新' : '更新内容'}
     >
       <View style={styles.screen}>
         <View style={styles.box}>
           {state.immediateUpdate ? (
             <View style={styles.progress}>
               <ProgressBar
+                label="更新进度"
                 progress={state.progress}
                 progressColor="#89C0FF"
                 style={styles.bar}
@@ -112,6 +117,7 @@ export function UpdatePrompt({ deploymentKey }: { deploymentKey: string }) {
                   <TouchableOpacity
                     style={[inputStyles.noFocusRing, styles.blueButton, styles.wide]}
                     onPress={startUpdate}
+                    accessibilityRole="button"
                   >
                     <Text style={styles.blueText}>立即更新</Text>
                   </TouchableOpacity>
@@ -120,6 +126,7 @@ export function UpdatePrompt({ deploymentKey }: { deploymentKey: string }) {
                     <TouchableOpacity
                       style={[inputStyles.noFocusRing, styles.half]}
                       onPress={() => set({ modalVisible: false })}
+                      accessibilityRole="button"
                     >
                       <Text style={styles.refuse}>残忍拒绝</Text>
                     </TouchableOpacity>
@@ -127,6 +134,7 @@ export function UpdatePrompt({ deploymentKey }: { deploymentKey: string }) {
                       <TouchableOpacity
                         style={[inputStyles.noFocusRing, styles.blueButton]}
                         onPress={startUpdate}
+                        accessibilityRole="button"
                       >
                         <Text style={styles.blueText}>极速下载</Text>
                       </TouchableOpacity>

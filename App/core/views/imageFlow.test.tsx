@@ -43,12 +43,12 @@ async function open(slot?: Slot) {
 
 async function fromAlbum(...names: string[]) {
   picker.chooseAlbum(names.length ? uris(...names) : null);
-  fireEvent.press(screen.getByText('从相册选择'));
+  fireEvent.press(screen.getByRole('button', { name: '从相册选择' }));
   await settle();
 }
 
 async function fromCamera() {
-  fireEvent.press(screen.getByText('拍照'));
+  fireEvent.press(screen.getByRole('button', { name: '拍照' }));
   await settle();
 }
 
@@ -66,7 +66,7 @@ describe('publish and feedback pictures', () => {
     expect(flow.state.avatarthumbSource).toHaveLength(9);
     expect(screen.queryByTestId('image-add')).toBeNull();
 
-    fireEvent.press(screen.getAllByLabelText('删除图片')[0]);
+    fireEvent.press(screen.getByRole('button', { name: '删除第1张图片' }));
     expect(flow.state.imagecount).toBe(1);
     expect(screen.getByTestId('image-add')).toBeTruthy();
   });

@@ -25,12 +25,11 @@ it.each([
   await settle();
   fireEvent.press(button());
   expect(server.sent('Users/send_mobile')).toHaveLength(1);
-  expect(screen.getByTestId('button-busy')).toBeTruthy();
-  expect(button().props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+  expect(screen.getByRole('button', { name: '获取验证码', busy: true, disabled: true })).toBeTruthy();
 
   release(answer);
   await settle();
-  expect(screen.queryByTestId('button-busy')).toBeNull();
+  expect(screen.getByRole('button', { name: '获取验证码', busy: false })).toBeTruthy();
   fireEvent.press(button());
   await settle();
   expect(server.sent('Users/send_mobile')).toHaveLength(2);

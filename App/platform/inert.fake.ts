@@ -1,0 +1,5 @@
+import type * as Real from './inert';
+
+export const setInert: typeof Real.setInert = () => undefined;
+
+export function reset() {}
