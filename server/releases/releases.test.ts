@@ -199,7 +199,7 @@ describe('over-the-air releases', () => {
     writeFileSync(join(staged, 'web/sw.js'), 'self.skipWaiting();');
     writeFileSync(join(staged, 'web/manifest.webmanifest'), '{"name":"兑友"}');
     server.advance(1000);
-    publishRelease(server.db, server.dataDir, {
+    await publishRelease(server.db, server.dataDir, {
       id,
       channel: KEY,
       runtimeVersion: RUNTIME,
