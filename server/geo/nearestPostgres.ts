@@ -16,8 +16,9 @@ type Row = { id: number; longitude: number; latitude: number; d: number };
 /**
  * The listed members nearest to `origin` on PostgreSQL, ranks offset .. offset+limit-1, nearest
  * first (ties by id), as the SQLite planner answers them: the GiST index on the members' places
- * on the globe walks them in order of distance (`<<->>`). When the page runs past the last positioned member,
- * also says how many positioned members there are in all (from the kept count, without a scan).
+ * on the globe walks them in order of distance (`<<->>`). When the page runs past the last
+ * positioned member, also says how many positioned members there are in all (from the kept count,
+ * without a scan).
  */
 export async function nearestMembersPostgres(
   db: Db,
@@ -48,7 +49,7 @@ export async function nearestMembersPostgres(
       .sort((a, b) => a.distance - b.distance || a.id - b.id);
     const page = ranked.slice(offset - from, offset - from + limit);
     // Rows before the window are at most as far as its first, rows after it at least as far as its last.
-    const nearest = from > 0 ? rows[0].d + SETTLED_M : -Infinity;
+    const nearest = from > 0 && rows.length > 0 ? rows[0].d + SETTLED_M : -Infinity;
     const farthest = reachedEnd ? Infinity : rows[rows.length - 1].d - SETTLED_M;
     const settled = page.every((r) => r.d > nearest && r.d < farthest);
     if (settled || margin >= WIDEST_MARGIN) {
