@@ -68,7 +68,7 @@ const shownRows = (page: Page) =>
   page.locator('[data-testid="board-list-1"] [data-testid^="notice-row-"]').count();
 
 async function main() {
-  if (!ensureWebExport()) throw new Error('the web export failed');
+  if (!(await ensureWebExport())) throw new Error('the web export failed');
   const server = await startServer();
   const phone = await launchPhone();
   try {

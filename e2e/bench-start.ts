@@ -5,16 +5,14 @@
 // (signed in) to the Friend tab's first rows; then, once the idle prefetch is done, a tab press to
 // the board's first row. Figures only, no pass or fail.
 //
-//   npm run bench:start        (CHROMIUM_PATH names the browser, else `chromium` on PATH)
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+//   npm run bench:start        (CHROMIUM_PATH names the browser, else `chromium` on PATH;
+//                               BENCH_COMPARE=<another web export folder> adds it as a column)
 import type { BrowserContext } from 'playwright-core';
 import { baselineDistDir, buildBaselineExport, ensureWebExport } from '../scripts/web-export.mjs';
-import { buildServer } from '../server/app';
 import { launchPhone, signIn, startServer } from './harness';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const COMPARE = process.env.BENCH_COMPARE;
 const MEMBER = '13800138005';
 
 // Page-side code goes as text: the TypeScript runner would add helpers the page does not have.
@@ -61,17 +59,16 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 
 async function main() {
-  if (!ensureWebExport() || !buildBaselineExport()) throw new Error('a web export failed to build');
+  if (!(await ensureWebExport()) || !buildBaselineExport()) throw new Error('a web export failed to build');
   const server = await startServer();
-  const bareData = mkdtempSync(join(tmpdir(), 'brivel-bare-'));
-  const bareServer = await buildServer({ dataDir: bareData, webRoot: baselineDistDir, seed: false });
-  const bareUrl = `${await bareServer.listen({ port: 0, host: '127.0.0.1' })}/`;
+  const bare = await startServer({ seed: false, webRoot: baselineDistDir });
+  const compared = COMPARE ? await startServer({ webRoot: COMPARE }) : null;
   const phone = await launchPhone();
   try {
     // A signed-in member's stored session, for the signed-in starts.
     await signIn(phone, server, MEMBER);
     const signedIn = await phone.context.storageState();
-    const fresh = (signed: boolean) =>
+    const fresh = (session?: typeof signedIn) =>
       phone.browser.newContext({
         viewport: { width: 360, height: 640 },
         isMobile: true,
@@ -79,20 +76,38 @@ async function main() {
         locale: 'zh-CN',
         geolocation: { longitude: 121.4737, latitude: 31.2304 },
         permissions: ['geolocation'],
-        ...(signed ? { storageState: signedIn } : {}),
+        ...(session ? { storageState: session } : {}),
       });
 
-    const runs: Record<'bare' | 'login' | 'rows', number[]> = { bare: [], login: [], rows: [] };
-    // Interleaved, so that a busy moment of the machine falls on all three alike.
+    // The compared export's server has a member table of its own: its stored session is its own.
+    let comparedSession: typeof signedIn | undefined;
+    if (compared) {
+      const context = await fresh();
+      const page = await context.newPage();
+      await signIn({ ...phone, context, page }, compared, MEMBER);
+      comparedSession = await context.storageState();
+      await context.close();
+    }
+
+    type Run = 'bare' | 'login' | 'rows' | 'otherLogin' | 'otherRows';
+    const runs: Record<Run, number[]> = { bare: [], login: [], rows: [], otherLogin: [], otherRows: [] };
+    type Step = [Run, string, Mark, typeof signedIn | undefined];
+    const plan: Step[] = [
+      ['bare', bare.url, 'bare', undefined],
+      ['login', server.url, 'login', undefined],
+      ['rows', server.url, 'rows', signedIn],
+    ];
+    if (compared)
+      plan.push(
+        ['otherLogin', compared.url, 'login', undefined],
+        ['otherRows', compared.url, 'rows', comparedSession],
+      );
+    // Interleaved, so that a busy moment of the machine falls on every column alike.
     for (let i = 0; i < RUNS; i++) {
-      for (const [name, url, signed] of [
-        ['bare', bareUrl, false],
-        ['login', server.url, false],
-        ['rows', server.url, true],
-      ] as const) {
-        const context = await fresh(signed);
+      for (const [name, url, mark, session] of plan) {
+        const context = await fresh(session);
         await context.addInitScript(MARKS);
-        runs[name].push(await coldStart(context, url, name));
+        runs[name].push(await coldStart(context, url, mark));
         await context.close();
       }
     }
@@ -100,7 +115,7 @@ async function main() {
     // A tab press once the app is idle: the board's code has been prefetched by then.
     const presses: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const context = await fresh(true);
+      const context = await fresh(signedIn);
       await context.addInitScript(MARKS);
       const page = await context.newPage();
       const prefetched = page.waitForResponse((r) => r.url().includes('/laterScreens-'), { timeout: 30_000 });
@@ -120,24 +135,25 @@ async function main() {
       await context.close();
     }
 
-    const bare = median(runs.bare);
+    const base = median(runs.bare);
+    const cell = (values: number[]) => `${ms(median(values))} (${(median(values) / base).toFixed(2)}×)`;
+    const other = (values: number[]) => (compared ? ` ${cell(values)} |` : '');
     console.log(`\nCold starts on loopback, Chromium 360×640, median of ${RUNS}:\n`);
-    console.log('| | bare app | brivel | ratio |');
-    console.log('|---|---|---|---|');
+    console.log(`| | bare app |${compared ? ' compared export |' : ''} brivel |`);
+    console.log(`|---|---|${compared ? '---|' : ''}---|`);
     console.log(
-      `| first screen (bare app's text / login form) | ${ms(bare)} | ${ms(median(runs.login))} | ${(median(runs.login) / bare).toFixed(2)}× |`,
+      `| to the first screen (the bare app's text, the login form) | ${ms(base)} |` +
+        `${other(runs.otherLogin)} ${cell(runs.login)} |`,
     );
     console.log(
-      `| signed in, Friend tab's first rows | | ${ms(median(runs.rows))} | ${(median(runs.rows) / bare).toFixed(2)}× |`,
+      `| signed in, to the Friend tab's first rows | |${other(runs.otherRows)} ${cell(runs.rows)} |`,
     );
-    console.log(
-      `| tab press to the board's first row, after the idle prefetch | | ${ms(median(presses))} | |`,
-    );
+    console.log(`\nTab press to the board's first row, after the idle prefetch: ${ms(median(presses))}`);
   } finally {
     await phone.close();
     await server.close();
-    await bareServer.close();
-    rmSync(bareData, { recursive: true, force: true });
+    await bare.close();
+    await compared?.close();
   }
 }
 

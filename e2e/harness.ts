@@ -17,12 +17,15 @@ export const artifactsDir = join(import.meta.dirname, 'artifacts');
 
 export type JourneyServer = Awaited<ReturnType<typeof startServer>>;
 
-/** A server of its own for one journey: the demo community unless `seed` is false. */
-export async function startServer(options: { seed?: boolean } = {}) {
+/**
+ * A server of its own for one journey: the demo community unless `seed` is false, serving the web
+ * export in dist/ unless `webRoot` names another.
+ */
+export async function startServer(options: { seed?: boolean; webRoot?: string } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'brivel-e2e-'));
   const sms: SmsMessage[] = [];
-  const build = (seed: boolean) =>
-    buildServer({ dataDir, webRoot: join(root, 'dist'), seed, smsSink: (m) => sms.push(m) });
+  const webRoot = options.webRoot ?? join(root, 'dist');
+  const build = (seed: boolean) => buildServer({ dataDir, webRoot, seed, smsSink: (m) => sms.push(m) });
   let app = await build(options.seed ?? true);
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const port = Number(new URL(address).port);
@@ -30,7 +33,12 @@ export async function startServer(options: { seed?: boolean } = {}) {
   return {
     url: `${address}/`,
     dataDir,
+    /** The SQLite file the journeys' server keeps (for fixtures written straight in). */
     get db() {
+      return app.brivel.db.file!;
+    },
+    /** The same database as the server's own code sees it. */
+    get store() {
       return app.brivel.db;
     },
     /** The last code sent to a phone, waiting for it to arrive. */
@@ -111,6 +119,15 @@ export async function launchPhone(options: { desktop?: boolean } = {}): Promise<
       await browser.close();
     },
   };
+}
+
+/** A drag with the mouse, in steps, as a finger would move. */
+export async function drag(page: Page, from: [number, number], to: [number, number]) {
+  await page.mouse.move(...from);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++)
+    await page.mouse.move(from[0] + ((to[0] - from[0]) * i) / 8, from[1] + ((to[1] - from[1]) * i) / 8);
+  await page.mouse.up();
 }
 
 /** Fills the login form with the development gateway's code for `number` and presses "确 定". */

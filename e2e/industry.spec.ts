@@ -7,6 +7,7 @@ import type { Page, Request } from 'playwright-core';
 import sharp from 'sharp';
 import {
   assertAccessible,
+  drag,
   launchPhone,
   signIn,
   startServer,
@@ -87,15 +88,6 @@ async function swipe(page: Page, from: [number, number], to: [number, number]) {
     });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-}
-
-/** A drag with the mouse, in steps, as a finger would move. */
-async function drag(page: Page, from: [number, number], to: [number, number]) {
-  await page.mouse.move(...from);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++)
-    await page.mouse.move(from[0] + ((to[0] - from[0]) * i) / 8, from[1] + ((to[1] - from[1]) * i) / 8);
-  await page.mouse.up();
 }
 
 test('a certified member publishes a notice with two photos in 银承收; the board shows it first', async () => {

@@ -216,6 +216,18 @@ test('do-not-disturb keeps its position on the server; without an answer the swi
 
 test('the cache shows what the app keeps, and reads "0M" once cleared, also when opened again', async () => {
   const { page } = phone;
+  // What the member's pages kept so far (answers and pictures for offline reading) goes first.
+  const keptCaches = () =>
+    page.waitForFunction(async () => {
+      const names = await caches.keys();
+      return (
+        names.every((name) => name.startsWith('workbox-precache')) && !localStorage.getItem('brivel:kept')
+      );
+    });
+  await openSettings(page);
+  await visible(page, '清除缓存').click();
+  await keptCaches();
+  await leaveSettings(page);
   // Pictures the app keeps in the page's Cache Storage: one and a half mebibytes.
   await page.evaluate(async () => {
     const cache = await caches.open('brivel-pictures');
@@ -226,8 +238,8 @@ test('the cache shows what the app keeps, and reads "0M" once cleared, also when
   await visible(page, '1.5M').waitFor({ timeout: 10_000 });
   await visible(page, '清除缓存').click();
   await visible(page, '0M').waitFor();
-  // The clearing is not waited for; it ends soon after.
-  await page.waitForFunction(async () => (await caches.keys()).length === 0);
+  // The clearing is not waited for; it ends soon after. The installed app itself stays.
+  await keptCaches();
   await leaveSettings(page);
   await openSettings(page);
   await visible(page, '0M').waitFor({ timeout: 10_000 });

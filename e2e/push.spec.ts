@@ -85,7 +85,13 @@ test('a friend request reaches the other browser as a banner; tapped, it shows "
 });
 
 test('a new notification for him opens the notification list when tapped', async () => {
-  notify(server.db, memberB.id, '本周票据行情简报', '本周银票利率小幅回落，详情见行业信息。', Date.now());
+  await notify(
+    server.store,
+    memberB.id,
+    '本周票据行情简报',
+    '本周银票利率小幅回落，详情见行业信息。',
+    Date.now(),
+  );
   await banner(b).getByText('本周票据行情简报', { exact: true }).waitFor({ timeout: 10_000 });
   await banner(b).click();
   await visible(b.page, '通知信息').waitFor();
@@ -95,7 +101,10 @@ test('a new notification for him opens the notification list when tapped', async
 });
 
 test('a board notice pushed by the admin brings up the board when tapped', async () => {
-  assert.equal(pushBoardNotice(server.db, memberB.id, '新的银承报价已发布，快去看看吧', Date.now()), 1);
+  assert.equal(
+    await pushBoardNotice(server.store, memberB.id, '新的银承报价已发布，快去看看吧', Date.now()),
+    1,
+  );
   await banner(b).getByText('新的银承报价已发布，快去看看吧', { exact: true }).waitFor({ timeout: 10_000 });
   await banner(b).click();
   await b.page.getByRole('tab', { name: /行业信息/, selected: true }).waitFor();
@@ -104,7 +113,7 @@ test('a board notice pushed by the admin brings up the board when tapped', async
 test('with do-not-disturb on, a push for the member shows nothing', async () => {
   const { page } = b;
   server.db.prepare('UPDATE members SET jpush_states = 1 WHERE id = ?').run(memberB.id);
-  assert.equal(pushBoardNotice(server.db, memberB.id, '免打扰时不应出现', Date.now()), 0);
+  assert.equal(await pushBoardNotice(server.store, memberB.id, '免打扰时不应出现', Date.now()), 0);
   await page.waitForTimeout(1500);
   assert.equal(await banner(b).count(), 0);
   server.db.prepare('UPDATE members SET jpush_states = 0 WHERE id = ?').run(memberB.id);

@@ -67,6 +67,19 @@ async function slowLink(page: Page) {
   });
 }
 
+/** Closes the day's login points notice, which shows before the location dialog. */
+async function closeLoginNotice(page: Page) {
+  const notice = visible(page, '恭喜！');
+  await notice.waitFor({ timeout: 20_000 });
+  assert.equal(
+    await visible(page, '请求获取当前位置').count(),
+    0,
+    'the location dialog waits for the notice',
+  );
+  await visible(page, '确认').click();
+  await notice.waitFor({ state: 'detached' });
+}
+
 test('a position that never comes: the login form shows and the Friend tab registers without one', async () => {
   const phone = await launchPhone();
   try {
@@ -85,6 +98,8 @@ test('a position that never comes: the login form shows and the Friend tab regis
     const sent = formOf(await registered);
     assert.equal(sent.longitude, undefined);
     assert.equal(sent.os, 'android');
+    // The day's login points notice comes first; the location dialog once it has closed.
+    await closeLoginNotice(page);
     await visible(page, '请求获取当前位置').waitFor({ timeout: 20_000 });
     await phone.screenshot('resilience-no-position');
     await assertAccessible(phone.page, 'resilience-no-position');
@@ -263,6 +278,7 @@ test('"去设置" where the browser refuses the location shows how to allow it i
     await visible(page, '确定').click();
     await page.getByPlaceholder('请填写手机号').waitFor({ timeout: 30_000 });
     await submitLogin(page, server, '13800138009');
+    await closeLoginNotice(page);
     await visible(page, '去设置').click({ timeout: 20_000 });
     await visible(page, '知道了').waitFor();
     assert.ok(

@@ -46,6 +46,8 @@ async function coldStart(path: string, setup?: (context: BrowserContext) => Prom
     geolocation: { longitude: 121.4737, latitude: 31.2304 },
     permissions: ['geolocation'],
     storageState: signedIn,
+    // The chunks as the page asks for them: the worker would fetch them all to precache them.
+    serviceWorkers: 'block',
   });
   await setup?.(context);
   const page = await context.newPage();

@@ -34,7 +34,7 @@ for (const [tab, path] of [
       id: number;
     };
     const text = `${path} 页的推送`;
-    assert.equal(pushBoardNotice(server.db, member.id, text, Date.now()), 1);
+    assert.equal(await pushBoardNotice(server.store, member.id, text, Date.now()), 1);
     await page.getByTestId('push-banner').getByText(text, { exact: true }).waitFor({ timeout: 10_000 });
     await phone.screenshot(`startup-reload-${path}`);
     await assertAccessible(phone.page, `startup-reload-${path}`);

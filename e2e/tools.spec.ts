@@ -95,6 +95,8 @@ test('"计算贴现" on a notice opens the calculator with its amount, rate and 
   const { page } = phone;
   await page.getByText('行业信息', { exact: true }).click();
   await page.getByText(FILLED).filter({ visible: true }).click();
+  await visible(page, '计算贴现').waitFor();
+  await phone.screenshot('notice-calculate');
   await visible(page, '计算贴现').click();
   await field(page, '票面金额（万元）').waitFor();
   assert.equal(await field(page, '票面金额（万元）').inputValue(), '500');

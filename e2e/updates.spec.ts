@@ -112,7 +112,7 @@ test('a mandatory release offers only "立即更新"', async () => {
   const index = join(staged, 'web', 'index.html');
   writeFileSync(index, readFileSync(index, 'utf8').replace('src="/_expo/', `src="${webBaseUrl(id)}/_expo/`));
   for (const copy of ['.br', '.gz']) rmSync(index + copy, { force: true });
-  publishRelease(journey.server.db, journey.server.dataDir, {
+  await publishRelease(journey.server.store, journey.server.dataDir, {
     id,
     channel: developmentDeploymentKey,
     runtimeVersion: '1.0.0',

@@ -3,7 +3,7 @@
 // index.html names, fetched and run before anything draws) and all of it, with the app's chunks
 // file by file, beside the budgets (first load 1.05 ×, all 1.3 × the bare app's).
 //
-//   npm run bench:bundle
+//   npm run bench:bundle        (BENCH_COMPARE=<another web export folder> adds it as a column)
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -34,12 +34,13 @@ export function javaScriptOf(dir) {
 const sum = (files) => files.reduce((total, f) => total + f.gzip, 0);
 const kb = (n) => (n / 1024).toFixed(1);
 
-if (!ensureWebExport() || !buildBaselineExport()) {
+if (!(await ensureWebExport()) || !buildBaselineExport()) {
   console.error('A web export failed to build.');
   process.exit(1);
 }
 const app = javaScriptOf(distDir);
 const bare = javaScriptOf(baselineDistDir);
+const other = process.env.BENCH_COMPARE ? javaScriptOf(process.env.BENCH_COMPARE) : null;
 
 console.log('\nbrivel web JavaScript'.padEnd(72), '   raw KB', '  gzip KB');
 for (const f of app)
@@ -49,13 +50,18 @@ for (const f of app)
     kb(f.gzip).padStart(9),
   );
 
+const firstLoad = (files) => sum(files.filter((f) => f.first));
 const rows = [
-  ['first load', sum(app.filter((f) => f.first)), sum(bare.filter((f) => f.first)), BUDGET.firstLoad],
-  ['all', sum(app), sum(bare), BUDGET.all],
+  ['first load', firstLoad, BUDGET.firstLoad],
+  ['all', sum, BUDGET.all],
 ];
-console.log('\n| JavaScript, gzip | bare app | brivel | ratio | budget |');
-console.log('|---|---|---|---|---|');
-for (const [what, ours, theirs, budget] of rows)
+const cell = (files, measure, base) => `${kb(measure(files))} KB (${(measure(files) / base).toFixed(2)}×)`;
+console.log(`\n| JavaScript, gzip | bare app |${other ? ' compared export |' : ''} brivel | budget |`);
+console.log(`|---|---|${other ? '---|' : ''}---|---|`);
+for (const [what, measure, budget] of rows) {
+  const base = measure(bare);
   console.log(
-    `| ${what} | ${kb(theirs)} KB | ${kb(ours)} KB | ${(ours / theirs).toFixed(2)}× | ${budget}× (${kb(theirs * budget)} KB) |`,
+    `| ${what} | ${kb(base)} KB |${other ? ` ${cell(other, measure, base)} |` : ''} ${cell(app, measure, base)} | ` +
+      `${budget}× (${kb(base * budget)} KB) |`,
   );
+}

@@ -96,7 +96,7 @@ async function coldLoad(browser, url) {
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main() {
-  if (!ensureWebExport()) throw new Error('the web export failed to build');
+  if (!(await ensureWebExport())) throw new Error('the web export failed to build');
   const dataDir = mkdtempSync(path.join(tmpdir(), 'brivel-load-'));
   const dev = await startDevServer(dataDir);
   const plain = await startPlainServer();

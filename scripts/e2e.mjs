@@ -41,7 +41,7 @@ if (!hasCjkFont())
     'No CJK font found: Chinese text shows as boxes in screenshots (apt-get install fonts-wqy-microhei).',
   );
 
-if (!ensureWebExport()) {
+if (!(await ensureWebExport())) {
   console.error('The web export failed to build.');
   report(0, 1);
 }

@@ -14,7 +14,7 @@ for (const signal of ['SIGINT', 'SIGTERM'])
     else process.exit(1); // still building: nothing started yet
   });
 
-if (!ensureWebExport()) {
+if (!(await ensureWebExport())) {
   console.error('The web export failed to build; the server starts anyway and serves the API only.');
 }
 

@@ -73,6 +73,10 @@ try {
 }
 
 counted('dev server tests', 'server', process.execPath, ['scripts/server-tests.mjs']);
+counted('dev server tests on PostgreSQL', 'server', process.execPath, [
+  'scripts/server-tests.mjs',
+  '--postgres',
+]);
 counted('browser journeys', 'e2e', process.execPath, ['scripts/e2e.mjs']);
 
 console.log(`\n${passed} passed, ${failed} failed`);

@@ -3,10 +3,19 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { deploymentKey } from './deployment-key.mjs';
+import { addOfflineShell } from './offline-shell.mjs';
 
 export const root = join(import.meta.dirname, '..');
 export const distDir = join(root, 'dist');
-const SOURCES = ['App', 'public', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'];
+const SOURCES = [
+  'App',
+  'public',
+  'index.ts',
+  'app.config.ts',
+  'package.json',
+  'babel.config.js',
+  'scripts/offline-shell.mjs',
+];
 
 function newest(path) {
   if (!existsSync(path)) return 0;
@@ -28,25 +37,33 @@ export function webExportIsStale() {
   return SOURCES.some((source) => newest(join(root, source)) > at);
 }
 
-/** Builds dist/ when it is stale; returns false when the build failed. */
-export function ensureWebExport(env = process.env) {
-  if (!webExportIsStale()) return true;
-  console.log('Building the web export (dist/) ...');
-  const tmp = join(root, 'tmp');
-  mkdirSync(tmp, { recursive: true });
-  // The export served by the dev server talks to the page's own origin: no server address is built in.
-  // It follows the update channel releases are published to (the development one unless told).
-  const { EXPO_PUBLIC_SERVER_URL: _unused, ...rest } = env;
+/** Exports the web app into dist/ with its offline shell; returns false when the build failed. */
+export async function buildWebExport(env = process.env) {
   const result = spawnSync(
     join(root, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--output-dir', 'dist'],
-    {
-      cwd: root,
-      env: { ...rest, EXPO_PUBLIC_UPDATE_KEY: deploymentKey(env), TMPDIR: tmp, CI: '1' },
-      stdio: 'inherit',
-    },
+    { cwd: root, env: { ...env, CI: '1' }, stdio: 'inherit' },
   );
-  return result.status === 0;
+  if (result.status !== 0) return false;
+  try {
+    await addOfflineShell(distDir);
+    return true;
+  } catch (error) {
+    console.error(`The offline shell could not be added: ${error instanceof Error ? error.message : error}`);
+    return false;
+  }
+}
+
+/** Builds dist/ when it is stale; returns false when the build failed. */
+export async function ensureWebExport(env = process.env) {
+  if (!webExportIsStale()) return true;
+  console.log('Building the web export (dist/) ...');
+  // The export served by the dev server talks to the page's own origin: no server address is built in.
+  // It follows the update channel releases are published to (the development one unless told).
+  const { EXPO_PUBLIC_SERVER_URL: _unused, ...rest } = env;
+  const tmp = join(root, 'tmp');
+  mkdirSync(tmp, { recursive: true });
+  return buildWebExport({ ...rest, EXPO_PUBLIC_UPDATE_KEY: deploymentKey(env), TMPDIR: tmp });
 }
 
 /** The bare Expo app the start-up benchmarks compare with, and where its export goes. */

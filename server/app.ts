@@ -7,7 +7,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer } from 'node:http';
 import { findAction } from './actions';
@@ -35,6 +35,8 @@ export type ServerOptions = {
   /** Where SMS codes go besides the outbox file (default: the console). */
   smsSink?: SmsSink;
   clock?: Clock;
+  /** A postgres:// address: the database is there instead of SQLite in the data folder. */
+  databaseUrl?: string | null;
   /** Fill a new database with the demo community (default true). */
   seed?: boolean;
   /** Where pushes for phones go besides the outbox file (default: the console). */
@@ -56,6 +58,8 @@ declare module 'fastify' {
 }
 
 const envelope = (rtnType: string, result: unknown) => ({ rtnType, result });
+/** PostgreSQL's error for a byte its text cannot hold (a NUL). */
+const NUL_IN_TEXT = '22021';
 
 // Fastify's own refusals (before a handler runs) are told in the server's words.
 function reasonOf(error: FastifyError): string {
@@ -125,6 +129,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       if (error.bodyUnread) reply.header('Connection', 'close');
       return reply.code(error.status).send(envelope('F', error.message));
     }
+    // PostgreSQL stores no NUL character in a text: such a field is refused (its write rolled back).
+    if ((error as { code?: string }).code === NUL_IN_TEXT)
+      return reply.code(400).send(envelope('F', '请求中含有无法保存的字符'));
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) {
@@ -138,6 +145,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const receiving = new Gate(Rules.upload.receiveAtOnce, Rules.upload.waitingAtMost);
   const tmpDir = join(options.dataDir, 'tmp');
   mkdirSync(tmpDir, { recursive: true });
+  // Files a stopped process left behind; another process's uploads under way are younger.
+  for (const name of readdirSync(tmpDir)) {
+    const path = join(tmpDir, name);
+    if (statSync(path).mtimeMs < Date.now() - 2 * Rules.requestDeadlineMs) rmSync(path, { force: true });
+  }
 
   const signInAgain = (request: FastifyRequest, reply: FastifyReply, reason: string) => {
     request.letter = 'W';
@@ -152,7 +164,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     request.action = `${m}/${a}`;
     const token = bearerToken(request.headers.authorization);
     // Who sends is known from the headers: a body without a live credential is never read.
-    if (!action.withoutCredential && credentialMember(db, token, clock()) === null)
+    if (!action.withoutCredential && (await credentialMember(db, token, clock())) === null)
       return signInAgain(request, reply, new NotSignedIn().message);
     if (action.file && !receiving.admits()) {
       request.letter = 'F';
@@ -186,7 +198,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.get('/index.php', async (request, reply) => {
     const { g, m, a, id } = request.query as Record<string, unknown>;
     if (g === 'Mobile' && m === 'Index' && a === 'get_info') {
-      const html = cardPage(db, typeof id === 'string' ? id : undefined);
+      const html = await cardPage(db, typeof id === 'string' ? id : undefined);
       return reply
         .code(html ? 200 : 404)
         .type('text/html; charset=utf-8')

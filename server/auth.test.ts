@@ -42,9 +42,9 @@ describe('credentials', () => {
 
   for (const [action, fields] of acting) {
     it(`${action} answers "W" for a missing, unknown, expired or other member's credential`, async () => {
-      const me = addTrader(server);
-      const other = addTrader(server);
-      const expired = issueCredential(server.db, me.id, server.now() - 31 * 86_400_000);
+      const me = await addTrader(server);
+      const other = await addTrader(server);
+      const expired = await issueCredential(server.db, me.id, server.now() - 31 * 86_400_000);
       for (const [label, credential] of [
         ['missing', null],
         ['unknown', 'x'.repeat(43)],
@@ -61,8 +61,8 @@ describe('credentials', () => {
 
   for (const [action, fields] of credentialOnly) {
     it(`${action} answers "W" without a live credential`, async () => {
-      const me = addTrader(server);
-      const expired = issueCredential(server.db, me.id, server.now() - 31 * 86_400_000);
+      const me = await addTrader(server);
+      const expired = await issueCredential(server.db, me.id, server.now() - 31 * 86_400_000);
       const file = action.startsWith('Asset/') ? { data: await picture('png') } : undefined;
       for (const credential of [null, 'x'.repeat(43), expired]) {
         const reply = await server.post(action, fields, credential, file);
@@ -73,7 +73,7 @@ describe('credentials', () => {
   }
 
   it('a credential lasts 30 days', async () => {
-    const me = addTrader(server);
+    const me = await addTrader(server);
     server.advance(29 * 86_400_000);
     assert.equal((await server.post('Users/get_userpush', [uid(me)], me.flag)).rtnType, 'T');
     server.advance(2 * 86_400_000);
@@ -81,8 +81,8 @@ describe('credentials', () => {
   });
 
   it('keeps only the hash of a credential', async () => {
-    const me = addTrader(server);
-    const stored = server.db.prepare('SELECT token_hash FROM sessions WHERE member_id = ?').all(me.id) as {
+    const me = await addTrader(server);
+    const stored = (await server.all('SELECT token_hash FROM sessions WHERE member_id = ?', me.id)) as {
       token_hash: string;
     }[];
     assert.equal(stored.length, 1);

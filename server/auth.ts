@@ -1,72 +1,63 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { DB } from './db/open';
-import { statements, writeTransaction } from './db/statements';
+import { sql } from 'kysely';
+import type { Db } from './db/database';
 import { Rules } from './rules';
 
 // The session credential is a random token handed out once; only its SHA-256 is kept,
 // so a copy of the database signs nobody in.
 export const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
 
-const sql = statements((db) => ({
-  dropExpired: db.prepare<[number, number]>('DELETE FROM sessions WHERE member_id = ? AND expires_at <= ?'),
-  add: db.prepare<[string, number, number, number]>(
-    'INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  ),
-  find: db.prepare<[string], { member_id: number; expires_at: number }>(
-    'SELECT member_id, expires_at FROM sessions WHERE token_hash = ?',
-  ),
-  drop: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
-  // A member's sessions beyond the newest few end, oldest first.
-  dropOldest: db.prepare<{ member: number; kept: number }>(
-    `DELETE FROM sessions WHERE member_id = @member AND token_hash NOT IN (
-       SELECT token_hash FROM sessions WHERE member_id = @member ORDER BY created_at DESC, rowid DESC LIMIT @kept)`,
-  ),
-  // A device registered by an ended session is nobody's any more.
-  releaseDevices: db.prepare<[]>(
-    `UPDATE members SET registration_id = '', device_session = NULL WHERE device_session IS NOT NULL
-       AND device_session NOT IN (SELECT token_hash FROM sessions)`,
-  ),
-  releaseDevice: db.prepare<[string]>(
-    "UPDATE members SET registration_id = '', device_session = NULL WHERE device_session = ?",
-  ),
-}));
-
 /** A fresh credential for the member; his sessions beyond the newest `Rules.sessionsPerMember` end. */
-export function issueCredential(db: DB, memberId: number, now: number): string {
+export async function issueCredential(db: Db, memberId: number, now: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const expires = now + Rules.sessionDays * 86_400_000;
-  writeTransaction(db, () => {
-    sql(db).dropExpired.run(memberId, now);
-    sql(db).add.run(hashOf(token), memberId, now, expires);
-    if (sql(db).dropOldest.run({ member: memberId, kept: Rules.sessionsPerMember }).changes > 0)
-      sql(db).releaseDevices.run();
+  // Sessions in the order they were made (several may share a millisecond).
+  const made = sql.raw(db.pick({ sqlite: 'rowid', postgres: 'seq' }));
+  await db.write(async () => {
+    await db.run(sql`DELETE FROM sessions WHERE member_id = ${memberId} AND expires_at <= ${now}`);
+    await db.run(sql`INSERT INTO sessions (token_hash, member_id, created_at, expires_at)
+      VALUES (${hashOf(token)}, ${memberId}, ${now}, ${expires})`);
+    // A member's sessions beyond the newest few end, oldest first.
+    const ended = await db.run(sql`DELETE FROM sessions WHERE member_id = ${memberId} AND token_hash NOT IN (
+      SELECT token_hash FROM sessions WHERE member_id = ${memberId}
+      ORDER BY created_at DESC, ${made} DESC LIMIT ${Rules.sessionsPerMember})`);
+    // A device registered by an ended session is nobody's any more.
+    if (ended > 0)
+      await db.run(sql`UPDATE members SET registration_id = '', device_session = NULL
+        WHERE device_session IS NOT NULL AND device_session NOT IN (SELECT token_hash FROM sessions)`);
   });
   return token;
 }
 
 /** Ends the session of a credential (logout); the device it registered is released with it. */
-export function endSession(db: DB, token: string): void {
+export async function endSession(db: Db, token: string): Promise<void> {
   const hash = hashOf(token);
-  writeTransaction(db, () => {
-    sql(db).drop.run(hash);
-    sql(db).releaseDevice.run(hash);
+  await db.write(async () => {
+    await db.run(sql`DELETE FROM sessions WHERE token_hash = ${hash}`);
+    await db.run(
+      sql`UPDATE members SET registration_id = '', device_session = NULL WHERE device_session = ${hash}`,
+    );
   });
 }
 
 /** Whether the session of a kept token hash is still live. */
-export function sessionLive(db: DB, hash: string, now: number): boolean {
-  const row = sql(db).find.get(hash);
+export async function sessionLive(db: Db, hash: string, now: number): Promise<boolean> {
+  const row = await db.one<{ expires_at: number }>(
+    sql`SELECT expires_at FROM sessions WHERE token_hash = ${hash}`,
+  );
   return row !== undefined && row.expires_at > now;
 }
 
 /** The member a live credential belongs to, or null for a missing, unknown or expired one. */
-export function credentialMember(db: DB, token: string | null, now: number): number | null {
+export async function credentialMember(db: Db, token: string | null, now: number): Promise<number | null> {
   if (!token) return null;
   const hash = hashOf(token);
-  const row = sql(db).find.get(hash);
+  const row = await db.one<{ member_id: number; expires_at: number }>(
+    sql`SELECT member_id, expires_at FROM sessions WHERE token_hash = ${hash}`,
+  );
   if (!row) return null;
   if (row.expires_at <= now) {
-    sql(db).drop.run(hash);
+    await db.run(sql`DELETE FROM sessions WHERE token_hash = ${hash}`);
     return null;
   }
   return row.member_id;

@@ -1,4 +1,4 @@
-import type { DB } from './db/open';
+import type { Db } from './db/database';
 import { findMember } from './members';
 
 const ENTITIES: Record<string, string> = {
@@ -58,9 +58,9 @@ function maskedPhone(phone: string): string {
 const SEX = ['', '男', '女'];
 
 /** The public page of a member's card, or null for an unknown id or a card not filled in yet. */
-export function cardPage(db: DB, id: string | undefined): string | null {
+export async function cardPage(db: Db, id: string | undefined): Promise<string | null> {
   if (!id || !/^\d{1,15}$/.test(id)) return null;
-  const m = findMember(db, Number(id));
+  const m = await findMember(db, Number(id));
   if (!m || !m.card_complete) return null;
   const rows: [string, string][] = [
     ['性别', SEX[m.sex] ?? ''],

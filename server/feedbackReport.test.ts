@@ -17,13 +17,13 @@ const admin = (...args: string[]) =>
     process.execPath,
     ['--import', 'tsx', join(import.meta.dirname, 'bin', 'admin.ts'), ...args],
     {
-      env: { ...process.env, BRIVEL_DATA: server.dataDir },
+      env: { ...process.env, BRIVEL_DATA: server.dataDir, DATABASE_URL: server.databaseUrl ?? '' },
     },
   );
 
 it('the admin command shows each feedback with its text and the files of its pictures', async () => {
-  const t = addTrader(server, { user_name: '反馈人', phone: '13900000077' });
-  const other = addTrader(server);
+  const t = await addTrader(server, { user_name: '反馈人', phone: '13900000077' });
+  const other = await addTrader(server);
   const shots = [];
   for (const format of ['png', 'jpeg'] as const)
     shots.push(

@@ -4,7 +4,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { addTrader, startServer, uid, type TestServer } from './test/harness';
+import { addTrader, startServer, uid, type Field, type TestServer } from './test/harness';
 
 let server: TestServer;
 before(async () => {
@@ -81,7 +81,7 @@ describe('malformed requests', () => {
   });
 
   it('a connection dropped halfway through an upload leaves the server serving', async () => {
-    const me = addTrader(server);
+    const me = await addTrader(server);
     const head =
       `POST /index.php?g=Api&m=Asset&a=plupload HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${me.flag}\r\n` +
       `Content-Type: multipart/form-data; boundary=b0\r\nContent-Length: 100000\r\n\r\n` +
@@ -154,7 +154,7 @@ describe('malformed requests', () => {
     });
 
   it('missing fields, wrong types and oversized values get "F" and 4xx, and change nothing', async () => {
-    const me = addTrader(server);
+    const me = await addTrader(server);
     const form = (fields: [string, string][]) => {
       const f = new FormData();
       for (const [k, v] of fields) f.append(k, v);
@@ -189,9 +189,25 @@ describe('malformed requests', () => {
       );
       assert.ok(typeof body.result === 'string' && body.result.length > 0);
     }
+    assert.deepEqual(await server.get('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?', me.id), {
+      n: 0,
+    });
+    await stillServing();
+  });
+
+  it('a text holding a NUL character is kept or refused with "F", never a server failure', async () => {
+    const me = await addTrader(server);
+    const fields: Field[] = [
+      uid(me),
+      ['user_name', '赵\0四'],
+      ['phone', '13800138000'],
+      ['address_content', '上海'],
+    ];
+    const reply = await server.post('Users/save_address', fields, me.flag);
+    // PostgreSQL cannot store the character at all; SQLite keeps the text as it came.
     assert.deepEqual(
-      server.db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?').get(me.id),
-      { n: 0 },
+      [reply.status, reply.rtnType],
+      server.db.pick({ sqlite: [200, 'T'], postgres: [400, 'F'] }),
     );
     await stillServing();
   });
@@ -201,15 +217,16 @@ describe('the card page', () => {
   const card = (id: string) => fetch(`${server.base}index.php?g=Mobile&m=Index&a=get_info&id=${id}`);
 
   it('shows the card with every value escaped', async () => {
-    const t = addTrader(server, {
+    const t = await addTrader(server, {
       user_name: '<b>李',
       company_name: '"><script>alert(1)</script>',
       company_shortname: "O'Neil",
       phone: '13912345678',
     });
-    server.db
-      .prepare("UPDATE members SET company_business = '& <img src=x onerror=alert(1)>' WHERE id = ?")
-      .run(t.id);
+    await server.run(
+      "UPDATE members SET company_business = '& <img src=x onerror=alert(1)>' WHERE id = ?",
+      t.id,
+    );
     const response = await card(String(t.id));
     assert.equal(response.status, 200);
     assert.match(response.headers.get('content-type')!, /text\/html/);

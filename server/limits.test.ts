@@ -104,8 +104,8 @@ describe('SMS codes', () => {
 
 describe('per-client throttles', () => {
   it('answers a client over its window with "F" (429), and lets it go on in the next window', async () => {
-    const reader = addTrader(server);
-    const card = addTrader(server);
+    const reader = await addTrader(server);
+    const card = await addTrader(server);
     const requests: [keyof typeof Rules.throttle, () => ReturnType<typeof send>][] = [
       ['send_mobile', () => send('1')],
       ['login', () => login('1', '123456')],
@@ -126,15 +126,15 @@ describe('per-client throttles', () => {
   });
   it("counts a member's lookups whatever address they come from", async () => {
     server.advance(Rules.throttle.windowMs);
-    const reader = addTrader(server);
-    const card = addTrader(server);
+    const reader = await addTrader(server);
+    const card = await addTrader(server);
     const lookup = (flag: string, from: string) =>
       server.post('Users/userinfo', [uid(card), ['type', '1']], flag, undefined, from);
     for (let i = 0; i < Rules.throttle.userinfo; i++)
       assert.equal((await lookup(reader.flag, '127.0.2.5')).status, 200);
     assert.equal((await lookup(reader.flag, '127.0.2.5')).status, 429);
     assert.equal((await lookup(reader.flag, '127.0.2.6')).status, 429, 'the same credential elsewhere');
-    assert.equal((await lookup(addTrader(server).flag, '127.0.2.7')).status, 200, 'another member');
+    assert.equal((await lookup((await addTrader(server)).flag, '127.0.2.7')).status, 200, 'another member');
   });
 
   it('counts an IPv6 client by its /64, and an IPv4 address as itself', () => {
@@ -153,7 +153,7 @@ describe('per-client throttles', () => {
 
 describe('Users/userinfo of a trader (type 1)', () => {
   it('reads only complete cards, so ids cannot be walked for phone numbers', async () => {
-    const reader = addTrader(server);
+    const reader = await addTrader(server);
     const joined = await server.signIn('13600000009');
     const info = (id: number) =>
       server.post(
@@ -165,6 +165,6 @@ describe('Users/userinfo of a trader (type 1)', () => {
         reader.flag,
       );
     assert.deepEqual(await info(joined.result.id).then((r) => [r.rtnType, r.result]), ['F', '该会员不存在']);
-    assert.equal((await info(addTrader(server).id)).rtnType, 'T');
+    assert.equal((await info((await addTrader(server)).id)).rtnType, 'T');
   });
 });

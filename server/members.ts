@@ -1,6 +1,6 @@
 import { dayKey } from './clock';
-import type { DB } from './db/open';
-import { statements, writeTransaction } from './db/statements';
+import { sql } from 'kysely';
+import type { Db } from './db/database';
 import type { Position } from './geo/distance';
 import { BadRequest } from './http/errors';
 import { queuePush, type PushMessage } from './push/queue';
@@ -29,47 +29,31 @@ export type MemberRow = {
 
 type Kind = 'login' | 'share' | 'approve';
 
-const sql = statements((db) => ({
-  byId: db.prepare<[number], MemberRow>('SELECT * FROM members WHERE id = ?'),
-  byPhone: db.prepare<[string], MemberRow>('SELECT * FROM members WHERE phone = ?'),
-  setPosition: db.prepare<[number, number, number]>(
-    'UPDATE members SET longitude = ?, latitude = ? WHERE id = ?',
-  ),
-  addNotification: db.prepare<[number, string, string, number]>(
-    'INSERT INTO notifications (member_id, title, description, created_at) VALUES (?, ?, ?, ?)',
-  ),
-  logPoints: db.prepare<[number, Kind, number, string, number]>(
-    `INSERT INTO points_log (member_id, kind, amount, day, created_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT DO NOTHING`,
-  ),
-  addPoints: db.prepare<[number, number]>('UPDATE members SET points = points + ? WHERE id = ?'),
-  pointsOnDay: db.prepare<[number, Kind, string], { n: number }>(
-    'SELECT COALESCE(SUM(amount), 0) AS n FROM points_log WHERE member_id = ? AND kind = ? AND day = ?',
-  ),
-  pointsEver: db.prepare<[number, Kind], { n: number }>(
-    'SELECT COALESCE(SUM(amount), 0) AS n FROM points_log WHERE member_id = ? AND kind = ?',
-  ),
-  certify: db.prepare<[number]>('UPDATE members SET if_cert = 1 WHERE id = ? AND if_cert = 0'),
-}));
+// Every column of MemberRow (not the engines' own derived ones).
+const MEMBER = sql.raw(`id, phone, user_name, sex, avatar, company_name, company_shortname, company_address,
+  company_business, card_complete, if_cert, longitude, latitude, points, jpush_states, ban_message, ban_until,
+  friends_read_at`);
 
-export function findMember(db: DB, id: number): MemberRow | undefined {
-  return sql(db).byId.get(id);
+export function findMember(db: Db, id: number): Promise<MemberRow | undefined> {
+  return db.one<MemberRow>(sql`SELECT ${MEMBER} FROM members WHERE id = ${id}`);
 }
 
 /** The member a live credential names (a 404 only guards a reset underneath). */
-export function existingMember(db: DB, id: number): MemberRow {
-  const m = sql(db).byId.get(id);
+export async function existingMember(db: Db, id: number): Promise<MemberRow> {
+  const m = await findMember(db, id);
   if (!m) throw new BadRequest('会员不存在', 404);
   return m;
 }
 
 /** Keeps the position a member sent (with a login or a device registration) as his last known one. */
-export function rememberPosition(db: DB, memberId: number, position: Position | null): void {
-  if (position) sql(db).setPosition.run(position.longitude, position.latitude, memberId);
+export async function rememberPosition(db: Db, memberId: number, position: Position | null): Promise<void> {
+  if (position)
+    await db.run(sql`UPDATE members SET longitude = ${position.longitude}, latitude = ${position.latitude}
+      WHERE id = ${memberId}`);
 }
 
-export function memberByPhone(db: DB, phone: string): MemberRow | undefined {
-  return sql(db).byPhone.get(phone);
+export function memberByPhone(db: Db, phone: string): Promise<MemberRow | undefined> {
+  return db.one<MemberRow>(sql`SELECT ${MEMBER} FROM members WHERE phone = ${phone}`);
 }
 
 /** The posting ban's notice while it holds, else null. */
@@ -83,47 +67,51 @@ export function banNotice(member: MemberRow, now: number): string | null {
  * Adds a notification for a member and pushes it to his device. An opened push leads to the
  * notification list unless `extras` says otherwise (`newsid`).
  */
-export function notify(
-  db: DB,
+export async function notify(
+  db: Db,
   memberId: number,
   title: string,
   description: string,
   now: number,
   extras: PushMessage['extras'] = {},
-): void {
-  sql(db).addNotification.run(memberId, title, description, now);
-  queuePush(db, memberId, { title, alert: description, extras }, now);
+): Promise<void> {
+  await db.write(async () => {
+    await db.run(sql`INSERT INTO notifications (member_id, title, description, created_at)
+      VALUES (${memberId}, ${title}, ${description}, ${now})`);
+    await queuePush(db, memberId, { title, alert: description, extras }, now);
+  });
 }
 
 /**
  * Adds earned points once per day (login, share) or once ever (approve); false when already earned.
  * The log entry and the new total are one write.
  */
-export function earnPoints(db: DB, memberId: number, kind: Kind, now: number): boolean {
+export function earnPoints(db: Db, memberId: number, kind: Kind, now: number): Promise<boolean> {
   const amount = Rules.points[kind];
-  return writeTransaction(db, () => {
-    if (sql(db).logPoints.run(memberId, kind, amount, dayKey(now), now).changes === 0) return false;
-    sql(db).addPoints.run(amount, memberId);
+  return db.write(async () => {
+    const logged = await db.run(sql`INSERT INTO points_log (member_id, kind, amount, day, created_at)
+      VALUES (${memberId}, ${kind}, ${amount}, ${dayKey(now)}, ${now}) ON CONFLICT DO NOTHING`);
+    if (logged === 0) return false;
+    await db.run(sql`UPDATE members SET points = points + ${amount} WHERE id = ${memberId}`);
     return true;
   });
 }
 
 /** Points a member earned by a task: today's for the daily ones, all time for certification. */
-export function earnedPoints(db: DB, memberId: number, kind: Kind, now: number): number {
-  const row =
-    kind === 'approve'
-      ? sql(db).pointsEver.get(memberId, kind)
-      : sql(db).pointsOnDay.get(memberId, kind, dayKey(now));
+export async function earnedPoints(db: Db, memberId: number, kind: Kind, now: number): Promise<number> {
+  const onDay = kind === 'approve' ? sql`` : sql`AND day = ${dayKey(now)}`;
+  const row = await db.one<{ n: number }>(sql`SELECT COALESCE(SUM(amount), 0) AS n FROM points_log
+    WHERE member_id = ${memberId} AND kind = ${kind} ${onDay}`);
   return row?.n ?? 0;
 }
 
 /** Marks a member certified and gives the certification points, both once. */
-export function certify(db: DB, memberId: number, now: number): boolean {
-  return writeTransaction(db, () => {
-    const changed = sql(db).certify.run(memberId).changes;
-    const earned = earnPoints(db, memberId, 'approve', now);
+export function certify(db: Db, memberId: number, now: number): Promise<boolean> {
+  return db.write(async () => {
+    const changed = await db.run(sql`UPDATE members SET if_cert = 1 WHERE id = ${memberId} AND if_cert = 0`);
+    const earned = await earnPoints(db, memberId, 'approve', now);
     if (changed > 0) {
-      notify(
+      await notify(
         db,
         memberId,
         '身份认证已通过',

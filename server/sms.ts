@@ -2,8 +2,8 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import { appendFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { dayKey, type Clock } from './clock';
-import type { DB } from './db/open';
-import { statements, writeTransaction } from './db/statements';
+import { sql } from 'kysely';
+import type { Db } from './db/database';
 import { Rules } from './rules';
 
 export type SmsMessage = { phone: string; code: string; text: string; at: string };
@@ -23,58 +23,13 @@ export const growingWait = (n: number) =>
 const slowedDown = (ms: number) => `该手机号今日验证过于频繁，请${Math.ceil(ms / 60_000)}分钟后再试`;
 
 type CodeRow = { code_hash: string; expires_at: number; tries_left: number };
+type Day = { sent: number; failed: number; next_code_at: number; next_try_at: number };
 
-const sql = statements((db) => ({
-  sentAt: db.prepare<[string], { sent_at: number }>('SELECT sent_at FROM sms_codes WHERE phone = ?'),
-  put: db.prepare<[string, string, number, number, number]>(
-    `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, tries_left) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-       expires_at = excluded.expires_at, tries_left = excluded.tries_left`,
-  ),
-  find: db.prepare<[string], CodeRow>(
-    'SELECT code_hash, expires_at, tries_left FROM sms_codes WHERE phone = ?',
-  ),
-  // Deleting only the very code that was checked: of two logins racing with it, one gets it.
-  useUp: db.prepare<[string, string]>('DELETE FROM sms_codes WHERE phone = ? AND code_hash = ?'),
-  spendTry: db.prepare<[string, string]>(
-    'UPDATE sms_codes SET tries_left = tries_left - 1 WHERE phone = ? AND code_hash = ? AND tries_left > 0',
-  ),
-  today: db.prepare<
-    [string, string],
-    { sent: number; failed: number; next_code_at: number; next_try_at: number }
-  >('SELECT sent, failed, next_code_at, next_try_at FROM sms_days WHERE phone = ? AND day = ?'),
-  clientToday: db.prepare<[string, string, string], { sent: number; failed: number }>(
-    'SELECT sent, failed FROM sms_client_days WHERE phone = ? AND client = ? AND day = ?',
-  ),
-  forgetOtherDays: db.prepare<[string, string]>('DELETE FROM sms_days WHERE phone = ? AND day <> ?'),
-  forgetOtherClientDays: db.prepare<[string, string]>(
-    'DELETE FROM sms_client_days WHERE phone = ? AND day <> ?',
-  ),
-  countSent: db.prepare<[string, string], { sent: number }>(
-    `INSERT INTO sms_days (phone, day, sent) VALUES (?, ?, 1)
-     ON CONFLICT (phone, day) DO UPDATE SET sent = sent + 1
-     RETURNING sent`,
-  ),
-  countFailed: db.prepare<[string, string], { failed: number }>(
-    `INSERT INTO sms_days (phone, day, failed) VALUES (?, ?, 1)
-     ON CONFLICT (phone, day) DO UPDATE SET failed = failed + 1
-     RETURNING failed`,
-  ),
-  slowCodes: db.prepare<[number, string, string]>(
-    'UPDATE sms_days SET next_code_at = ? WHERE phone = ? AND day = ?',
-  ),
-  slowTries: db.prepare<[number, string, string]>(
-    'UPDATE sms_days SET next_try_at = ? WHERE phone = ? AND day = ?',
-  ),
-  countClientSent: db.prepare<[string, string, string]>(
-    `INSERT INTO sms_client_days (phone, client, day, sent) VALUES (?, ?, ?, 1)
-     ON CONFLICT (phone, client, day) DO UPDATE SET sent = sent + 1`,
-  ),
-  countClientFailed: db.prepare<[string, string, string]>(
-    `INSERT INTO sms_client_days (phone, client, day, failed) VALUES (?, ?, ?, 1)
-     ON CONFLICT (phone, client, day) DO UPDATE SET failed = failed + 1`,
-  ),
-}));
+const today = (phone: string, day: string) =>
+  sql<Day>`SELECT sent, failed, next_code_at, next_try_at FROM sms_days WHERE phone = ${phone} AND day = ${day}`;
+const clientToday = (phone: string, client: string, day: string) =>
+  sql<{ sent: number; failed: number }>`SELECT sent, failed FROM sms_client_days
+    WHERE phone = ${phone} AND client = ${client} AND day = ${day}`;
 
 /**
  * The development SMS gateway: a code goes to the console (or the given sink) and to
@@ -82,7 +37,7 @@ const sql = statements((db) => ({
  */
 export class SmsGateway {
   constructor(
-    private readonly db: DB,
+    private readonly db: Db,
     private readonly dataDir: string,
     private readonly sink: SmsSink,
     private readonly clock: Clock,
@@ -96,34 +51,45 @@ export class SmsGateway {
    * Sends a fresh code, or says why not: the gap between two codes, the client's caps of the day,
    * or the wait a phone asked for too often today (by many clients) must keep.
    */
-  send(phone: string, client: string): Verdict {
+  async send(phone: string, client: string): Promise<Verdict> {
     const now = this.clock();
-    const q = sql(this.db);
+    const { db } = this;
     const day = dayKey(now);
-    const refusal = writeTransaction(this.db, (): string | null => {
-      const last = q.sentAt.get(phone);
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const refusal = await db.write(async (): Promise<string | null> => {
+      const last = await db.one<{ sent_at: number }>(
+        sql`SELECT sent_at FROM sms_codes WHERE phone = ${phone}`,
+      );
       if (last && now - last.sent_at < Rules.sms.resendGapMs) {
         const wait = Math.ceil((Rules.sms.resendGapMs - (now - last.sent_at)) / 1000);
         return `验证码已发送，请${wait}秒后再获取`;
       }
-      q.forgetOtherDays.run(phone, day);
-      q.forgetOtherClientDays.run(phone, day);
-      const mine = q.clientToday.get(phone, client, day);
+      await db.run(sql`DELETE FROM sms_days WHERE phone = ${phone} AND day <> ${day}`);
+      await db.run(sql`DELETE FROM sms_client_days WHERE phone = ${phone} AND day <> ${day}`);
+      const mine = await db.one(clientToday(phone, client, day));
       if (mine && mine.sent >= Rules.sms.codesPerPhoneClientDay)
         return '该手机号今日获取验证码次数已达上限，请明天再试';
       if (mine && mine.failed >= Rules.sms.failuresPerPhoneClientDay)
         return '该手机号今日验证码错误次数过多，请明天再试';
-      const today = q.today.get(phone, day);
-      if (today && today.next_code_at > now) return slowedDown(today.next_code_at - now);
-      const { sent } = q.countSent.get(phone, day)!;
-      if (sent > Rules.sms.codesPerPhoneDay)
-        q.slowCodes.run(now + growingWait(sent - Rules.sms.codesPerPhoneDay), phone, day);
-      q.countClientSent.run(phone, client, day);
+      const counted = await db.one(today(phone, day));
+      if (counted && counted.next_code_at > now) return slowedDown(counted.next_code_at - now);
+      const { sent } = (await db.one<{ sent: number }>(sql`INSERT INTO sms_days (phone, day, sent)
+        VALUES (${phone}, ${day}, 1)
+        ON CONFLICT (phone, day) DO UPDATE SET sent = sms_days.sent + 1 RETURNING sent`))!;
+      if (sent > Rules.sms.codesPerPhoneDay) {
+        const next = now + growingWait(sent - Rules.sms.codesPerPhoneDay);
+        await db.run(sql`UPDATE sms_days SET next_code_at = ${next} WHERE phone = ${phone} AND day = ${day}`);
+      }
+      await db.run(sql`INSERT INTO sms_client_days (phone, client, day, sent)
+        VALUES (${phone}, ${client}, ${day}, 1)
+        ON CONFLICT (phone, client, day) DO UPDATE SET sent = sms_client_days.sent + 1`);
+      await db.run(sql`INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, tries_left)
+        VALUES (${phone}, ${hashOf(code).toString('hex')}, ${now}, ${now + Rules.sms.codeTtlMs}, ${Rules.sms.tries})
+        ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+          expires_at = excluded.expires_at, tries_left = excluded.tries_left`);
       return null;
     });
     if (refusal) return { ok: false, reason: refusal };
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    q.put.run(phone, hashOf(code).toString('hex'), now, now + Rules.sms.codeTtlMs, Rules.sms.tries);
     const message: SmsMessage = {
       phone,
       code,
@@ -140,28 +106,40 @@ export class SmsGateway {
    * day, and of the phone's day past its ceiling). Call it inside the write transaction that acts
    * on the answer, so the check and its effect are one.
    */
-  verify(phone: string, code: string, client: string): Verdict {
+  verify(phone: string, code: string, client: string): Promise<Verdict> {
     const now = this.clock();
-    const q = sql(this.db);
+    const { db } = this;
     const day = dayKey(now);
-    return writeTransaction(this.db, (): Verdict => {
-      const row = q.find.get(phone);
+    return db.write(async (): Promise<Verdict> => {
+      const row = await db.one<CodeRow>(
+        sql`SELECT code_hash, expires_at, tries_left FROM sms_codes WHERE phone = ${phone}`,
+      );
       if (!row) return { ok: false, reason: '请先获取验证码' };
-      if ((q.clientToday.get(phone, client, day)?.failed ?? 0) >= Rules.sms.failuresPerPhoneClientDay)
+      const mine = await db.one(clientToday(phone, client, day));
+      if ((mine?.failed ?? 0) >= Rules.sms.failuresPerPhoneClientDay)
         return { ok: false, reason: '该手机号今日验证码错误次数过多，请明天再试' };
-      const today = q.today.get(phone, day);
-      if (today && today.next_try_at > now) return { ok: false, reason: slowedDown(today.next_try_at - now) };
+      const counted = await db.one(today(phone, day));
+      if (counted && counted.next_try_at > now)
+        return { ok: false, reason: slowedDown(counted.next_try_at - now) };
       if (row.expires_at <= now) return { ok: false, reason: '验证码已过期，请重新获取' };
       if (row.tries_left <= 0) return { ok: false, reason: '验证码错误次数过多，请重新获取' };
+      const same = sql`phone = ${phone} AND code_hash = ${row.code_hash}`;
       if (timingSafeEqual(hashOf(code), Buffer.from(row.code_hash, 'hex'))) {
-        if (q.useUp.run(phone, row.code_hash).changes === 1) return { ok: true };
+        // Deleting only the very code that was checked: of two logins racing with it, one gets it.
+        if ((await db.run(sql`DELETE FROM sms_codes WHERE ${same}`)) === 1) return { ok: true };
         return { ok: false, reason: '请先获取验证码' };
       }
-      q.spendTry.run(phone, row.code_hash);
-      q.countClientFailed.run(phone, client, day);
-      const { failed } = q.countFailed.get(phone, day)!;
-      if (failed > Rules.sms.failuresPerPhoneDay)
-        q.slowTries.run(now + growingWait(failed - Rules.sms.failuresPerPhoneDay), phone, day);
+      await db.run(sql`UPDATE sms_codes SET tries_left = tries_left - 1 WHERE ${same} AND tries_left > 0`);
+      await db.run(sql`INSERT INTO sms_client_days (phone, client, day, failed)
+        VALUES (${phone}, ${client}, ${day}, 1)
+        ON CONFLICT (phone, client, day) DO UPDATE SET failed = sms_client_days.failed + 1`);
+      const { failed } = (await db.one<{ failed: number }>(sql`INSERT INTO sms_days (phone, day, failed)
+        VALUES (${phone}, ${day}, 1)
+        ON CONFLICT (phone, day) DO UPDATE SET failed = sms_days.failed + 1 RETURNING failed`))!;
+      if (failed > Rules.sms.failuresPerPhoneDay) {
+        const next = now + growingWait(failed - Rules.sms.failuresPerPhoneDay);
+        await db.run(sql`UPDATE sms_days SET next_try_at = ${next} WHERE phone = ${phone} AND day = ${day}`);
+      }
       const left = row.tries_left - 1;
       return {
         ok: false,

@@ -1,6 +1,6 @@
 import { isIPv4, isIPv6 } from 'node:net';
-import type { DB } from './db/open';
-import { statements } from './db/statements';
+import { sql } from 'kysely';
+import type { Db } from './db/database';
 import { Rules } from './rules';
 
 export type Throttled = 'send_mobile' | 'login' | 'userinfo';
@@ -26,18 +26,6 @@ export function clientOf(address: string): string {
     .join(':')}::/64`;
 }
 
-const sql = statements((db) => ({
-  // A window ends `windowMs` after its first request; the next request starts a new one.
-  count: db.prepare<{ key: string; now: number; windowMs: number }, { count: number }>(
-    `INSERT INTO throttles (key, window_start, count) VALUES (@key, @now, 1)
-     ON CONFLICT (key) DO UPDATE SET
-       window_start = CASE WHEN window_start <= @now - @windowMs THEN @now ELSE window_start END,
-       count = CASE WHEN window_start <= @now - @windowMs THEN 1 ELSE count + 1 END
-     RETURNING count`,
-  ),
-  forgetEnded: db.prepare<[number]>('DELETE FROM throttles WHERE window_start <= ?'),
-}));
-
 /**
  * Counts requests of each throttled action in fixed windows (Rules.throttle), per client and, for
  * lookups, per member, in the database: every process serving the file counts together, and a
@@ -45,16 +33,28 @@ const sql = statements((db) => ({
  */
 export class Throttle {
   private counted = 0;
-  constructor(private readonly db: DB) {}
+  constructor(private readonly db: Db) {}
 
-  allow(action: Throttled, who: { client: string; member?: number }, now: number): boolean {
+  async allow(action: Throttled, who: { client: string; member?: number }, now: number): Promise<boolean> {
     const { windowMs } = Rules.throttle;
-    const q = sql(this.db);
-    if (++this.counted % 1000 === 0) q.forgetEnded.run(now - windowMs);
+    const { db } = this;
+    if (++this.counted % 1000 === 0)
+      await db.run(sql`DELETE FROM throttles WHERE window_start <= ${now - windowMs}`);
     const keys = [`${action} ${clientOf(who.client)}`];
     if (who.member !== undefined) keys.push(`${action} member ${who.member}`);
-    // Every key counts the request, whichever is over.
-    const counts = keys.map((key) => q.count.get({ key, now, windowMs })!.count);
-    return counts.every((n) => n <= Rules.throttle[action]);
+    // Every key counts the request, whichever is over. A window ends `windowMs` after its first
+    // request; the next request starts a new one.
+    const ended = now - windowMs;
+    let fits = true;
+    for (const key of keys) {
+      const row = await db.one<{ count: number }>(sql`INSERT INTO throttles (key, window_start, count)
+        VALUES (${key}, ${now}, 1)
+        ON CONFLICT (key) DO UPDATE SET
+          window_start = CASE WHEN throttles.window_start <= ${ended} THEN ${now} ELSE throttles.window_start END,
+          count = CASE WHEN throttles.window_start <= ${ended} THEN 1 ELSE throttles.count + 1 END
+        RETURNING count`);
+      if (row!.count > Rules.throttle[action]) fits = false;
+    }
+    return fits;
   }
 }

@@ -12,7 +12,7 @@ let server: TestServer;
 let me: Trader;
 before(async () => {
   server = await startServer();
-  me = addTrader(server);
+  me = await addTrader(server);
 });
 after(() => server.close());
 
@@ -83,12 +83,12 @@ describe('Asset uploads', () => {
   ];
   for (const [label, data, status, reason] of refused)
     it(`refuses ${label} with "F" and a reason`, async () => {
-      const stored = () => server.db.prepare('SELECT COUNT(*) AS n FROM uploads').get();
-      const before = stored();
+      const stored = () => server.get('SELECT COUNT(*) AS n FROM uploads');
+      const before = await stored();
       const reply = await upload('Asset/industryplupload', await data());
       assert.deepEqual([reply.status, reply.rtnType], [status, 'F']);
       assert.match(reply.result, reason);
-      assert.deepEqual(stored(), before, 'nothing is kept');
+      assert.deepEqual(await stored(), before, 'nothing is kept');
     });
 
   it('refuses an upload without the file part, or with the file under another name', async () => {
@@ -124,8 +124,8 @@ describe('Asset uploads', () => {
 
   it('answers a full disk with "F" and leaves no file or record behind', async () => {
     const files = () => fs.readdirSync(join(server.dataDir, 'uploads'), { recursive: true }).sort();
-    const records = () => server.db.prepare('SELECT COUNT(*) AS n FROM uploads').get();
-    const [filesBefore, recordsBefore] = [files(), records()];
+    const records = () => server.get('SELECT COUNT(*) AS n FROM uploads');
+    const [filesBefore, recordsBefore] = [files(), await records()];
     // The picture is written, then its thumbnail meets the full disk.
     const rename = fs.renameSync;
     const full = mock.method(fs, 'renameSync', (from: fs.PathLike, to: fs.PathLike) => {
@@ -140,7 +140,7 @@ describe('Asset uploads', () => {
       full.mock.restore();
     }
     assert.deepEqual(files(), filesBefore);
-    assert.deepEqual(records(), recordsBefore);
+    assert.deepEqual(await records(), recordsBefore);
   });
 
   it('decodes at most a couple of pictures at a time; the others wait their turn', async () => {
@@ -237,7 +237,10 @@ describe('receiving uploads', () => {
 
   it('keeps a received file only while its request is answered', async () => {
     const tmp = join(server.dataDir, 'tmp');
-    await new Promise((resolve) => setTimeout(resolve, 100)); // the stalled uploads above let go
+    // The stalled uploads above were cut off by their clients: their parts go once the server sees it.
+    for (let waited = 0; fs.readdirSync(tmp).length > 0 && waited < 5_000; waited += 20) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
     assert.equal((await upload('Asset/plupload', await picture('png'))).rtnType, 'T');
     const tooLarge = await upload('Asset/plupload', Buffer.alloc(Rules.upload.maxBytes + 1));
     assert.deepEqual([tooLarge.status, tooLarge.rtnType], [413, 'F']);

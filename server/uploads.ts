@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { monthKey, type Clock } from './clock';
-import type { DB } from './db/open';
-import { statements } from './db/statements';
+import { sql } from 'kysely';
+import type { Db } from './db/database';
 import type { FilePart } from './http/form';
 import { Rules } from './rules';
 
@@ -18,15 +18,6 @@ export type UploadRow = {
   member_id: number | null;
   kind: UploadKind;
 };
-
-const sql = statements((db) => ({
-  add: db.prepare<[string, string | null, number | null, UploadKind, number]>(
-    'INSERT INTO uploads (path, thumb_path, member_id, kind, created_at) VALUES (?, ?, ?, ?, ?)',
-  ),
-  find: db.prepare<[string], UploadRow>(
-    'SELECT path, thumb_path, member_id, kind FROM uploads WHERE path = ?',
-  ),
-}));
 
 // Pictures are taken by what their bytes are, never by the declared type or name.
 const ACCEPTED = new Set(['jpeg', 'png', 'webp', 'gif']);
@@ -72,7 +63,7 @@ export class UploadStore {
   private readonly decoding = new Gate(Rules.upload.decodeAtOnce);
 
   constructor(
-    private readonly db: DB,
+    private readonly db: Db,
     dataDir: string,
     private readonly clock: Clock,
   ) {
@@ -136,7 +127,7 @@ export class UploadStore {
       return { refused: '图片文件已损坏，无法读取', status: 422 };
     }
     try {
-      return this.keep(memberId, kind, original, EXTENSION[format], thumbnail);
+      return await this.keep(memberId, kind, original, EXTENSION[format], thumbnail);
     } catch (error) {
       if (storageFull(error)) return { refused: '服务器存储空间已满，请稍后再试', status: 507 };
       throw error;
@@ -147,13 +138,13 @@ export class UploadStore {
    * Writes checked bytes under fresh random names and records who uploaded them. Each file is
    * written under a temporary name and renamed into place; on any failure nothing is left behind.
    */
-  keep(
+  async keep(
     memberId: number | null,
     kind: UploadKind,
     original: Buffer,
     ext: string,
     thumbnail: Buffer | null,
-  ): Stored {
+  ): Promise<Stored> {
     const month = monthKey(this.clock());
     fs.mkdirSync(join(this.root, month), { recursive: true });
     const name = randomBytes(12).toString('hex');
@@ -171,7 +162,8 @@ export class UploadStore {
         fs.renameSync(temporary, target);
         written.push(target);
       }
-      sql(this.db).add.run(org, thumb, memberId, kind, this.clock());
+      await this.db.run(sql`INSERT INTO uploads (path, thumb_path, member_id, kind, created_at)
+        VALUES (${org}, ${thumb}, ${memberId}, ${kind}, ${this.clock()})`);
     } catch (error) {
       for (const path of written) fs.rmSync(path, { force: true });
       throw error;
@@ -180,7 +172,9 @@ export class UploadStore {
   }
 
   /** The upload record of a path this server handed out, if it is one. */
-  find(path: string): UploadRow | undefined {
-    return sql(this.db).find.get(path);
+  find(path: string): Promise<UploadRow | undefined> {
+    return this.db.one<UploadRow>(
+      sql`SELECT path, thumb_path, member_id, kind FROM uploads WHERE path = ${path}`,
+    );
   }
 }

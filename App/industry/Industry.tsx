@@ -16,8 +16,7 @@ import { SearchEntry } from '../core/views/SearchEntry';
 import { useBusy } from '../core/views/useBusy';
 import { Images } from '../Image';
 import { CATEGORIES, CATEGORY_TITLES, updateRule } from './categories';
-import { NoticeRow } from './NoticeRow';
-import { useNoticeActions } from './useNoticeActions';
+import { useBoardRows } from './useBoardRows';
 
 export type IndustryState = {
   /** False shows only the loading overlay, until the stored id and the position are known. */
@@ -128,7 +127,7 @@ export function Industry() {
     if (latest.current.loadedCategories.has(n)) refill(n);
   });
 
-  const { delete_message, add_friend } = useNoticeActions(
+  const renderRow = useBoardRows(
     latest,
     useCallback(() => refill(latest.current.industrytype), [latest, refill]),
   );
@@ -156,20 +155,6 @@ export function Industry() {
       ),
     );
   }
-
-  const renderRow = useCallback(
-    (item: PostItem) => (
-      <NoticeRow
-        item={item}
-        board
-        own={String(item.user_id) === String(latest.current.userId)}
-        userId={latest.current.userId}
-        onDelete={delete_message}
-        onAdd={add_friend}
-      />
-    ),
-    [latest, delete_message, add_friend],
-  );
 
   const click_tabs = (index: number) => set({ industrytype: CATEGORIES[index].type });
 

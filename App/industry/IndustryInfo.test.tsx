@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Nav } from '../core/navigation/nav';
+import { Nav, stackRoutes } from '../core/navigation/nav';
 import { toastTexts } from '../core/views/Toast';
 import { fakeServer, type Answer } from '../testing/fakeServer';
 import { renderApp, settle } from '../testing/renderApp';
@@ -38,6 +38,17 @@ describe('a notice in full', () => {
       id: 42,
       userId: 5,
     });
+  });
+
+  it('"计算贴现" opens one calculator, filled with what the notice names, however often it is tapped', async () => {
+    await open({ rtnType: 'T', result: { des: '出国股银票，单张500万，年化1.85%' } });
+    const calculate = screen.getByText('计算贴现');
+    fireEvent.press(calculate);
+    fireEvent.press(calculate);
+    await settle();
+    expect(stackRoutes()).toEqual(['IndustryInfo', 'Calculator']);
+    expect(screen.getByLabelText('票面金额（万元）').props.value).toBe('500');
+    expect(screen.getByLabelText('年利率（%）').props.value).toBe('1.85');
   });
 
   it('a notice without photos shows only the text', async () => {

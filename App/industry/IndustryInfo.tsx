@@ -1,6 +1,6 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Industry, onLetter, type PostDetail, type PostImage } from '../core/api';
+import { Industry, keptSince, onLetter, type PostDetail, type PostImage } from '../core/api';
 import { toastText } from '../core/replies';
 import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
@@ -8,6 +8,7 @@ import { Nav } from '../core/navigation/nav';
 import type { RootScreenProps } from '../core/navigation/routes';
 import { useScreenState } from '../core/useScreenState';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
+import { OfflineLine } from '../core/views/OfflineLine';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { defaultGridSize, ThumbnailGrid } from '../core/views/ThumbnailGrid';
 
@@ -20,10 +21,14 @@ type InfoState = {
   imagedata: PostImage[];
   /** The server's words when it would not show the notice; null while none came. */
   refusal: string | null;
+  /** The first load failed in transport with nothing kept: the overlay offers to ask again. */
+  failed: boolean;
+  /** Set while the notice shown is the kept one: when the server gave it. */
+  keptAt: number | undefined;
 };
 
 /** One notice in full: its whole text and all its photos; fetched once per opening. */
-export function IndustryInfo({ route }: RootScreenProps<'IndustryInfo'>) {
+export function IndustryInfo({ route, navigation }: RootScreenProps<'IndustryInfo'>) {
   const [state, set] = useScreenState<InfoState>(() => ({
     id: route.params.id,
     userId: route.params.userId,
@@ -31,24 +36,34 @@ export function IndustryInfo({ route }: RootScreenProps<'IndustryInfo'>) {
     datasource: undefined,
     imagedata: [],
     refusal: null,
+    failed: false,
+    keptAt: undefined,
   }));
+  const alive = useRef(true);
 
-  useEffect(() => {
-    let alive = true;
+  function get_detail() {
+    set({ failed: false });
     Industry.get_detail({ user_id: state.userId, message_id: state.id }).then(
       onLetter<PostDetail>({
         T: (notice) => {
-          if (alive) set({ datasource: notice, imagedata: notice.image, loaded: true });
+          if (alive.current)
+            set({ datasource: notice, imagedata: notice.image, loaded: true, keptAt: keptSince(notice) });
         },
         // In place of an overlay that would wait for ever: the server's words and a way back.
         other: (message) => {
           toastText(message);
-          if (alive) set({ refusal: message });
+          if (alive.current) set({ refusal: message });
         },
+        unanswered: () => alive.current && set({ failed: true }),
       }),
     );
+  }
+
+  useEffect(() => {
+    alive.current = true;
+    get_detail();
     return () => {
-      alive = false;
+      alive.current = false;
     };
     // Once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -61,7 +76,7 @@ export function IndustryInfo({ route }: RootScreenProps<'IndustryInfo'>) {
         <PrimaryButton title="返回" onPress={() => Nav.back()} style={styles.back} />
       </View>
     );
-  if (!state.loaded) return <LoadingOverlay />;
+  if (!state.loaded) return <LoadingOverlay onRetry={state.failed ? get_detail : undefined} />;
 
   return (
     <ScrollView
@@ -69,13 +84,17 @@ export function IndustryInfo({ route }: RootScreenProps<'IndustryInfo'>) {
       contentContainerStyle={styles.content}
       showsVerticalScrollIndicator={false}
     >
-      <Text style={styles.des}>{`\u2003\u2003${state.datasource?.des ?? ''}`}</Text>
+      {state.keptAt !== undefined && <OfflineLine at={state.keptAt} />}
+      <Text style={styles.des} testID="notice-detail">{`\u2003\u2003${state.datasource?.des ?? ''}`}</Text>
       <View style={styles.grid}>
         <ThumbnailGrid images={state.imagedata} notice={state} size={defaultGridSize} />
       </View>
       <TouchableOpacity
         style={styles.calculate}
-        onPress={() => Nav.push('Calculator', { notice: state.datasource?.des ?? '' })}
+        // A double tap opens one calculator: once the first is on its way this screen is not focused.
+        onPress={() =>
+          navigation.isFocused() && Nav.push('Calculator', { notice: state.datasource?.des ?? '' })
+        }
         accessibilityRole="button"
       >
         <Text style={styles.calculateText}>计算贴现</Text>

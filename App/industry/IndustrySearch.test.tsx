@@ -4,6 +4,7 @@ import { NETWORK_FAILED } from '../core/views/NetworkBanner';
 import { toastTexts } from '../core/views/Toast';
 import { fakeServer, type Answer, type SentRequest } from '../testing/fakeServer';
 import { renderApp, settle } from '../testing/renderApp';
+import { startupAnswers } from '../testing/startup';
 
 // The list's header slides on animation frames; held still here, they stay out of the way.
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
@@ -108,5 +109,18 @@ describe('the board search', () => {
     await searchFor('工商银行');
     expect(toastTexts()).toEqual(['搜索内容过长']);
     expect(screen.queryByText('当前服务器不支持信息搜索')).toBeNull();
+  });
+
+  it("opens from the entry above the board's categories, once however often it is tapped", async () => {
+    signedIn(5);
+    fakeServer({ ...startupAnswers, 'Industry/get_list': T([]) });
+    const app = renderApp({ route: 'AppNavigator', params: { screen: 'Industry' } });
+    await settle();
+    const entry = screen.getByText('搜索信息：银行、企业、金额、期限');
+    fireEvent.press(entry);
+    fireEvent.press(entry);
+    await settle();
+    expect(app.routes()).toEqual(['AppNavigator', 'IndustrySearch']);
+    expect(app.currentParams()).toEqual({ userId: 5, longitude: 116.397, latitude: 39.909 });
   });
 });

@@ -9,8 +9,7 @@ import { useScreenState } from '../core/useScreenState';
 import { PageListView, type PageListViewHandle } from '../core/views/PageListView';
 import { SearchBox } from '../core/views/SearchBox';
 import { CATEGORIES } from './categories';
-import { NoticeRow } from './NoticeRow';
-import { useNoticeActions } from './useNoticeActions';
+import { useBoardRows } from './useBoardRows';
 
 type Scope = Category | 0;
 /** A search sent: each one is a list of its own, paged from 1. */
@@ -69,21 +68,7 @@ export function IndustrySearch({ route }: RootScreenProps<'IndustrySearch'>) {
     const query = latest.current.query;
     if (query) askPage(query, 1, (rows) => list.current?.manualRefresh(rows));
   }, [latest, askPage]);
-  const { delete_message, add_friend } = useNoticeActions(latest, refill);
-
-  const renderRow = useCallback(
-    (item: PostItem) => (
-      <NoticeRow
-        item={item}
-        board
-        own={String(item.user_id) === String(latest.current.userId)}
-        userId={latest.current.userId}
-        onDelete={delete_message}
-        onAdd={add_friend}
-      />
-    ),
-    [latest, delete_message, add_friend],
-  );
+  const renderRow = useBoardRows(latest, refill);
 
   const { query } = state;
   return (

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Industry, onLetter, Users } from '../core/api';
 import { sessionExpired } from '../core/replies';
@@ -33,6 +33,8 @@ type ReleaseState = {
   content: string;
   bannedshowmodal: boolean;
   banned_message: string;
+  /** The posting state could not be asked for: the overlay offers to ask again. */
+  failed: boolean;
 };
 
 /** Writing a notice: its category, its text and up to nine photos. */
@@ -47,22 +49,30 @@ export function Release({ route }: RootScreenProps<'Release'>) {
     content: '',
     bannedshowmodal: false,
     banned_message: '',
+    failed: false,
   }));
   const flow = useImageFlow('publish');
   // One notice per press, however often "确认发布" is pressed while it is on its way.
   const sending = useBusy();
   const acknowledging = useBusy();
 
-  useEffect(() => {
-    let alive = true;
+  const alive = useRef(true);
+  function get_userstate() {
+    set({ failed: false });
     Users.get_userstate({ user_id: state.user_id }).then(
       onLetter({
-        T: (notice) => alive && set({ banned_message: notice, bannedshowmodal: true, loaded: true }),
-        other: () => alive && set({ loaded: true }),
+        T: (notice) => alive.current && set({ banned_message: notice, bannedshowmodal: true, loaded: true }),
+        other: () => alive.current && set({ loaded: true }),
+        unanswered: () => alive.current && set({ failed: true }),
       }),
     );
+  }
+
+  useEffect(() => {
+    alive.current = true;
+    get_userstate();
     return () => {
-      alive = false;
+      alive.current = false;
     };
     // Once, when the screen is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -120,7 +130,7 @@ export function Release({ route }: RootScreenProps<'Release'>) {
     );
   }
 
-  if (!state.loaded) return <LoadingOverlay />;
+  if (!state.loaded) return <LoadingOverlay onRetry={state.failed ? get_userstate : undefined} />;
 
   return (
     <View style={styles.screen}>

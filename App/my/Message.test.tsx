@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { keptAnswers, resetKeptAnswers } from '../core/keptAnswers';
 import { Nav } from '../core/navigation/nav';
 import { toastTexts } from '../core/views/Toast';
 import { fakeServer, type Answer } from '../testing/fakeServer';
@@ -108,5 +109,64 @@ describe('Message', () => {
     expect(app.currentRoute()).toBe('Message');
     expect(pageAsked(server)).toEqual(['1']);
     expect(screen.getByText('通知3')).toBeTruthy();
+  });
+});
+
+describe('Message, with the server out of reach', () => {
+  /** Opens the list once with the server answering, so its first page is kept, then closes it. */
+  async function seenOnce(userId: number) {
+    const server = fakeServer({ 'Message/get_list': { rtnType: 'T', result: rows(3) } });
+    const app = renderApp({ route: 'Message', params: { userId } });
+    await settle();
+    await keptAnswers.flush();
+    app.unmount();
+    // As after a restart: the kept answers are read back from storage.
+    resetKeptAnswers();
+    return server;
+  }
+
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+
+  it('shows the kept first page under the offline line, and the next answer takes the line away', async () => {
+    const server = await seenOnce(5);
+    server.answer('Message/get_list', 'offline');
+    renderApp({ route: 'Message', params: { userId: 5 } });
+    await settle(5);
+    expect(screen.getByText('通知1')).toBeTruthy();
+    expect(screen.getByTestId('offline-line')).toBeTruthy();
+    expect(screen.getByText(/^离线浏览 · 更新于 \d\d:\d\d$/)).toBeTruthy();
+
+    server.answer('Message/get_list', { rtnType: 'T', result: rows(2, 40) });
+    act(() => Nav.push('Message', { userId: 5 }));
+    await settle(5);
+    expect(screen.getByText('通知40')).toBeTruthy();
+    // Only the screen beneath, still on its kept rows, carries the line.
+    expect(screen.queryAllByTestId('offline-line', { includeHiddenElements: true })).toHaveLength(1);
+  });
+
+  // Each member his own; and a reply from the server, whatever its letter, is never replaced.
+  it.each<[string, number, Answer]>([
+    ['another member on the same phone, offline', 6, 'offline'],
+    ['a refusal', 5, { rtnType: 'F', result: '系统繁忙' }],
+    ['an expired session', 5, { rtnType: 'W', result: '' }],
+    ['a letter of no meaning', 5, { rtnType: 'X', result: '?' }],
+  ])('nothing kept is shown for %s', async (_, userId, answer) => {
+    const server = await seenOnce(5);
+    server.answer('Message/get_list', answer);
+    renderApp({ route: 'Message', params: { userId } });
+    await settle(5);
+    expect(screen.queryByText('通知1')).toBeNull();
+    expect(screen.queryByTestId('offline-line')).toBeNull();
+  });
+
+  it('keeps only the first page: a further page that fails is never answered with a kept one', async () => {
+    const server = await seenOnce(5);
+    server.answer('Message/get_list', [{ rtnType: 'T', result: rows(20) }, 'offline']);
+    renderApp({ route: 'Message', params: { userId: 5 } });
+    await settle();
+    await scrollToEnd();
+    expect(heldRows()).toBe(20);
+    expect(toastTexts()).toEqual([]);
+    expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
   });
 });

@@ -34,7 +34,6 @@ describe('MessageInfo', () => {
   it.each<[string, Answer, string[]]>([
     ['another letter', { rtnType: 'F', result: '该通知不存在' }, ['该通知不存在']],
     ['"W"', { rtnType: 'W', result: '请重新登录' }, ['请重新登录']],
-    ['no answer', 'offline', []],
   ])('%s leaves the overlay, the toast and a working back control', async (_, answer, toasts) => {
     fakeServer({ 'Message/get_list': { rtnType: 'T', result: [] }, 'Message/get_info': answer });
     const app = renderApp({ route: 'Message', params: { userId: 5 } });
@@ -47,5 +46,25 @@ describe('MessageInfo', () => {
     fireEvent.press(screen.getAllByTestId('header-back').at(-1)!);
     await settle();
     expect(app.routes()).toEqual(['Message']);
+  });
+
+  it('no answer offers "网络连接失败，点击重试", which asks again', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const server = fakeServer({
+      'Message/get_list': { rtnType: 'T', result: [] },
+      'Message/get_info': 'offline',
+    });
+    renderApp({ route: 'Message', params: { userId: 5 } });
+    await settle();
+    act(() => Nav.push('MessageInfo', { id: 12, userId: 5 }));
+    await settle();
+    server.answer('Message/get_info', {
+      rtnType: 'T',
+      result: { id: 12, title: '系统通知', description: '你好' },
+    });
+    fireEvent.press(screen.getByText('网络连接失败，点击重试'));
+    await settle();
+    expect(screen.getByText('系统通知')).toBeTruthy();
+    expect(server.sent('Message/get_info')).toHaveLength(2);
   });
 });

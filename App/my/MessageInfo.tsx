@@ -1,12 +1,13 @@
 import { useEffect, useEffectEvent } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { Message, onLetter } from '../core/api';
+import { keptSince, Message, onLetter } from '../core/api';
 import { toastText } from '../core/replies';
 import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
 import type { RootScreenProps } from '../core/navigation/routes';
 import { useScreenState } from '../core/useScreenState';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
+import { OfflineLine } from '../core/views/OfflineLine';
 
 /** Two em spaces open the text, indenting its first line by two characters. */
 const INDENT = '\u2003\u2003';
@@ -20,24 +21,32 @@ export function MessageInfo({ route }: RootScreenProps<'MessageInfo'>) {
     loaded: false,
     title: '',
     des: '',
+    // The first load failed in transport with nothing kept: the overlay offers to ask again.
+    failed: false,
+    // Set while the notification shown is the kept one: when the server gave it.
+    keptAt: undefined as number | undefined,
   });
 
-  const onFirstShown = useEffectEvent(() =>
+  function get_info() {
+    set({ failed: false });
     Message.get_info({ user_id: state.userId, id: state.id }).then(
       onLetter({
-        T: (n) => set({ title: n.title, des: n.description, loaded: true }),
+        T: (n) => set({ title: n.title, des: n.description, loaded: true, keptAt: keptSince(n) }),
         other: toastText,
+        unanswered: () => set({ failed: true }),
       }),
-    ),
-  );
+    );
+  }
+  const onFirstShown = useEffectEvent(get_info);
   useEffect(() => {
     onFirstShown();
   }, []);
 
-  if (!state.loaded) return <LoadingOverlay />;
+  if (!state.loaded) return <LoadingOverlay onRetry={state.failed ? get_info : undefined} />;
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      {state.keptAt !== undefined && <OfflineLine at={state.keptAt} />}
       <Text style={styles.title}>{state.title}</Text>
       <Text style={styles.text} testID="message-text">
         {INDENT + state.des}

@@ -114,13 +114,14 @@ describe('My', () => {
     expect(stored('flag')).toBe('k');
   });
 
-  it.each<[string, Answer, string[]]>([
-    ['another letter', { rtnType: 'F', result: '用户不存在' }, ['用户不存在']],
-    ['no reply', 'offline', []],
-  ])('%s leaves the overlay up', async (_, answer, toasts) => {
+  it.each<[string, Answer, string[], string]>([
+    ['another letter', { rtnType: 'F', result: '用户不存在' }, ['用户不存在'], 'loading-overlay'],
+    // Nothing kept either: "网络连接失败，点击重试".
+    ['no reply', 'offline', [], 'loading-retry'],
+  ])('%s leaves the overlay up', async (_, answer, toasts, overlay) => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await openMy(answer);
-    expect(screen.getAllByTestId('loading-overlay').length).toBeGreaterThan(0);
+    expect(screen.getAllByTestId(overlay).length).toBeGreaterThan(0);
     expect(screen.queryByText('我的名片')).toBeNull();
     expect(toastTexts()).toEqual(toasts);
   });

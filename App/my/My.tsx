@@ -9,7 +9,7 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { onLetter, serverFile, Users, type MemberCard } from '../core/api';
+import { keptSince, onLetter, serverFile, Users, type MemberCard } from '../core/api';
 import { cardSessionExpired, toastText } from '../core/replies';
 import { Colors } from '../core/colors';
 import { useAppEvent } from '../core/events';
@@ -18,6 +18,7 @@ import { session, type MemberId } from '../core/session';
 import { useScreenState } from '../core/useScreenState';
 import { CertifiedName } from '../core/views/CertifiedName';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
+import { OfflineLine } from '../core/views/OfflineLine';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { ShareSheet } from '../core/views/ShareSheet';
 import { Images } from '../Image';
@@ -29,6 +30,10 @@ type State = {
   avatar: string;
   if_cert: number | null;
   loading: boolean;
+  /** The card could not be asked for and none is kept: the overlay offers to ask again. */
+  failed: boolean;
+  /** Set while the card shown is the kept one: when the server gave it. */
+  keptAt: number | undefined;
   /** The share sheet, opened by "分享名片". */
   sharing: boolean;
 };
@@ -40,6 +45,8 @@ const initial: State = {
   avatar: '',
   if_cert: null,
   loading: true,
+  failed: false,
+  keptAt: undefined,
   sharing: false,
 };
 
@@ -48,6 +55,7 @@ export function My() {
   const [state, set] = useScreenState(initial);
 
   function get_info(id: MemberId) {
+    set({ failed: false });
     Users.userinfo({ user_id: id }).then(
       onLetter<MemberCard>({
         T: (c) =>
@@ -57,9 +65,11 @@ export function My() {
             avatar: c.avatar,
             if_cert: c.if_cert,
             loading: false,
+            keptAt: keptSince(c),
           }),
         W: cardSessionExpired,
         other: toastText,
+        unanswered: () => set({ failed: true }),
       }),
     );
   }
@@ -89,11 +99,13 @@ export function My() {
   const go_calculator = () => open(() => Nav.push('Calculator', {}));
   const setshare = () => set({ sharing: true });
 
-  if (state.loading) return <LoadingOverlay />;
+  if (state.loading)
+    return <LoadingOverlay onRetry={state.failed ? () => get_info(state.userId) : undefined} />;
 
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
+        {state.keptAt !== undefined && <OfflineLine at={state.keptAt} />}
         <View style={styles.top}>
           <Image
             source={state.avatar === '' ? Images.defaultAvatar : { uri: serverFile(state.avatar) }}

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { keptAnswers } from '../core/keptAnswers';
 import { toastTexts } from '../core/views/Toast';
 import { fakePlatform } from '../testing/fakePlatform';
 import { fakeServer, type Answer, type AnswerRule } from '../testing/fakeServer';
@@ -126,13 +127,14 @@ describe('Settings', () => {
     });
   });
 
-  it.each<[string, Answer, string[]]>([
-    ['another letter', { rtnType: 'F', result: '会员不存在' }, ['会员不存在']],
-    ['no answer', 'offline', []],
-  ])('the switch state answered with %s leaves the overlay', async (_, answer, toasts) => {
+  it.each<[string, Answer, string[], string]>([
+    ['another letter', { rtnType: 'F', result: '会员不存在' }, ['会员不存在'], 'loading-overlay'],
+    // The switch state is never kept: "网络连接失败，点击重试".
+    ['no answer', 'offline', [], 'loading-retry'],
+  ])('the switch state answered with %s leaves the overlay', async (_, answer, toasts, overlay) => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await openSettings({ get: answer });
-    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(screen.getByTestId(overlay)).toBeTruthy();
     expect(screen.queryByText('退出登录')).toBeNull();
     expect(toastTexts()).toEqual(toasts);
   });
@@ -151,14 +153,41 @@ describe('Settings', () => {
       expect(button).not.toHaveProperty(side);
   });
 
-  it('"退出登录" forgets id and flag and shows only Login, sending nothing and clearing nothing else', async () => {
-    const { app, server } = await openSettings();
-    const sent = server.requests.length;
-    fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
+  it.each([
+    ['answered', { rtnType: 'T', result: '已退出登录' }],
+    ['answered "W"', { rtnType: 'W', result: '登录已失效，请重新登录' }],
+    ['never answered', 'never'],
+    ['offline', 'offline'],
+  ] as [string, Answer][])(
+    '"退出登录" ends the session on the server with the credential, forgets id and flag, and what was kept of this member, and shows only Login (%s)',
+    async (_, answer) => {
+      keptAnswers.keep('5', 'Message/get_list&page=1', { rtnType: 'T', result: [] });
+      keptAnswers.keep('6', 'Message/get_list&page=1', { rtnType: 'T', result: [] });
+      const { app, server } = await openSettings();
+      server.answer('Users/logout', answer);
+      fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
+      await settle();
+      expect(app.routes()).toEqual(['Login']);
+      expect(server.sent('Users/logout').map((r) => [r.fields, r.headers.Authorization])).toEqual([
+        [[], 'Bearer k'],
+      ]);
+      expect([stored('id'), stored('flag')]).toEqual([undefined, undefined]);
+      // The pictures and his kept answers go; another member's stay his.
+      expect(fakePlatform.files.cleared).toBe(1);
+      expect(await keptAnswers.find('5', 'Message/get_list&page=1')).toBeNull();
+      expect(await keptAnswers.find('6', 'Message/get_list&page=1')).not.toBeNull();
+      expect(toastTexts()).toEqual([]);
+    },
+  );
+
+  it('the cache size counts the kept answers, and "清除缓存" clears them', async () => {
+    keptAnswers.keep('5', 'Industry/get_list&type=1&page=1', { rtnType: 'T', result: 'x'.repeat(0.5 * MiB) });
+    fakePlatform.files.cacheBytes = 1 * MiB;
+    await openSettings();
+    expect(screen.getByTestId('cache-size').props.children).toBe('1.5M');
+    fireEvent.press(screen.getByText('清除缓存'));
     await settle();
-    expect(app.routes()).toEqual(['Login']);
-    expect(server.requests).toHaveLength(sent);
-    expect(fakePlatform.files.cleared).toBe(0);
-    expect([stored('id'), stored('flag')]).toEqual([undefined, undefined]);
+    expect(screen.getByTestId('cache-size').props.children).toBe('0M');
+    expect(await keptAnswers.size()).toBe(0);
   });
 });

@@ -4,6 +4,7 @@ import { onLetter, Users, type PushSetting } from '../core/api';
 import { sessionExpired, signOut, toastText } from '../core/replies';
 import { AppConfig } from '../core/AppConfig';
 import { Colors } from '../core/colors';
+import { keptAnswers } from '../core/keptAnswers';
 import { debugLog } from '../core/log';
 import type { RootScreenProps } from '../core/navigation/routes';
 import { useScreenState } from '../core/useScreenState';
@@ -20,21 +21,26 @@ export function Settings({ route }: RootScreenProps<'Set'>) {
     // True once the switch's position has come; until then the overlay shows.
     loaded: false,
     cacheize: undefined as string | undefined,
+    // The switch state could not be asked for: the overlay offers to ask again.
+    failed: false,
   });
 
+  // The cache counts the answers and pictures kept for reading offline.
   function getcache(mode: 'get' | 'clean') {
-    cacheSize().then(
-      (bytes) => set({ cacheize: mode === 'clean' ? '0M' : cacheSizeText(bytes) }),
+    Promise.all([cacheSize(), keptAnswers.size()]).then(
+      ([files, kept]) => set({ cacheize: mode === 'clean' ? '0M' : cacheSizeText(files + kept) }),
       (error: unknown) => debugLog(error),
     );
   }
 
   function get_info() {
+    set({ failed: false });
     Users.get_userpush({ user_id: state.userId }).then(
       onLetter<PushSetting>({
         T: (setting) => set({ checked: setting.jpush_states === 1, loaded: true }),
         W: sessionExpired,
         other: toastText,
+        unanswered: () => set({ failed: true }),
       }),
     );
   }
@@ -55,15 +61,22 @@ export function Settings({ route }: RootScreenProps<'Set'>) {
 
   function clean() {
     clearCache().catch((error: unknown) => debugLog(error));
+    keptAnswers.clear().catch((error: unknown) => debugLog(error));
     getcache('clean');
   }
 
-  // Nothing is sent and nothing else is cleared: the cache and the push registration stay.
+  // The server ends the session too: the request goes first, so it reads the credential before it
+  // is forgotten, and nobody waits for it, so logging out stays instant and works offline, whatever
+  // it answers. What was kept for reading offline goes, so the next member of this phone finds
+  // nothing of this one's.
   function exitlogin() {
+    void Users.logout();
+    keptAnswers.forget(String(state.userId)).catch((error: unknown) => debugLog(error));
+    clearCache().catch((error: unknown) => debugLog(error));
     signOut();
   }
 
-  if (!state.loaded) return <LoadingOverlay />;
+  if (!state.loaded) return <LoadingOverlay onRetry={state.failed ? get_info : undefined} />;
 
   return (
     <View style={styles.screen}>

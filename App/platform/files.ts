@@ -1,7 +1,9 @@
 // Files of the app: downloads into its documents folder, and the size and clearing of its cache.
 // In a browser a download is held in memory as an object address; what the app caches there is
 // those downloaded pictures and the page's Cache Storage, and that is what is measured and cleared
-// (the browser's own HTTP cache can be neither).
+// (the browser's own HTTP cache can be neither). The installed app itself (the service worker's
+// precache) is no cache of the member's: it is neither counted nor cleared, so the app still starts
+// offline after "清除缓存".
 
 /** A finished download: the HTTP status, and where the file now is. */
 export type Download = { status: number; uri: string };
@@ -19,12 +21,19 @@ export async function downloadToDocuments(url: string, _fileName: string): Promi
   return { status: 200, uri };
 }
 
-/** Bytes the app's cache holds: the downloaded pictures and every Cache Storage entry. */
+const isAppShell = (name: string) => name.startsWith('workbox-precache');
+
+/** The Cache Storage caches that hold what the member saw (pictures), not the app itself. */
+async function keptCaches(): Promise<string[]> {
+  if (typeof caches === 'undefined') return [];
+  return (await caches.keys()).filter((name) => !isAppShell(name));
+}
+
+/** Bytes the app's cache holds: the downloaded pictures and the kept pictures. */
 export async function cacheSize(): Promise<number> {
   let bytes = 0;
   for (const size of downloaded.values()) bytes += size;
-  if (typeof caches === 'undefined') return bytes;
-  for (const name of await caches.keys()) {
+  for (const name of await keptCaches()) {
     const cache = await caches.open(name);
     for (const request of await cache.keys()) {
       const response = await cache.match(request);
@@ -38,7 +47,5 @@ export async function cacheSize(): Promise<number> {
 export async function clearCache(): Promise<void> {
   for (const uri of downloaded.keys()) URL.revokeObjectURL(uri);
   downloaded.clear();
-  if (typeof caches === 'undefined') return;
-  const names = await caches.keys();
-  await Promise.all(names.map((name) => caches.delete(name)));
+  await Promise.all((await keptCaches()).map((name) => caches.delete(name)));
 }

@@ -37,6 +37,8 @@ type IntegralState = {
   share_score: string;
   approve_score: string;
   loaded: boolean;
+  /** The summary could not be asked for and none is kept: the overlay offers to ask again. */
+  failed: boolean;
   sharing: boolean;
   certshowmodal: boolean;
   modelshow: boolean;
@@ -58,6 +60,7 @@ const initialState: IntegralState = {
   share_score: '',
   approve_score: '',
   loaded: false,
+  failed: false,
   sharing: false,
   certshowmodal: false,
   modelshow: false,
@@ -86,10 +89,17 @@ export function Integral() {
   const [state, set, latest] = useScreenState(initialState);
 
   const get_points = useCallback(
-    (id: MemberId) =>
-      Points.get_user_points({ user_id: id }).then(
-        onLetter({ T: (summary) => set({ ...summaryKeys(summary), loaded: true }), other: silence }),
-      ),
+    (id: MemberId) => {
+      set({ failed: false });
+      // A kept summary shows offline; the mall's list beneath carries the offline line.
+      return Points.get_user_points({ user_id: id }).then(
+        onLetter({
+          T: (summary) => set({ ...summaryKeys(summary), loaded: true }),
+          other: silence,
+          unanswered: () => set({ failed: true }),
+        }),
+      );
+    },
     [set],
   );
 
@@ -154,7 +164,8 @@ export function Integral() {
     [exchange],
   );
 
-  if (!state.loaded) return <LoadingOverlay />;
+  if (!state.loaded)
+    return <LoadingOverlay onRetry={state.failed ? () => get_points(state.userId) : undefined} />;
 
   return (
     <View style={styles.screen}>

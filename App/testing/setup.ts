@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { resetNetwork } from '../core/api/network';
 import { dropDeadlines } from '../core/api/transport';
+import { resetKeptAnswers } from '../core/keptAnswers';
 import { resetSession } from '../core/session';
 import { resetToasts } from '../core/views/Toast';
 import { resetFakePlatform } from './fakePlatform';
@@ -26,6 +27,7 @@ beforeEach(() => {
   global.fetch = noFakeServer as unknown as typeof fetch;
   resetFakePlatform();
   resetSession();
+  resetKeptAnswers();
   resetNetwork();
 });
 

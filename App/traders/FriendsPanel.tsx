@@ -1,12 +1,13 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Friend, onLetter, type TraderItem } from '../core/api';
+import { Friend, keptSince, onLetter, type TraderItem } from '../core/api';
 import { toastText } from '../core/replies';
 import { Colors } from '../core/colors';
 import { Nav } from '../core/navigation/nav';
 import type { Coord } from '../core/position';
 import type { MemberId } from '../core/session';
 import { panelDistance } from '../core/distance';
+import { OfflineLine } from '../core/views/OfflineLine';
 import { AddedText, GreenButton } from '../core/views/RelationControl';
 import { rowKey } from './rows';
 import { TraderRow } from './TraderRow';
@@ -39,6 +40,10 @@ export function FriendsPanel({ userId, longitude, latitude, reload: reloadSignal
     );
   }
 
+  // Shown from kept answers (the server could not be reached): the older of the two.
+  const kept = [dataSource, alreadydataSource].map(keptSince).filter((at) => at !== undefined);
+  const keptAt = kept.length > 0 ? Math.min(...kept) : undefined;
+
   const onReloadSignal = useEffectEvent(reload);
   useEffect(() => onReloadSignal(), [reloadSignal]);
 
@@ -68,6 +73,7 @@ export function FriendsPanel({ userId, longitude, latitude, reload: reloadSignal
 
   return (
     <View style={styles.panel}>
+      {keptAt !== undefined && <OfflineLine at={keptAt} />}
       {dataSource !== null && <Text style={styles.heading}>新的朋友</Text>}
       {dataSource?.map(renderRow)}
       <Text style={styles.heading}>我的兑友</Text>

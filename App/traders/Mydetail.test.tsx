@@ -128,14 +128,25 @@ describe('Mydetail', () => {
     expect(stored('flag')).toBe('k');
   });
 
-  it.each<[string, Answer, string[]]>([
-    ['another letter', { rtnType: 'F', result: '用户不存在' }, ['用户不存在']],
-    ['no reply', 'offline', []],
-  ])('%s leaves the overlay up', async (_, answer, toasts) => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    await open(answer);
+  it('another letter leaves the overlay up', async () => {
+    await open({ rtnType: 'F', result: '用户不存在' });
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
-    expect(toastTexts()).toEqual(toasts);
+    expect(toastTexts()).toEqual(['用户不存在']);
+  });
+
+  it('no reply offers "网络连接失败，点击重试", which asks again, here for the card', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { server } = await open('offline');
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(toastTexts()).toEqual([]);
+    server.answer('Users/userinfo', { rtnType: 'T', result: card() });
+    fireEvent.press(screen.getByText('网络连接失败，点击重试'));
+    await settle();
+    expect(screen.getByText('13800000007')).toBeTruthy();
+    expect(server.sent('Users/userinfo').map((r) => r.fields)).toEqual([
+      server.sent('Users/userinfo')[0].fields,
+      server.sent('Users/userinfo')[0].fields,
+    ]);
   });
 
   describe('dialling', () => {

@@ -30,9 +30,12 @@ export function Mydetail({ route }: RootScreenProps<'Mydetail'>) {
     company_short: '',
     address_text: '',
     content: '',
+    /** The card could not be asked for (no network): the overlay offers to ask again. */
+    failed: false,
   });
 
   function get_info(longitude: Coord, latitude: Coord) {
+    set({ failed: false });
     Users.userinfo({ user_id: userId, asker: { longitude, latitude } }).then(
       onLetter<MemberCard>({
         T: (c) =>
@@ -51,6 +54,7 @@ export function Mydetail({ route }: RootScreenProps<'Mydetail'>) {
           }),
         W: cardSessionExpired,
         other: toastText,
+        unanswered: () => set({ failed: true }),
       }),
     );
   }
@@ -80,7 +84,10 @@ export function Mydetail({ route }: RootScreenProps<'Mydetail'>) {
       .catch((error: unknown) => debugLog('An error occurred', error));
   }
 
-  if (state.loading) return <LoadingOverlay />;
+  if (state.loading)
+    return (
+      <LoadingOverlay onRetry={state.failed ? () => get_info(state.longitude, state.latitude) : undefined} />
+    );
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>

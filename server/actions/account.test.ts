@@ -26,7 +26,7 @@ describe('Users/send_mobile and Users/login', () => {
   });
 
   it('answers "T" for a member whose card is complete, with a fresh credential each time', async () => {
-    const t = addTrader(server, { phone: '13700000002' });
+    const t = await addTrader(server, { phone: '13700000002' });
     const reply = await server.signIn('13700000002');
     assert.deepEqual([reply.rtnType, reply.result.id], ['T', t.id]);
     assert.notEqual(reply.result.flag, t.flag);

@@ -1,6 +1,6 @@
 import { credentialMember } from '../auth';
 import type { Clock } from '../clock';
-import type { DB } from '../db/open';
+import type { Db } from '../db/database';
 import { BadRequest, NotSignedIn } from '../http/errors';
 import { positionOf, type Position } from '../geo/distance';
 import type { Form } from '../http/form';
@@ -15,7 +15,7 @@ export type Letter = RtnType;
 /** A reply; `status` is the HTTP status when it is not 200. */
 export type Outcome = { rtnType: Letter; result: unknown; status?: number };
 
-export type Services = { db: DB; sms: SmsGateway; uploads: UploadStore; clock: Clock; throttle: Throttle };
+export type Services = { db: Db; sms: SmsGateway; uploads: UploadStore; clock: Clock; throttle: Throttle };
 
 /** What an action gets to work with: the fields, the credential presented and the server's services. */
 export type Ctx = Services & {
@@ -33,28 +33,28 @@ export type Action = {
   file?: string;
   /** Answered without a live credential (signing in); every other action needs one. */
   withoutCredential?: true;
-  run(ctx: Ctx): Outcome | Promise<Outcome>;
+  run(ctx: Ctx): Promise<Outcome>;
 };
 
 export const ok = (result: unknown): Outcome => ({ rtnType: 'T', result });
 /** The answer to a client (and member, for lookups) over its throttle; null while it may go on. */
-export const throttled = (ctx: Ctx, action: Throttled, member?: number): Outcome | null =>
-  ctx.throttle.allow(action, { client: ctx.client, member }, ctx.now)
+export const throttled = async (ctx: Ctx, action: Throttled, member?: number): Promise<Outcome | null> =>
+  (await ctx.throttle.allow(action, { client: ctx.client, member }, ctx.now))
     ? null
     : { rtnType: 'F', result: '操作过于频繁，请稍后再试', status: 429 };
 export const fail = (result: string): Outcome => ({ rtnType: 'F', result });
 
 /** The credential's member; "W" when there is none that is live. */
-export function signedIn(ctx: Ctx): number {
-  const member = credentialMember(ctx.db, ctx.token, ctx.now);
+export async function signedIn(ctx: Ctx): Promise<number> {
+  const member = await credentialMember(ctx.db, ctx.token, ctx.now);
   if (member === null) throw new NotSignedIn();
   return member;
 }
 
 /** The member the action acts for (`user_id`), who must be the credential's member. */
-export function self(ctx: Ctx): number {
+export async function self(ctx: Ctx): Promise<number> {
   const claimed = ctx.form.id('user_id');
-  if (signedIn(ctx) !== claimed) throw new NotSignedIn();
+  if ((await signedIn(ctx)) !== claimed) throw new NotSignedIn();
   return claimed;
 }
 
@@ -63,10 +63,10 @@ export function self(ctx: Ctx): number {
  * one. Screens that ask without a fix (the friends panel, a trader's card) then show the distances
  * the nationwide list shows.
  */
-export function askerPosition(ctx: Ctx, me: number): Position | null {
+export async function askerPosition(ctx: Ctx, me: number): Promise<Position | null> {
   const sent = ctx.form.position();
   if (sent) return sent;
-  const asker = findMember(ctx.db, me);
+  const asker = await findMember(ctx.db, me);
   return asker ? positionOf(asker) : null;
 }
 

@@ -10,7 +10,7 @@ after(() => server.close());
 
 describe('the delivery address', () => {
   it('keeps one delivery address: "F" before, the saved one after', async () => {
-    const t = addTrader(server);
+    const t = await addTrader(server);
     assert.equal((await server.post('Users/get_address', [uid(t)], t.flag)).rtnType, 'F');
     const save = (name: string) =>
       server.post(
@@ -25,7 +25,7 @@ describe('the delivery address', () => {
   });
 
   it('takes only a mobile number: 11 digits beginning with 1', async () => {
-    const t = addTrader(server);
+    const t = await addTrader(server);
     const save = (phone: string) =>
       server.post(
         'Users/save_address',

@@ -1,37 +1,27 @@
-import type { DB } from '../db/open';
-import { statements } from '../db/statements';
+import { sql } from 'kysely';
+import type { Db } from '../db/database';
 import { chars, fail, ok, self, type Action } from './action';
 
 // The one delivery address of a member, for the goods he exchanges his points for.
 
 export type Address = { user_name: string; phone: string; address: string };
 
-const sql = statements((db) => ({
-  address: db.prepare<[number], Address>(
-    'SELECT user_name, phone, address FROM addresses WHERE member_id = ?',
-  ),
-  saveAddress: db.prepare<[number, string, string, string, number]>(
-    `INSERT INTO addresses (member_id, user_name, phone, address, updated_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (member_id) DO UPDATE SET user_name = excluded.user_name, phone = excluded.phone,
-       address = excluded.address, updated_at = excluded.updated_at`,
-  ),
-}));
-
 /** The member's delivery address, if he gave one. */
-export const deliveryAddress = (db: DB, memberId: number) => sql(db).address.get(memberId);
+export const deliveryAddress = (db: Db, memberId: number) =>
+  db.one<Address>(sql`SELECT user_name, phone, address FROM addresses WHERE member_id = ${memberId}`);
 
 export const addressActions: Record<string, Action> = {
   'Users/get_address': {
-    run(ctx) {
-      const me = self(ctx);
-      const row = deliveryAddress(ctx.db, me);
+    async run(ctx) {
+      const me = await self(ctx);
+      const row = await deliveryAddress(ctx.db, me);
       return row ? ok(row) : fail('您还没有添加收货地址');
     },
   },
 
   'Users/save_address': {
-    run(ctx) {
-      const me = self(ctx);
+    async run(ctx) {
+      const me = await self(ctx);
       const name = ctx.form.text('user_name');
       const phone = ctx.form.text('phone');
       const address = ctx.form.text('address_content');
@@ -46,7 +36,10 @@ export const addressActions: Record<string, Action> = {
       ];
       const refused = checks.find(([failed]) => failed);
       if (refused) return fail(refused[1]);
-      sql(ctx.db).saveAddress.run(me, name, phone, address, ctx.now);
+      await ctx.db.run(sql`INSERT INTO addresses (member_id, user_name, phone, address, updated_at)
+        VALUES (${me}, ${name}, ${phone}, ${address}, ${ctx.now})
+        ON CONFLICT (member_id) DO UPDATE SET user_name = excluded.user_name, phone = excluded.phone,
+          address = excluded.address, updated_at = excluded.updated_at`);
       return ok('收货地址保存成功');
     },
   },

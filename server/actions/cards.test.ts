@@ -10,8 +10,8 @@ after(() => server.close());
 
 describe('Users/userinfo', () => {
   it("reads a trader's card with the distance from the asker's position (type 1)", async () => {
-    const trader = addTrader(server, { longitude: 121.4737, latitude: 31.2304, if_cert: 1 });
-    const reader = addTrader(server);
+    const trader = await addTrader(server, { longitude: 121.4737, latitude: 31.2304, if_cert: 1 });
+    const reader = await addTrader(server);
     const card = await server.post(
       'Users/userinfo',
       [uid(trader), ['type', '1'], ['longitude', '121.4837'], ['latitude', '31.2304']],
@@ -29,8 +29,8 @@ describe('Users/userinfo', () => {
   });
 
   it('answers "W" for another member\'s own card without type 1', async () => {
-    const trader = addTrader(server);
-    const reader = addTrader(server);
+    const trader = await addTrader(server);
+    const reader = await addTrader(server);
     assert.equal((await server.post('Users/userinfo', [uid(trader)], reader.flag)).rtnType, 'W');
   });
 });

@@ -1,36 +1,27 @@
 import { distanceOrZero, positionOf } from '../geo/distance';
-import { statements } from '../db/statements';
+import { sql } from 'kysely';
 import { existingMember, findMember } from '../members';
 import { BadRequest } from '../http/errors';
 import { askerPosition, chars, fail, ok, self, signedIn, throttled, type Action } from './action';
 
 // A member's business card: his own, and other traders' as the lists show them.
 
-type Card = [string, string, number, string, string, string, string, number];
-
-const sql = statements((db) => ({
-  saveCard: db.prepare<Card>(
-    `UPDATE members SET avatar = ?, user_name = ?, sex = ?, company_name = ?, company_shortname = ?,
-       company_address = ?, company_business = ?, card_complete = 1 WHERE id = ?`,
-  ),
-}));
-
 export const cardActions: Record<string, Action> = {
   'Users/userinfo': {
-    run(ctx) {
+    async run(ctx) {
       const type = ctx.form.optionalText('type') ?? '';
       if (type !== '' && type !== '1') throw new BadRequest('参数type格式不正确');
       // With type 1 any signed-in member reads the card of the trader `user_id` names: only a
       // complete card, as lists show them, and counted against the client's lookups.
       const ofTrader = type === '1';
-      const viewer = ofTrader ? signedIn(ctx) : null;
+      const viewer = ofTrader ? await signedIn(ctx) : null;
       if (viewer !== null) {
-        const over = throttled(ctx, 'userinfo', viewer);
+        const over = await throttled(ctx, 'userinfo', viewer);
         if (over) return over;
       }
-      const id = viewer !== null ? ctx.form.id('user_id') : self(ctx);
-      const asker = viewer !== null ? askerPosition(ctx, viewer) : null;
-      const m = findMember(ctx.db, id);
+      const id = viewer !== null ? ctx.form.id('user_id') : await self(ctx);
+      const asker = viewer !== null ? await askerPosition(ctx, viewer) : null;
+      const m = await findMember(ctx.db, id);
       if (!m || (ofTrader && !m.card_complete)) return fail('该会员不存在');
       return ok({
         user_name: m.user_name,
@@ -48,8 +39,8 @@ export const cardActions: Record<string, Action> = {
   },
 
   'Users/save_user': {
-    run(ctx) {
-      const me = self(ctx);
+    async run(ctx) {
+      const me = await self(ctx);
       const f = ctx.form;
       const card = {
         avatar: f.text('avator'),
@@ -76,8 +67,8 @@ export const cardActions: Record<string, Action> = {
       ];
       const refused = checks.find(([failed]) => failed);
       if (refused) return fail(refused[1]);
-      const m = existingMember(ctx.db, me);
-      const upload = ctx.uploads.find(card.avatar);
+      const m = await existingMember(ctx.db, me);
+      const upload = await ctx.uploads.find(card.avatar);
       if (card.avatar !== m.avatar && (!upload || upload.member_id !== me || upload.kind !== 'picture'))
         return fail('头像图片不存在，请重新上传');
       // Once the card is made, name, sex and company are what other traders (and certification) rely on.
@@ -89,16 +80,10 @@ export const cardActions: Record<string, Action> = {
           card.company_shortname !== m.company_shortname)
       )
         return fail('姓名、性别和公司名称提交后不可修改');
-      sql(ctx.db).saveCard.run(
-        card.avatar,
-        card.user_name,
-        Number(card.sex),
-        card.company_name,
-        card.company_shortname,
-        card.company_address,
-        card.company_business,
-        me,
-      );
+      await ctx.db.run(sql`UPDATE members SET avatar = ${card.avatar}, user_name = ${card.user_name},
+        sex = ${Number(card.sex)}, company_name = ${card.company_name}, company_shortname = ${card.company_shortname},
+        company_address = ${card.company_address}, company_business = ${card.company_business}, card_complete = 1
+        WHERE id = ${me}`);
       return ok('名片保存成功');
     },
   },

@@ -12,11 +12,11 @@ const summary = async (t: Trader) => (await server.post('Interal/get_user_intera
 
 describe('Cert/card_ocr', () => {
   it("certifies once from two of the member's own uploads, giving the points once", async () => {
-    const t = addTrader(server);
+    const t = await addTrader(server);
     const upload = async (who: Trader) =>
       (await server.post('Asset/plupload', [], who.flag, { data: await picture('jpeg') })).result as string;
     const [front, back] = [await upload(t), await upload(t)];
-    const theirs = await upload(addTrader(server));
+    const theirs = await upload(await addTrader(server));
     const card = (f: string, b: string) =>
       server.post('Cert/card_ocr', [uid(t), ['font_path', f], ['back_path', b]], t.flag);
     const refused: [string, string][] = [

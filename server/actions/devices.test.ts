@@ -17,7 +17,7 @@ describe('Users/add_registrationId', () => {
     );
 
   it('gives the login points on the first registration of the day only', async () => {
-    const t = addTrader(server);
+    const t = await addTrader(server);
     const first = await register(t);
     assert.equal(first.rtnType, 'T');
     assert.equal(first.result.logininter_state, 1);
@@ -34,8 +34,8 @@ describe('Users/add_registrationId', () => {
   });
 
   it('reports new friend requests until the member has looked at his friends', async () => {
-    const me = addTrader(server);
-    const other = addTrader(server);
+    const me = await addTrader(server);
+    const other = await addTrader(server);
     await server.post('Friend/add_frined', [uid(other), ['friend_id', String(me.id)]], other.flag);
     server.advance(1000);
     assert.equal((await register(me)).result.message, 0);

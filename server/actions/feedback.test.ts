@@ -10,7 +10,7 @@ after(() => server.close());
 
 describe('Custom/add_custome', () => {
   it('keeps feedback with its pictures', async () => {
-    const t = addTrader(server);
+    const t = await addTrader(server);
     const pic = (await server.post('Asset/industryplupload', [], t.flag, { data: await picture('png') }))
       .result;
     const send = (message: string) =>
@@ -27,11 +27,10 @@ describe('Custom/add_custome', () => {
     assert.equal((await send('x'.repeat(501))).rtnType, 'F');
     assert.equal((await send('')).rtnType, 'F');
     assert.equal((await send('x'.repeat(500))).rtnType, 'T');
-    const kept = server.db
-      .prepare(
-        'SELECT f.message, i.path, i.thumb_path FROM feedback f JOIN feedback_images i ON i.feedback_id = f.id WHERE f.member_id = ?',
-      )
-      .all(t.id);
+    const kept = await server.all(
+      'SELECT f.message, i.path, i.thumb_path FROM feedback f JOIN feedback_images i ON i.feedback_id = f.id WHERE f.member_id = ?',
+      t.id,
+    );
     assert.deepEqual(kept, [{ message: 'x'.repeat(500), path: pic.org, thumb_path: pic.thumb }]);
   });
 });

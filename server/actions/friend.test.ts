@@ -28,18 +28,18 @@ const foundIds = async (t: Trader, keyword: string): Promise<number[]> =>
 
 describe('Friend/get_whole_list', () => {
   it('pages the traders nearest first, in metres, then those without a position; never the asker', async () => {
-    const me = addTrader(server, SHANGHAI);
+    const me = await addTrader(server, SHANGHAI);
     // 23 traders placed 1 km, 2 km, ... east of the asker, entered in shuffled order, and 2 without a place.
     const order = Array.from({ length: 23 }, (_, i) => (i * 7) % 23);
     const placed = new Map<number, number>();
     for (const km of order) {
-      const t = addTrader(server, {
+      const t = await addTrader(server, {
         longitude: SHANGHAI.longitude + (km + 1) * 0.0105,
         latitude: SHANGHAI.latitude,
       });
       placed.set(t.id, km);
     }
-    const unplaced = [addTrader(server), addTrader(server)].map((t) => t.id);
+    const unplaced = [await addTrader(server), await addTrader(server)].map((t) => t.id);
 
     const pages = [];
     for (let p = 1; p <= 4; p++) pages.push((await list(me, p)).result);
@@ -76,8 +76,8 @@ describe('Friend/get_whole_list', () => {
   });
 
   it('gives distance 0 and certified members first when the asker has no position', async () => {
-    const me = addTrader(server);
-    const certified = addTrader(server, { ...SHANGHAI, if_cert: 1 });
+    const me = await addTrader(server);
+    const certified = await addTrader(server, { ...SHANGHAI, if_cert: 1 });
     const rows = (await list(me, 1, ['0', '0'])).result;
     assert.equal(rows[0].id, certified.id);
     assert.ok(rows.every((r: { distance: number }) => r.distance === 0));
@@ -86,9 +86,10 @@ describe('Friend/get_whole_list', () => {
   it('ends exactly after the last member, with a position or without, the asker left out', async () => {
     const own = await startServer();
     try {
-      const me = addTrader(own, SHANGHAI);
-      for (let i = 0; i < 14; i++) addTrader(own, i < 9 ? { longitude: 121 + i / 10, latitude: 31 } : {});
-      own.db.prepare('UPDATE members SET card_complete = 0 WHERE id = ?').run(addTrader(own).id);
+      const me = await addTrader(own, SHANGHAI);
+      for (let i = 0; i < 14; i++)
+        await addTrader(own, i < 9 ? { longitude: 121 + i / 10, latitude: 31 } : {});
+      await own.run('UPDATE members SET card_complete = 0 WHERE id = ?', (await addTrader(own)).id);
       const page = (n: number, at: [string, string]) =>
         own
           .post(
@@ -111,8 +112,8 @@ describe('Friend/get_whole_list', () => {
   });
 
   it("measures from the asker's last known position when a request carries none", async () => {
-    const me = addTrader(server, SHANGHAI);
-    const other = addTrader(server, {
+    const me = await addTrader(server, SHANGHAI);
+    const other = await addTrader(server, {
       user_name: '王建国',
       longitude: SHANGHAI.longitude + 0.0105,
       latitude: SHANGHAI.latitude,
@@ -150,7 +151,7 @@ describe('Friend/get_whole_list', () => {
     ['latitude', '91'],
   ])
     it(`refuses ${field}=${value} as a broken request`, async () => {
-      const me = addTrader(server);
+      const me = await addTrader(server);
       const fields = new Map([
         ['user_id', String(me.id)],
         ['longitude', '121'],
@@ -166,8 +167,8 @@ describe('Friend/get_whole_list', () => {
 
 describe('friend requests', () => {
   it('shows the relation from each side: 1 and 2 while waiting, 3 once accepted', async () => {
-    const a = addTrader(server, SHANGHAI);
-    const b = addTrader(server, { longitude: 121.48, latitude: 31.23 });
+    const a = await addTrader(server, SHANGHAI);
+    const b = await addTrader(server, { longitude: 121.48, latitude: 31.23 });
     const statusSeenBy = async (viewer: Trader, other: Trader) =>
       (await list(viewer, 1)).result.find((r: { id: number }) => r.id === other.id).status;
 
@@ -212,9 +213,11 @@ describe('friend requests', () => {
     assert.ok(friendsOfA.result[0].distance > 0);
     assert.equal(String(friendsOfA.result[0].frirndid), requestId);
 
-    const notes = server.db
-      .prepare('SELECT title FROM notifications WHERE member_id IN (?, ?) ORDER BY id')
-      .all(a.id, b.id);
+    const notes = await server.all(
+      'SELECT title FROM notifications WHERE member_id IN (?, ?) ORDER BY id',
+      a.id,
+      b.id,
+    );
     assert.deepEqual(
       notes.map((n) => (n as { title: string }).title),
       ['新的好友申请', '好友申请已通过'],
@@ -222,7 +225,7 @@ describe('friend requests', () => {
   });
 
   it('refuses a request to oneself or to an unknown member', async () => {
-    const a = addTrader(server);
+    const a = await addTrader(server);
     for (const to of [String(a.id), '999999'])
       assert.equal(
         (await server.post('Friend/add_frined', [uid(a), ['friend_id', to]], a.flag)).rtnType,
@@ -233,13 +236,13 @@ describe('friend requests', () => {
 
 describe('Friend/search', () => {
   it('matches company, short name, name or phone literally, wildcards included', async () => {
-    const me = addTrader(server);
-    const hengda = addTrader(server, {
+    const me = await addTrader(server);
+    const hengda = await addTrader(server, {
       company_name: '恒大商业保理有限公司',
       company_shortname: '恒大保理',
       user_name: '许某',
     });
-    const percent = addTrader(server, { company_name: '百分之百_票据', user_name: '百分' });
+    const percent = await addTrader(server, { company_name: '百分之百_票据', user_name: '百分' });
     const search = (keyword: string) => foundIds(me, keyword);
     assert.deepEqual(await search('恒大'), [hengda.id]);
     assert.deepEqual(await search(' 恒大 '), [hengda.id]);
@@ -249,10 +252,10 @@ describe('Friend/search', () => {
   });
 
   it('finds longer keywords through the index exactly as a literal match would, certified first', async () => {
-    const me = addTrader(server);
-    const plain = addTrader(server, { company_name: 'Acme汇票经纪有限公司', phone: '13712345678' });
-    const certified = addTrader(server, { company_name: '汇票经纪中心', if_cert: 1 });
-    addTrader(server, { company_name: '汇票 经纪' });
+    const me = await addTrader(server);
+    const plain = await addTrader(server, { company_name: 'Acme汇票经纪有限公司', phone: '13712345678' });
+    const certified = await addTrader(server, { company_name: '汇票经纪中心', if_cert: 1 });
+    await addTrader(server, { company_name: '汇票 经纪' });
     const search = (keyword: string) => foundIds(me, keyword);
     const cases: [string, number[]][] = [
       ['汇票经纪', [certified.id, plain.id]],
@@ -263,13 +266,13 @@ describe('Friend/search', () => {
     ];
     for (const [keyword, ids] of cases) assert.deepEqual(await search(keyword), ids, keyword);
     // A card made later is found as soon as it is saved.
-    server.db.prepare("UPDATE members SET company_name = 'Acme经纪' WHERE id = ?").run(certified.id);
+    await server.run("UPDATE members SET company_name = 'Acme经纪' WHERE id = ?", certified.id);
     assert.deepEqual(await search('Acme经纪'), [certified.id]);
   });
 
   it('answers a keyword with control characters as a literal match or nothing, never a failure', async () => {
-    const me = addTrader(server);
-    const tabbed = addTrader(server, { company_name: '制表\t票据', user_name: '控制' });
+    const me = await addTrader(server);
+    const tabbed = await addTrader(server, { company_name: '制表\t票据', user_name: '控制' });
     const controls = [...Array.from({ length: 32 }, (_, c) => c), 0x7f].map((c) => String.fromCharCode(c));
     for (const c of controls)
       for (const keyword of [c, `x${c}x`, `票据${c}`, `${c}${c}${c}`])

@@ -51,13 +51,13 @@ const board = (t: Trader, type: number, page = 1) =>
 
 describe('publishing a notice', () => {
   it('publishes with its pictures in order; the board shows it newest first with the author and distance', async () => {
-    const author = addTrader(server, {
+    const author = await addTrader(server, {
       if_cert: 1,
       longitude: 121.4837,
       latitude: 31.2304,
       user_name: '王建国',
     });
-    const reader = addTrader(server);
+    const reader = await addTrader(server);
     const pictures = [await uploadNoticePicture(server, author), await uploadNoticePicture(server, author)];
     assert.equal((await publish(author, 3, '收国股银票')).rtnType, 'T');
     const reply = await publish(author, 3, '出城商银票', pictures);
@@ -84,21 +84,23 @@ describe('publishing a notice', () => {
   });
 
   it('answers "J" while the member is barred, "F" before certification, and keeps nothing', async () => {
-    const barred = addTrader(server, { if_cert: 1 });
-    server.db.prepare("UPDATE members SET ban_message = '暂停发布' WHERE id = ?").run(barred.id);
+    const barred = await addTrader(server, { if_cert: 1 });
+    await server.run("UPDATE members SET ban_message = '暂停发布' WHERE id = ?", barred.id);
     assert.deepEqual(await publish(barred, 1, '收商票'), { status: 200, rtnType: 'J', result: '暂停发布' });
-    const uncertified = addTrader(server);
+    const uncertified = await addTrader(server);
     assert.equal((await publish(uncertified, 1, '收商票')).rtnType, 'F');
     assert.equal((await server.post('Industry/cert', [uid(uncertified)], uncertified.flag)).rtnType, 'F');
-    const count = server.db
-      .prepare('SELECT COUNT(*) AS n FROM posts WHERE member_id IN (?, ?)')
-      .get(barred.id, uncertified.id);
+    const count = await server.get(
+      'SELECT COUNT(*) AS n FROM posts WHERE member_id IN (?, ?)',
+      barred.id,
+      uncertified.id,
+    );
     assert.deepEqual(count, { n: 0 });
   });
 
   it("takes only the member's own notice pictures, paired as uploaded", async () => {
-    const author = addTrader(server, { if_cert: 1 });
-    const stranger = addTrader(server, { if_cert: 1 });
+    const author = await addTrader(server, { if_cert: 1 });
+    const stranger = await addTrader(server, { if_cert: 1 });
     const [one, two] = [await uploadNoticePicture(server, author), await uploadNoticePicture(server, author)];
     const theirs = await uploadNoticePicture(server, stranger);
     const cases: [string, { org: string; thumb: string }[]][] = [
@@ -140,12 +142,12 @@ describe('publishing a notice', () => {
   });
 
   it("refuses the same member's identical notice a moment later, and nothing else", async () => {
-    const author = addTrader(server, { if_cert: 1 });
-    const other = addTrader(server, { if_cert: 1 });
+    const author = await addTrader(server, { if_cert: 1 });
+    const other = await addTrader(server, { if_cert: 1 });
     const photo = await uploadNoticePicture(server, author);
     const theirs = await uploadNoticePicture(server, other);
     const posted = () =>
-      server.db.prepare('SELECT COUNT(*) AS n FROM posts WHERE member_id IN (?, ?)').get(author.id, other.id);
+      server.get('SELECT COUNT(*) AS n FROM posts WHERE member_id IN (?, ?)', author.id, other.id);
 
     const [first, again] = await Promise.all([
       publish(author, 3, '收国股银票', [photo]),
@@ -155,7 +157,7 @@ describe('publishing a notice', () => {
       [first.rtnType, again.rtnType, again.result].sort(),
       ['F', 'T', '请勿重复发布相同的信息'].sort(),
     );
-    assert.deepEqual(posted(), { n: 1 });
+    assert.deepEqual(await posted(), { n: 1 });
 
     const differing: [string, Promise<{ rtnType: string }>][] = [
       ['another category', publish(author, 4, '收国股银票', [photo])],
@@ -166,21 +168,21 @@ describe('publishing a notice', () => {
     for (const [label, reply] of differing) assert.equal((await reply).rtnType, 'T', label);
     server.advance(10_001);
     assert.equal((await publish(author, 3, '收国股银票', [photo])).rtnType, 'T', 'later, it is a new notice');
-    assert.deepEqual(posted(), { n: 6 });
+    assert.deepEqual(await posted(), { n: 6 });
   });
 
   for (const des of ['', '   '])
     it(`refuses a notice whose text is ${JSON.stringify(des)}`, async () => {
-      const author = addTrader(server, { if_cert: 1 });
+      const author = await addTrader(server, { if_cert: 1 });
       assert.equal((await publish(author, 4, des)).rtnType, 'F');
     });
 });
 
 describe('reading and deleting', () => {
   it('reading the detail marks the notice read for that member only', async () => {
-    const author = addTrader(server, { if_cert: 1 });
-    const reader = addTrader(server);
-    const other = addTrader(server);
+    const author = await addTrader(server, { if_cert: 1 });
+    const reader = await addTrader(server);
+    const other = await addTrader(server);
     await publish(author, 4, '出国股大票');
     const [row] = (await board(reader, 4)).result;
     const detail = await server.post(
@@ -199,8 +201,8 @@ describe('reading and deleting', () => {
   });
 
   it('lets only the author delete; his own list pages by category', async () => {
-    const author = addTrader(server, { if_cert: 1 });
-    const other = addTrader(server, { if_cert: 1 });
+    const author = await addTrader(server, { if_cert: 1 });
+    const other = await addTrader(server, { if_cert: 1 });
     for (let i = 1; i <= 11; i++) await publish(author, 1, `收商票${i}`);
     await publish(author, 2, '出商票');
     const own = async (page: number) =>

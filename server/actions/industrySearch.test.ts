@@ -7,17 +7,30 @@ let reader: Trader;
 let author: Trader;
 before(async () => {
   server = await startServer();
-  reader = addTrader(server);
-  author = addTrader(server, { if_cert: 1, user_name: '赵行长', longitude: 121.4837, latitude: 31.2304 });
+  reader = await addTrader(server);
+  author = await addTrader(server, {
+    if_cert: 1,
+    user_name: '赵行长',
+    longitude: 121.4837,
+    latitude: 31.2304,
+  });
 });
 after(() => server.close());
 
 /** Notices of `author` straight into the board, oldest first; answers their ids. */
-function notices(...rows: [type: number, des: string][]): number[] {
-  const insert = server.db.prepare(
-    'INSERT INTO posts (member_id, type, des, longitude, latitude, created_at) VALUES (?, ?, ?, 121.4837, 31.2304, ?)',
-  );
-  return rows.map(([type, des]) => Number(insert.run(author.id, type, des, server.now()).lastInsertRowid));
+async function notices(...rows: [type: number, des: string][]): Promise<number[]> {
+  const ids: number[] = [];
+  for (const [type, des] of rows) {
+    const row = await server.get(
+      'INSERT INTO posts (member_id, type, des, longitude, latitude, created_at) VALUES (?, ?, ?, 121.4837, 31.2304, ?) RETURNING id',
+      author.id,
+      type,
+      des,
+      server.now(),
+    );
+    ids.push(row.id);
+  }
+  return ids;
 }
 
 const search = (keyword: string, type = 0, page = 1, who = reader) =>
@@ -41,8 +54,8 @@ const found = async (keyword: string, type = 0, page = 1) => {
 
 describe('Industry/search', () => {
   it('finds the notices whose text holds the keyword, newest first, in every category or in one', async () => {
-    const [a, b, c] = notices([3, '收龘商银行承兑汇票'], [4, '出龘商银行大票'], [1, '收龘商集团商票']);
-    notices([4, '出龘行小票']);
+    const [a, b, c] = await notices([3, '收龘商银行承兑汇票'], [4, '出龘商银行大票'], [1, '收龘商集团商票']);
+    await notices([4, '出龘行小票']);
     assert.deepEqual(await found('龘商银行'), [b, a]);
     assert.deepEqual(await found('龘商银行', 3), [a]);
     assert.deepEqual(await found('龘商', 0), [c, b, a]);
@@ -51,7 +64,7 @@ describe('Industry/search', () => {
   });
 
   it('answers rows as the board does', async () => {
-    const [id] = notices([2, '出靐商票，单张500万']);
+    const [id] = await notices([2, '出靐商票，单张500万']);
     const board = await server.post(
       'Industry/get_list',
       [uid(reader), ['type', '2'], ['page', '1'], ['longitude', '121.4737'], ['latitude', '31.2304']],
@@ -65,7 +78,7 @@ describe('Industry/search', () => {
   });
 
   it('pages by 10, newest first, and answers an empty page past the end', async () => {
-    const ids = notices(
+    const ids = await notices(
       ...Array.from({ length: 12 }, (_, i): [number, string] => [1 + (i % 4), `翯翯翯期限${i}`]),
     );
     const newest = [...ids].reverse();
@@ -79,7 +92,7 @@ describe('Industry/search', () => {
   });
 
   it('takes keywords of one, two and three or more characters literally, through the index or not', async () => {
-    const [x, y, z] = notices([1, '鱻'], [1, '鱻鱻'], [1, '鱻鱻鱻鱻 Bank of 鱻']);
+    const [x, y, z] = await notices([1, '鱻'], [1, '鱻鱻'], [1, '鱻鱻鱻鱻 Bank of 鱻']);
     const cases: [string, number[]][] = [
       ['鱻', [z, y, x]],
       ['鱻鱻', [z, y]],
@@ -92,19 +105,21 @@ describe('Industry/search', () => {
     ];
     for (const [keyword, ids] of cases) assert.deepEqual(await found(keyword), ids, keyword);
     // A notice deleted is no longer found; its author's new one is, at once.
-    server.db.prepare('DELETE FROM posts WHERE id = ?').run(z);
-    const [w] = notices([2, '出鱻鱻鱻']);
+    await server.run('DELETE FROM posts WHERE id = ?', z);
+    const [w] = await notices([2, '出鱻鱻鱻']);
     assert.deepEqual(await found('鱻鱻鱻'), [w]);
   });
 
   it('takes wildcards, quotes and NUL as the characters they are', async () => {
-    const [percent, under, quote, nul] = notices(
+    // No text in PostgreSQL can hold a NUL: there a NUL keyword finds nothing.
+    const nulKept = server.db.engine === 'sqlite';
+    const [percent, under, quote, nul = -1] = await notices(
       [1, '贴现率100%麤'],
       [1, '票号_麤'],
       [1, '"麤麤"银票'],
-      [1, '麤\u0000麤'],
+      ...(nulKept ? [[1, '麤\u0000麤'] as [number, string]] : []),
     );
-    notices([1, '麤麤麤 其他']);
+    await notices([1, '麤麤麤 其他']);
     const cases: [string, number[]][] = [
       ['%麤', [percent]],
       ['%', [percent]],
@@ -112,8 +127,8 @@ describe('Industry/search', () => {
       ['_', [under]],
       ['"麤麤"', [quote]],
       ['"', [quote]],
-      ['麤\u0000麤', [nul]],
-      ['\u0000', [nul]],
+      ['麤\u0000麤', nulKept ? [nul] : []],
+      ['\u0000', nulKept ? [nul] : []],
       ['%_"\\*', []],
     ];
     for (const [keyword, ids] of cases) {
@@ -124,9 +139,7 @@ describe('Industry/search', () => {
         JSON.stringify(keyword),
       );
       for (const id of hits) {
-        const des = server.db
-          .prepare<[number], { des: string }>('SELECT des FROM posts WHERE id = ?')
-          .get(id)!.des;
+        const { des } = (await server.get('SELECT des FROM posts WHERE id = ?', id)) as { des: string };
         assert.ok(
           des.toLowerCase().includes(keyword.toLowerCase()),
           `${JSON.stringify(keyword)} found ${des}`,

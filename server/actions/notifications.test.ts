@@ -10,12 +10,16 @@ after(() => server.close());
 
 describe('Message/get_list and Message/get_info', () => {
   it("pages a member's own notifications by 20, newest first, and opens only his own", async () => {
-    const t = addTrader(server);
-    const other = addTrader(server);
-    const add = server.db.prepare(
-      'INSERT INTO notifications (member_id, title, description, created_at) VALUES (?, ?, ?, ?)',
-    );
-    for (let i = 1; i <= 21; i++) add.run(t.id, `通知${i}`, `内容${i}`, server.now());
+    const t = await addTrader(server);
+    const other = await addTrader(server);
+    for (let i = 1; i <= 21; i++)
+      await server.run(
+        'INSERT INTO notifications (member_id, title, description, created_at) VALUES (?, ?, ?, ?)',
+        t.id,
+        `通知${i}`,
+        `内容${i}`,
+        server.now(),
+      );
     const page = async (p: number) =>
       (await server.post('Message/get_list', [uid(t), ['page', String(p)]], t.flag)).result;
     const [first, second] = [await page(1), await page(2)];

@@ -1,5 +1,5 @@
 import { displayTime } from '../clock';
-import { statements } from '../db/statements';
+import { sql } from 'kysely';
 import { Rules } from '../rules';
 import { fail, ok, self, type Action } from './action';
 
@@ -7,22 +7,15 @@ import { fail, ok, self, type Action } from './action';
 
 type Notification = { id: number; title: string; description: string; created_at: number };
 
-const sql = statements((db) => ({
-  notifications: db.prepare<[number, number, number], Notification>(
-    'SELECT id, title, description, created_at FROM notifications WHERE member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-  ),
-  notification: db.prepare<[number, number], Notification>(
-    'SELECT id, title, description, created_at FROM notifications WHERE id = ? AND member_id = ?',
-  ),
-}));
-
 export const notificationActions: Record<string, Action> = {
   'Message/get_list': {
-    run(ctx) {
-      const me = self(ctx);
+    async run(ctx) {
+      const me = await self(ctx);
       const page = ctx.form.int('page', 1, 1_000_000);
       const length = Rules.notificationPageLength;
-      const rows = sql(ctx.db).notifications.all(me, length, (page - 1) * length);
+      const rows = await ctx.db
+        .all<Notification>(sql`SELECT id, title, description, created_at FROM notifications
+        WHERE member_id = ${me} ORDER BY id DESC LIMIT ${length} OFFSET ${(page - 1) * length}`);
       return ok(
         rows.map((r) => ({
           id: r.id,
@@ -35,10 +28,12 @@ export const notificationActions: Record<string, Action> = {
   },
 
   'Message/get_info': {
-    run(ctx) {
-      const me = self(ctx);
+    async run(ctx) {
+      const me = await self(ctx);
       const id = ctx.form.id('id');
-      const row = sql(ctx.db).notification.get(id, me);
+      const row = await ctx.db.one<Notification>(
+        sql`SELECT id, title, description, created_at FROM notifications WHERE id = ${id} AND member_id = ${me}`,
+      );
       if (!row) return fail('该通知不存在');
       return ok({
         id: row.id,

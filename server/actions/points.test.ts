@@ -12,8 +12,8 @@ const summary = async (t: Trader) => (await server.post('Interal/get_user_intera
 
 describe('points summary and tasks', () => {
   it('counts share points once a day and ranks members by points', async () => {
-    const t = addTrader(server, { points: 100000 });
-    addTrader(server, { points: 200000 });
+    const t = await addTrader(server, { points: 100000 });
+    await addTrader(server, { points: 200000 });
     const before = await summary(t);
     assert.deepEqual(before.user, [{ user_name: '测试', intergal: 100000, rowno: 2 }]);
     assert.deepEqual(before.interal, {

@@ -10,11 +10,14 @@ after(() => server.close());
 
 describe('a posting ban', () => {
   it('tells a barred member the notice until the ban ends; acknowledging does not lift it', async () => {
-    const t = addTrader(server, { if_cert: 1 });
+    const t = await addTrader(server, { if_cert: 1 });
     assert.equal((await server.post('Users/get_userstate', [uid(t)], t.flag)).rtnType, 'F');
-    server.db
-      .prepare('UPDATE members SET ban_message = ?, ban_until = ? WHERE id = ?')
-      .run('暂停发布3天', server.now() + 3 * 86_400_000, t.id);
+    await server.run(
+      'UPDATE members SET ban_message = ?, ban_until = ? WHERE id = ?',
+      '暂停发布3天',
+      server.now() + 3 * 86_400_000,
+      t.id,
+    );
     assert.deepEqual(await server.post('Users/get_userstate', [uid(t)], t.flag), {
       status: 200,
       rtnType: 'T',

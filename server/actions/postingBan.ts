@@ -1,26 +1,22 @@
-import { statements } from '../db/statements';
+import { sql } from 'kysely';
 import { banNotice, existingMember } from '../members';
 import { fail, ok, self, type Action } from './action';
 
 // A posting ban (set by the admin command): the member is told its notice until it ends.
 
-const sql = statements((db) => ({
-  setBanSeen: db.prepare<[number, number]>('UPDATE members SET ban_seen_at = ? WHERE id = ?'),
-}));
-
 export const postingBanActions: Record<string, Action> = {
   'Users/get_userstate': {
-    run(ctx) {
-      const me = self(ctx);
-      const notice = banNotice(existingMember(ctx.db, me), ctx.now);
+    async run(ctx) {
+      const me = await self(ctx);
+      const notice = banNotice(await existingMember(ctx.db, me), ctx.now);
       return notice ? ok(notice) : fail('您可以正常发布信息');
     },
   },
 
   'Users/banned': {
-    run(ctx) {
-      const me = self(ctx);
-      sql(ctx.db).setBanSeen.run(ctx.now, me);
+    async run(ctx) {
+      const me = await self(ctx);
+      await ctx.db.run(sql`UPDATE members SET ban_seen_at = ${ctx.now} WHERE id = ${me}`);
       return ok('已知晓');
     },
   },

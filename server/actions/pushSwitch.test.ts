@@ -10,7 +10,7 @@ after(() => server.close());
 
 describe('the do-not-disturb switch', () => {
   it('stores the do-not-disturb switch from the texts true and false', async () => {
-    const t = addTrader(server);
+    const t = await addTrader(server);
     assert.equal((await server.post('Users/get_userpush', [uid(t)], t.flag)).result.jpush_states, 0);
     await server.post('Users/edit_userpush', [uid(t), ['states', 'true']], t.flag);
     assert.equal((await server.post('Users/get_userpush', [uid(t)], t.flag)).result.jpush_states, 1);

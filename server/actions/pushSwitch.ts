@@ -1,26 +1,22 @@
-import { statements } from '../db/statements';
+import { sql } from 'kysely';
 import { existingMember } from '../members';
 import { ok, self, type Action } from './action';
 
 // The do-not-disturb switch: while it is on, the member's news is kept but not pushed.
 
-const sql = statements((db) => ({
-  setPush: db.prepare<[number, number]>('UPDATE members SET jpush_states = ? WHERE id = ?'),
-}));
-
 export const pushSwitchActions: Record<string, Action> = {
   'Users/get_userpush': {
-    run(ctx) {
-      const me = self(ctx);
-      return ok({ jpush_states: existingMember(ctx.db, me).jpush_states });
+    async run(ctx) {
+      const me = await self(ctx);
+      return ok({ jpush_states: (await existingMember(ctx.db, me)).jpush_states });
     },
   },
 
   'Users/edit_userpush': {
-    run(ctx) {
-      const me = self(ctx);
+    async run(ctx) {
+      const me = await self(ctx);
       const on = ctx.form.bool('states');
-      sql(ctx.db).setPush.run(on ? 1 : 0, me);
+      await ctx.db.run(sql`UPDATE members SET jpush_states = ${on ? 1 : 0} WHERE id = ${me}`);
       return ok(on ? '已开启消息免打扰' : '已关闭消息免打扰');
     },
   },

@@ -2,7 +2,7 @@ import type { UploadKind } from '../uploads';
 import { fail, ok, signedIn, type Action, type Ctx, type Outcome } from './action';
 
 async function upload(ctx: Ctx, kind: UploadKind): Promise<Outcome> {
-  const me = signedIn(ctx);
+  const me = await signedIn(ctx);
   const file = ctx.form.file;
   if (!file) return { ...fail('请选择要上传的图片'), status: 400 };
   const stored = await ctx.uploads.store(me, file, kind);

@@ -8,7 +8,8 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Services } from '../actions/action';
-import { databaseFile } from '../db/open';
+import { sql } from 'kysely';
+import { databaseFile } from '../db/database';
 import { feedbackReport } from '../feedbackReport';
 import { certify } from '../members';
 import { pushBoardNotice } from '../push/notice';
@@ -17,58 +18,68 @@ import { settingsFromEnv } from '../settings';
 
 const DEFAULT_NOTICE = '您的信息发布功能已被暂停，如有疑问请联系客服。';
 
-function memberId(services: Services, who: string | undefined): number {
+async function memberId(services: Services, who: string | undefined): Promise<number> {
   const row = who
-    ? (services.db.prepare('SELECT id FROM members WHERE id = ? OR phone = ?').get(Number(who) || -1, who) as
-        { id: number } | undefined)
+    ? await services.db.one<{ id: number }>(
+        sql`SELECT id FROM members WHERE id = ${Number(who) || -1} OR phone = ${who}`,
+      )
     : undefined;
   if (!row) throw new Error(`no member with id or phone "${who ?? ''}"`);
   return row.id;
 }
 
 async function run(command: string | undefined, args: string[]): Promise<string> {
-  const { dataDir } = settingsFromEnv();
+  const { dataDir, databaseUrl } = settingsFromEnv();
   if (command === 'reset') {
+    if (databaseUrl)
+      throw new Error('reset empties the data folder: on PostgreSQL, drop and create the database');
     // Stop the server first: it keeps the database open.
     for (const suffix of ['', '-wal', '-shm']) rmSync(databaseFile(dataDir) + suffix, { force: true });
     rmSync(join(dataDir, 'uploads'), { recursive: true, force: true });
     rmSync(join(dataDir, 'sms-outbox.jsonl'), { force: true });
     const services = await openServices({ dataDir });
-    services.db.close();
+    await services.db.close();
     return `reset ${dataDir}: a fresh database with the demo community`;
   }
   if (!['ban', 'unban', 'certify', 'feedback', 'push-notice'].includes(command ?? '')) {
     return 'commands: reset | ban <member> [days] [notice] | unban <member> | certify <member> | feedback [member] | push-notice <member|all> <text>   (member: id or phone)';
   }
-  const services = await openServices({ dataDir });
+  const services = await openServices({ dataDir, databaseUrl });
   try {
     if (command === 'feedback')
-      return feedbackReport(services.db, dataDir, args[0] === undefined ? null : memberId(services, args[0]));
+      return await feedbackReport(
+        services.db,
+        dataDir,
+        args[0] === undefined ? null : await memberId(services, args[0]),
+      );
     if (command === 'push-notice') {
       const text = args.slice(1).join(' ').trim();
       if (!text) throw new Error('push-notice needs a text');
-      const who = args[0] === 'all' ? 'all' : memberId(services, args[0]);
-      const queued = pushBoardNotice(services.db, who, text, services.clock());
+      const who = args[0] === 'all' ? 'all' : await memberId(services, args[0]);
+      const queued = await pushBoardNotice(services.db, who, text, services.clock());
       // The running server hands queued pushes out within a second.
       return `board notice queued for ${queued} device${queued === 1 ? '' : 's'} (do-not-disturb and unregistered members left out)`;
     }
-    const id = memberId(services, args[0]);
+    const id = await memberId(services, args[0]);
     const now = services.clock();
     if (command === 'ban') {
       const days = args[1] && /^\d+$/.test(args[1]) ? Number(args[1]) : null;
       const notice = args.slice(days === null ? 1 : 2).join(' ') || DEFAULT_NOTICE;
-      services.db
-        .prepare('UPDATE members SET ban_message = ?, ban_until = ?, ban_seen_at = NULL WHERE id = ?')
-        .run(notice, days === null ? null : now + days * 86_400_000, id);
+      const until = days === null ? null : now + days * 86_400_000;
+      await services.db
+        .run(sql`UPDATE members SET ban_message = ${notice}, ban_until = ${until}, ban_seen_at = NULL
+        WHERE id = ${id}`);
       return `member ${id} barred from publishing${days === null ? '' : ` for ${days} days`}: ${notice}`;
     }
     if (command === 'unban') {
-      services.db.prepare('UPDATE members SET ban_message = NULL, ban_until = NULL WHERE id = ?').run(id);
+      await services.db.run(sql`UPDATE members SET ban_message = NULL, ban_until = NULL WHERE id = ${id}`);
       return `member ${id} may publish again`;
     }
-    return certify(services.db, id, now) ? `member ${id} certified` : `member ${id} was certified already`;
+    return (await certify(services.db, id, now))
+      ? `member ${id} certified`
+      : `member ${id} was certified already`;
   } finally {
-    services.db.close();
+    await services.db.close();
   }
 }
 

@@ -11,7 +11,8 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { issueCredential } from '../auth';
-import { openDatabase } from '../db/open';
+import { sql } from 'kysely';
+import { openDatabase } from '../db/database';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 const UPLOADS = 300;
@@ -140,16 +141,15 @@ async function main() {
     const refused = statuses.filter((s) => s === 401).length;
 
     // 2. One member's streams.
-    const { db } = openDatabase(dataDir);
-    const member = (db.prepare("SELECT id FROM members WHERE phone = '13800138001'").get() as { id: number })
+    const db = openDatabase({ dataDir });
+    const member = (await db.one<{ id: number }>(sql`SELECT id FROM members WHERE phone = '13800138001'`))!
       .id;
-    const flag = issueCredential(db, member, Date.now());
+    const flag = await issueCredential(db, member, Date.now());
     const device = `web-${randomBytes(16).toString('hex')}`;
-    db.prepare('UPDATE members SET registration_id = ?, device_session = NULL WHERE id = ?').run(
-      device,
-      member,
+    await db.run(
+      sql`UPDATE members SET registration_id = ${device}, device_session = NULL WHERE id = ${member}`,
     );
-    db.close();
+    await db.close();
     const open = new Set<() => void>();
     let attacking = true;
     const home = watchHome(port, () => attacking);

@@ -1,7 +1,9 @@
-// Benchmark: on a database of 100,000 members and 100,000 notices, Friend/get_whole_list (an asker
-// in central Shanghai, an asker far from everyone, a deep page), Friend/search and Industry/search
-// beside a trivial action of the same server, 10 connections on loopback. Prints requests per second and p50/p99 latency, and writes
-// the figures into server/README.md.
+// Benchmark: on a database of 100,000 members (1,000,000 on PostgreSQL, with DATABASE_URL) and
+// 100,000 notices, Friend/get_whole_list (an asker in central Shanghai, an asker far from everyone,
+// a deep page, a page past the last member), Friend/search and Industry/search beside a trivial
+// action of the same server, 10 connections on loopback; on PostgreSQL the same again over four
+// processes. Prints requests per second and p50/p99 latency, and writes the figures into
+// server/README.md.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -9,10 +11,14 @@ import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { issueCredential } from '../auth';
-import { openDatabase } from '../db/open';
+import type Database from 'better-sqlite3';
+import { sql } from 'kysely';
+import { onPostgres, openDatabase, type Db } from '../db/database';
 import { migrate } from '../db/schema';
 
-const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 100_000);
+// The engine is DATABASE_URL's: PostgreSQL (in a database of its own on that server) or SQLite.
+const POSTGRES = process.env.DATABASE_URL || null;
+const MEMBERS = Number(process.env.BENCH_MEMBERS ?? (POSTGRES ? 1_000_000 : 100_000));
 const NOTICES = Number(process.env.BENCH_NOTICES ?? 100_000);
 const BANKS = [
   '工商',
@@ -57,21 +63,38 @@ const CITIES: [number, number][] = [
   [87.6168, 43.8256],
 ];
 
-/** A community of `n` members with complete cards around twenty cities (deterministic). */
-function buildDatabase(dataDir: string): { asker: number; flag: string } {
-  const { db } = openDatabase(dataDir);
-  migrate(db);
+/** A community of MEMBERS members with complete cards around twenty cities (deterministic), and the asker. */
+async function buildDatabase(dataDir: string, url: string | null): Promise<{ asker: number; flag: string }> {
+  const store = openDatabase({ dataDir, url });
+  await migrate(store);
+  if (store.file) fillSqlite(store.file);
+  else await fillPostgres(store);
+  const asker = (await store.one<{ id: number }>(sql`INSERT INTO members
+      (phone, user_name, card_complete, longitude, latitude, created_at)
+    VALUES ('19900000000', '测速', 1, 121.48, 31.235, 0) RETURNING id`))!.id;
+  for (let i = 1; i <= 200; i += 20)
+    await store.run(sql`INSERT INTO friend_requests (from_id, to_id, created_at, accepted_at)
+      VALUES (${asker}, ${i}, 0, ${i % 40 === 1 ? 1 : null})`);
+  const flag = await issueCredential(store, asker, Date.now());
+  if (!store.file) await store.run(sql`VACUUM ANALYZE`);
+  await store.close();
+  return { asker, flag };
+}
+
+// Members cluster around the centre: most within 10 km, a few up to 60 km out.
+const MEMBER_COLUMNS = `phone, user_name, avatar, company_name, company_shortname, company_address,
+  company_business, card_complete, if_cert, longitude, latitude, created_at`;
+
+function fillSqlite(db: Database.Database) {
   let seed = 42;
   const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
   const insert = db.prepare(
-    `INSERT INTO members (phone, user_name, avatar, company_name, company_shortname, company_address,
-       company_business, card_complete, if_cert, longitude, latitude, created_at)
+    `INSERT INTO members (${MEMBER_COLUMNS})
      VALUES (?, ?, 'uploads/a.jpg', ?, ?, '某市某区某路1号', '收售银票、商票', 1, ?, ?, ?, 0)`,
   );
   db.transaction(() => {
     for (let i = 0; i < MEMBERS; i++) {
       const [lng, lat] = CITIES[i % CITIES.length];
-      // Members cluster around the centre: most within 10 km, a few up to 60 km out.
       const r = (random() ** 2 * 60) / 111;
       const a = random() * 2 * Math.PI;
       insert.run(
@@ -90,37 +113,60 @@ function buildDatabase(dataDir: string): { asker: number; flag: string } {
   );
   db.transaction(() => {
     for (let i = 0; i < NOTICES; i++) {
-      const type = 1 + (i % 4);
       const [lng, lat] = CITIES[i % CITIES.length];
-      const bills = type <= 2 ? '商票' : `${BANKS[Math.floor(i / 4) % BANKS.length]}银行承兑汇票`;
-      const amount = 50 + ((i * 37) % 950);
-      notice.run(
-        1 + (i % MEMBERS),
-        type,
-        `${type % 2 ? '收' : '出'}${bills}，单张${amount}万，${TERMS[i % TERMS.length]}，价格从优，编号${i}。`,
-        lng,
-        lat,
-      );
+      notice.run(1 + (i % MEMBERS), 1 + (i % 4), noticeText(i), lng, lat);
     }
   })();
-  const asker = Number(
-    db
-      .prepare(
-        `INSERT INTO members (phone, user_name, card_complete, longitude, latitude, created_at) VALUES ('19900000000', '测速', 1, 121.48, 31.235, 0)`,
-      )
-      .run().lastInsertRowid,
+}
+
+/** The text of the i-th notice: what bills, how much, how long. */
+function noticeText(i: number): string {
+  const type = 1 + (i % 4);
+  const bills = type <= 2 ? '商票' : `${BANKS[Math.floor(i / 4) % BANKS.length]}银行承兑汇票`;
+  const amount = 50 + ((i * 37) % 950);
+  return `${type % 2 ? '收' : '出'}${bills}，单张${amount}万，${TERMS[i % TERMS.length]}，价格从优，编号${i}。`;
+}
+
+/** The same community, made by the database itself (a million rows from the client would take minutes). */
+async function fillPostgres(db: Db) {
+  const cities = sql.join(
+    CITIES.map(([lng, lat], k) => sql`(${sql.lit(k)}, ${sql.lit(lng)}::float8, ${sql.lit(lat)}::float8)`),
   );
-  const request = db.prepare(
-    'INSERT INTO friend_requests (from_id, to_id, created_at, accepted_at) VALUES (?, ?, 0, ?)',
-  );
-  for (let i = 1; i <= 200; i += 20) request.run(asker, i, i % 40 === 1 ? 1 : null);
-  const flag = issueCredential(db, asker, Date.now());
-  db.close();
-  return { asker, flag };
+  await db.write(async () => {
+    await db.run(sql`SELECT setseed(0.42)`);
+    await db.run(sql`INSERT INTO members (${sql.raw(MEMBER_COLUMNS)})
+      SELECT '1' || (3000000000 + g), '会员' || g, 'uploads/a.jpg', '第' || g || '号票据服务有限公司',
+        '票据' || (g % 100), '某市某区某路1号', '收售银票、商票', 1, CASE WHEN g % 3 = 0 THEN 1 ELSE 0 END,
+        c.lng + r * cos(a), c.lat + r * sin(a), 0
+      FROM (SELECT g, (random() ^ 2 * 60) / 111 AS r, random() * 2 * pi() AS a
+            FROM generate_series(0, ${sql.lit(MEMBERS - 1)}) AS g) AS s
+      JOIN (VALUES ${cities}) AS c (k, lng, lat) ON c.k = s.g % ${sql.lit(CITIES.length)}`);
+    // The notices' texts come from here, in batches: the same texts as on SQLite.
+    for (let first = 0; first < NOTICES; first += 5000) {
+      const batch = Array.from({ length: Math.min(5000, NOTICES - first) }, (_, k) => first + k);
+      const place = (axis: 0 | 1) => batch.map((i) => CITIES[i % CITIES.length][axis]);
+      await db.run(sql`INSERT INTO posts (member_id, type, des, longitude, latitude, created_at)
+        SELECT * FROM unnest(${batch.map((i) => 1 + (i % MEMBERS))}::bigint[], ${batch.map((i) => 1 + (i % 4))}::int[],
+          ${batch.map(noticeText)}::text[], ${place(0)}::float8[], ${place(1)}::float8[],
+          ${batch.map(() => 0)}::bigint[])`);
+    }
+  });
+}
+
+/** A database of its own on the PostgreSQL server DATABASE_URL names, dropped after the run. */
+async function benchDatabase(url: string) {
+  const name = `brivel_bench_${process.pid}`;
+  await onPostgres(url, `CREATE DATABASE ${name}`);
+  const own = new URL(url);
+  own.pathname = `/${name}`;
+  return { url: own.toString(), drop: () => onPostgres(url, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
 
 /** Starts the real server entry in its own process, so the load generator does not share its thread. */
-function startServer(dataDir: string): Promise<{ url: string; stop: () => Promise<void> }> {
+function startServer(
+  dataDir: string,
+  env: Record<string, string>,
+): Promise<{ url: string; stop: () => Promise<void> }> {
   // BENCH_PROFILE=<folder> writes the server's CPU profile there, to see where a request's time goes.
   const profile = process.env.BENCH_PROFILE
     ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
@@ -133,6 +179,7 @@ function startServer(dataDir: string): Promise<{ url: string; stop: () => Promis
       HOST: '127.0.0.1',
       BRIVEL_DATA: dataDir,
       BRIVEL_WEB: join(dataDir, 'no-web'),
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -141,7 +188,7 @@ function startServer(dataDir: string): Promise<{ url: string; stop: () => Promis
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const match = /app and API:\s+(\S+)/.exec(out);
-      if (match)
+      if (match && out.includes('SMS codes:'))
         resolve({
           url: match[1],
           stop: () =>
@@ -226,89 +273,130 @@ async function measure(flag: string, scenarios: Scenario[]): Promise<Figures[]> 
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'brivel-bench-'));
-  const built = performance.now();
-  const { asker, flag } = buildDatabase(dataDir);
-  console.log(
-    `database: ${MEMBERS.toLocaleString('en')} members and ${NOTICES.toLocaleString('en')} notices in ${((performance.now() - built) / 1000).toFixed(1)} s`,
-  );
-  const server = await startServer(dataDir);
+  const database = POSTGRES ? await benchDatabase(POSTGRES) : null;
+  const engine = { DATABASE_URL: database?.url ?? '' };
   try {
-    const api = (action: string) => {
-      const [m, a] = action.split('/');
-      return `${server.url}index.php?g=Api&m=${m}&a=${a}`;
-    };
+    const built = performance.now();
+    const { asker, flag } = await buildDatabase(dataDir, database?.url ?? null);
+    console.log(
+      `database: ${POSTGRES ? 'PostgreSQL' : 'SQLite'}, ${MEMBERS.toLocaleString('en')} members and ${NOTICES.toLocaleString('en')} notices in ${((performance.now() - built) / 1000).toFixed(1)} s`,
+    );
     const uid: [string, string] = ['user_id', String(asker)];
-    const list = (longitude: string, latitude: string, page: string) =>
-      scenario(api('Friend/get_whole_list'), [
-        uid,
-        ['longitude', longitude],
-        ['latitude', latitude],
-        ['page', page],
-      ]);
-    const boardSearch = (keyword: string, page: string) =>
-      scenario(api('Industry/search'), [
-        uid,
-        ['keyword', keyword],
-        ['type', '0'],
-        ['page', page],
-        ['longitude', '121.48'],
-        ['latitude', '31.235'],
-      ]);
-    const named: [string, Promise<Scenario>][] = [
-      ['`Users/get_userpush` (trivial)', scenario(api('Users/get_userpush'), [uid])],
-      ['`Friend/get_whole_list` page 1, asker in Shanghai', list('121.48', '31.235', '1')],
-      // Where an Android emulator says it is: every member is about 10,000 km away.
-      ['`Friend/get_whole_list` page 1, asker in California', list('-122.084', '37.422', '1')],
-      ['`Friend/get_whole_list` page 5,000 (ranks 49,991-50,000)', list('121.48', '31.235', '5000')],
-      ['`Friend/get_whole_list` page 1,000,000 (past the last member)', list('121.48', '31.235', '1000000')],
-      [
-        '`Friend/search`, a keyword nobody matches',
-        scenario(api('Friend/search'), [
+    const past = String(Math.ceil((MEMBERS + 1) / 10) + 10);
+    const actions = (base: string) => {
+      const api = (action: string) => {
+        const [m, a] = action.split('/');
+        return `${base}index.php?g=Api&m=${m}&a=${a}`;
+      };
+      const list = (longitude: string, latitude: string, page: string) =>
+        scenario(api('Friend/get_whole_list'), [
           uid,
+          ['longitude', longitude],
+          ['latitude', latitude],
+          ['page', page],
+        ]);
+      const boardSearch = (keyword: string, page: string) =>
+        scenario(api('Industry/search'), [
+          uid,
+          ['keyword', keyword],
+          ['type', '0'],
+          ['page', page],
           ['longitude', '121.48'],
           ['latitude', '31.235'],
-          ['type', '1'],
-          ['keyword', '不存在的公司'],
-        ]),
-      ],
-      [
-        '`Industry/get_list` page 1, the board the search pages as',
-        scenario(api('Industry/get_list'), [
-          uid,
-          ['type', '3'],
-          ['page', '1'],
-          ['longitude', '121.48'],
-          ['latitude', '31.235'],
-        ]),
-      ],
-      ['`Industry/search` a bank many notices name, page 1', boardSearch('招商银行', '1')],
-      ['`Industry/search` a bank many notices name, page 50', boardSearch('招商银行', '50')],
-      ['`Industry/search`, a keyword no notice holds', boardSearch('不存在的银行', '1')],
-    ];
+        ]);
+      const named: [string, Promise<Scenario>][] = [
+        ['`Users/get_userpush` (trivial)', scenario(api('Users/get_userpush'), [uid])],
+        ['`Friend/get_whole_list` page 1, asker in Shanghai', list('121.48', '31.235', '1')],
+        // Where an Android emulator says it is: every member is about 10,000 km away.
+        ['`Friend/get_whole_list` page 1, asker in California', list('-122.084', '37.422', '1')],
+        ['`Friend/get_whole_list` page 10,000 (ranks 99,991-100,000)', list('121.48', '31.235', '10000')],
+        [
+          `\`Friend/get_whole_list\` page ${Number(past).toLocaleString('en')}, past the last member`,
+          list('121.48', '31.235', past),
+        ],
+        [
+          '`Friend/search`, a keyword nobody matches',
+          scenario(api('Friend/search'), [
+            uid,
+            ['longitude', '121.48'],
+            ['latitude', '31.235'],
+            ['type', '1'],
+            ['keyword', '不存在的公司'],
+          ]),
+        ],
+        [
+          '`Industry/get_list` page 1, the board the search pages as',
+          scenario(api('Industry/get_list'), [
+            uid,
+            ['type', '3'],
+            ['page', '1'],
+            ['longitude', '121.48'],
+            ['latitude', '31.235'],
+          ]),
+        ],
+        ['`Industry/search` a bank many notices name, page 1', boardSearch('招商银行', '1')],
+        ['`Industry/search` a bank many notices name, page 50', boardSearch('招商银行', '50')],
+        ['`Industry/search`, a keyword no notice holds', boardSearch('不存在的银行', '1')],
+      ];
+      return named;
+    };
+    /** The actions' figures on a server of `workers` processes. */
+    const run = async (workers: number) => {
+      const server = await startServer(dataDir, { ...engine, BRIVEL_WORKERS: String(workers) });
+      try {
+        const named = actions(server.url);
+        return {
+          names: named.map(([name]) => name),
+          figures: await measure(flag, await Promise.all(named.map(([, s]) => s))),
+        };
+      } finally {
+        await server.stop();
+      }
+    };
     // Whatever else the machine runs moves the figures: the run states the load it met.
     const loadBefore = loadavg()[0];
-    const figures = await measure(flag, await Promise.all(named.map(([, s]) => s)));
-    const load = `load average ${loadBefore.toFixed(1)} before, ${loadavg()[0].toFixed(1)} after, on ${availableParallelism()} cores`;
+    const { names, figures } = await run(1);
+    const load = () =>
+      `load average ${loadBefore.toFixed(1)} before, ${loadavg()[0].toFixed(1)} after, on ${availableParallelism()} cores`;
     const trivial = figures[0];
     const row = (name: string, f: Figures) =>
       `| ${name} | ${f.rps.toFixed(0)} | ${f.p50.toFixed(2)} | ${f.p99.toFixed(2)} | ${f.requests} | ${(f.rps / trivial.rps).toFixed(2)} |`;
-    const table = [
-      `Last run: ${new Date().toISOString().slice(0, 10)}, Node ${process.version}, ${MEMBERS.toLocaleString('en')} members, ${NOTICES.toLocaleString('en')} notices, ${CONNECTIONS} connections, ${MEASURE_MS / 1000} s per action in alternating 1 s rounds after ${WARMUP_MS / 1000} s warm-up each; ${load}.`,
+    const lines = [
+      `Last run: ${new Date().toISOString().slice(0, 10)}, Node ${process.version}, ${POSTGRES ? 'PostgreSQL' : 'SQLite'}, ${MEMBERS.toLocaleString('en')} members, ${NOTICES.toLocaleString('en')} notices, ${CONNECTIONS} connections, ${MEASURE_MS / 1000} s per action in alternating 1 s rounds after ${WARMUP_MS / 1000} s warm-up each; ${load()}.`,
       '',
       '| action | requests/s | p50 ms | p99 ms | requests | / trivial |',
       '|---|---|---|---|---|---|',
-      ...named.map(([name], i) => row(name, figures[i])),
+      ...names.map((name, i) => row(name, figures[i])),
       '',
       "Aim: each at least 0.5 of the trivial action's throughput, p99 under 20 ms.",
-    ].join('\n');
+    ];
+    if (POSTGRES) {
+      // The same load over four processes: requests a second of each action, beside one process's.
+      const before = loadavg()[0];
+      const four = await run(4);
+      lines.push(
+        '',
+        `The same load over 4 processes (load average ${before.toFixed(1)} before, ${loadavg()[0].toFixed(1)} after):`,
+        '',
+        '| action | 1 process, requests/s | 4 processes, requests/s | p99 ms | × |',
+        '|---|---|---|---|---|',
+        ...names.map(
+          (name, i) =>
+            `| ${name} | ${figures[i].rps.toFixed(0)} | ${four.figures[i].rps.toFixed(0)} | ${four.figures[i].p99.toFixed(2)} | ${(four.figures[i].rps / figures[i].rps).toFixed(2)} |`,
+        ),
+      );
+    }
+    const table = lines.join('\n');
     console.log('\n' + table);
 
+    // Each engine's figures have a place of their own in the README.
     const readme = join(ROOT, 'server', 'README.md');
     const text = readFileSync(readme, 'utf8');
-    const marked = /(<!-- bench:start -->\n)[\s\S]*?(<!-- bench:end -->)/;
+    const mark = POSTGRES ? 'bench-postgres' : 'bench';
+    const marked = new RegExp(`(<!-- ${mark}:start -->\n)[\\s\\S]*?(<!-- ${mark}:end -->)`);
     if (marked.test(text)) writeFileSync(readme, text.replace(marked, `$1${table}\n$2`));
   } finally {
-    await server.stop();
+    await database?.drop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

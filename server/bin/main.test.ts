@@ -1,42 +1,21 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
+import { startServerProcess } from '../test/serverProcess';
 
 // The server as `npm run server` starts it, in its own process: deadlines, stopping, the request log.
 
-const root = join(import.meta.dirname, '..', '..');
 const folders: string[] = [];
 after(() => folders.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
-async function start(env: Record<string, string>) {
+function start(env: Record<string, string>) {
   const dataDir = mkdtempSync(join(tmpdir(), 'brivel-main-'));
   folders.push(dataDir);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/bin/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      BRIVEL_DATA: dataDir,
-      BRIVEL_WEB: join(dataDir, 'none'),
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let out = '';
-  child.stdout!.on('data', (chunk: Buffer) => (out += chunk.toString()));
-  const port = await new Promise<number>((resolve, reject) => {
-    child.stdout!.on('data', () => {
-      const match = /app and API:\s+http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
-      if (match) resolve(Number(match[1]));
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { child, port, output: () => out };
+  return startServerProcess(dataDir, env);
 }
 
 /** The request log's lines, once one matches `line` (or a couple of seconds have passed). */

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import appConfig from '../../app.config';
 import { deploymentKey } from '../../scripts/deployment-key.mjs';
+import { addOfflineShell } from '../../scripts/offline-shell.mjs';
 import { isDeploymentKey, newReleaseId, publishRelease, releasesRoot, webBaseUrl } from '../releases/store';
 import { openServices } from '../services';
 import { precompress } from '../webapp';
@@ -50,7 +51,7 @@ async function main() {
       'EXPO_PUBLIC_UPDATE_KEY is not a deployment key (28 letters, digits, "_" or "-", then a UUID)',
     );
   const runtimeVersion = appConfig.version ?? '1.0.0';
-  const { dataDir } = settingsFromEnv();
+  const { dataDir, databaseUrl } = settingsFromEnv();
   const id = newReleaseId();
   const staged = join(releasesRoot(dataDir), `.staging-${id}`);
   mkdirSync(staged, { recursive: true });
@@ -62,6 +63,7 @@ async function main() {
   try {
     if (platforms.includes('web')) {
       exportApp('web', join(staged, 'web'), { ...env, BRIVEL_RELEASE_BASE_URL: webBaseUrl(id) });
+      await addOfflineShell(join(staged, 'web'), webBaseUrl(id));
       // Browsers download it compressed, as they do the installed build.
       await precompress(join(staged, 'web'));
     }
@@ -71,9 +73,9 @@ async function main() {
         ...env,
         ...(EXPO_PUBLIC_SERVER_URL ? { EXPO_PUBLIC_SERVER_URL } : {}),
       });
-    const services = await openServices({ dataDir });
+    const services = await openServices({ dataDir, databaseUrl });
     try {
-      const release = publishRelease(services.db, dataDir, {
+      const release = await publishRelease(services.db, dataDir, {
         id,
         channel,
         runtimeVersion,
@@ -86,7 +88,7 @@ async function main() {
         `published release ${release.seq} (${release.id}) for runtime ${runtimeVersion}${release.mandatory ? ', mandatory' : ''}, channel ${channel.slice(0, 6)}…`,
       );
     } finally {
-      services.db.close();
+      await services.db.close();
     }
   } finally {
     rmSync(staged, { recursive: true, force: true });

@@ -1,4 +1,9 @@
-import type { Database } from 'better-sqlite3';
+import type Database from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { Db } from './database';
+import { migratePostgres } from './schemaPostgres';
+
+// The tables on SQLite; schemaPostgres.ts has the same on PostgreSQL.
 
 // A listed member's place is his cell of a hundredth of a degree, numbered so that every larger
 // cell holds one run of places: whole degree (row * 361 + column from latitude -90 and longitude
@@ -386,24 +391,31 @@ const migrations: string[] = [
   `,
 ];
 
-export function schemaVersion(db: Database): number {
-  return db.pragma('user_version', { simple: true }) as number;
+/** Whether the database has no tables yet (a new one, or a first start stopped before it committed). */
+export async function isFresh(db: Db): Promise<boolean> {
+  if (db.file) return db.file.pragma('user_version', { simple: true }) === 0;
+  const made = await db.one<{ made: string | null }>(sql`SELECT to_regclass('schema_version') AS made`);
+  if (!made?.made) return true;
+  return !(await db.one(sql`SELECT version FROM schema_version LIMIT 1`));
 }
 
 /**
- * Brings the database to the newest version in one immediate transaction (a savepoint when called
- * inside one); true when it created the tables just now.
+ * Brings the database to the newest version in one write transaction (joining the one it is called
+ * in); true when it created the tables just now.
  */
-export function migrate(db: Database): boolean {
-  return db
-    .transaction(() => {
-      // Read inside the transaction: another process may have migrated the file meanwhile.
-      const from = schemaVersion(db);
-      for (let version = from; version < migrations.length; version++) {
-        db.exec(migrations[version]);
-        db.pragma(`user_version = ${version + 1}`);
-      }
-      return from === 0;
-    })
-    .immediate();
+export function migrate(db: Db): Promise<boolean> {
+  const { file } = db;
+  if (!file) return migratePostgres(db);
+  return db.write(async () => migrateFile(file));
+}
+
+/** The SQLite file's migrations, inside the write transaction that the caller holds. */
+export function migrateFile(file: Database.Database): boolean {
+  // Read inside the transaction: another process may have migrated the file meanwhile.
+  const from = file.pragma('user_version', { simple: true }) as number;
+  for (let version = from; version < migrations.length; version++) {
+    file.exec(migrations[version]);
+    file.pragma(`user_version = ${version + 1}`);
+  }
+  return from === 0;
 }

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { openServices } from '../services';
 import { startServer, type TestServer } from '../test/harness';
 
@@ -12,23 +13,33 @@ before(async () => {
 });
 after(() => server.close());
 
-const count = (sql: string) => (server.db.prepare(sql).get() as { n: number }).n;
+const count = async (sql: string) => ((await server.get(sql)) as { n: number }).n;
 
 describe('the demo community', () => {
-  it('has traders in several cities, certified members and friendships', () => {
-    assert.ok(count('SELECT COUNT(*) AS n FROM members WHERE card_complete = 1') >= 20);
+  it('has traders in several cities, certified members and friendships', async () => {
+    assert.ok((await count('SELECT COUNT(*) AS n FROM members WHERE card_complete = 1')) >= 20);
     assert.ok(
-      count('SELECT COUNT(DISTINCT CAST(longitude AS INTEGER)) AS n FROM members') >= 8,
+      (await count('SELECT COUNT(DISTINCT CAST(longitude AS INTEGER)) AS n FROM members')) >= 8,
       'several cities',
     );
-    assert.ok(count('SELECT COUNT(*) AS n FROM members WHERE if_cert = 1') >= 10);
-    assert.ok(count('SELECT COUNT(*) AS n FROM friend_requests WHERE accepted_at IS NULL') > 0);
-    assert.ok(count('SELECT COUNT(*) AS n FROM member_places') >= 20, 'positions are indexed');
-    assert.equal(count('SELECT COUNT(*) AS n FROM members WHERE ban_message IS NOT NULL'), 1);
+    assert.ok((await count('SELECT COUNT(*) AS n FROM members WHERE if_cert = 1')) >= 10);
+    assert.ok((await count('SELECT COUNT(*) AS n FROM friend_requests WHERE accepted_at IS NULL')) > 0);
+    assert.ok(
+      (await count(
+        server.db.pick({
+          sqlite: 'SELECT COUNT(*) AS n FROM member_places',
+          postgres: 'SELECT n FROM placed_members',
+        }),
+      )) >= 20,
+      'positions are indexed',
+    );
+    assert.equal(await count('SELECT COUNT(*) AS n FROM members WHERE ban_message IS NOT NULL'), 1);
   });
 
   it('fills every category beyond one page, with 1, 3 and 7 photos, each with its own files', async () => {
-    const perType = server.db.prepare('SELECT type, COUNT(*) AS n FROM posts GROUP BY type').all() as {
+    const perType = (await server.all(
+      'SELECT type, COUNT(*) AS n FROM posts GROUP BY type ORDER BY type',
+    )) as {
       type: number;
       n: number;
     }[];
@@ -38,17 +49,17 @@ describe('the demo community', () => {
     );
     for (const { type, n } of perType) assert.ok(n > 10, `category ${type} has ${n} notices`);
     const photoCounts = new Set(
-      (
-        server.db.prepare('SELECT COUNT(*) AS n FROM post_images GROUP BY post_id').all() as { n: number }[]
-      ).map((r) => r.n),
+      ((await server.all('SELECT COUNT(*) AS n FROM post_images GROUP BY post_id')) as { n: number }[]).map(
+        (r) => r.n,
+      ),
     );
     for (const n of [1, 3, 7]) assert.ok(photoCounts.has(n), `a notice with ${n} photos`);
     assert.equal(
-      count('SELECT COUNT(DISTINCT path) AS n FROM post_images'),
-      count('SELECT COUNT(*) AS n FROM post_images'),
+      await count('SELECT COUNT(DISTINCT path) AS n FROM post_images'),
+      await count('SELECT COUNT(*) AS n FROM post_images'),
       'no two photos share a file',
     );
-    const image = server.db.prepare('SELECT path, thumb_path FROM post_images LIMIT 1').get() as {
+    const image = (await server.get('SELECT path, thumb_path FROM post_images LIMIT 1')) as {
       path: string;
       thumb_path: string;
     };
@@ -62,25 +73,25 @@ describe('the demo community', () => {
     assert.ok(sizes[1] < sizes[0], 'the thumbnail is the smaller file');
   });
 
-  it('gives the first demo traders notices of their own, and the first of them read and unread rows', () => {
+  it('gives the first demo traders notices of their own, and the first of them read and unread rows', async () => {
     for (const phone of ['13800138001', '13800138002'])
       assert.ok(
-        count(
+        (await count(
           `SELECT COUNT(*) AS n FROM posts p JOIN members m ON m.id = p.member_id WHERE m.phone = '${phone}'`,
-        ) >= 4,
+        )) >= 4,
         phone,
       );
     const first = "(SELECT id FROM members WHERE phone = '13800138001')";
-    const othersNotices = count(`SELECT COUNT(*) AS n FROM posts WHERE member_id <> ${first}`);
-    const read = count(`SELECT COUNT(*) AS n FROM post_reads WHERE member_id = ${first}`);
+    const othersNotices = await count(`SELECT COUNT(*) AS n FROM posts WHERE member_id <> ${first}`);
+    const read = await count(`SELECT COUNT(*) AS n FROM post_reads WHERE member_id = ${first}`);
     assert.ok(read > 0 && read < othersNotices, `${read} of ${othersNotices} read`);
   });
 
-  it('has goods in stock and one sold out, and notifications for every member', () => {
-    assert.ok(count('SELECT COUNT(*) AS n FROM goods WHERE stock > 0') >= 4);
-    assert.equal(count('SELECT COUNT(*) AS n FROM goods WHERE stock = 0'), 1);
+  it('has goods in stock and one sold out, and notifications for every member', async () => {
+    assert.ok((await count('SELECT COUNT(*) AS n FROM goods WHERE stock > 0')) >= 4);
+    assert.equal(await count('SELECT COUNT(*) AS n FROM goods WHERE stock = 0'), 1);
     assert.equal(
-      count(
+      await count(
         'SELECT COUNT(*) AS n FROM members m WHERE NOT EXISTS (SELECT 1 FROM notifications WHERE member_id = m.id)',
       ),
       0,
@@ -88,18 +99,16 @@ describe('the demo community', () => {
   });
 
   it('pages the first traders through several screens of notifications, long texts and one that begins with a space', async () => {
-    const perMember = server.db
-      .prepare(
-        'SELECT member_id, COUNT(*) AS n FROM notifications GROUP BY member_id ORDER BY member_id LIMIT 2',
-      )
-      .all() as { member_id: number; n: number }[];
+    const perMember = (await server.all(
+      'SELECT member_id, COUNT(*) AS n FROM notifications GROUP BY member_id ORDER BY member_id LIMIT 2',
+    )) as { member_id: number; n: number }[];
     assert.deepEqual(
       perMember.map((r) => r.n),
       [45, 25],
     );
     const [first] = perMember;
     const phone = (
-      server.db.prepare('SELECT phone FROM members WHERE id = ?').get(first.member_id) as { phone: string }
+      (await server.get('SELECT phone FROM members WHERE id = ?', first.member_id)) as { phone: string }
     ).phone;
     const t = (await server.signIn(phone)).result as { id: number; flag: string };
     const page = async (p: number) =>
@@ -130,14 +139,14 @@ describe('the demo community', () => {
       'a text beginning with a space',
     );
     assert.equal(
-      count('SELECT COUNT(*) AS n FROM members WHERE jpush_states = 1'),
+      await count('SELECT COUNT(*) AS n FROM members WHERE jpush_states = 1'),
       1,
       'one member on do-not-disturb',
     );
   });
 
   it('draws each good as a picture of its own, served as a JPEG', async () => {
-    const goods = server.db.prepare('SELECT photos_url FROM goods').all() as { photos_url: string }[];
+    const goods = (await server.all('SELECT photos_url FROM goods')) as { photos_url: string }[];
     const bodies = await Promise.all(
       goods.map(async ({ photos_url }) => {
         const response = await fetch(server.base + photos_url);
@@ -156,7 +165,7 @@ describe('the demo community', () => {
         (await server.post('Interal/get_user_interal', [['user_id', String(t.id)]], t.flag)).result.user[0]
           .rowno,
       );
-    const members = count('SELECT COUNT(*) AS n FROM members');
+    const members = await count('SELECT COUNT(*) AS n FROM members');
     const first = await rank();
     assert.ok(first < members, 'his login points pass a newcomer');
     await server.post('Users/share', [['user_id', String(t.id)]], t.flag);
@@ -165,7 +174,7 @@ describe('the demo community', () => {
 
   it('lets a demo trader sign in with a code, straight to the tab bar', async () => {
     const phone = (
-      server.db.prepare('SELECT phone FROM members WHERE if_cert = 1 LIMIT 1').get() as { phone: string }
+      (await server.get('SELECT phone FROM members WHERE if_cert = 1 LIMIT 1')) as { phone: string }
     ).phone;
     assert.equal((await server.signIn(phone)).rtnType, 'T');
   });
@@ -183,8 +192,8 @@ describe('a first start', () => {
       };
       await assert.rejects(openServices({ dataDir, clock: failing, smsSink: () => {} }), /stopped/);
       const again = await openServices({ dataDir, smsSink: () => {} });
-      const members = again.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number };
-      again.db.close();
+      const members = (await again.db.one(sql`SELECT COUNT(*) AS n FROM members`)) as { n: number };
+      await again.db.close();
       assert.ok(members.n >= 20);
     } finally {
       rmSync(dataDir, { recursive: true, force: true });

@@ -3,14 +3,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { openDatabase } from '../db/open';
-import { migrate } from '../db/schema';
+import Database from 'better-sqlite3';
+import { databaseFile } from '../db/database';
+import { migrateFile } from '../db/schema';
 import { distanceMetres, type Position } from './distance';
 import { nearestMembers } from './nearest';
 
 const dir = mkdtempSync(join(tmpdir(), 'brivel-geo-'));
-const { db } = openDatabase(dir);
-migrate(db);
+const db = new Database(databaseFile(dir));
+db.transaction(() => migrateFile(db))();
 after(() => {
   db.close();
   rmSync(dir, { recursive: true, force: true });

@@ -1,6 +1,6 @@
 // The nearest-first planner: pages of members in order of distance from an asker, planned from
 // the members per cell so a page costs about the same wherever the asker stands.
-import type { DB } from '../db/open';
+import type { Database as DB } from 'better-sqlite3';
 import { statements } from '../db/statements';
 import { distanceMetres, EARTH_RADIUS_M, rad, type Near, type Position } from './distance';
 

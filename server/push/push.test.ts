@@ -71,8 +71,8 @@ describe('push delivery', () => {
   let b: Trader;
   before(async () => {
     server = await startServer({ pushSink: (p) => phones.push(p) });
-    a = addTrader(server, { user_name: '甲' });
-    b = addTrader(server, { user_name: '乙' });
+    a = await addTrader(server, { user_name: '甲' });
+    b = await addTrader(server, { user_name: '乙' });
     await register(server, a, 'web-aaaa');
     await register(server, b, 'web-bbbb');
   });
@@ -90,7 +90,7 @@ describe('push delivery', () => {
     assert.deepEqual(request.extras, { newsid: 1 });
     assert.deepEqual(streamA.events, []);
 
-    const frirndid = server.db.prepare('SELECT id FROM friend_requests WHERE to_id = ?').get(b.id) as {
+    const frirndid = (await server.get('SELECT id FROM friend_requests WHERE to_id = ?', b.id)) as {
       id: number;
     };
     await server.post('Friend/agree_friend', [['id', String(frirndid.id)]], b.flag);
@@ -114,11 +114,11 @@ describe('push delivery', () => {
     await server.post('Users/edit_userpush', [uid(b), ['states', 'true']], b.flag);
 
     // The admin command writes straight into the database, as a second process would.
-    assert.equal(pushBoardNotice(server.db, 'all', '新的银承报价已发布', server.now()), 1);
+    assert.equal(await pushBoardNotice(server.db, 'all', '新的银承报价已发布', server.now()), 1);
     const [notice] = await streamA.settle(1200);
     assert.deepEqual(notice, { title: '行业信息', alert: '新的银承报价已发布', extras: { newsid: 2 } });
 
-    const c = addTrader(server, { user_name: '丙' });
+    const c = await addTrader(server, { user_name: '丙' });
     await server.post('Friend/add_frined', [uid(c), ['friend_id', String(b.id)]], c.flag);
     assert.deepEqual(await streamB.settle(), []);
     streamA.close();
@@ -127,12 +127,16 @@ describe('push delivery', () => {
 
   it('delivers a push written by hand whose extras are not an object, with no extras, once', async () => {
     const streamA = await openStream(server, 'web-aaaa', a.flag);
-    const insert = server.db.prepare(
-      `INSERT INTO pushes (member_id, registration_id, title, alert, extras, created_at)
-       VALUES (?, 'web-aaaa', ?, '', ?, 0)`,
-    );
-    insert.run(a.id, '手写一', 'not json');
-    insert.run(a.id, '手写二', '[1, 2]');
+    const insert = (title: string, extras: string) =>
+      server.run(
+        `INSERT INTO pushes (member_id, registration_id, title, alert, extras, created_at)
+         VALUES (?, 'web-aaaa', ?, '', ?, 0)`,
+        a.id,
+        title,
+        extras,
+      );
+    await insert('手写一', 'not json');
+    await insert('手写二', '[1, 2]');
     const events = await streamA.settle(1200);
     assert.deepEqual(
       events.map((e) => [e.title, e.extras]),
@@ -162,10 +166,9 @@ describe('push delivery', () => {
   });
 
   it("keeps a device its member's while his session lives; it changes hands at his logout", async () => {
-    const device = () =>
-      server.db.prepare('SELECT id FROM members WHERE registration_id = ?').all('web-bbbb');
+    const device = () => server.all('SELECT id FROM members WHERE registration_id = ?', 'web-bbbb');
     await register(server, a, 'web-bbbb');
-    assert.deepEqual(device(), [{ id: b.id }], 'not taken by another member');
+    assert.deepEqual(await device(), [{ id: b.id }], 'not taken by another member');
     const listening = await openStream(server, 'web-bbbb', b.flag);
     assert.equal(listening.status, 200);
 
@@ -178,12 +181,12 @@ describe('push delivery', () => {
     assert.equal((await server.post('Users/logout', [], b.flag)).rtnType, 'W');
 
     await register(server, a, 'web-bbbb');
-    assert.deepEqual(device(), [{ id: a.id }]);
-    b = { id: b.id, flag: issueCredential(server.db, b.id, server.now()) };
+    assert.deepEqual(await device(), [{ id: a.id }]);
+    b = { id: b.id, flag: await issueCredential(server.db, b.id, server.now()) };
   });
 
   it('holds one stream per device, the newest, and a few per member', async () => {
-    const c = addTrader(server);
+    const c = await addTrader(server);
     await register(server, c, 'web-cccc');
     const first = await openStream(server, 'web-cccc', c.flag);
     const second = await openStream(server, 'web-cccc', c.flag);
@@ -208,11 +211,11 @@ describe('sessions', () => {
   it("keeps a member's newest sessions only", async () => {
     const server = await startServer();
     try {
-      const t = addTrader(server);
+      const t = await addTrader(server);
       const flags = [t.flag];
       for (let i = 0; i < Rules.sessionsPerMember; i++) {
         server.advance(1000);
-        flags.push(issueCredential(server.db, t.id, server.now()));
+        flags.push(await issueCredential(server.db, t.id, server.now()));
       }
       const letters = await Promise.all(
         flags.map(async (flag) => (await server.post('Users/get_userpush', [uid(t)], flag)).rtnType),

@@ -1,12 +1,23 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { sql } from 'kysely';
 import { appendFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { Services } from '../actions/action';
 import { bearerToken, credentialMember, hashOf, sessionLive } from '../auth';
 import { Rules } from '../rules';
-import { statements } from '../db/statements';
-import { markSent, onDevicesChanged, onPushQueued, unsentPushes, type QueuedPush } from './queue';
+import {
+  claim,
+  DEVICES_CHANNEL,
+  lastPushId,
+  onDevicesChanged,
+  onPushQueued,
+  pushesAfter,
+  PUSH_CHANNEL,
+  unsentPushes,
+  type QueuedPush,
+  type StoredPush,
+} from './queue';
 
 /** Where pushes for phones go besides the outbox file: this server has no push provider account. */
 export type PushSink = (push: QueuedPush) => void;
@@ -18,19 +29,12 @@ type Stream = { registrationId: string; memberId: number; session: string; out: 
 
 const REGISTRATION_ID = /^[\x21-\x7e]{1,256}$/;
 const HEARTBEAT_MS = 20_000;
-/** How often pushes queued by another process (the admin commands) are looked for. */
+/** How often pushes queued by another process are looked for (PostgreSQL also announces them). */
 const POLL_MS = 500;
-
-const envelope = (rtnType: string, result: unknown) => ({ rtnType, result });
-
 /** How often every stream's session and device are checked (a logout elsewhere, an expiry). */
 const SESSION_CHECK_MS = 60_000;
 
-const sql = statements((db) => ({
-  registeredTo: db.prepare<[string, number], { 1: number }>(
-    'SELECT 1 FROM members WHERE registration_id = ? AND id = ?',
-  ),
-}));
+const envelope = (rtnType: string, result: unknown) => ({ rtnType, result });
 
 /**
  * Push delivery. A browser holds an event stream open for its registration id, presenting the
@@ -50,37 +54,26 @@ export async function registerPush(
 
   let stopped = false;
 
-  // Each push is marked sent before it goes out, so one that cannot be delivered is never retried
-  // in a loop; a failure is logged and never stops the server.
-  function dispatch() {
-    if (stopped) return;
-    try {
-      for (let batch = unsentPushes(db); batch.length > 0; batch = unsentPushes(db)) {
-        for (const push of batch) {
-          markSent(db, push.id, clock());
-          const frame = `id: ${push.id}\nevent: push\ndata: ${JSON.stringify({
-            title: push.title,
-            alert: push.alert,
-            extras: push.extras,
-          })}\n\n`;
-          const stream = streams.get(push.registrationId);
-          if (stream && stream.memberId === push.memberId) {
-            if (current(stream)) stream.out.write(frame);
-            else close(stream);
-          }
-          appendFileSync(outbox, JSON.stringify({ ...push, at: new Date(clock()).toISOString() }) + '\n');
-          sink(push);
-        }
-      }
-    } catch (error) {
-      console.error('[push] delivery failed:', error);
-    }
+  const frameOf = (push: QueuedPush) =>
+    `id: ${push.id}\nevent: push\ndata: ${JSON.stringify({
+      title: push.title,
+      alert: push.alert,
+      extras: push.extras,
+    })}\n\n`;
+
+  /** Hands a push to the outbox that stands in for the phones' push provider. */
+  function handOut({ unsent: _, ...push }: StoredPush) {
+    appendFileSync(outbox, JSON.stringify({ ...push, at: new Date(clock()).toISOString() }) + '\n');
+    sink(push);
   }
 
+  const registeredTo = async (registrationId: string, memberId: number) =>
+    (await db.one(sql`SELECT 1 AS one FROM members WHERE registration_id = ${registrationId}
+      AND id = ${memberId}`)) !== undefined;
+
   /** A stream goes on while its session lives and its device is still its member's. */
-  const current = (s: Stream) =>
-    sessionLive(db, s.session, clock()) &&
-    sql(db).registeredTo.get(s.registrationId, s.memberId) !== undefined;
+  const current = async (s: Stream) =>
+    (await sessionLive(db, s.session, clock())) && (await registeredTo(s.registrationId, s.memberId));
 
   function forget(stream: Stream) {
     if (streams.get(stream.registrationId) === stream) streams.delete(stream.registrationId);
@@ -94,30 +87,79 @@ export async function registerPush(
     stream.out.end();
   }
 
-  function checkSessions() {
-    try {
-      for (const stream of [...streams.values()]) if (!current(stream)) close(stream);
-    } catch (error) {
-      console.error('[push] session check failed:', error);
+  // Every process reads each new push for the streams it holds; the one that marks it sent hands it
+  // out. A push is marked before it goes out, so one that cannot be delivered is never retried in a
+  // loop; a failure is logged and never stops the server.
+  let seen = await lastPushId(db);
+  for (const push of await unsentPushes(db)) if (await claim(db, push.id, clock())) handOut(push);
+  async function deliver() {
+    for (
+      let batch = await pushesAfter(db, seen);
+      batch.length > 0 && !stopped;
+      batch = await pushesAfter(db, seen)
+    ) {
+      for (const push of batch) {
+        seen = push.id;
+        const stream = streams.get(push.registrationId);
+        if (stream && stream.memberId === push.memberId) {
+          if (await current(stream)) stream.out.write(frameOf(push));
+          else close(stream);
+        }
+        if (push.unsent && (await claim(db, push.id, clock()))) handOut(push);
+      }
     }
   }
 
+  async function checkSessions() {
+    for (const stream of [...streams.values()]) if (!(await current(stream))) close(stream);
+  }
+
+  /** Runs `work` one at a time; a call while it runs makes it run once more after. */
+  const serially = (name: string, work: () => Promise<void>) => {
+    let running: Promise<void> | null = null;
+    let again = false;
+    const run = () => {
+      if (stopped) return;
+      if (running) {
+        again = true;
+        return;
+      }
+      running = work()
+        .catch((error: unknown) => console.error(`[push] ${name} failed:`, error))
+        .finally(() => {
+          running = null;
+          if (again) {
+            again = false;
+            run();
+          }
+        });
+    };
+    return Object.assign(run, { idle: () => running ?? Promise.resolve() });
+  };
+  const dispatch = serially('delivery', deliver);
+  const check = serially('session check', checkSessions);
+
   const stopWaking = onPushQueued(db, dispatch);
-  const stopChecking = onDevicesChanged(db, checkSessions);
+  const stopChecking = onDevicesChanged(db, check);
+  const stopListening =
+    db.engine === 'postgres'
+      ? [await db.listen(PUSH_CHANNEL, dispatch), await db.listen(DEVICES_CHANNEL, check)]
+      : [];
   const poll = setInterval(dispatch, POLL_MS);
   const heartbeat = setInterval(() => {
     for (const s of streams.values()) s.out.write(': keep-alive\n\n');
   }, HEARTBEAT_MS);
-  const sessionCheck = setInterval(checkSessions, SESSION_CHECK_MS);
+  const sessionCheck = setInterval(check, SESSION_CHECK_MS);
   poll.unref();
   heartbeat.unref();
   sessionCheck.unref();
-  dispatch();
 
   app.addHook('preClose', async () => {
     stopped = true;
     stopWaking();
     stopChecking();
+    for (const stop of stopListening) await stop();
+    await Promise.all([dispatch.idle(), check.idle()]);
     clearInterval(poll);
     clearInterval(heartbeat);
     clearInterval(sessionCheck);
@@ -135,14 +177,14 @@ export async function registerPush(
     if (typeof registrationId !== 'string' || !REGISTRATION_ID.test(registrationId))
       return refuse(reply, 400, 'F', '参数registrationId不正确');
     const token = bearerToken(request.headers.authorization);
-    const memberId = credentialMember(db, token, clock());
+    const memberId = await credentialMember(db, token, clock());
     if (memberId === null) {
       reply.header('WWW-Authenticate', 'Bearer');
       return refuse(reply, 401, 'W', '登录已失效，请重新登录');
     }
     // Only the member's own registered device is listened to; the refusal is the same whether the
     // id is unknown or someone else's.
-    if (!sql(db).registeredTo.get(registrationId, memberId))
+    if (!(await registeredTo(registrationId, memberId)))
       return refuse(reply, 403, 'F', '该设备未登记给当前会员');
     const replaced = streams.get(registrationId);
     if (!replaced && streams.size >= Rules.push.streamsAtMost)

@@ -119,9 +119,9 @@ describe('over-the-air releases', () => {
     assert.equal(none.headers.get('expo-protocol-version'), '1');
     assert.deepEqual((await parts(none)).directive, { type: 'noUpdateAvailable' });
 
-    const first = publish(server, 'aaa');
-    const second = publish(server, 'bbb', { mandatory: true });
-    publish(server, 'ccc', { channel: OTHER_KEY });
+    const first = await publish(server, 'aaa');
+    const second = await publish(server, 'bbb', { mandatory: true });
+    await publish(server, 'ccc', { channel: OTHER_KEY });
 
     const answer = await ask(server, { 'expo-current-update-id': first.id });
     assert.match(answer.headers.get('content-type') ?? '', /^multipart\/mixed; boundary=/);
@@ -156,8 +156,8 @@ describe('over-the-air releases', () => {
   });
 
   it('gives a browser the newest web release as JSON and serves its export at the address it was built for', async () => {
-    publish(server, 'droid', { platforms: ['android'] });
-    const web = publish(server, 'ddd', { platforms: ['web'] });
+    await publish(server, 'droid', { platforms: ['android'] });
+    const web = await publish(server, 'ddd', { platforms: ['web'] });
     const answer = await ask(server, {
       'expo-platform': 'web',
       accept: 'application/expo+json, application/json',
@@ -187,8 +187,33 @@ describe('over-the-air releases', () => {
     assert.equal(upToDate.status, 204);
   });
 
+  it("serves a release's service worker for the whole origin, and its manifest as a web app manifest", async () => {
+    const id = newReleaseId();
+    const staged = stage(id, 'sw', ['web']);
+    writeFileSync(join(staged, 'web/sw.js'), 'self.skipWaiting();');
+    writeFileSync(join(staged, 'web/manifest.webmanifest'), '{"name":"兑友"}');
+    server.advance(1000);
+    publishRelease(server.db, server.dataDir, {
+      id,
+      channel: KEY,
+      runtimeVersion: RUNTIME,
+      description: 'release sw',
+      mandatory: false,
+      staged,
+      now: server.now(),
+    });
+    const worker = await fetch(`${server.base}releases/${id}/sw.js`);
+    assert.equal(worker.headers.get('service-worker-allowed'), '/');
+    assert.equal(worker.headers.get('cache-control'), 'no-cache');
+    const manifest = await fetch(`${server.base}releases/${id}/manifest.webmanifest`);
+    assert.equal(manifest.headers.get('content-type'), 'application/manifest+json');
+    // Only the worker widens its scope.
+    const script = await fetch(`${server.base}releases/${id}/_expo/static/js/web/index-sw.js`);
+    assert.equal(script.headers.get('service-worker-allowed'), null);
+  });
+
   it('refuses bad requests and names that are not its own, never reading outside the store', async () => {
-    const release = publish(server, 'eee');
+    const release = await publish(server, 'eee');
     const bad: [Record<string, string>, number][] = [
       [{ 'expo-channel-name': '../../brivel.db' }, 400],
       [{ 'expo-channel-name': '' }, 400],
@@ -214,8 +239,8 @@ describe('over-the-air releases', () => {
     assert.notEqual(page.status, 200);
   });
 
-  it('publishes nothing from a bad request and leaves the store as it was', () => {
-    const before = server.db.prepare('SELECT COUNT(*) AS n FROM releases').get();
+  it('publishes nothing from a bad request and leaves the store as it was', async () => {
+    const before = await server.get('SELECT COUNT(*) AS n FROM releases');
     const id = newReleaseId();
     const cases: [Partial<Parameters<typeof publishRelease>[2]>, RegExp][] = [
       [{ channel: 'short-key' }, /deployment key/],
@@ -224,7 +249,7 @@ describe('over-the-air releases', () => {
       [{ id: '../x' }, /UUID/],
     ];
     for (const [change, reason] of cases)
-      assert.throws(
+      await assert.rejects(
         () =>
           publishRelease(server.db, server.dataDir, {
             id,
@@ -238,12 +263,12 @@ describe('over-the-air releases', () => {
           }),
         reason,
       );
-    assert.deepEqual(server.db.prepare('SELECT COUNT(*) AS n FROM releases').get(), before);
+    assert.deepEqual(await server.get('SELECT COUNT(*) AS n FROM releases'), before);
     assert.ok(!existsSync(join(server.dataDir, 'releases', id)));
   });
 
   it("names its own address in asset URLs, whatever a request's Host says", async () => {
-    publish(server, 'iii', { platforms: ['android'] });
+    await publish(server, 'iii', { platforms: ['android'] });
     const { port } = new URL(server.base);
     assert.equal(await launchUrl(server, `localhost:${port}`), `localhost:${port}`);
     assert.equal(
@@ -257,7 +282,7 @@ describe('over-the-air releases', () => {
 
     const configured = await startServer({ channel: KEY, publicUrl: 'https://brivel.example:8443' });
     try {
-      publish(configured, 'jjj', { platforms: ['android'] });
+      await publish(configured, 'jjj', { platforms: ['android'] });
       assert.equal(await launchUrl(configured, 'evil.example'), 'brivel.example:8443');
     } finally {
       await configured.close();
@@ -265,7 +290,7 @@ describe('over-the-air releases', () => {
   });
 
   it('negotiates the encoding by the q-values; Vary names the protocol version', async () => {
-    const web = publish(server, 'kkk', { platforms: ['web'] });
+    const web = await publish(server, 'kkk', { platforms: ['web'] });
     const url = `${server.base}releases/${web.id}/_expo/static/js/web/index-kkk.js`;
     const cases: [string, string | null][] = [
       ['gzip', 'gzip'],
@@ -286,8 +311,8 @@ describe('over-the-air releases', () => {
   });
 
   it("gives a browser the page of an installed release only of the build's own channel", async () => {
-    const ours = publish(server, 'lll', { platforms: ['web'] });
-    const theirs = publish(server, 'mmm', { platforms: ['web'], channel: OTHER_KEY });
+    const ours = await publish(server, 'lll', { platforms: ['web'] });
+    const theirs = await publish(server, 'mmm', { platforms: ['web'], channel: OTHER_KEY });
     const page = (id: string) =>
       fetch(`${server.base}Friend`, { headers: { cookie: `brivel_release=${id}` } });
     assert.match(await (await page(ours.id)).text(), /index-lll\.js/);
@@ -295,7 +320,7 @@ describe('over-the-air releases', () => {
   });
 
   it('serves no symbolic link of a release folder, and publishes no export holding one', async () => {
-    const release = publish(server, 'ggg', { platforms: ['web'] });
+    const release = await publish(server, 'ggg', { platforms: ['web'] });
     const web = join(server.dataDir, 'releases', release.id, 'web');
     const script = `_expo/static/js/web/index-ggg.js`;
     symlinkSync(join(server.dataDir, 'brivel.db'), join(web, 'x.js'));
@@ -316,7 +341,7 @@ describe('over-the-air releases', () => {
     const staged = stage(id, 'hhh', ['web']);
     symlinkSync(join(server.dataDir, 'brivel.db'), join(staged, 'web', 'db.js'));
     const request = { id, channel: KEY, runtimeVersion: RUNTIME, description: 'x', mandatory: false };
-    assert.throws(
+    await assert.rejects(
       () => publishRelease(server.db, server.dataDir, { ...request, staged, now: server.now() }),
       /symbolic link/,
     );

@@ -4,7 +4,7 @@ import { createReadStream, statSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join, posix } from 'node:path';
 import { negotiate } from '@fastify/accept-negotiator';
-import type { DB } from '../db/open';
+import type { Db } from '../db/database';
 import {
   contentTypeOf,
   fileInside,
@@ -113,8 +113,8 @@ function multipart(parts: [name: string, body: unknown][]) {
 }
 
 /** The release a browser installed, while it is of the served build's channel and newer than that build. */
-function installedWebRelease(
-  db: DB,
+async function installedWebRelease(
+  db: Db,
   dataDir: string,
   channel: string,
   cookieHeader: string | undefined,
@@ -122,9 +122,9 @@ function installedWebRelease(
 ) {
   const id = new RegExp(`(?:^|;\\s*)${RELEASE_COOKIE}=([^;]*)`).exec(cookieHeader ?? '')?.[1];
   if (!isReleaseId(id)) return null;
-  const release = findRelease(db, id);
+  const release = await findRelease(db, id);
   if (!release || release.channel !== channel || release.createdAt <= baseBuiltAt) return null;
-  if (!hasPlatform(db, id, 'web')) return null;
+  if (!(await hasPlatform(db, id, 'web'))) return null;
   const folder = releaseFolder(dataDir, id, 'web');
   return fileInside(folder, 'index.html') ? folder : null;
 }
@@ -175,7 +175,7 @@ function ownNames(publicUrl: string | null): Set<string> {
 
 export async function registerReleases(
   app: FastifyInstance,
-  db: DB,
+  db: Db,
   { dataDir, webRoot, channel, publicUrl }: ReleaseOptions,
 ): Promise<void> {
   const names = ownNames(publicUrl);
@@ -203,7 +203,7 @@ export async function registerReleases(
     if (protocol !== '0' && protocol !== '1')
       return reply.code(400).send(envelope('F', '不支持的expo-protocol-version'));
 
-    const newest = newestRelease(
+    const newest = await newestRelease(
       db,
       channel,
       platform === 'web' ? null : runtimeVersion!,
@@ -241,7 +241,7 @@ export async function registerReleases(
     const { release, platform, key } = request.params as Record<string, string>;
     const file =
       isReleaseId(release) && PLATFORMS.includes(platform as Platform) && /^[0-9a-f]{32}$/.test(key)
-        ? releaseFile(db, release, platform as Platform, key)
+        ? await releaseFile(db, release, platform as Platform, key)
         : null;
     const folder = file && releaseFolder(dataDir, release, platform as Platform);
     if (!file || !folder || !fileInside(folder, file.path))
@@ -253,9 +253,13 @@ export async function registerReleases(
   app.get('/releases/:release/*', async (request, reply) => {
     const { release, '*': rest } = request.params as Record<string, string>;
     const folder =
-      isReleaseId(release) && hasPlatform(db, release, 'web') ? releaseFolder(dataDir, release, 'web') : null;
+      isReleaseId(release) && (await hasPlatform(db, release, 'web'))
+        ? releaseFolder(dataDir, release, 'web')
+        : null;
     if (!folder || !fileInside(folder, rest)) return reply.code(404).send(envelope('F', '请求的地址不存在'));
     const ext = posix.extname(rest).slice(1);
+    // The worker of a release's page looks after the whole origin, as the installed build's does.
+    if (rest === 'sw.js') reply.header('Service-Worker-Allowed', '/');
     return sendFile(
       request,
       reply,
@@ -274,7 +278,7 @@ export async function registerReleases(
     const path = request.url.split('?')[0];
     if (!isPagePath(path)) return;
     const baseBuiltAt = baseIndex ? (statSync(baseIndex, { throwIfNoEntry: false })?.mtimeMs ?? 0) : 0;
-    const folder = installedWebRelease(db, dataDir, channel, request.headers.cookie, baseBuiltAt);
+    const folder = await installedWebRelease(db, dataDir, channel, request.headers.cookie, baseBuiltAt);
     if (!folder) return;
     return sendFile(request, reply, folder, 'index.html', 'text/html; charset=utf-8', 'no-cache');
   });

@@ -10,9 +10,9 @@ import {
   rmSync,
 } from 'node:fs';
 import { join, posix, resolve, sep } from 'node:path';
+import { sql } from 'kysely';
 import { isDeploymentKey } from '../../App/core/deploymentKey';
-import type { DB } from '../db/open';
-import { statements, writeTransaction } from '../db/statements';
+import type { Db } from '../db/database';
 
 const RELEASE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const RUNTIME_VERSION = /^[\x21-\x7e]{1,64}$/;
@@ -48,6 +48,7 @@ const CONTENT_TYPES: Record<string, string> = {
   hbc: 'application/javascript',
   html: 'text/html; charset=utf-8',
   json: 'application/json',
+  webmanifest: 'application/manifest+json',
   css: 'text/css',
   png: 'image/png',
   jpg: 'image/jpeg',
@@ -164,7 +165,7 @@ export type PublishRequest = {
  * Publishes the staged exports as the channel's next release. Earlier releases stay. The files are
  * checked and described first, then moved in and recorded together; a failure leaves the store as it was.
  */
-export function publishRelease(db: DB, dataDir: string, r: PublishRequest): Release {
+export async function publishRelease(db: Db, dataDir: string, r: PublishRequest): Promise<Release> {
   if (!isReleaseId(r.id)) throw new Error('the release id is not a UUID');
   if (!isDeploymentKey(r.channel)) throw new Error('the deployment key is not of its 64-character form');
   if (!isRuntimeVersion(r.runtimeVersion))
@@ -185,24 +186,17 @@ export function publishRelease(db: DB, dataDir: string, r: PublishRequest): Rele
   mkdirSync(releasesRoot(dataDir), { recursive: true });
   renameSync(r.staged, target);
   try {
-    return writeTransaction(db, () => {
-      const seq = Number(
-        sql(db).addRelease.run(r.id, r.channel, r.runtimeVersion, r.description, r.mandatory ? 1 : 0, r.now)
-          .lastInsertRowid,
-      );
+    return await db.write(async () => {
+      const { seq } = (await db.one<{ seq: number }>(sql`INSERT INTO releases
+          (id, channel, runtime_version, description, mandatory, created_at)
+        VALUES (${r.id}, ${r.channel}, ${r.runtimeVersion}, ${r.description}, ${r.mandatory ? 1 : 0}, ${r.now})
+        RETURNING seq`))!;
       for (const [platform, list] of files)
         for (const f of list)
-          sql(db).addFile.run(
-            r.id,
-            platform,
-            f.key,
-            f.path,
-            f.hash,
-            f.contentType,
-            f.ext,
-            f.size,
-            f.launch ? 1 : 0,
-          );
+          await db.run(sql`INSERT INTO release_files
+              (release_id, platform, key, path, hash, content_type, ext, size, launch)
+            VALUES (${r.id}, ${platform}, ${f.key}, ${f.path}, ${f.hash}, ${f.contentType}, ${f.ext}, ${f.size},
+              ${f.launch ? 1 : 0})`);
       return { ...r, seq, createdAt: r.now };
     });
   } catch (error) {
@@ -230,33 +224,8 @@ type FileRow = {
   launch: number;
 };
 
-const FILE_COLUMNS = 'key, path, hash, content_type, ext, size, launch';
-const sql = statements((db) => ({
-  addRelease: db.prepare<[string, string, string, string, number, number]>(
-    `INSERT INTO releases (id, channel, runtime_version, description, mandatory, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ),
-  addFile: db.prepare<[string, string, string, string, string, string, string, number, number]>(
-    `INSERT INTO release_files (release_id, platform, key, path, hash, content_type, ext, size, launch)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ),
-  newest: db.prepare<[{ channel: string; runtimeVersion: string | null; platform: string }], ReleaseRow>(
-    `SELECT * FROM releases r WHERE channel = @channel
-       AND (@runtimeVersion IS NULL OR runtime_version = @runtimeVersion)
-       AND EXISTS (SELECT 1 FROM release_files f WHERE f.release_id = r.id AND f.platform = @platform)
-     ORDER BY seq DESC LIMIT 1`,
-  ),
-  files: db.prepare<[string, string], FileRow>(
-    `SELECT ${FILE_COLUMNS} FROM release_files WHERE release_id = ? AND platform = ? ORDER BY launch DESC, path`,
-  ),
-  release: db.prepare<[string], ReleaseRow>('SELECT * FROM releases WHERE id = ?'),
-  file: db.prepare<[string, string, string], FileRow>(
-    `SELECT ${FILE_COLUMNS} FROM release_files WHERE release_id = ? AND platform = ? AND key = ?`,
-  ),
-  hasPlatform: db.prepare<[string, string], { 1: number }>(
-    'SELECT 1 FROM release_files WHERE release_id = ? AND platform = ? LIMIT 1',
-  ),
-}));
+const FILE_COLUMNS = sql.raw('key, path, hash, content_type, ext, size, launch');
+const RELEASE_COLUMNS = sql.raw('seq, id, channel, runtime_version, description, mandatory, created_at');
 
 const toRelease = (r: ReleaseRow): Release => ({
   seq: r.seq,
@@ -283,29 +252,44 @@ export type PlatformRelease = Release & { launch: ReleaseFile; assets: ReleaseFi
  * The channel's newest release that has an export for the platform: for a phone, one made for its
  * runtime version; a browser has no native runtime, so any web release fits it.
  */
-export function newestRelease(
-  db: DB,
+export async function newestRelease(
+  db: Db,
   channel: string,
   runtimeVersion: string | null,
   platform: Platform,
-): PlatformRelease | null {
-  const row = sql(db).newest.get({ channel, runtimeVersion, platform });
+): Promise<PlatformRelease | null> {
+  const ofRuntime = runtimeVersion === null ? sql`` : sql`AND runtime_version = ${runtimeVersion}`;
+  const row = await db.one<ReleaseRow>(sql`SELECT ${RELEASE_COLUMNS} FROM releases r
+    WHERE channel = ${channel} ${ofRuntime}
+      AND EXISTS (SELECT 1 FROM release_files f WHERE f.release_id = r.id AND f.platform = ${platform})
+    ORDER BY seq DESC LIMIT 1`);
   if (!row) return null;
-  const files = sql(db).files.all(row.id, platform).map(toFile);
+  const files = (
+    await db.all<FileRow>(sql`SELECT ${FILE_COLUMNS} FROM release_files
+      WHERE release_id = ${row.id} AND platform = ${platform} ORDER BY launch DESC, path`)
+  ).map(toFile);
   return { ...toRelease(row), launch: files[0], assets: files.slice(1) };
 }
 
-export function findRelease(db: DB, id: string): Release | null {
+export async function findRelease(db: Db, id: string): Promise<Release | null> {
   if (!isReleaseId(id)) return null;
-  const row = sql(db).release.get(id);
+  const row = await db.one<ReleaseRow>(sql`SELECT ${RELEASE_COLUMNS} FROM releases WHERE id = ${id}`);
   return row ? toRelease(row) : null;
 }
 
-export function releaseFile(db: DB, id: string, platform: Platform, key: string): ReleaseFile | null {
-  const row = sql(db).file.get(id, platform, key);
+export async function releaseFile(
+  db: Db,
+  id: string,
+  platform: Platform,
+  key: string,
+): Promise<ReleaseFile | null> {
+  const row = await db.one<FileRow>(sql`SELECT ${FILE_COLUMNS} FROM release_files
+    WHERE release_id = ${id} AND platform = ${platform} AND key = ${key}`);
   return row ? toFile(row) : null;
 }
 
-export function hasPlatform(db: DB, id: string, platform: Platform): boolean {
-  return sql(db).hasPlatform.get(id, platform) !== undefined;
+export async function hasPlatform(db: Db, id: string, platform: Platform): Promise<boolean> {
+  const row = await db.one(sql`SELECT 1 AS one FROM release_files
+    WHERE release_id = ${id} AND platform = ${platform} LIMIT 1`);
+  return row !== undefined;
 }

@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { buildServer, type ServerOptions } from '../app';
 import { issueCredential } from '../auth';
-import type { DB } from '../db/open';
+import { sql } from 'kysely';
+import { onPostgres, type Db } from '../db/database';
 import type { SmsMessage } from '../sms';
 
 // Tests talk to a real server over HTTP: a fresh data folder, a free port, a clock they can move.
@@ -49,8 +50,28 @@ async function postFrom(
   });
 }
 
+// With BRIVEL_TEST_POSTGRES (a PostgreSQL server's address, as the test runner's throwaway cluster
+// gives it), each test server gets a database of its own there, made from the cluster's template
+// that has PostGIS, and dropped when the server closes.
+const POSTGRES = process.env.BRIVEL_TEST_POSTGRES;
+let databaseSerial = 0;
+
+/** A fresh database for one test server: its address, and how to drop it (none on SQLite). */
+export async function testDatabase(): Promise<{ url: string | null; drop: () => Promise<void> }> {
+  if (!POSTGRES) return { url: null, drop: async () => {} };
+  const name = `brivel_test_${process.pid}_${++databaseSerial}`;
+  await onPostgres(POSTGRES, `CREATE DATABASE ${name} TEMPLATE brivel_template`);
+  const url = new URL(POSTGRES);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: () => onPostgres(POSTGRES, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
 export async function startServer(options: Partial<ServerOptions> = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'brivel-test-'));
+  const database = await testDatabase();
   const sms: SmsMessage[] = [];
   let now = Date.parse('2026-05-08T02:00:00Z');
   const app: FastifyInstance = await buildServer({
@@ -59,11 +80,12 @@ export async function startServer(options: Partial<ServerOptions> = {}) {
     webRoot: null,
     smsSink: (m) => sms.push(m),
     clock: () => now,
+    databaseUrl: database.url,
     ...options,
   });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `${address}/`;
-  const db: DB = app.brivel.db;
+  const db: Db = app.brivel.db;
 
   /** Posts an action's form, from 127.0.0.1 or from another loopback address (`from`). */
   async function post(
@@ -103,10 +125,23 @@ export async function startServer(options: Partial<ServerOptions> = {}) {
     ]);
   }
 
+  // Statements for fixtures and checks written straight against the database, with `?` for each
+  // parameter, as both engines run them.
+  const statement = (text: string, params: unknown[]) => {
+    const parts = text.split('?');
+    return sql(Object.assign(parts, { raw: parts }) as unknown as TemplateStringsArray, ...params);
+  };
   return {
     base,
     dataDir,
     db,
+    /** The PostgreSQL database of this server, null on SQLite. */
+    databaseUrl: database.url,
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    get: (text: string, ...params: unknown[]): Promise<any> => db.one(statement(text, params)),
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    all: (text: string, ...params: unknown[]): Promise<any[]> => db.all(statement(text, params)),
+    run: (text: string, ...params: unknown[]) => db.run(statement(text, params)),
     sms,
     post,
     signIn,
@@ -116,6 +151,7 @@ export async function startServer(options: Partial<ServerOptions> = {}) {
     now: () => now,
     async close() {
       await app.close();
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -129,7 +165,7 @@ let phoneSerial = 0;
  * A member with a complete card, straight in the database, and a credential for him.
  * Fixtures are written directly so each test shows only the requests it is about.
  */
-export function addTrader(
+export async function addTrader(
   server: TestServer,
   card: Partial<{
     user_name: string;
@@ -141,7 +177,7 @@ export function addTrader(
     points: number;
     phone: string;
   }> = {},
-): Trader {
+): Promise<Trader> {
   const phone =
     card.phone ??
     `139${String(++phoneSerial + process.pid * 100)
@@ -157,26 +193,14 @@ export function addTrader(
     points: 0,
     ...card,
   };
-  const id = Number(
-    server.db
-      .prepare(
-        `INSERT INTO members (phone, user_name, sex, avatar, company_name, company_shortname, company_address,
-           company_business, card_complete, if_cert, longitude, latitude, points, created_at)
-         VALUES (?, ?, 1, 'uploads/x.jpg', ?, ?, '上海市浦东新区', '收售银票', 1, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        phone,
-        row.user_name,
-        row.company_name,
-        row.company_shortname,
-        row.if_cert,
-        row.longitude,
-        row.latitude,
-        row.points,
-        server.now(),
-      ).lastInsertRowid,
-  );
-  return { id, flag: issueCredential(server.db, id, server.now()) };
+  const inserted = await server.db.one<{ id: number }>(sql`INSERT INTO members (phone, user_name, sex, avatar,
+      company_name, company_shortname, company_address, company_business, card_complete, if_cert, longitude,
+      latitude, points, created_at)
+    VALUES (${phone}, ${row.user_name}, 1, 'uploads/x.jpg', ${row.company_name}, ${row.company_shortname},
+      '上海市浦东新区', '收售银票', 1, ${row.if_cert}, ${row.longitude}, ${row.latitude}, ${row.points}, ${server.now()})
+    RETURNING id`);
+  const id = inserted!.id;
+  return { id, flag: await issueCredential(server.db, id, server.now()) };
 }
 
 export const uid = (t: Trader): Field => ['user_id', String(t.id)];

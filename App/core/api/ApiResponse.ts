@@ -14,8 +14,6 @@ export type ApiResponse<T = string, E = string> =
   | { rtnType: 'E'; result: E }
   | { rtnType: Exclude<Letter, 'T' | 'E'>; result: string };
 
-export type Reply<T = string, E = string> = (reply: ApiResponse<T, E>) => void;
-
 /** What a catalogue call resolves to: the narrowed reply, or nothing when no reply came. */
 export type Answer<T = string, E = string> = Promise<ApiResponse<T, E> | undefined>;
 

@@ -14,8 +14,8 @@ export {
   type ApiResponse,
   type Letter,
   type RawReply,
-  type Reply,
   type RtnType,
 } from './ApiResponse';
 export * from './records';
+export { keptSince } from './kept';
 export { newsTarget, type NewsTarget } from './push';

@@ -1,5 +1,6 @@
 import { debugLog } from '../log';
 import { session } from '../session';
+import { BuildSettings } from '../settings';
 import type { RawReply } from './ApiResponse';
 import { network } from './network';
 
@@ -94,4 +95,15 @@ export async function send(url: string, options: SendOptions = {}): Promise<RawR
   // For an action of the contract, a body that is no envelope is a server out of order.
   network.failed();
   return undefined;
+}
+
+/**
+ * A quiet look at whether the server can be reached again, while the banner says it cannot: any
+ * HTTP answer will do. It is neither logged nor told to anybody but the banner.
+ */
+export function probeServer(baseUrl: string = BuildSettings.serverUrl): void {
+  withDeadline((signal) => fetch(`${baseUrl}index.php`, { method: 'HEAD', cache: 'no-store', signal })).then(
+    () => network.answered(),
+    () => undefined,
+  );
 }

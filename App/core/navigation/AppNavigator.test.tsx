@@ -1,14 +1,14 @@
-import { resetSession } from '../session';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { fakePlatform } from '../../testing/fakePlatform';
 import { fakeServer } from '../../testing/fakeServer';
 import { renderApp, settle } from '../../testing/renderApp';
+import { resetSession } from '../session';
 import { Nav } from './nav';
 import { signedIn } from '../../testing/signedIn';
 
-// A signed-in member, so that no tab sends him to the login screen; the Friend tab's
-// registration stays unanswered, so it neither opens its list nor leaves the tab.
+// A signed-in member, so that no tab sends him to the login screen; the start-up's registration
+// stays unanswered, so the first tab neither opens its list nor leaves.
 beforeEach(() => {
   signedIn(5);
   fakeServer({ 'Users/add_registrationId': 'never' });

@@ -72,23 +72,24 @@ describe('the navigation map', () => {
     expect(app.currentRoute()).toBe(tab);
   });
 
-  it('pushes every registered route over the tab bar, under its titled back control, and goes back', async () => {
-    const app = await start();
-    const walked: string[] = [];
-    for (const route of registered().filter((r) => r !== 'AppNavigator' && r !== 'Login')) {
+  // One test a route: the walk of them all outgrew a test's time on a busy machine.
+  const pushed = (Object.keys(map) as RouteName[]).filter((r) => r !== 'AppNavigator' && r !== 'Login');
+  it.each(pushed)(
+    'pushes %s over the tab bar, under its titled back control, and goes back',
+    async (route) => {
+      const app = await start();
+      expect(registered()).toContain(route);
       const { params, title } = map[route];
       act(() => (Nav.push as (r: RouteName, p?: object) => void)(route, params ?? undefined));
       await settle();
-      expect([route, app.routes()]).toEqual([route, ['AppNavigator', route]]);
+      expect(app.routes()).toEqual(['AppNavigator', route]);
       if (title !== null) {
         const back = screen.getAllByTestId('header-back').at(-1)!;
-        expect([route, within(back).queryByText(title) !== null]).toEqual([route, true]);
+        expect(within(back).queryByText(title)).not.toBeNull();
         fireEvent.press(back);
       } else act(() => Nav.back());
       await settle();
-      expect([route, app.routes()]).toEqual([route, ['AppNavigator']]);
-      walked.push(route);
-    }
-    expect(walked.length).toBeGreaterThan(0);
-  });
+      expect(app.routes()).toEqual(['AppNavigator']);
+    },
+  );
 });

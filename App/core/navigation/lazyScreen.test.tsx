@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Component, type ReactNode } from 'react';
+import { Component, useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { fakePlatform } from '../../testing/fakePlatform';
 import { CHUNK_FAILED_TEXT, CHUNK_RETRY_MS, lazyScreen } from './lazyScreen';
@@ -62,6 +62,20 @@ describe('a lazy screen', () => {
     expect(screen.getByText('积分')).toBeTruthy();
     await Lazy.preload();
     expect(loader.calls).toBe(1);
+  });
+
+  it('that came while shown keeps its state when drawn again', async () => {
+    let built = 0;
+    function Counter({ title }: { title: string }) {
+      const [id] = useState(() => ++built);
+      return <Text>{`${title} ${id}`}</Text>;
+    }
+    const Lazy = lazyScreen(() => Promise.resolve(Counter));
+    const { rerender } = render(<Lazy title="行业信息" />);
+    await advance(0);
+    rerender(<Lazy title="积分" />);
+    expect(screen.getByText('积分 1')).toBeTruthy();
+    expect(built).toBe(1);
   });
 
   it('whose prefetch failed is asked again when first shown', async () => {

@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { reloadApp } from '../../platform/host';
 import { Colors } from '../colors';
@@ -70,10 +70,9 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   let Deferred: ComponentType<P> | undefined;
 
   function Screen(props: P) {
-    if (loaded) {
-      const Loaded = loaded;
-      return <Loaded {...props} />;
-    }
+    // Chosen once for each showing: going from one form to the other would build the screen anew.
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready {...props} />;
     Deferred ??= lazy(() => fetchCode().then((screen) => ({ default: screen }))) as ComponentType<P>;
     const Fallback = Deferred;
     return (

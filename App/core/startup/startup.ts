@@ -23,8 +23,10 @@ export function runStartup(): () => void {
   let alive = true;
   const set = (patch: Parameters<typeof startupState.set>[0]) => alive && startupState.set(patch);
 
+  // Read at once, beside the location check, so that the first screen waits for neither in turn.
+  const stored = session.load();
   function identity(onSignedIn: (id: MemberId) => void) {
-    session.load().then((id) => {
+    stored.then((id) => {
       if (!alive) return;
       hideSplash();
       set({ identity: id === null ? 'signedOut' : 'signedIn' });
@@ -54,6 +56,16 @@ export function runStartup(): () => void {
           other: () =>
             alive &&
             Nav.resetToEditInfo({ userId: id, jumpsource: 'login', loginmodelshow: false, loginintip: '' }),
+          // Without the server the member still finds what he last saw: the main view opens on
+          // the kept lists, and the registration is sent again at the next start.
+          unanswered: () =>
+            alive &&
+            set({
+              userId: id,
+              registered: true,
+              longitude: fix?.longitude ?? 0,
+              latitude: fix?.latitude ?? 0,
+            }),
         }),
       ),
     );

@@ -26,7 +26,9 @@ import {
   type ViewProps,
   type ViewStyle,
 } from 'react-native';
+import { keptSince } from '../api/kept';
 import { debugLog } from '../log';
+import { OfflineLine } from './OfflineLine';
 import { PageListFooter } from './PageListFooter';
 import { PullHeader } from './PullHeader';
 import {
@@ -172,9 +174,14 @@ export function PageListView<T>(props: PageListViewProps<T>) {
   const machine = useRef<PageListState<T>>(null);
   if (machine.current === null) machine.current = initialPageListState<T>(renderRefreshViewH);
   const [drawn, setDrawn] = useState(machine.current);
+  // When the rows shown came from a kept answer (the server could not be reached): the time
+  // the server gave it. The next answer from the server takes the line away.
+  const [keptAt, setKeptAt] = useState<number | undefined>(undefined);
 
   const [dispatch] = useState(() => {
     function dispatch(event: PageListEvent<T>): boolean {
+      if (event.type === 'firstLoadAnswered' || event.type === 'reloadAnswered')
+        setKeptAt(keptSince(event.answer));
       const p = latest.current;
       const settings: PageListSettings<T> = {
         pageLen: p.pageLen ?? 0,
@@ -342,10 +349,13 @@ export function PageListView<T>(props: PageListViewProps<T>) {
       />
     ) : null;
 
+  const offlineLine = keptAt === undefined ? null : <OfflineLine at={keptAt} />;
+
   // React Native no longer has the sectioned ListView; its stand-in is a plain ScrollView that
   // draws every row (that form was never virtualised), each row carrying its own separator.
   const list = built.sectioned ? (
     <ScrollView {...(listProps as ScrollViewProps)} {...scrollProps} ref={scrollRef}>
+      {offlineLine}
       {drawn.dataArr.map((row, index) => (
         <PageListRow
           key={keys[index]}
@@ -370,6 +380,7 @@ export function PageListView<T>(props: PageListViewProps<T>) {
       renderItem={renderItem}
       keyExtractor={keyOf}
       ItemSeparatorComponent={ItemSeparatorComponent}
+      ListHeaderComponent={offlineLine}
       ListFooterComponent={footer}
       onEndReached={onEndReached}
       onEndReachedThreshold={0.05}

@@ -35,7 +35,7 @@ function swipeLayer() {
 }
 
 describe('push banner', () => {
-  it('shows a push at the top and, tapped, hands it to the Friend tab as opened', async () => {
+  it('shows a push at the top and, tapped, reports it opened to the start-up', async () => {
     await signedInApp();
     act(() => push.push('新的好友申请', '甲申请添加您为兑友。', { newsid: 1 }));
     expect(screen.getByText('新的好友申请')).toBeTruthy();

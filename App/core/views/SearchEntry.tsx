@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
 import { Colors } from '../colors';
 
@@ -5,8 +6,14 @@ type Props = { hint: string; onPress: () => void; style?: StyleProp<ViewStyle> }
 
 /** A rounded grey bar with a hint that opens a search screen (the Friend tab's, the board's). */
 export function SearchEntry({ hint, onPress, style }: Props) {
+  // A double tap opens one search: once the first is on its way its host is no longer focused.
+  const navigation = useNavigation();
   return (
-    <TouchableOpacity style={[styles.entry, style]} onPress={onPress} accessibilityRole="button">
+    <TouchableOpacity
+      style={[styles.entry, style]}
+      onPress={() => navigation.isFocused() && onPress()}
+      accessibilityRole="button"
+    >
       <Text style={styles.hint} numberOfLines={1}>
         {hint}
       </Text>

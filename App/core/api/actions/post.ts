@@ -1,6 +1,7 @@
 import { actionUrl, type ActionName } from '../address';
-import { readReply, type Answer, type ApiResponse } from '../ApiResponse';
+import { readReply, type Answer, type ApiResponse, type RawReply } from '../ApiResponse';
 import { toFormData, type FormFields } from '../form';
+import { findKept, keepReply, keptSlot, markKept } from '../kept';
 import { readText } from '../records';
 import { network } from '../network';
 import { exchange, send } from '../transport';
@@ -12,14 +13,28 @@ type Reading<T, E> = {
   readE?: (result: unknown) => E;
 };
 
-/** Sends an action with its fields in the given order; the reply is read once, here. */
+/**
+ * Sends an action with its fields in the given order; the reply is read once, here. A request
+ * that failed in transport resolves to the member's kept answer to it when there is one (its
+ * record marked as kept); a reply from the server, whatever its letter, is never replaced.
+ */
 export async function postAction<T = string, E = string>(
   action: ActionName,
   fields: FormFields,
   { read, readE }: Reading<T, E> = {},
 ): Answer<T, E> {
+  const readT = read ?? (readText as (result: unknown) => T);
+  const slot = keptSlot(action, fields);
   const raw = await send(actionUrl(action), { body: toFormData(fields) });
-  return raw && readReply(raw, read ?? (readText as (result: unknown) => T), readE);
+  if (raw) {
+    keepReply(slot, raw);
+    return readReply(raw, readT, readE);
+  }
+  const kept = await findKept(slot);
+  if (!kept) return undefined;
+  const reply = readReply(kept.reply as RawReply, readT, readE);
+  markKept(reply.result, kept.at);
+  return reply;
 }
 
 /**

@@ -3,13 +3,15 @@ import { Friend, Industry, onLetter, type PostItem } from '../core/api';
 import { sessionExpired } from '../core/replies';
 import type { MemberId } from '../core/session';
 import { Toast } from '../core/views/Toast';
+import { NoticeRow } from './NoticeRow';
 
 /**
- * What a notice row's "删除" and "添加" send, for the lists that show board rows: a toast of the
- * answer, and on "T" `refill` so that the rows show the server's state. Only the friend request
- * ends the session on "W".
+ * The rows of a list of board notices (the board's, the board search's), with what their "删除"
+ * and "添加" send: a toast of the answer, and on "T" `refill` so that the rows show the server's
+ * state. Only the friend request ends the session on "W". `renderRow` keeps its identity while
+ * `refill` does, so the rows are not drawn again.
  */
-export function useNoticeActions(member: RefObject<{ userId: MemberId }>, refill: () => void) {
+export function useBoardRows(member: RefObject<{ userId: MemberId }>, refill: () => void) {
   const rowReply = useCallback(
     (done: () => void, onW?: () => void) =>
       onLetter({
@@ -42,5 +44,17 @@ export function useNoticeActions(member: RefObject<{ userId: MemberId }>, refill
     [member, rowReply],
   );
 
-  return { delete_message, add_friend };
+  return useCallback(
+    (item: PostItem) => (
+      <NoticeRow
+        item={item}
+        board
+        own={String(item.user_id) === String(member.current.userId)}
+        userId={member.current.userId}
+        onDelete={delete_message}
+        onAdd={add_friend}
+      />
+    ),
+    [member, delete_message, add_friend],
+  );
 }

@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { addTrader, startServer, uid, type TestServer, type Trader } from '../test/harness';
+
+// The same community on both engines answers the same pages: rows, order and distances. Runs when
+// the tests have a PostgreSQL server (the PostgreSQL pass of the server tests).
+const onPostgres = Boolean(process.env.BRIVEL_TEST_POSTGRES);
+
+describe('nearest-first pages and search on SQLite and PostgreSQL', { skip: !onPostgres }, () => {
+  let sqlite: TestServer;
+  let postgres: TestServer;
+  const askers: Trader[][] = [[], []];
+  before(async () => {
+    sqlite = await startServer({ databaseUrl: null });
+    postgres = await startServer();
+    let seed = 11;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const places: [number, number][] = [];
+    // A city, both sides of the date line, near the north pole, and more members sharing one spot
+    // than a page holds (the index orders them in no particular way: ties go by id).
+    for (let i = 0; i < 60; i++) places.push([121.47 + (random() - 0.5) / 5, 31.23 + (random() - 0.5) / 5]);
+    for (let i = 0; i < 15; i++) places.push([179.9 + random() / 10 - (i % 2) * 359.8, -16 + random()]);
+    for (let i = 0; i < 10; i++) places.push([random() * 360 - 180, 89 + random()]);
+    for (let i = 0; i < 25; i++) places.push([116.4, 39.9]);
+    for (const [n, [longitude, latitude]] of places.entries()) {
+      const card = {
+        longitude,
+        latitude,
+        if_cert: n % 3 === 0 ? 1 : 0,
+        company_name: `票据${n % 7}号Acme${n % 5 ? '' : 'É'}`,
+      };
+      await addTrader(sqlite, card);
+      await addTrader(postgres, card);
+    }
+    for (const server of [sqlite, postgres]) await addTrader(server, { company_name: '未定位Acme' });
+    for (const [k, server] of [sqlite, postgres].entries()) askers[k].push(await addTrader(server));
+    const notices = ['收招商银行承兑汇票 Bank OF China', '出商票ÉCU 100%', '收银票_半年期', '出BANK 票'];
+    for (const server of [sqlite, postgres])
+      for (const [n, des] of notices.entries())
+        await server.run(
+          'INSERT INTO posts (member_id, type, des, created_at) VALUES (?, ?, ?, 0)',
+          1 + n,
+          1 + (n % 4),
+          des,
+        );
+  });
+  after(async () => {
+    await sqlite?.close();
+    await postgres?.close();
+  });
+
+  const list = (server: TestServer, me: Trader, [lng, lat]: [number, number], page: number) =>
+    server
+      .post(
+        'Friend/get_whole_list',
+        [uid(me), ['page', String(page)], ['longitude', String(lng)], ['latitude', String(lat)]],
+        me.flag,
+      )
+      .then((r) => r.result as { id: number; distance: number }[]);
+
+  it('gives the same pages wherever the asker stands, past the last member too', async () => {
+    const origins: [string, [number, number]][] = [
+      ['in the city', [121.47, 31.23]],
+      ['on the date line', [180, -15.5]],
+      ['west of the date line', [-179.95, -15.5]],
+      ['at the pole', [0, 90]],
+      ['in the open sea', [-140, -40]],
+      ['on the shared spot', [116.4, 39.9]],
+    ];
+    for (const [where, origin] of origins)
+      for (const page of [1, 2, 3, 5, 9, 12, 13, 40]) {
+        const [a, b] = await Promise.all([
+          list(sqlite, askers[0][0], origin, page),
+          list(postgres, askers[1][0], origin, page),
+        ]);
+        assert.deepEqual(
+          b.map((r) => [r.id, r.distance]),
+          a.map((r) => [r.id, r.distance]),
+          `${where}, page ${page}`,
+        );
+      }
+  });
+
+  it('finds the same notices by keyword on the board', async () => {
+    for (const keyword of ['bank', 'BANK of', 'écu', 'ÉCU', '100%', '_', '招商银行', '票']) {
+      const search = (server: TestServer, me: Trader) =>
+        server
+          .post('Industry/search', [uid(me), ['keyword', keyword], ['type', '0'], ['page', '1']], me.flag)
+          .then((r) => (r.result as { id: number }[]).map((x) => x.id));
+      assert.deepEqual(await search(postgres, askers[1][0]), await search(sqlite, askers[0][0]), keyword);
+    }
+  });
+
+  it('finds the same members by keyword, certified first', async () => {
+    for (const keyword of ['Acme', 'acme', 'ACME', '票据3', '3号', '%', '_', '未定位', 'nobody', 'é']) {
+      const search = (server: TestServer, me: Trader) =>
+        server
+          .post(
+            'Friend/search',
+            [uid(me), ['keyword', keyword], ['longitude', '121.47'], ['latitude', '31.23']],
+            me.flag,
+          )
+          .then((r) => (r.result as { id: number; distance: number }[]).map((x) => [x.id, x.distance]));
+      assert.deepEqual(await search(postgres, askers[1][0]), await search(sqlite, askers[0][0]), keyword);
+    }
+  });
+});
