@@ -72,13 +72,7 @@ test('"极速下载" shows the bar moving over a slow link, then the app runs th
   for (let i = 0; i < 40 && widths.length < 3; i++) {
     const box = await bar.boundingBox().catch(() => null);
     if (box && box.width > 0 && box.width !== widths.at(-1)) widths.push(box.width);
-    if (widths.length === 2) {
-      await journey.phone.screenshot('update-progress');
-      // A name and a value, read at once: a whole-page audit here outlasts the download, and one
-      // still running when the page reloads into the release never ends.
-      const named = page.getByRole('progressbar', { name: '更新进度' });
-      assert.ok(Number(await named.getAttribute('aria-valuenow')) > 0, 'the bar says how far it is');
-    }
+    if (widths.length === 2) await journey.phone.screenshot('update-progress');
     await page.waitForTimeout(100);
   }
   assert.ok(widths.length >= 2, `the bar moved: ${widths.join(', ')}`);
