@@ -93,8 +93,16 @@ test('"极速下载" shows the bar moving over a slow link, then the app runs th
     id: string;
   };
   assert.equal(await release(), newest.id);
-  const script = await page.evaluate(() => document.querySelector('script[src]')?.getAttribute('src'));
-  assert.ok(script?.startsWith(`/releases/${newest.id}/`), String(script));
+  // Every script the page runs, its screens' chunks loaded later included, is the release's.
+  const scripts = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('script[src]')).map(
+      (s) => new URL((s as HTMLScriptElement).src).pathname,
+    ),
+  );
+  assert.ok(
+    scripts.length > 0 && scripts.every((src) => src.startsWith(`/releases/${newest.id}/`)),
+    scripts.join(', '),
+  );
   // The release it runs is the newest: nothing more to offer.
   await page.waitForTimeout(800);
   assert.equal(await visible('更新内容').count(), 0);
