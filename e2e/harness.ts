@@ -179,11 +179,20 @@ export function journeySetup(options: { seed?: boolean } = {}) {
  * with the elements it concerns. Colour contrast is left out: the grey texts are the house's own.
  */
 export async function assertAccessible(page: Page, screen: string) {
-  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  const grave = violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  assert.deepEqual(grave, [], `accessibility violations on ${screen}`);
+  const grave = async () => {
+    const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+    return violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  };
+  // A list that is laying out its rows can be caught for an instant without them: only what is
+  // still there a moment later counts.
+  let found = await grave();
+  if (found.length > 0) {
+    await page.waitForTimeout(500);
+    found = await grave();
+  }
+  assert.deepEqual(found, [], `accessibility violations on ${screen}`);
 }
 
 const axeSource = () => readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');

@@ -93,16 +93,15 @@ test('"极速下载" shows the bar moving over a slow link, then the app runs th
     id: string;
   };
   assert.equal(await release(), newest.id);
-  // Every script the page runs, its screens' chunks loaded later included, is the release's.
+  // The entry script and every screen's chunk loaded since come from the release's own folder.
   const scripts = await page.evaluate(() =>
-    Array.from(document.querySelectorAll('script[src]')).map(
-      (s) => new URL((s as HTMLScriptElement).src).pathname,
+    Array.from(
+      document.querySelectorAll('script[src]'),
+      (s) => new URL(s.getAttribute('src')!, location.href).pathname,
     ),
   );
-  assert.ok(
-    scripts.length > 0 && scripts.every((src) => src.startsWith(`/releases/${newest.id}/`)),
-    scripts.join(', '),
-  );
+  assert.ok(scripts.length > 0);
+  for (const src of scripts) assert.ok(src.startsWith(`/releases/${newest.id}/`), src);
   // The release it runs is the newest: nothing more to offer.
   await page.waitForTimeout(800);
   assert.equal(await visible('更新内容').count(), 0);
