@@ -4,6 +4,7 @@ import type { Page, Request } from 'playwright-core';
 import { avatarPicture } from '../server/db/demo/pictures';
 import {
   assertAccessible,
+  drag,
   launchPhone,
   signIn,
   startServer,
@@ -291,6 +292,36 @@ test('"去设置" where the browser refuses the location shows how to allow it i
     await assertAccessible(phone.page, 'resilience-location-hint');
     await visible(page, '知道了').click();
     await visible(page, '知道了').waitFor({ state: 'detached' });
+  } finally {
+    await phone.close();
+  }
+});
+
+test('a board first opened with the server down offers a retry; a pull comes back; the retry fills it', async () => {
+  const phone = await launchPhone();
+  try {
+    const { page } = phone;
+    await signIn(phone, server, '13800138014');
+    const asked = record(page, 'get_list');
+    await server.stop();
+    try {
+      await visible(page, '行业信息').click();
+      const retry = visible(page, '加载失败，点击重试');
+      await retry.waitFor({ timeout: 20_000 });
+      assert.equal(await visible(page, '没有更多数据了...').count(), 0);
+      // A pull that cannot reach the server puts its header away rather than spinning on.
+      await drag(page, [180, 200], [180, 560]);
+      for (let i = 0; i < 50 && asked.length < 2; i++) await page.waitForTimeout(100);
+      assert.equal(asked.length, 2, 'the pull asked again');
+      await visible(page, '正在刷新,请稍等...').waitFor({ state: 'hidden', timeout: 15_000 });
+      await phone.screenshot('resilience-board-unreached');
+      await assertAccessible(page, 'resilience-board-unreached');
+    } finally {
+      await server.restart();
+    }
+    await visible(page, '加载失败，点击重试').click();
+    await visible(page, '收各类优质商票，全国可做，专人对接，秒回复。').waitFor({ timeout: 20_000 });
+    assert.equal(await visible(page, '加载失败，点击重试').count(), 0);
   } finally {
     await phone.close();
   }

@@ -183,6 +183,42 @@ describe('next page', () => {
   });
 });
 
+describe('a first page that never reached the server', () => {
+  it.each([
+    ['a first load, nothing held', state(), true, []],
+    ['a pull, nothing held', state({ pullState: 'pullRelease', pullAni: 0 }), true, [toTop, header(-60)]],
+    [
+      'a pull over held rows',
+      state({ pullState: 'pullRelease', pullAni: 0, dataArr: rows(3) }),
+      false,
+      [toTop, header(-60)],
+    ],
+  ] as const)(
+    '%s: the header goes back; the footer offers to ask again only without rows',
+    (_n, from, failed, effects) => {
+      const { s, effects: done } = run([{ type: 'refreshFailed' }], paged, from);
+      expect(s).toMatchObject({ pullState: 'noPull', isLoading: false, loadFailed: failed });
+      expect(done).toEqual(effects);
+    },
+  );
+
+  it('a retry asks for page 1 again, once, and its answer fills the list', () => {
+    const failed = run([{ type: 'show' }, { type: 'refreshFailed' }]).s;
+    const retried = run([{ type: 'retry' }, { type: 'retry' }, { type: 'endReached' }], paged, failed);
+    expect(retried.effects).toEqual([{ type: 'refresh', completion: 'firstLoad' }]);
+    expect(retried.s).toMatchObject({ isLoading: true, loadFailed: false });
+    const answered = run([{ type: 'firstLoadAnswered', answer: rows(10) }], paged, retried.s).s;
+    expect(answered).toMatchObject({ isLoading: false, loadFailed: false, canLoad: true });
+    expect(answered.dataArr).toHaveLength(10);
+  });
+
+  it('a retry after a failed further page asks for that page', () => {
+    const from = state({ dataArr: rows(10), canLoad: true, page: 2 });
+    const failed = run([{ type: 'endReached' }, { type: 'pageFailed', asOf: 0 }], paged, from).s;
+    expect(run([{ type: 'retry' }], paged, failed).effects).toEqual([{ type: 'loadMore', page: 2, asOf: 0 }]);
+  });
+});
+
 describe('canLoad', () => {
   it.each([
     // pageLen, allLen, held, count, canLoad

@@ -10,7 +10,8 @@ export type PageListState<T> = {
   dataArr: T[];
   canLoad: boolean;
   isLoading: boolean;
-  /** The last further page failed in transport: the footer offers to ask again. */
+  /** The last further page, or a first page while no rows are held, failed in transport: the
+   *  footer offers to ask again. */
   loadFailed: boolean;
   page: number;
   pullState: PullState;
@@ -47,6 +48,10 @@ export type PageListEvent<T> =
   | { type: 'pageAnswered'; answer: unknown; asOf?: number }
   /** The owner's page request failed: the page may be asked for again. */
   | { type: 'pageFailed'; asOf?: number }
+  /** The owner's `refresh` (first load or reload) failed in transport. */
+  | { type: 'refreshFailed' }
+  /** A tap on the footer of a failed request. */
+  | { type: 'retry' }
   | { type: 'changeDataArr'; change: (rows: T[]) => T[] }
   | { type: 'scrollList'; y: number }
   | { type: 'layout'; width: number; height: number }
@@ -188,7 +193,26 @@ export function pageListStep<T>(
       break;
 
     case 'firstLoadAnswered':
+      set({ isLoading: false, loadFailed: false });
       takeReloadAnswer(event.answer);
+      break;
+
+    case 'refreshFailed':
+      // The pull header goes back, and a list with nothing to show says so rather than
+      // "没有更多数据了...", which would tell the member the list is empty.
+      if (s.pullState === 'pullRelease') resetHeader();
+      set({ isLoading: false, loadFailed: s.dataArr.length === 0 });
+      break;
+
+    case 'retry':
+      if (s.isLoading) break;
+      if (s.canLoad) {
+        set({ isLoading: true, loadFailed: false });
+        effects.push({ type: 'loadMore', page: s.page, asOf: s.reloads });
+      } else if (s.loadFailed) {
+        set({ isLoading: true, loadFailed: false });
+        effects.push({ type: 'refresh', completion: 'firstLoad' });
+      }
       break;
 
     case 'reloadAnswered':

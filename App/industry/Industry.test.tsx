@@ -143,6 +143,18 @@ describe('the board starting', () => {
     expect(lists(server)).toEqual(['1:1', '1:2', '1:2']);
   });
 
+  it('a first page that fails in transport says so, not "没有更多数据了...", and a tap asks again', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    signedIn();
+    const { server } = await openBoard({ 'Industry/get_list': ['offline', T(notices(2))] });
+    expect(screen.queryByText('没有更多数据了...')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '加载失败，点击重试' }));
+    await settle();
+    expect(lists(server)).toEqual(['1:1', '1:1']);
+    expect(row(2).getByText('收国股银票2')).toBeTruthy();
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+  });
+
   it('builds a category when its title is first tapped, and keeps it', async () => {
     signedIn();
     const { server } = await openBoard({}, { 3: [notice(31)] });

@@ -67,7 +67,7 @@ export function Industry() {
 
   // First page of category `n`; every successful one makes `n` the shown category.
   const refresh = useCallback(
-    (n: Category, deliver: Deliver) => {
+    (n: Category, deliver: Deliver, failed?: () => void) => {
       const s = latest.current;
       IndustryApi.get_list({
         user_id: s.userId,
@@ -82,6 +82,7 @@ export function Industry() {
             deliver(rows);
           },
           other: toastText,
+          unanswered: failed,
         }),
       );
     },
@@ -189,7 +190,7 @@ export function Industry() {
                 testID={`board-list-${n}`}
                 rowKey={recordKey}
                 pageLen={PAGE_LEN}
-                refresh={(deliver) => refresh(n, deliver)}
+                refresh={(deliver, failed) => refresh(n, deliver, failed)}
                 loadMore={(page, deliver, failed) => loadMore(n, page, deliver, failed)}
                 renderRow={renderRow}
                 renderEmpty={ListEmpty}

@@ -106,7 +106,7 @@ export function IndustrySearch({ route }: RootScreenProps<'IndustrySearch'>) {
           ref={list}
           testID="industry-search-list"
           pageLen={10}
-          refresh={(deliver) => askPage(query, 1, deliver)}
+          refresh={(deliver, failed) => askPage(query, 1, deliver, failed)}
           loadMore={(page, deliver, failed) => askPage(query, page, deliver, failed)}
           renderRow={renderRow}
           renderEmpty={NothingFound}

@@ -48,7 +48,7 @@ export function Myrelease() {
   }, [set]);
 
   const refresh = useCallback(
-    (n: Category, deliver: Deliver) =>
+    (n: Category, deliver: Deliver, failed?: () => void) =>
       Industry.get_selflist({ user_id: latest.current.userId, type: n, page: 1 }).then(
         onLetter<PostItem[]>({
           T: (rows) => {
@@ -56,6 +56,7 @@ export function Myrelease() {
             deliver(rows);
           },
           other: toastText,
+          unanswered: failed,
         }),
       ),
     [latest, set],
@@ -121,7 +122,7 @@ export function Myrelease() {
               testID={`my-list-${n}`}
               rowKey={recordKey}
               pageLen={PAGE_LEN}
-              refresh={(deliver) => refresh(n, deliver)}
+              refresh={(deliver, failed) => refresh(n, deliver, failed)}
               loadMore={(pageNo, deliver, failed) => loadMore(n, pageNo, deliver, failed)}
               renderRow={renderRow}
               renderEmpty={ListEmpty}

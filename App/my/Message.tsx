@@ -25,7 +25,7 @@ export function Message({ route }: RootScreenProps<'Message'>) {
       ),
     [userId],
   );
-  const refresh = useCallback((done: ListDone) => get_list(1, done), [get_list]);
+  const refresh = useCallback((done: ListDone, failed: () => void) => get_list(1, done, failed), [get_list]);
 
   const go_message = useCallback(
     (id: NotificationItem['id']) => Nav.push('MessageInfo', { id, userId }),

@@ -173,7 +173,7 @@ export function Friend() {
                 rowKey={recordKey}
                 contentContainerStyle={styles.clearOfButton}
                 pageLen={PAGE_LEN}
-                refresh={(done) => get_whole_list(1, done)}
+                refresh={(done, failed) => get_whole_list(1, done, failed)}
                 loadMore={get_whole_list}
                 renderRow={renderRow}
                 renderEmpty={ListEmpty}

@@ -23,13 +23,13 @@ export function PageListFooter({
   renderNoMore,
 }: Props) {
   // A member already at the end cannot scroll on to ask again: the bar itself asks.
-  if (canLoad && loadFailed && !isLoading)
+  if (loadFailed && !isLoading)
     return (
       <TouchableOpacity style={styles.bar} onPress={onRetry} accessibilityRole="button">
         <Text style={styles.text}>加载失败，点击重试</Text>
       </TouchableOpacity>
     );
-  if (canLoad) {
+  if (canLoad || isLoading) {
     if (renderLoadMore) return <>{renderLoadMore()}</>;
     return (
       <View style={styles.bar}>

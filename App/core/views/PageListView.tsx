@@ -54,7 +54,8 @@ export type PageListViewHandle<T> = {
 };
 
 type OwnSettings<T> = {
-  refresh?: (done: (rows: T[]) => void) => void;
+  /** `failed`, when the owner calls it, brings the pull header back and lets the member ask again. */
+  refresh?: (done: (rows: T[]) => void, failed: () => void) => void;
   /** `failed`, when the owner calls it, lets the next scroll to the end ask for the page again. */
   loadMore?: (page: number, done: (rows: T[]) => void, failed: () => void) => void;
   pageLen?: number;
@@ -202,11 +203,13 @@ export function PageListView<T>(props: PageListViewProps<T>) {
     function run(effect: PageListEffect) {
       switch (effect.type) {
         case 'refresh':
-          latest.current.refresh?.((answer) =>
-            dispatch({
-              type: effect.completion === 'firstLoad' ? 'firstLoadAnswered' : 'reloadAnswered',
-              answer,
-            }),
+          latest.current.refresh?.(
+            (answer) =>
+              dispatch({
+                type: effect.completion === 'firstLoad' ? 'firstLoadAnswered' : 'reloadAnswered',
+                answer,
+              }),
+            () => dispatch({ type: 'refreshFailed' }),
           );
           break;
         case 'loadMore':
@@ -311,6 +314,9 @@ export function PageListView<T>(props: PageListViewProps<T>) {
   const onEndReached = useCallback(() => {
     dispatch({ type: 'endReached' });
   }, [dispatch]);
+  const onRetry = useCallback(() => {
+    dispatch({ type: 'retry' });
+  }, [dispatch]);
 
   const scrollProps: ScrollViewProps = {
     scrollEnabled: built.pullEnabled ? drawn.scrollEnabled : listProps.scrollEnabled,
@@ -343,7 +349,7 @@ export function PageListView<T>(props: PageListViewProps<T>) {
         canLoad={drawn.canLoad}
         isLoading={drawn.isLoading}
         loadFailed={drawn.loadFailed}
-        onRetry={onEndReached}
+        onRetry={onRetry}
         renderLoadMore={renderLoadMore}
         renderNoMore={renderNoMore}
       />
