@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
+import { phoneContext } from '../scripts/chromium.mjs';
 import { artifactsDir, launchPhone, signIn, startServer, type JourneyServer, type Phone } from './harness';
 
 // Screens off the first screen's path come in a chunk of their own code. Each tab and pushed route
@@ -39,12 +40,7 @@ after(async () => {
 /** A cold start of the signed-in member's phone: nothing cached, the slow link from the first byte. */
 async function coldStart(path: string, setup?: (context: BrowserContext) => Promise<unknown>) {
   const context = await journey.phone.browser.newContext({
-    viewport: { width: 360, height: 640 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    geolocation: { longitude: 121.4737, latitude: 31.2304 },
-    permissions: ['geolocation'],
+    ...phoneContext,
     storageState: signedIn,
     // The chunks as the page asks for them: the worker would fetch them all to precache them.
     serviceWorkers: 'block',
