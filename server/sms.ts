@@ -17,7 +17,7 @@ const hashOf = (code: string) => createHash('sha256').update(code).digest();
 export type Verdict = { ok: true } | { ok: false; reason: string };
 
 /** The wait after the `n`-th code or wrong code past a phone's ceiling of the day: doubling, up to a limit. */
-export const growingWait = (n: number) =>
+const growingWait = (n: number) =>
   Math.min(Rules.sms.firstWaitMs * 2 ** Math.min(n - 1, 30), Rules.sms.longestWaitMs);
 
 const slowedDown = (ms: number) => `该手机号今日验证过于频繁，请${Math.ceil(ms / 60_000)}分钟后再试`;

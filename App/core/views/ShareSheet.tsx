@@ -30,7 +30,7 @@ type Props = {
 };
 
 /** The web-page message of a member's card. */
-export function cardMessage(user_id: MemberId, username: string): Wechat.WebpageMessage {
+function cardMessage(user_id: MemberId, username: string): Wechat.WebpageMessage {
   return {
     title: username + '名片',
     description: '我的名片',
