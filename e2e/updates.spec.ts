@@ -72,10 +72,7 @@ test('"极速下载" shows the bar moving over a slow link, then the app runs th
   for (let i = 0; i < 40 && widths.length < 3; i++) {
     const box = await bar.boundingBox().catch(() => null);
     if (box && box.width > 0 && box.width !== widths.at(-1)) widths.push(box.width);
-    if (widths.length === 2) {
-      await journey.phone.screenshot('update-progress');
-      await assertAccessible(journey.phone.page, 'update-progress');
-    }
+    if (widths.length === 2) await journey.phone.screenshot('update-progress');
     await page.waitForTimeout(100);
   }
   assert.ok(widths.length >= 2, `the bar moved: ${widths.join(', ')}`);

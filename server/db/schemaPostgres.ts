@@ -289,6 +289,18 @@ const migrations: string[] = [
   -- Sessions in the order they were made (several may share a millisecond), as SQLite's rowid.
   ALTER TABLE sessions ADD COLUMN seq bigint GENERATED ALWAYS AS IDENTITY;
   `,
+  `
+  -- A listed member's place as a point on the unit sphere in three dimensions. The straight line
+  -- between two such points grows with the distance along the earth, and the n-dimensional index
+  -- walks them in that order from anywhere; the geography index's order is loose far from
+  -- everyone (an asker in California read nearly the whole index for a first page).
+  ALTER TABLE members ADD COLUMN globe geometry(PointZ) GENERATED ALWAYS AS (
+    CASE WHEN card_complete = 1 AND longitude IS NOT NULL AND latitude IS NOT NULL
+      THEN ST_MakePoint(cos(radians(latitude)) * cos(radians(longitude)),
+        cos(radians(latitude)) * sin(radians(longitude)), sin(radians(latitude))) END) STORED;
+  CREATE INDEX members_globe ON members USING gist (globe gist_geometry_ops_nd) WHERE globe IS NOT NULL;
+  DROP INDEX members_place;
+  `,
 ];
 
 /**

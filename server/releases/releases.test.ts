@@ -83,7 +83,13 @@ function launchUrl(server: TestServer, host: string): Promise<string> {
     const req = request(`${server.base}updates/manifest`, { headers }, (res) => {
       let body = '';
       res.on('data', (chunk) => (body += chunk));
-      res.on('end', () => resolve(new URL(JSON.parse(body).launchAsset.url).host));
+      res.on('end', () => {
+        try {
+          resolve(new URL(JSON.parse(body).launchAsset.url).host);
+        } catch {
+          reject(new Error(`no manifest: ${res.statusCode} ${body}`));
+        }
+      });
     });
     req.on('error', reject);
     req.end();
@@ -193,7 +199,7 @@ describe('over-the-air releases', () => {
     writeFileSync(join(staged, 'web/sw.js'), 'self.skipWaiting();');
     writeFileSync(join(staged, 'web/manifest.webmanifest'), '{"name":"兑友"}');
     server.advance(1000);
-    publishRelease(server.db, server.dataDir, {
+    await publishRelease(server.db, server.dataDir, {
       id,
       channel: KEY,
       runtimeVersion: RUNTIME,
