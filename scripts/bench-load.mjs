@@ -12,11 +12,10 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { findChromium, phoneContext } from './chromium.mjs';
+import { findChromium, phoneContext, slowLink } from './chromium.mjs';
 import { distDir, ensureWebExport, root } from './web-export.mjs';
 
 const LOADS = 3;
-const LINK = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
 
 /** The development server on a free port, serving the export. */
 function startDevServer(dataDir) {
@@ -75,7 +74,7 @@ async function coldLoad(browser, url) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', LINK);
+  await cdp.send('Network.emulateNetworkConditions', slowLink);
   let bytes = 0;
   cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
   const started = performance.now();

@@ -33,3 +33,11 @@ export const phoneContext = {
   geolocation: { longitude: 121.4737, latitude: 31.2304 },
   permissions: ['geolocation'],
 };
+
+/** A slow phone link for DevTools' network emulation: 1.6 Mbit/s down, 750 kbit/s up, 150 ms. */
+export const slowLink = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 200_000,
+  uploadThroughput: 93_750,
+};
