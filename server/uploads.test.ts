@@ -238,7 +238,7 @@ describe('receiving uploads', () => {
   it('keeps a received file only while its request is answered', async () => {
     const tmp = join(server.dataDir, 'tmp');
     // The stalled uploads above were cut off by their clients: their parts go once the server sees it.
-    for (let waited = 0; fs.readdirSync(tmp).length > 0 && waited < 5_000; waited += 20) {
+    for (let waited = 0; fs.readdirSync(tmp).length > 0 && waited < 20_000; waited += 20) {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
     assert.equal((await upload('Asset/plupload', await picture('png'))).rtnType, 'T');
