@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { avatarPicture } from '../server/db/demo/pictures';
+import { avatarPicture } from '../server/db/demo/drawings';
 import {
   assertAccessible,
   launchPhone,

@@ -8,6 +8,7 @@
 //   npm run bench:start        (CHROMIUM_PATH names the browser, else `chromium` on PATH;
 //                               BENCH_COMPARE=<another web export folder> adds it as a column)
 import type { BrowserContext } from 'playwright-core';
+import { phoneContext } from '../scripts/chromium.mjs';
 import { baselineDistDir, buildBaselineExport, ensureWebExport } from '../scripts/web-export.mjs';
 import { launchPhone, signIn, startServer } from './harness';
 
@@ -70,12 +71,7 @@ async function main() {
     const signedIn = await phone.context.storageState();
     const fresh = (session?: typeof signedIn) =>
       phone.browser.newContext({
-        viewport: { width: 360, height: 640 },
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-        geolocation: { longitude: 121.4737, latitude: 31.2304 },
-        permissions: ['geolocation'],
+        ...phoneContext,
         ...(session ? { storageState: session } : {}),
       });
 

@@ -10,7 +10,7 @@ import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import type { SmsMessage } from '../server/sms';
-import { findChromium } from '../scripts/chromium.mjs';
+import { findChromium, phoneContext } from '../scripts/chromium.mjs';
 
 const root = join(import.meta.dirname, '..');
 export const artifactsDir = join(import.meta.dirname, 'artifacts');
@@ -93,13 +93,8 @@ export async function launchPhone(options: { desktop?: boolean } = {}): Promise<
   // A desktop browser, with a mouse and a keyboard, shows the app in a phone-wide column.
   const screen = options.desktop
     ? { viewport: { width: 1024, height: 720 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 }
-    : { viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
-  const context = await browser.newContext({
-    ...screen,
-    locale: 'zh-CN',
-    geolocation: { longitude: 121.4737, latitude: 31.2304 },
-    permissions: ['geolocation'],
-  });
+    : { deviceScaleFactor: 2 };
+  const context = await browser.newContext({ ...phoneContext, ...screen });
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
-import { avatarPicture } from '../server/db/demo/pictures';
+import { avatarPicture } from '../server/db/demo/drawings';
 import {
   assertAccessible,
   drag,

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
+import { phoneContext, slowLink } from '../scripts/chromium.mjs';
 import { artifactsDir, launchPhone, signIn, startServer, type JourneyServer, type Phone } from './harness';
 
 // Screens off the first screen's path come in a chunk of their own code. Each tab and pushed route
@@ -11,7 +12,6 @@ import { artifactsDir, launchPhone, signIn, startServer, type JourneyServer, typ
 
 const MEMBER = '13800138001';
 const TRADER = '13800138002';
-const SLOW = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
 const CHUNK = /\/laterScreens-[0-9a-f]+\.js$/;
 const FAILED = '网络连接失败，请检查网络';
 
@@ -39,12 +39,7 @@ after(async () => {
 /** A cold start of the signed-in member's phone: nothing cached, the slow link from the first byte. */
 async function coldStart(path: string, setup?: (context: BrowserContext) => Promise<unknown>) {
   const context = await journey.phone.browser.newContext({
-    viewport: { width: 360, height: 640 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    geolocation: { longitude: 121.4737, latitude: 31.2304 },
-    permissions: ['geolocation'],
+    ...phoneContext,
     storageState: signedIn,
     // The chunks as the page asks for them: the worker would fetch them all to precache them.
     serviceWorkers: 'block',
@@ -56,7 +51,7 @@ async function coldStart(path: string, setup?: (context: BrowserContext) => Prom
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', SLOW);
+  await cdp.send('Network.emulateNetworkConditions', slowLink);
   await page.goto(journey.server.url + path);
   return { context, page, errors };
 }

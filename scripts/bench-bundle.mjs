@@ -12,7 +12,7 @@ import { baselineDistDir, buildBaselineExport, distDir, ensureWebExport } from '
 const BUDGET = { firstLoad: 1.05, all: 1.3 };
 
 /** The JavaScript files of an export, raw and gzip, with those index.html names marked. */
-export function javaScriptOf(dir) {
+function javaScriptOf(dir) {
   const jsDir = join(dir, '_expo', 'static', 'js');
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   return readdirSync(jsDir, { recursive: true })

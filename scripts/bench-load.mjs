@@ -12,11 +12,10 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { findChromium } from './chromium.mjs';
+import { findChromium, phoneContext, slowLink } from './chromium.mjs';
 import { distDir, ensureWebExport, root } from './web-export.mjs';
 
 const LOADS = 3;
-const LINK = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
 
 /** The development server on a free port, serving the export. */
 function startDevServer(dataDir) {
@@ -70,19 +69,12 @@ function startPlainServer() {
 
 /** One cold load: a fresh browser context, the slow link, until the login form shows. */
 async function coldLoad(browser, url) {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 640 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    geolocation: { longitude: 121.4737, latitude: 31.2304 },
-    permissions: ['geolocation'],
-  });
+  const context = await browser.newContext(phoneContext);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', LINK);
+  await cdp.send('Network.emulateNetworkConditions', slowLink);
   let bytes = 0;
   cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
   const started = performance.now();

@@ -23,3 +23,21 @@ export function findChromium() {
   if (!path) throw new Error('no Chromium: set CHROMIUM_PATH or put `chromium` on PATH');
   return path;
 }
+
+/** The phone the journeys and benchmarks browse as: 360 × 640, touch, Chinese, in Shanghai. */
+export const phoneContext = {
+  viewport: { width: 360, height: 640 },
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  geolocation: { longitude: 121.4737, latitude: 31.2304 },
+  permissions: ['geolocation'],
+};
+
+/** A slow phone link for DevTools' network emulation: 1.6 Mbit/s down, 750 kbit/s up, 150 ms. */
+export const slowLink = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 200_000,
+  uploadThroughput: 93_750,
+};

@@ -30,7 +30,7 @@ function newest(path) {
 }
 
 /** True when dist/ has no index.html or any source is newer than it. */
-export function webExportIsStale() {
+function webExportIsStale() {
   const built = join(distDir, 'index.html');
   if (!existsSync(built)) return true;
   const at = statSync(built).mtimeMs;
@@ -67,7 +67,7 @@ export async function ensureWebExport(env = process.env) {
 }
 
 /** The bare Expo app the start-up benchmarks compare with, and where its export goes. */
-export const baselineDir = join(root, 'bench', 'baseline');
+const baselineDir = join(root, 'bench', 'baseline');
 export const baselineDistDir = join(root, 'tmp', 'baseline-dist');
 
 /** Builds the bare app's web export afresh, from the project's own node_modules. */

@@ -10,7 +10,7 @@ const ENTITIES: Record<string, string> = {
 };
 
 /** Every value that goes into the page goes through here. */
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ENTITIES[c]);
 }
 

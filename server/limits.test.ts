@@ -53,6 +53,20 @@ describe('SMS codes', () => {
     assert.equal((await send(phone)).rtnType, 'T');
   });
 
+  it('slows the codes a phone is sent from many clients past its ceiling of the day', async () => {
+    const phone = '13600000005';
+    const { codesPerPhoneDay, codesPerPhoneClientDay } = Rules.sms;
+    // Past the ceiling each code makes the next wait longer: 1 minute (within the resend gap), then 2.
+    for (let i = 0; i < codesPerPhoneDay + 2; i++, server.advance(61_000)) {
+      const from = `127.0.7.${Math.floor(i / codesPerPhoneClientDay) + 1}`;
+      assert.equal((await send(phone, from)).rtnType, 'T', `code ${i + 1}`);
+    }
+    const slowed = await send(phone, '127.0.7.99');
+    assert.deepEqual([slowed.rtnType, slowed.result], ['F', '该手机号今日验证过于频繁，请1分钟后再试']);
+    server.advance(60_000);
+    assert.equal((await send(phone, '127.0.7.99')).rtnType, 'T', 'once the wait is over');
+  });
+
   it("a stranger's wrong codes shut out only the stranger, not the phone's owner", async () => {
     const phone = '13600000003';
     const stranger = '127.0.4.3';

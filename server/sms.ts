@@ -17,7 +17,7 @@ const hashOf = (code: string) => createHash('sha256').update(code).digest();
 export type Verdict = { ok: true } | { ok: false; reason: string };
 
 /** The wait after the `n`-th code or wrong code past a phone's ceiling of the day: doubling, up to a limit. */
-export const growingWait = (n: number) =>
+const growingWait = (n: number) =>
   Math.min(Rules.sms.firstWaitMs * 2 ** Math.min(n - 1, 30), Rules.sms.longestWaitMs);
 
 const slowedDown = (ms: number) => `该手机号今日验证过于频繁，请${Math.ceil(ms / 60_000)}分钟后再试`;
@@ -30,6 +30,35 @@ const today = (phone: string, day: string) =>
 const clientToday = (phone: string, client: string, day: string) =>
   sql<{ sent: number; failed: number }>`SELECT sent, failed FROM sms_client_days
     WHERE phone = ${phone} AND client = ${client} AND day = ${day}`;
+
+// A code sent counts against the phone's ceiling of codes a day, a wrong code against its ceiling
+// of failures; past it, the phone's next code or try waits.
+const counters = {
+  sent: { ceiling: Rules.sms.codesPerPhoneDay, waitUntil: 'next_code_at' },
+  failed: { ceiling: Rules.sms.failuresPerPhoneDay, waitUntil: 'next_try_at' },
+} as const;
+
+/** One more code sent or wrong code tried today, for the client and for the phone (inside a write). */
+async function countToday(
+  db: Db,
+  at: { phone: string; client: string; day: string; now: number },
+  what: keyof typeof counters,
+): Promise<void> {
+  const { phone, client, day, now } = at;
+  const column = sql.ref(what);
+  await db.run(sql`INSERT INTO sms_client_days (phone, client, day, ${column})
+    VALUES (${phone}, ${client}, ${day}, 1)
+    ON CONFLICT (phone, client, day) DO UPDATE SET ${column} = ${sql.ref(`sms_client_days.${what}`)} + 1`);
+  const counted = (await db.one<{ count: number }>(sql`INSERT INTO sms_days (phone, day, ${column})
+    VALUES (${phone}, ${day}, 1)
+    ON CONFLICT (phone, day) DO UPDATE SET ${column} = ${sql.ref(`sms_days.${what}`)} + 1
+    RETURNING ${column} AS count`))!.count;
+  const over = counted - counters[what].ceiling;
+  if (over > 0) {
+    await db.run(sql`UPDATE sms_days SET ${sql.ref(counters[what].waitUntil)} = ${now + growingWait(over)}
+      WHERE phone = ${phone} AND day = ${day}`);
+  }
+}
 
 /**
  * The development SMS gateway: a code goes to the console (or the given sink) and to
@@ -73,16 +102,7 @@ export class SmsGateway {
         return '该手机号今日验证码错误次数过多，请明天再试';
       const counted = await db.one(today(phone, day));
       if (counted && counted.next_code_at > now) return slowedDown(counted.next_code_at - now);
-      const { sent } = (await db.one<{ sent: number }>(sql`INSERT INTO sms_days (phone, day, sent)
-        VALUES (${phone}, ${day}, 1)
-        ON CONFLICT (phone, day) DO UPDATE SET sent = sms_days.sent + 1 RETURNING sent`))!;
-      if (sent > Rules.sms.codesPerPhoneDay) {
-        const next = now + growingWait(sent - Rules.sms.codesPerPhoneDay);
-        await db.run(sql`UPDATE sms_days SET next_code_at = ${next} WHERE phone = ${phone} AND day = ${day}`);
-      }
-      await db.run(sql`INSERT INTO sms_client_days (phone, client, day, sent)
-        VALUES (${phone}, ${client}, ${day}, 1)
-        ON CONFLICT (phone, client, day) DO UPDATE SET sent = sms_client_days.sent + 1`);
+      await countToday(db, { phone, client, day, now }, 'sent');
       await db.run(sql`INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, tries_left)
         VALUES (${phone}, ${hashOf(code).toString('hex')}, ${now}, ${now + Rules.sms.codeTtlMs}, ${Rules.sms.tries})
         ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
@@ -130,16 +150,7 @@ export class SmsGateway {
         return { ok: false, reason: '请先获取验证码' };
       }
       await db.run(sql`UPDATE sms_codes SET tries_left = tries_left - 1 WHERE ${same} AND tries_left > 0`);
-      await db.run(sql`INSERT INTO sms_client_days (phone, client, day, failed)
-        VALUES (${phone}, ${client}, ${day}, 1)
-        ON CONFLICT (phone, client, day) DO UPDATE SET failed = sms_client_days.failed + 1`);
-      const { failed } = (await db.one<{ failed: number }>(sql`INSERT INTO sms_days (phone, day, failed)
-        VALUES (${phone}, ${day}, 1)
-        ON CONFLICT (phone, day) DO UPDATE SET failed = sms_days.failed + 1 RETURNING failed`))!;
-      if (failed > Rules.sms.failuresPerPhoneDay) {
-        const next = now + growingWait(failed - Rules.sms.failuresPerPhoneDay);
-        await db.run(sql`UPDATE sms_days SET next_try_at = ${next} WHERE phone = ${phone} AND day = ${day}`);
-      }
+      await countToday(db, { phone, client, day, now }, 'failed');
       const left = row.tries_left - 1;
       return {
         ok: false,

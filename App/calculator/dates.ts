@@ -7,7 +7,7 @@ const BEIJING_OFFSET_MS = 8 * 3_600_000;
 
 export type Ymd = { year: number; month: number; day: number };
 
-export const dayNumber = ({ year, month, day }: Ymd) => Date.UTC(year, month - 1, day) / MS_PER_DAY;
+const dayNumber = ({ year, month, day }: Ymd) => Date.UTC(year, month - 1, day) / MS_PER_DAY;
 
 export function ymdOf(dayNo: number): Ymd {
   const d = new Date(dayNo * MS_PER_DAY);

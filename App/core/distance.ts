@@ -4,7 +4,7 @@
 type Metres = number | string | null | undefined;
 
 /** Whole kilometres, or null while the distance is unknown (missing, null, 0, empty or not a number). */
-export function wholeKm(distance: Metres): number | null {
+function wholeKm(distance: Metres): number | null {
   if (distance === null || distance === undefined || distance === '' || distance === 0) return null;
   const metres = Number(distance);
   if (!Number.isFinite(metres)) return null;

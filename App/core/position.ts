@@ -12,7 +12,7 @@ export type Coord = number | string;
 
 export type Where = { longitude: Coord; latitude: Coord };
 
-export const POSITION_TIME_LIMIT_MS = 10_000;
+const POSITION_TIME_LIMIT_MS = 10_000;
 
 const timedOut = () => new Error('no position within the time limit');
 

@@ -3,7 +3,7 @@ import { mountRoot } from '../platform/appRoot';
 import { keepSplash } from '../platform/splash';
 import { App } from './App';
 
-export const APP_NAME = 'brivel';
+const APP_NAME = 'brivel';
 
 // Registers the root view. The two warnings come from libraries in development builds only.
 export function registerRoot(): void {

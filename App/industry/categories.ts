@@ -10,7 +10,7 @@ export const CATEGORIES: readonly { type: Category; title: string }[] = [
 
 export const CATEGORY_TITLES = CATEGORIES.map((c) => c.title);
 
-export const isCategory = (value: unknown): value is Category => CATEGORIES.some((c) => c.type === value);
+const isCategory = (value: unknown): value is Category => CATEGORIES.some((c) => c.type === value);
 
 /** The title of a category number; empty text for anything else. */
 export const categoryTitle = (type: unknown): string =>

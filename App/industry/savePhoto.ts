@@ -2,7 +2,7 @@ import { downloadToDocuments } from '../platform/files';
 import { savePicture } from '../platform/gallery';
 
 /** The name a saved photo is downloaded under: the time in milliseconds, then "industry.png". */
-export const savedPhotoName = (now: number) => `${now}industry.png`;
+const savedPhotoName = (now: number) => `${now}industry.png`;
 
 /**
  * Downloads the photo into the documents folder and hands that copy to the photo library. Only

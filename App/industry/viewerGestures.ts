@@ -6,10 +6,10 @@ export type Size = { width: number; height: number };
 export type Point = { x: number; y: number };
 export type Zoom = { scale: number; x: number; y: number };
 
-export const MIN_SCALE = 1;
-export const MAX_SCALE = 4;
+const MIN_SCALE = 1;
+const MAX_SCALE = 4;
 /** A double tap on a photo at rest zooms it this far, about the tapped point. */
-export const DOUBLE_TAP_SCALE = 2.5;
+const DOUBLE_TAP_SCALE = 2.5;
 /** Movement under this many units is still a tap or a press. */
 export const TAP_SLOP = 10;
 export const DOUBLE_TAP_MS = 250;
@@ -24,10 +24,10 @@ export function fitted(photo: Size | null, viewport: Size): Size {
   return { width: photo.width * ratio, height: photo.height * ratio };
 }
 
-export const clampScale = (scale: number) => Math.min(MAX_SCALE, Math.max(MIN_SCALE, scale));
+const clampScale = (scale: number) => Math.min(MAX_SCALE, Math.max(MIN_SCALE, scale));
 
 /** How far a zoomed photo may shift before an edge comes inside the viewport. */
-export function panLimits(shown: Size, viewport: Size, scale: number): Point {
+function panLimits(shown: Size, viewport: Size, scale: number): Point {
   return {
     x: Math.max(0, (shown.width * scale - viewport.width) / 2),
     y: Math.max(0, (shown.height * scale - viewport.height) / 2),

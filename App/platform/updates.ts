@@ -89,7 +89,7 @@ function base64url(bytes: ArrayBuffer): string {
 }
 
 /** A download that receives nothing for this long is given up, so its dialog does not stay for ever. */
-export const STALL_MS = 30_000;
+const STALL_MS = 30_000;
 
 /** Fetches the script, reporting bytes received of the total as they come. */
 async function download(

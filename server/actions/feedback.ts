@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { Rules } from '../rules';
 import { fail, ok, self, type Action } from './action';
-import { ownPictures } from './pictures';
+import { ownPictures } from './ownPictures';
 
 // Feedback to customer service, kept with its pictures (the admin command shows it).
 

@@ -5,7 +5,7 @@ import { statements } from '../db/statements';
 import { banNotice, findMember } from '../members';
 import { Rules } from '../rules';
 import { askerPosition, chars, fail, ok, self, type Action, type Ctx, type Outcome } from './action';
-import { ownPictures, type Picture } from './pictures';
+import { ownPictures, type Picture } from './ownPictures';
 import { postImages, postItems, type PostRow } from './records';
 
 // Every column of PostRow.

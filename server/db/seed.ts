@@ -12,7 +12,7 @@ import {
   TRADERS,
 } from './demo/community';
 import { demoNotifications } from './demo/notifications';
-import { avatarPicture, billPicture, goodsPicture, thumbnailOf } from './demo/pictures';
+import { avatarPicture, billPicture, goodsPicture, thumbnailOf } from './demo/drawings';
 import { sql } from 'kysely';
 
 // Seeding a fresh database with the demo community (its data is under demo/).

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import { queuePush } from './queue';
 
-export const BOARD_NOTICE_TITLE = '行业信息';
+const BOARD_NOTICE_TITLE = '行业信息';
 
 /**
  * Pushes a board notice to one member or to everyone with a registered device; opened, it brings

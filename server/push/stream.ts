@@ -21,7 +21,7 @@ import {
 
 /** Where pushes for phones go besides the outbox file: this server has no push provider account. */
 export type PushSink = (push: QueuedPush) => void;
-export const consolePushSink: PushSink = (p) =>
+const consolePushSink: PushSink = (p) =>
   console.log(`[push] member ${p.memberId}: ${p.title} ${JSON.stringify(p.extras)}`);
 
 /** An open stream: the device it listens for, its member and the session whose credential opened it. */

@@ -88,7 +88,7 @@ function manifestAsset(origin: string, releaseId: string, platform: Platform, f:
   };
 }
 
-export function manifestOf(origin: string, platform: Platform, r: PlatformRelease) {
+function manifestOf(origin: string, platform: Platform, r: PlatformRelease) {
   return {
     id: r.id,
     createdAt: new Date(r.createdAt).toISOString(),

@@ -16,7 +16,7 @@ import type { Db } from '../db/database';
 
 const RELEASE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const RUNTIME_VERSION = /^[\x21-\x7e]{1,64}$/;
-export const MAX_DESCRIPTION = 2000;
+const MAX_DESCRIPTION = 2000;
 
 export type Platform = 'web' | 'android';
 export const PLATFORMS: readonly Platform[] = ['web', 'android'];

@@ -43,7 +43,7 @@ const count = (value: unknown): number => code(value) ?? 0;
 const served = new WeakMap<object, number>();
 
 /** The records of a list; an answer that is not a list holds none, nor an entry that is not a record. */
-export function listOf<T>(read: (value: unknown) => T): (value: unknown) => T[] {
+function listOf<T>(read: (value: unknown) => T): (value: unknown) => T[] {
   return (value) => {
     if (!Array.isArray(value)) return [];
     const rows = value.filter((v) => typeof v === 'object' && v !== null && !Array.isArray(v)).map(read);
@@ -73,7 +73,7 @@ export type TraderItem = {
   requestId: Id;
 };
 
-export function readTraderItem(value: unknown): TraderItem {
+function readTraderItem(value: unknown): TraderItem {
   const f = fieldsOf(value);
   return {
     id: id(f.id),
@@ -90,7 +90,7 @@ export function readTraderItem(value: unknown): TraderItem {
 
 export type PostImage = { id: Id; path: string; thumb_path: string };
 
-export function readPostImage(value: unknown): PostImage {
+function readPostImage(value: unknown): PostImage {
   const f = fieldsOf(value);
   return { id: id(f.id), path: text(f.path), thumb_path: text(f.thumb_path) };
 }
@@ -176,7 +176,7 @@ export type GoodsItem = {
   stock: number;
 };
 
-export function readGoodsItem(value: unknown): GoodsItem {
+function readGoodsItem(value: unknown): GoodsItem {
   const f = fieldsOf(value);
   return {
     id: id(f.id),
@@ -194,7 +194,7 @@ export type ExchangeItem = {
   price: string;
 };
 
-export function readExchangeItem(value: unknown): ExchangeItem {
+function readExchangeItem(value: unknown): ExchangeItem {
   const f = fieldsOf(value);
   return {
     photos_url: text(f.photos_url),

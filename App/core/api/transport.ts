@@ -9,7 +9,7 @@ import { network } from './network';
 // logged, the network banner shows, and the caller's promise resolves to `undefined`.
 
 /** A request without an answer by then counts as failed, so nothing waits for ever. */
-export const REQUEST_DEADLINE_MS = 20_000;
+const REQUEST_DEADLINE_MS = 20_000;
 
 export type SendOptions = { body?: FormData; contentType?: string };
 

@@ -5,7 +5,7 @@
 
 export type WireFields = readonly (readonly [name: string, value: string])[];
 
-export const wireCases = {
+const wireCases = {
   'Users/send_mobile': [['phone', '13800000000']],
   'Users/login': [
     ['username', '13800000000'],

@@ -31,7 +31,7 @@ import type { RootStackParamList } from './routes';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Header of a pushed route: white, flat, the back control with the route's title on the left. */
-export function titledHeader(title: string): NativeStackNavigationOptions {
+function titledHeader(title: string): NativeStackNavigationOptions {
   return {
     headerShown: true,
     title: '',

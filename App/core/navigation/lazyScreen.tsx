@@ -14,7 +14,7 @@ export const CHUNK_RETRY_MS = 1000;
 export const CHUNK_FAILED_TEXT = '网络连接失败，请检查网络';
 
 /** The code of a screen could not be fetched, even when asked twice. */
-export class ChunkLoadError extends Error {
+class ChunkLoadError extends Error {
   constructor(cause: unknown) {
     super(`a screen's code failed to load: ${cause instanceof Error ? cause.message : String(cause)}`);
     this.name = 'ChunkLoadError';

@@ -32,7 +32,7 @@ type Entry = {
 const member = { userId: number };
 
 /** Every pushed route; the type makes a new route without an address fail to compile. */
-export const routeAddresses: Record<Exclude<RouteName, 'AppNavigator' | 'Login'>, Entry> = {
+const routeAddresses: Record<Exclude<RouteName, 'AppNavigator' | 'Login'>, Entry> = {
   Address: { path: 'address', tab: () => 'Integral', restorable: (p) => has(p, 'userId'), parse: member },
   Record: { path: 'records', tab: () => 'Integral', restorable: (p) => has(p, 'userId'), parse: member },
   Set: { path: 'settings', tab: () => 'My', restorable: (p) => has(p, 'userId'), parse: member },

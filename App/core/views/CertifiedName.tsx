@@ -5,7 +5,7 @@ import { Colors } from '../colors';
 type Named = { user_name: string; company_shortname: string; if_cert: Code };
 
 /** A certified member reads as "name-short name"; any other as his name. */
-export function certifiedName({ user_name, company_shortname, if_cert }: Named): string {
+function certifiedName({ user_name, company_shortname, if_cert }: Named): string {
   return if_cert === 1 ? `${user_name}-${company_shortname}` : user_name;
 }
 

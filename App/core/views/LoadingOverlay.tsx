@@ -6,7 +6,7 @@ const { width, height } = AppConfig.window;
 const BOX_WIDTH = 100;
 const BOX_HEIGHT = 80;
 const RETRY_WIDTH = 220;
-export const RETRY_TEXT = '网络连接失败，点击重试';
+const RETRY_TEXT = '网络连接失败，点击重试';
 
 /**
  * What a screen shows in place of its content until its first data has come. With `onRetry`

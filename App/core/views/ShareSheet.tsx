@@ -1,13 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  Modal,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 import { Images } from '../../Image';
 import * as Clipboard from '../../platform/clipboard';
 import * as Wechat from '../../platform/wechat';
@@ -17,9 +9,8 @@ import { AppEvents } from '../events';
 import type { MemberId } from '../session';
 import { BuildSettings } from '../settings';
 import { CardLinkFallback } from './CardLinkFallback';
-import { Backdrop } from './Dialog';
-import { DialogToasts, Toast } from './Toast';
-import { useModalLayer } from './useModalLayer';
+import { Dialog } from './Dialog';
+import { Toast } from './Toast';
 
 type Props = {
   visible: boolean;
@@ -30,7 +21,7 @@ type Props = {
 };
 
 /** The web-page message of a member's card. */
-export function cardMessage(user_id: MemberId, username: string): Wechat.WebpageMessage {
+function cardMessage(user_id: MemberId, username: string): Wechat.WebpageMessage {
   return {
     title: username + '名片',
     description: '我的名片',
@@ -49,7 +40,6 @@ export function ShareSheet({ visible, userId, username: name, onClose }: Props) 
   // Taken once: a later change of the host's values does not reach them.
   const [{ user_id, username }] = useState({ user_id: userId, username: name });
   const [manual, setManual] = useState(false);
-  const layer = useModalLayer();
 
   // Each opening starts with the share rows, even where the last one ended on the link.
   const [wasVisible, setWasVisible] = useState(visible);
@@ -107,28 +97,23 @@ export function ShareSheet({ visible, userId, username: name, onClose }: Props) 
   }
 
   return (
-    <Modal
-      ref={layer}
+    <Dialog
       visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onClose}
-      aria-label="分享名片"
+      label="分享名片"
+      onDismiss={onClose}
+      backdropTestID="share-sheet-backdrop"
+      style={manual ? styles.fallback : styles.sheet}
     >
-      <View style={styles.screen}>
-        <Backdrop onPress={onClose} testID="share-sheet-backdrop" />
-        {manual ? (
-          <CardLinkFallback link={cardPageUrl(user_id)} onCopy={copy_link} />
-        ) : (
-          <View style={styles.sheet}>
-            <ShareRow icon={Images.wechatFriend} title="微信" onPress={ssharewfriendechat} />
-            <View style={styles.line} />
-            <ShareRow icon={Images.wechatMoments} title="朋友圈" onPress={sharewechat} />
-          </View>
-        )}
-        {visible ? <DialogToasts /> : null}
-      </View>
-    </Modal>
+      {manual ? (
+        <CardLinkFallback link={cardPageUrl(user_id)} onCopy={copy_link} />
+      ) : (
+        <>
+          <ShareRow icon={Images.wechatFriend} title="微信" onPress={ssharewfriendechat} />
+          <View style={styles.line} />
+          <ShareRow icon={Images.wechatMoments} title="朋友圈" onPress={sharewechat} />
+        </>
+      )}
+    </Dialog>
   );
 }
 
@@ -150,8 +135,8 @@ function ShareRow({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: Colors.overlay },
-  sheet: { width: 240, borderRadius: 8, backgroundColor: Colors.white, overflow: 'hidden' },
+  sheet: { width: 240, borderRadius: 8, overflow: 'hidden' },
+  fallback: { borderRadius: 8 },
   row: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 24 },
   icon: { width: 32, height: 32, marginRight: 16 },
   title: { fontSize: 16, color: Colors.text },

@@ -13,7 +13,7 @@ const { width } = AppConfig.window;
 export const defaultGridSize: GridSize = { width: (width - 50) / 3, height: width * 0.3, gap: 10 };
 
 /** The full pictures of a notice, as the viewer takes them. */
-export function viewerImages(images: readonly PostImage[]): ViewerImage[] {
+function viewerImages(images: readonly PostImage[]): ViewerImage[] {
   return images.map((image) => ({ url: serverFile(image.path) }));
 }
 

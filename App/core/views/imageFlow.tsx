@@ -101,7 +101,7 @@ const avatarCrop: Partial<PickerOptions> = {
 };
 
 /** How the four screens differ. */
-export const imageFlowVariants: Record<ImageFlowKind, Variant> = {
+const imageFlowVariants: Record<ImageFlowKind, Variant> = {
   publish: {
     limit: 9,
     fillsPlaces: true,

@@ -1,4 +1,4 @@
-import type { GoodsDrawing } from './pictures';
+import type { GoodsDrawing } from './drawings';
 
 // The demo community a fresh database starts with: traders in ten cities, friendships,
 // notices in all four categories with photos and goods for the points mall.

@@ -1,12 +1,9 @@
 import type { Coord } from '../../position';
-import type { MemberId } from '../../session';
 import type { Answer, ApiResponse } from '../ApiResponse';
 import { readPostDetail, readPostList, type PostDetail, type PostItem } from '../records';
-import { postAction, postOwnAction } from './post';
+import { postAction, postOwnAction, type Uid } from './post';
 
 export type Category = 1 | 2 | 3 | 4;
-type Uid = { user_id: MemberId };
-
 export const Industry = {
   /** A fresh load (page 1) and a further page add the same fields in different orders. */
   get_list(f: Uid & { type: Category; page: number; longitude: Coord; latitude: Coord }): Answer<PostItem[]> {

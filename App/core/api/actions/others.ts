@@ -1,4 +1,3 @@
-import type { MemberId } from '../../session';
 import type { Answer } from '../ApiResponse';
 import {
   readGoodsList,
@@ -9,9 +8,7 @@ import {
   type NotificationItem,
   type PointsSummary,
 } from '../records';
-import { postAction } from './post';
-
-type Uid = { user_id: MemberId };
+import { postAction, type Uid } from './post';
 
 export const Points = {
   get_user_points(f: Uid): Answer<PointsSummary> {

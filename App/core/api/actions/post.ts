@@ -1,3 +1,4 @@
+import type { MemberId } from '../../session';
 import { actionUrl, type ActionName } from '../address';
 import { readReply, type Answer, type ApiResponse, type RawReply } from '../ApiResponse';
 import { toFormData, type FormFields } from '../form';
@@ -5,6 +6,9 @@ import { findKept, keepReply, keptSlot, markKept } from '../kept';
 import { readText } from '../records';
 import { network } from '../network';
 import { exchange, send } from '../transport';
+
+/** The fields of an action that names only the signed-in member, and the start of most others. */
+export type Uid = { user_id: MemberId };
 
 type Reading<T, E> = {
   /** Reads the record of a "T" reply; without it `result` is a message. */

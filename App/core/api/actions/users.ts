@@ -15,9 +15,7 @@ import {
   type PushSetting,
   type RegistrationResult,
 } from '../records';
-import { postAction } from './post';
-
-type Uid = { user_id: MemberId };
+import { postAction, type Uid } from './post';
 
 export const Users = {
   send_mobile(f: { phone: string }): Answer<string> {
