@@ -44,6 +44,7 @@ async function openMyTab(page: Page) {
   await visible(page, '分享名片').waitFor({ timeout: 10_000 });
 }
 
+/** Back from wherever a journey stopped, through the screens' own back buttons. */
 async function backToMyTab(page: Page) {
   const tab = visible(page, '分享名片');
   for (let i = 0; i < 3 && (await tab.count()) === 0; i++) {
@@ -99,38 +100,38 @@ async function screenshotFile(n: number) {
   };
 }
 
-test('the My tab shows the card; an avatar saved on the card form shows on the tab without revisiting it', async () => {
-  const { page } = phone;
-  await openMyTab(page);
-  // A certified member: his name and his company's short name, as one text.
-  await visible(page, '李娜-浦江商务').waitFor();
-  await toastsGone(page);
-  await phone.screenshot('my-tab');
-  await assertAccessible(phone.page, 'my-tab');
-  const avatar = () => page.getByTestId('my-avatar').locator('img').getAttribute('src');
-  const before = await avatar();
+test('the My tab shows the card; an avatar saved on the card form shows on the tab without revisiting it', () =>
+  endingOnMyTab(async (page) => {
+    await openMyTab(page);
+    // A certified member: his name and his company's short name, as one text.
+    await visible(page, '李娜-浦江商务').waitFor();
+    await toastsGone(page);
+    await phone.screenshot('my-tab');
+    await assertAccessible(phone.page, 'my-tab');
+    const avatar = () => page.getByTestId('my-avatar').locator('img').getAttribute('src');
+    const before = await avatar();
 
-  // From the tab the name is read-only; the avatar, the address and the business may change.
-  await visible(page, '我的名片').click();
-  await page.getByRole('button', { name: '头像', exact: true }).waitFor({ timeout: 10_000 });
-  await page.getByRole('button', { name: '头像', exact: true }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('从相册选择', { exact: true }).click();
-  await (await chooser).setFiles(await screenshotFile(3));
-  await page.getByText('上传成功', { exact: true }).first().waitFor();
-  await page.getByText('确 认 提 交', { exact: true }).click();
-  // After the toast the app returns to the tab, which has reloaded the card meanwhile.
-  await visible(page, '分享名片').waitFor({ timeout: 10_000 });
-  const saved = server.db.prepare('SELECT avatar FROM members WHERE id = ?').get(memberId) as {
-    avatar: string;
-  };
-  assert.ok((await avatar())?.endsWith(saved.avatar));
-  assert.notEqual(await avatar(), before);
-  assert.deepEqual(
-    phone.errors.map((e) => e.message),
-    [],
-  );
-});
+    // From the tab the name is read-only; the avatar, the address and the business may change.
+    await visible(page, '我的名片').click();
+    await page.getByRole('button', { name: '头像', exact: true }).waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: '头像', exact: true }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('从相册选择', { exact: true }).click();
+    await (await chooser).setFiles(await screenshotFile(3));
+    await page.getByText('上传成功', { exact: true }).first().waitFor();
+    await page.getByText('确 认 提 交', { exact: true }).click();
+    // After the toast the app returns to the tab, which has reloaded the card meanwhile.
+    await visible(page, '分享名片').waitFor({ timeout: 10_000 });
+    const saved = server.db.prepare('SELECT avatar FROM members WHERE id = ?').get(memberId) as {
+      avatar: string;
+    };
+    assert.ok((await avatar())?.endsWith(saved.avatar));
+    assert.notEqual(await avatar(), before);
+    assert.deepEqual(
+      phone.errors.map((e) => e.message),
+      [],
+    );
+  }));
 
 test('feedback with two screenshots reaches the server with both pictures', () =>
   endingOnMyTab(async (page) => {
