@@ -96,6 +96,12 @@ export async function launchPhone(options: { desktop?: boolean } = {}): Promise<
     : { deviceScaleFactor: 2 };
   const context = await browser.newContext({ ...phoneContext, ...screen });
   const page = await context.newPage();
+  // E2E_CPU_THROTTLE=N runs the page N times slower, as on a slow phone, to bring out journeys
+  // that assume timing.
+  if (process.env.E2E_CPU_THROTTLE) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.E2E_CPU_THROTTLE) });
+  }
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
   return {
