@@ -167,3 +167,16 @@ export const linking: LinkingOptions<RootStackParamList> = {
   getStateFromPath,
   getPathFromState,
 };
+
+/** The start from an address of a member without a stored sign-in: any route over the tab bar is
+ *  the login form, as the tab bar's start-up would send him there; a route of its own stays. */
+export function signedOutLinking(): LinkingOptions<RootStackParamList> {
+  return {
+    ...linking,
+    getStateFromPath: (path, config) => {
+      const state = getStateFromPath(path, config);
+      const overTabs = !state || state.routes.some((r) => r.name === 'AppNavigator');
+      return overTabs ? ({ routes: [{ name: 'Login' }] } as State) : state;
+    },
+  };
+}

@@ -9,6 +9,23 @@ import { hideSplash } from '../../platform/splash';
 import { registerApp } from '../../platform/wechat';
 import { startupState } from './startupState';
 
+/** WeChat and the push service, set up at every start, signed in or not. */
+function setUpServices(): void {
+  registerApp(BuildSettings.wechatAppId);
+  Push.setDebugMode(true);
+  Push.init();
+  Push.requestPermission();
+}
+
+/**
+ * A start with no stored sign-in, which goes straight to the login form with no tab bar built:
+ * the splash goes and the services are set up as the tab bar's start-up would have done.
+ */
+export function startSignedOut(): void {
+  hideSplash();
+  setUpServices();
+}
+
 /**
  * The app's start-up duties, run each time the tab bar is built (at launch, whichever tab the
  * address opens, and after a sign-in): WeChat, push, the stored sign-in, the location and the
@@ -93,10 +110,7 @@ export function runStartup(): () => void {
     else Nav.push('Message', { userId: startupState.get().userId });
   }
 
-  registerApp(BuildSettings.wechatAppId);
-  Push.setDebugMode(true);
-  Push.init();
-  Push.requestPermission();
+  setUpServices();
   const removeListeners = [
     Push.addNotificationListener(onNotification),
     // Custom messages and local notifications carry nothing for this app.
