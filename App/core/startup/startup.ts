@@ -7,6 +7,7 @@ import { BuildSettings } from '../settings';
 import * as Push from '../../platform/push';
 import { hideSplash } from '../../platform/splash';
 import { registerApp } from '../../platform/wechat';
+import { startLoginPosition } from '../../account/loginPosition';
 import { startupState } from './startupState';
 
 /** WeChat and the push service, set up at every start, signed in or not. */
@@ -19,9 +20,11 @@ function setUpServices(): void {
 
 /**
  * A start with no stored sign-in, which goes straight to the login form with no tab bar built:
- * the splash goes and the services are set up as the tab bar's start-up would have done.
+ * the splash goes, the services are set up as the tab bar's start-up would have done, and the
+ * position the login form waits for is asked for at once.
  */
 export function startSignedOut(): void {
+  startLoginPosition();
   hideSplash();
   setUpServices();
 }
