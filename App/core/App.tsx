@@ -34,7 +34,7 @@ export function App() {
             <NavigationContainer
               ref={navigationRef}
               documentTitle={{ enabled: false }}
-              linking={usesAddressBar ? (signedIn ? linking : signedOutLinking()) : undefined}
+              linking={usesAddressBar ? (signedIn ? linking : signedOutLinking) : undefined}
             >
               <RootNavigator signedIn={signedIn} />
             </NavigationContainer>

@@ -109,7 +109,7 @@ describe('browser addresses', () => {
 });
 
 describe('addresses opened without a stored sign-in', () => {
-  const signedOut = (path: string) => signedOutLinking().getStateFromPath!(path, config);
+  const signedOut = (path: string) => signedOutLinking.getStateFromPath!(path, config);
 
   // Whatever would stand on the tab bar is the login form alone; a route of its own stays.
   it.each([
