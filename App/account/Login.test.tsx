@@ -5,6 +5,7 @@ import { toastTexts } from '../core/views/Toast';
 import { fakePlatform } from '../testing/fakePlatform';
 import { fakeServer, type Answer } from '../testing/fakeServer';
 import { renderApp, settle } from '../testing/renderApp';
+import { startLoginPosition } from './loginPosition';
 
 /** Titles of the tabs of paged screens; everything else pressed by name is a button. */
 const TAB_TITLES = new Set(['商承收', '商承出', '银承收', '银承出', '全国', '我的兑友']);
@@ -221,6 +222,36 @@ describe('the code button', () => {
     expect(location.watching()).toBe(0);
     tick(2000); // the toast's own timer closes
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('a start that asks for the position before the form is built', () => {
+  it('draws the form at once with a fix that came meanwhile, and its watch ends with the screen', async () => {
+    const server = fakeServer({ 'Users/login': 'never' });
+    startLoginPosition();
+    await settle();
+    act(() => location.emitFix(fix));
+    const { app } = await openLogin(server);
+    expect(screen.queryByText('玩命加载中…')).toBeNull();
+    expect(location.watching()).toBe(1);
+
+    // Later fixes go on to the form.
+    act(() => location.emitFix({ longitude: 120.1, latitude: 30.2 }));
+    type('请填写手机号', '13800000000');
+    type('请填写验证码', '1234');
+    await press('确 定');
+    expect(server.sent('Users/login')[0].fields).toContainEqual(['longitude', '120.1']);
+    app.unmount();
+    expect(location.watching()).toBe(0);
+  });
+
+  it('a fix that comes after the first drawing still shows the form', async () => {
+    startLoginPosition();
+    await openLogin();
+    expect(formShown()).toBe(false);
+    act(() => location.emitFix(fix));
+    expect(formShown()).toBe(true);
+    expect(location.watching()).toBe(1);
   });
 });
 

@@ -17,6 +17,8 @@ import { TextInputBox } from '../core/views/TextInputBox';
 import { Toast } from '../core/views/Toast';
 import { Images } from '../Image';
 import { checkPermission, requestPermission, watchPosition } from '../core/position';
+import type { Fix } from '../platform/location';
+import { takeLoginPosition } from './loginPosition';
 import { PermissionNotice } from './PermissionNotice';
 
 const COUNTDOWN = 60;
@@ -24,6 +26,8 @@ const CODE_TITLE = '获取验证码';
 
 /** Login by phone number and SMS code: the only way into the app. */
 export function Login(_props: RootScreenProps<'Login'>) {
+  // The position asked for as the app started, when it started here: its fix may be in already.
+  const [early] = useState(takeLoginPosition);
   const [state, set] = useScreenState({
     phone: '',
     code: '',
@@ -33,9 +37,9 @@ export function Login(_props: RootScreenProps<'Login'>) {
     selfEnable: true,
     focus_phone: true,
     focus_code: false,
-    longitude: '' as Coord,
-    latitude: '' as Coord,
-    load: false,
+    longitude: (early?.heard?.fix?.longitude ?? '') as Coord,
+    latitude: (early?.heard?.fix?.latitude ?? '') as Coord,
+    load: early?.heard !== undefined,
   });
   // Shown before the system asks for the location the first time.
   const [explaining, setExplaining] = useState(false);
@@ -52,15 +56,14 @@ export function Login(_props: RootScreenProps<'Login'>) {
 
   function watch() {
     if (closed.current) return;
-    stopWatch.current = watchPosition(
-      ({ longitude, latitude }) => set({ longitude, latitude, load: true }),
-      () => set({ load: true }),
-    );
+    const onFix = ({ longitude, latitude }: Fix) => set({ longitude, latitude, load: true });
+    const onError = () => set({ load: true });
+    stopWatch.current = early ? early.adopt({ onFix, onError }) : watchPosition(onFix, onError);
   }
 
   // When first shown: the position, asking for the permission only if it was never asked.
   const onFirstShown = useEffectEvent(() => {
-    checkPermission().then((permission) => {
+    (early?.permission ?? checkPermission()).then((permission) => {
       if (permission === 'authorized') watch();
       else if (permission === 'undetermined') setExplaining(true);
       else set({ load: true });

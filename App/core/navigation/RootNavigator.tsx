@@ -44,8 +44,9 @@ function titledHeader(title: string): NativeStackNavigationOptions {
   };
 }
 
-// Routes are registered as their screens land; `AppNavigator` is first and so shown at start.
-export function RootNavigator() {
+// Routes are registered as their screens land; `AppNavigator` is shown at start to a member with a
+// stored sign-in, `Login` to one without.
+export function RootNavigator({ signedIn = true }: { signedIn?: boolean }) {
   // Headerless routes start below the status bar, which the phone draws over the app.
   const { top } = useSafeAreaInsets();
   const clearOfStatusBar = (backgroundColor: string): NativeStackNavigationOptions => ({
@@ -53,6 +54,7 @@ export function RootNavigator() {
   });
   return (
     <Stack.Navigator
+      initialRouteName={signedIn ? 'AppNavigator' : 'Login'}
       screenOptions={{ headerShown: false, gestureEnabled: false }}
       screenLayout={({ children }) => <MainContent>{children}</MainContent>}
     >

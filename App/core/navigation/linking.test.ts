@@ -1,4 +1,4 @@
-import { getPathFromState, getStateFromPath, linking } from './linking';
+import { getPathFromState, getStateFromPath, linking, signedOutLinking } from './linking';
 
 const config = linking.config as Parameters<typeof getStateFromPath>[1];
 const stateOf = (path: string) => getStateFromPath(path, config);
@@ -105,5 +105,24 @@ describe('browser addresses', () => {
 
   it('an address of no screen opens the start', () => {
     expect(stateOf('/nothing/here')).toBeUndefined();
+  });
+});
+
+describe('addresses opened without a stored sign-in', () => {
+  const signedOut = (path: string) => signedOutLinking.getStateFromPath!(path, config);
+
+  // Whatever would stand on the tab bar is the login form alone; a route of its own stays.
+  it.each([
+    ['/', [{ name: 'Login' }]],
+    ['/points', [{ name: 'Login' }]],
+    ['/notice/3?userId=5', [{ name: 'Login' }]],
+    ['/no-such-screen', [{ name: 'Login' }]],
+    ['/login', [{ name: 'Login' }]],
+    [
+      '/card?userId=5&jumpsource=login',
+      [{ name: 'EditInfo', params: expect.objectContaining({ userId: 5 }) }],
+    ],
+  ])('%s opens %j', (path, routes) => {
+    expect(signedOut(path)).toMatchObject({ routes });
   });
 });

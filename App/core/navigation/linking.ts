@@ -167,3 +167,14 @@ export const linking: LinkingOptions<RootStackParamList> = {
   getStateFromPath,
   getPathFromState,
 };
+
+/** The start from an address of a member without a stored sign-in: any route over the tab bar is
+ *  the login form, as the tab bar's start-up would send him there; a route of its own stays. */
+export const signedOutLinking: LinkingOptions<RootStackParamList> = {
+  ...linking,
+  getStateFromPath: (path, config) => {
+    const state = getStateFromPath(path, config);
+    const overTabs = !state || state.routes.some((r) => r.name === 'AppNavigator');
+    return overTabs ? ({ routes: [{ name: 'Login' }] } as State) : state;
+  },
+};

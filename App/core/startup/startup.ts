@@ -7,7 +7,27 @@ import { BuildSettings } from '../settings';
 import * as Push from '../../platform/push';
 import { hideSplash } from '../../platform/splash';
 import { registerApp } from '../../platform/wechat';
+import { startLoginPosition } from '../../account/loginPosition';
 import { startupState } from './startupState';
+
+/** WeChat and the push service, set up at every start, signed in or not. */
+function setUpServices(): void {
+  registerApp(BuildSettings.wechatAppId);
+  Push.setDebugMode(true);
+  Push.init();
+  Push.requestPermission();
+}
+
+/**
+ * A start with no stored sign-in, which goes straight to the login form with no tab bar built:
+ * the splash goes, the services are set up as the tab bar's start-up would have done, and the
+ * position the login form waits for is asked for at once.
+ */
+export function startSignedOut(): void {
+  startLoginPosition();
+  hideSplash();
+  setUpServices();
+}
 
 /**
  * The app's start-up duties, run each time the tab bar is built (at launch, whichever tab the
@@ -93,10 +113,7 @@ export function runStartup(): () => void {
     else Nav.push('Message', { userId: startupState.get().userId });
   }
 
-  registerApp(BuildSettings.wechatAppId);
-  Push.setDebugMode(true);
-  Push.init();
-  Push.requestPermission();
+  setUpServices();
   const removeListeners = [
     Push.addNotificationListener(onNotification),
     // Custom messages and local notifications carry nothing for this app.
