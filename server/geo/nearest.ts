@@ -198,10 +198,13 @@ export type Page = { rows: Near[]; exhausted: number | null };
 /** The counts and cell lists a database's pages are planned from, while its counts stay `version`. */
 export type Counts = {
   version: string;
-  cells: Map<string, Counted[]>;
+  cells: Map<number, Counted[]>;
   plans: Map<string, Planned>;
   planned: number;
 };
+
+/** Where the counts of the cells of `level` inside the cell `parent` are kept. */
+const slot = (level: number, parent: number) => parent * 4 + level;
 
 /** `kept` itself while the counts are still `version`, else an empty set for that version. */
 export const countsAt = (kept: Counts | undefined, version: string): Counts =>
@@ -232,23 +235,9 @@ export function* planNearest(
   const [originLatitude, originLongitude] = [rad(origin.latitude), rad(origin.longitude)];
   const [originCos, originSin] = [Math.cos(originLatitude), Math.sin(originLatitude)];
   const [originCosLongitude, originSinLongitude] = [Math.cos(originLongitude), Math.sin(originLongitude)];
-  /** Reads the counts of those cells of `wanted` that are not kept yet. */
-  function* load(wanted: [level: number, parent: number][]): Generator<Need, void, CountRows | PlacedRows> {
-    const missing = wanted.filter(([level, parent]) => !counts.has(`${level}:${parent}`));
-    if (missing.length === 0) return;
-    const rows = (yield { counts: missing }) as CountRows;
-    missing.forEach(([level, parent], i) =>
-      counts.set(
-        `${level}:${parent}`,
-        rows[i].map(([cell, n]) => counted(level, cell, n)),
-      ),
-    );
-  }
-  /** The member counts of the cells of `level` inside the cell `parent`, once loaded. */
-  const countsIn = (level: number, parent: number) => counts.get(`${level}:${parent}`)!;
   /** The cells of `level` inside the cell `parent` (0 for the whole earth), with their bounds. */
   const cellsIn = (level: number, parent: number, cells: Cell[]) => {
-    const rows = countsIn(level, parent);
+    const rows = counts.get(slot(level, parent))!;
     const mine = own === null ? -1 : ancestor(own, level);
     for (const { key, n, sinLatitude, cosLatitude, sinLongitude, cosLongitude, reach } of rows) {
       const count = key === mine ? n - 1 : n;
@@ -271,7 +260,11 @@ export function* planNearest(
    * leads to the same cells.
    */
   const asker = `${origin.longitude},${origin.latitude},${own}`;
-  function* planned(path: string, level: number, parents: number[]) {
+  function* planned(
+    path: string,
+    level: number,
+    parents: number[],
+  ): Generator<Need, Planned, CountRows | PlacedRows> {
     const at = `${asker}${path}`;
     const found = plans.get(at);
     if (found) {
@@ -279,7 +272,11 @@ export function* planNearest(
       plans.set(at, found);
       return found;
     }
-    yield* load(parents.map((parent) => [level, parent]));
+    const missing = missingCounts(
+      counts,
+      parents.map((parent) => [level, parent]),
+    );
+    if (missing) keepCounts(counts, missing, (yield missing) as CountRows);
     const cells: Cell[] = [];
     for (const parent of parents) cellsIn(level, parent, cells);
     const made = { cells, order: byNearest(cells) };
@@ -313,8 +310,12 @@ export function* planNearest(
       let start = 0;
       if (plan.lower === 0) {
         const place = placeOf(origin);
-        yield* load([0, 1, 2].map((l) => [l, l === 0 ? 0 : ancestor(place, l - 1)]));
-        start = firstRadius(origin, place, skip + limit, countsIn);
+        const missing = missingCounts(
+          counts,
+          [0, 1, 2].map((l) => [l, l === 0 ? 0 : ancestor(place, l - 1)]),
+        );
+        if (missing) keepCounts(counts, missing, (yield missing) as CountRows);
+        start = firstRadius(origin, place, skip + limit, counts);
       }
       const rows = yield* readCircle(origin, level, kept, plan, start, skip + limit, excludeId);
       return { rows: rows.slice(skip, skip + limit), exhausted };
@@ -326,6 +327,21 @@ export function* planNearest(
       plan.kept.map((c) => c.key),
     );
   }
+}
+
+/** The counts to read of those cells of `wanted` that are not kept in `counts` yet, if any. */
+function missingCounts(counts: Counts['cells'], wanted: [level: number, parent: number][]) {
+  const missing = wanted.filter(([level, parent]) => !counts.has(slot(level, parent)));
+  return missing.length > 0 ? { counts: missing } : null;
+}
+
+function keepCounts(counts: Counts['cells'], read: { counts: [number, number][] }, rows: CountRows) {
+  read.counts.forEach(([level, parent], i) =>
+    counts.set(
+      slot(level, parent),
+      rows[i].map(([cell, n]) => counted(level, cell, n)),
+    ),
+  );
 }
 
 /** Runs a plan whose reads are answered at once. */
@@ -381,16 +397,12 @@ function placeOf({ longitude, latitude }: Position): number {
  * A first radius for a circle around the asker that should hold `need` members: from the member
  * density of the smallest cell around him that holds any (the circle still grows when it falls short).
  */
-function firstRadius(
-  origin: Position,
-  place: number,
-  need: number,
-  countsIn: (level: number, parent: number) => Counted[],
-): number {
+function firstRadius(origin: Position, place: number, need: number, counts: Counts['cells']): number {
   for (let level = FINEST; level >= 0; level--) {
     const key = ancestor(place, level);
     const n =
-      countsIn(level, level === 0 ? 0 : ancestor(place, level - 1)).find((c) => c.key === key)?.n ?? 0;
+      counts.get(slot(level, level === 0 ? 0 : ancestor(place, level - 1)))!.find((c) => c.key === key)?.n ??
+      0;
     if (n > 0) {
       const side = (METRES_PER_DEGREE / CELLS_PER_DEGREE[level]) ** 2;
       const area = side * Math.max(0.01, Math.cos(rad(origin.latitude)));
@@ -447,13 +459,19 @@ function* readCircle(
     const box = boxAround(origin, radius);
     const runs: [number, number][] = [];
     for (const c of cells) if (c.near <= radius) placeRuns(level, c.key, box, runs);
-    const within: Near[] = [];
     const rows = runs.length > 0 ? ((yield { runs, box }) as PlacedRows) : [];
-    for (const [id, longitude, latitude] of rows) {
-      const distance = distanceMetres(origin, { longitude, latitude });
-      if (distance <= radius && id !== excludeId) within.push({ id, distance });
-    }
-    if (within.length >= need || radius >= last)
-      return within.sort((a, b) => a.distance - b.distance || a.id - b.id);
+    const found = within(rows, origin, radius, excludeId);
+    if (found.length >= need || radius >= last)
+      return found.sort((a, b) => a.distance - b.distance || a.id - b.id);
   }
+}
+
+/** The members of `rows` within `radius` of `origin`, but the asker. */
+function within(rows: PlacedRows, origin: Position, radius: number, excludeId: number): Near[] {
+  const found: Near[] = [];
+  for (const [id, longitude, latitude] of rows) {
+    const distance = distanceMetres(origin, { longitude, latitude });
+    if (distance <= radius && id !== excludeId) found.push({ id, distance });
+  }
+  return found;
 }
