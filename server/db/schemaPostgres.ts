@@ -379,6 +379,9 @@ const migrations: string[] = [
     FOR EACH STATEMENT EXECUTE FUNCTION member_cells_update();
   CREATE TRIGGER member_cells_delete AFTER DELETE ON members REFERENCING OLD TABLE AS removed
     FOR EACH STATEMENT EXECUTE FUNCTION member_cells_delete();
+  -- The new column's statistics, for the plans of the pages' reads.
+  ANALYZE members;
+  ANALYZE member_cells;
   `,
 ];
 

@@ -39,7 +39,7 @@ export function nearestMembersPostgres(
 const kept = new WeakMap<Db, Counts>();
 
 /** A page planned from the counts of member_cells (see planNearest). */
-export async function planFromCounts(
+async function planFromCounts(
   db: Db,
   origin: Position,
   offset: number,
@@ -81,7 +81,7 @@ async function read(db: Db, need: Need) {
  * of distance (`<<->>`). A page past the last positioned member is answered from the kept count,
  * without a scan.
  */
-export async function walkIndex(
+async function walkIndex(
   db: Db,
   origin: Position,
   offset: number,
