@@ -145,6 +145,11 @@ export async function startServer(options: Partial<ServerOptions> = {}) {
     sms,
     post,
     signIn,
+    /** Connections the server holds now. */
+    connections: () =>
+      new Promise<number>((resolve, reject) =>
+        app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+      ),
     advance: (ms: number) => {
       now += ms;
     },
