@@ -1,15 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { Rules } from './rules';
 import { clientOf } from './throttle';
-import { addTrader, startServer, uid, type TestServer } from './test/harness';
+import { addTrader, sharedServer, uid } from './test/harness';
 
 // The SMS caps and the per-client throttles, on a server of their own: they count across tests.
-let server: TestServer;
-before(async () => {
-  server = await startServer();
-});
-after(() => server.close());
+const server = sharedServer();
 
 const DAY = 86_400_000;
 const send = (phone: string, from?: string) =>

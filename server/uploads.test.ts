@@ -3,19 +3,16 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
-import { after, before, describe, it, mock } from 'node:test';
+import { describe, it, mock } from 'node:test';
 import sharp from 'sharp';
 import { Rules } from './rules';
 import { Gate } from './uploads';
-import { addTrader, picture, startServer, type TestServer, type Trader } from './test/harness';
+import { addTrader, picture, sharedServer, type Trader } from './test/harness';
 
-let server: TestServer;
 let me: Trader;
-before(async () => {
-  server = await startServer();
-  me = await addTrader(server);
+const server = sharedServer({}, async (started) => {
+  me = await addTrader(started);
 });
-after(() => server.close());
 
 const upload = (action: string, data: Buffer | Uint8Array, type = 'multipart/form-data') =>
   server.post(action, [], me.flag, { data, type });
