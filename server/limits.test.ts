@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import { Rules } from './rules';
 import { settingsFromEnv } from './settings';
 import { clientOf } from './throttle';
-import { addTrader, sharedServer, uid } from './test/harness';
+import { addTrader, sharedServer, startServer, uid, type TestServer } from './test/harness';
 
 // The SMS caps and the per-client throttles, on a server of their own: they count across tests.
 const server = sharedServer();
