@@ -360,11 +360,9 @@ const migrations: string[] = [
   -- Only members whose place changed: most updates touch other columns.
   CREATE FUNCTION member_cells_update() RETURNS trigger LANGUAGE plpgsql AS $$
   BEGIN
-    PERFORM member_cells_move(
-      ARRAY(SELECT a.place_cell FROM added a JOIN removed r USING (id)
-        WHERE a.place_cell IS NOT NULL AND a.place_cell IS DISTINCT FROM r.place_cell),
-      ARRAY(SELECT r.place_cell FROM added a JOIN removed r USING (id)
-        WHERE r.place_cell IS NOT NULL AND a.place_cell IS DISTINCT FROM r.place_cell));
+    PERFORM member_cells_move(array_agg(a.place_cell) FILTER (WHERE a.place_cell IS NOT NULL),
+        array_agg(r.place_cell) FILTER (WHERE r.place_cell IS NOT NULL))
+      FROM added a JOIN removed r USING (id) WHERE a.place_cell IS DISTINCT FROM r.place_cell;
     RETURN NULL;
   END $$;
   CREATE FUNCTION member_cells_delete() RETURNS trigger LANGUAGE plpgsql AS $$

@@ -335,6 +335,7 @@ function missingCounts(counts: Counts['cells'], wanted: [level: number, parent: 
   return missing.length > 0 ? { counts: missing } : null;
 }
 
+/** Keeps the counts `rows` read for the cells `read` asked for. */
 function keepCounts(counts: Counts['cells'], read: { counts: [number, number][] }, rows: CountRows) {
   read.counts.forEach(([level, parent], i) =>
     counts.set(
