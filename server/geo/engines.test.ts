@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { databaseFile, onPostgres as runOnPostgres } from '../db/database';
+import { Rules } from '../rules';
 import { PLANNED_FROM } from './nearestPostgres';
 import { addTrader, startServer, uid, type TestServer, type Trader } from '../test/harness';
 
@@ -118,7 +119,7 @@ describe('nearest-first pages and search on SQLite and PostgreSQL', { skip: !onP
       ['at the pole', [0, 90]],
       ['in the open sea', [-140, -40]],
     ];
-    const pages = [PLANNED_FROM / 10 + 1, 120, 140, 155, 160, 161];
+    const pages = [PLANNED_FROM / Rules.pageLength + 1, 120, 140, 155, 160, 161];
     const deepPages = async (after: string) => {
       for (const [where, origin] of origins)
         for (const page of pages) await same(origin, page, `${where} after ${after}`);
