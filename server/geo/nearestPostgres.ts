@@ -14,6 +14,9 @@ const WIDEST_MARGIN = 4096;
 
 type Row = { id: number; longitude: number; latitude: number; d: number };
 
+/** Listed members without a place, from their own index. */
+export const UNPLACED = sql`members WHERE card_complete = 1 AND (longitude IS NULL OR latitude IS NULL)`;
+
 // Pages from this rank on are planned from the member counts per cell, as on SQLite; nearer ones
 // walk the index, which costs in proportion to the rank.
 export const PLANNED_FROM = 1000;
@@ -46,13 +49,19 @@ async function planFromCounts(
   limit: number,
   excludeId: number,
 ): Promise<Page> {
-  // The asker's place and the counts' version in one statement: a change committed by any
-  // process bumps the version, and the counts kept here are read again.
-  const { own, version } = (await db.one<{ own: number | null; version: number }>(sql`SELECT
-    (SELECT place_cell FROM members WHERE id = ${excludeId}) AS own, version FROM member_cells_version`))!;
+  // The asker's place, the counts' version and the listed members without a place in one
+  // statement: a change committed by any process bumps the version, and the counts kept here
+  // are read again; the positioned members are counted by the counts themselves.
+  const { own, version, unplaced } = (await db.one<{ own: number | null; version: number; unplaced: number }>(
+    sql`SELECT (SELECT place_cell FROM members WHERE id = ${excludeId}) AS own, version,
+      (SELECT COUNT(*) FROM ${UNPLACED} AND id <> ${excludeId}) AS unplaced FROM member_cells_version`,
+  ))!;
   const counts = countsAt(kept.get(db), String(version));
   kept.set(db, counts);
-  return planAwaiting(planNearest(counts, origin, own, offset, limit, excludeId), (need) => read(db, need));
+  const page = await planAwaiting(planNearest(counts, origin, own, offset, limit, excludeId), (need) =>
+    read(db, need),
+  );
+  return { ...page, unplaced };
 }
 
 async function read(db: Db, need: Need) {
@@ -88,10 +97,10 @@ async function walkIndex(
   limit: number,
   excludeId: number,
 ): Promise<Page> {
-  let total: number | null = null;
+  let listed: Listed | null = null;
   if (offset > 0) {
-    total = await placedMembers(db, excludeId);
-    if (offset >= total) return { rows: [], exhausted: total };
+    listed = await listedMembers(db, excludeId);
+    if (offset >= listed.placed) return { rows: [], exhausted: listed.placed, unplaced: listed.unplaced };
   }
   const [latitude, longitude] = [rad(origin.latitude), rad(origin.longitude)];
   const point = sql`ST_MakePoint(${Math.cos(latitude) * Math.cos(longitude)},
@@ -116,15 +125,18 @@ async function walkIndex(
     if (settled || margin >= WIDEST_MARGIN) {
       const found = page.map(({ id, distance }) => ({ id, distance }));
       if (found.length === limit && !reachedEnd) return { rows: found, exhausted: null };
-      total ??= reachedEnd ? from + rows.length : await placedMembers(db, excludeId);
-      return { rows: found, exhausted: offset + limit > total ? total : null };
+      const total = reachedEnd ? from + rows.length : (listed ??= await listedMembers(db, excludeId)).placed;
+      return { rows: found, exhausted: offset + limit > total ? total : null, unplaced: listed?.unplaced };
     }
   }
 }
 
-/** How many members are listed with a place, the asker not counted. */
-async function placedMembers(db: Db, excludeId: number): Promise<number> {
-  const row = await db.one<{ n: number }>(sql`SELECT n - (SELECT COUNT(*) FROM members
-    WHERE id = ${excludeId} AND place IS NOT NULL) AS n FROM placed_members`);
-  return row?.n ?? 0;
+type Listed = { placed: number; unplaced: number };
+
+/** How many members are listed with a place and without one, the asker not counted. */
+async function listedMembers(db: Db, excludeId: number): Promise<Listed> {
+  return (await db.one<Listed>(sql`SELECT
+    (SELECT COALESCE(SUM(n), 0) FROM member_cells WHERE level = 0)
+      - (SELECT COUNT(*) FROM members WHERE id = ${excludeId} AND place_cell IS NOT NULL) AS placed,
+    (SELECT COUNT(*) FROM ${UNPLACED} AND id <> ${excludeId}) AS unplaced`))!;
 }
