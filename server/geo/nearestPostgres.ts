@@ -133,20 +133,19 @@ async function readBand(
   excludeId: number,
 ): Promise<{ rows: PlacedRows; seen: Seen }> {
   // One index range per run (OFFSET 0 keeps the subquery apart): joined as a whole, the box's
-  // rough estimate made the planner scan the table instead.
-  const rows = await db.all<{ id: number | null; longitude: number; latitude: number } & Seen>(sql`SELECT
-      m.*, ${seen(excludeId)}
-    FROM (VALUES (1)) AS one LEFT JOIN (
-      unnest(${runs.map((r) => r[0])}::int[], ${runs.map((r) => r[1])}::int[]) AS run (first, last)
+  // rough estimate made the planner scan the table instead. The members come as one text of
+  // numbers (id, longitude, latitude, ...; PostgreSQL writes each double exactly): a band of
+  // hundreds of rows cost more to receive as rows than to read.
+  const band = (await db.one<{ members: string | null } & Seen>(sql`SELECT ${seen(excludeId)},
+    (SELECT string_agg(m.id || ',' || m.longitude || ',' || m.latitude, ',')
+      FROM unnest(${runs.map((r) => r[0])}::int[], ${runs.map((r) => r[1])}::int[]) AS run (first, last)
       CROSS JOIN LATERAL (SELECT id, longitude, latitude FROM members
         WHERE place_cell BETWEEN run.first AND run.last AND longitude BETWEEN ${west} AND ${east}
-          AND latitude BETWEEN ${south} AND ${north} OFFSET 0) AS m) ON true`);
-  const { version, unplaced } = rows[0];
-  const members = rows.filter((r) => r.id !== null);
-  return {
-    rows: members.map((r): [number, number, number] => [r.id!, r.longitude, r.latitude]),
-    seen: { version, unplaced },
-  };
+          AND latitude BETWEEN ${south} AND ${north} OFFSET 0) AS m) AS members`))!;
+  const numbers = band.members?.split(',').map(Number) ?? [];
+  const rows: PlacedRows = [];
+  for (let i = 0; i < numbers.length; i += 3) rows.push([numbers[i], numbers[i + 1], numbers[i + 2]]);
+  return { rows, seen: { version: band.version, unplaced: band.unplaced } };
 }
 
 /**
