@@ -1,12 +1,13 @@
 import type * as Port from './location';
 
 // The position service taking over what the page's first script asked the browser: the first
-// check answers with its permission state, the first watch with its fix; everything after asks the
-// service itself.
+// check answers with its permission state, the first watch and the first current position with its
+// fix; everything after, or later than the first seconds of the page, asks the service itself.
 
 const mockService = {
   getForegroundPermissionsAsync: jest.fn(async () => ({ status: 'undetermined' })),
   watchPositionAsync: jest.fn(async () => ({ remove: jest.fn() })),
+  getCurrentPositionAsync: jest.fn(async () => ({ coords: { longitude: 116.4, latitude: 39.9 } })),
 };
 jest.mock('expo-location', () => ({
   ...mockService,
@@ -39,7 +40,13 @@ function watch(port: typeof Port) {
   return { heard, stop };
 }
 
-beforeEach(() => jest.clearAllMocks());
+/** Milliseconds since the page opened. */
+let pageAge = 500;
+beforeEach(() => {
+  jest.clearAllMocks();
+  pageAge = 500;
+  jest.spyOn(performance, 'now').mockImplementation(() => pageAge);
+});
 
 test.each([
   ['granted', 'authorized'],
@@ -68,6 +75,29 @@ test("the first watch hears the page's fix at once, and later watches do not", a
   expect(second.heard).toEqual({ fixes: [], errors: 0 });
   // Both go on watching the service for the fixes after it.
   expect(mockService.watchPositionAsync).toHaveBeenCalledTimes(2);
+});
+
+test("the first current position is the page's fix; the next one asks the service", async () => {
+  const port = loadWith({ state: 'granted', fix: { coords: { longitude: 121.47, latitude: 31.23 } } });
+  const fixes: Port.Fix[] = [];
+  port.currentPosition((fix) => fixes.push(fix), jest.fn());
+  port.currentPosition((fix) => fixes.push(fix), jest.fn());
+  await settle();
+  expect(fixes).toEqual([
+    { longitude: 121.47, latitude: 31.23 },
+    { longitude: 116.4, latitude: 39.9 },
+  ]);
+  expect(mockService.getCurrentPositionAsync).toHaveBeenCalledTimes(1);
+});
+
+test('answers of a page open for longer than the first seconds are not taken', async () => {
+  const port = loadWith({ state: 'granted', fix: { coords: { longitude: 1, latitude: 2 } } });
+  pageAge = 20_000;
+  expect(await port.checkPermission()).toBe('undetermined');
+  const fixes: Port.Fix[] = [];
+  port.currentPosition((fix) => fixes.push(fix), jest.fn());
+  await settle();
+  expect(fixes).toEqual([{ longitude: 116.4, latitude: 39.9 }]);
 });
 
 test("the page's failed fix is the first watch's failure; a watch stopped first hears nothing", async () => {

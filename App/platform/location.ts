@@ -19,13 +19,25 @@ const fixOf = (p: { coords: { longitude: number; latitude: number } }): Fix => (
 });
 
 // In the browser the page's first script has asked already, while this script loaded (see
-// public/index.html): the first check takes its permission state over and the first watch its fix.
-type FirstPosition = {
-  state?: Promise<string | null>;
-  /** A position, an error, or null when the permission was not granted. */
-  fix?: Promise<{ coords: Fix } | { code: number; message: string } | null>;
-};
+// public/index.html): the first check takes its permission state over, and the first watch and
+// the first current position its fix, while they are fresh: a request made later, say after the
+// member has signed in, asks the service.
+const PAGE_ANSWERS_FRESH_MS = 10_000;
+type PageAnswer = { coords: Fix } | { code: number; message: string } | null;
+type FirstPosition = { state?: Promise<string | null>; fix?: Promise<PageAnswer> };
 const firstPosition: FirstPosition = (globalThis as { firstPosition?: FirstPosition }).firstPosition ?? {};
+
+/** Each answer of the page goes to one taker only. */
+function once<T>(answer: T | undefined): () => T | undefined {
+  return () => {
+    const taken = answer;
+    answer = undefined;
+    return performance.now() < PAGE_ANSWERS_FRESH_MS ? taken : undefined;
+  };
+}
+const pageState = once(firstPosition.state);
+const pageFixForWatch = once(firstPosition.fix);
+const pageFixForCurrent = once(firstPosition.fix);
 
 const browserStates: Record<string, PermissionState> = {
   granted: 'authorized',
@@ -36,9 +48,7 @@ const browserStates: Record<string, PermissionState> = {
 /** Checks the permission without asking the member. */
 export function checkPermission(): Promise<PermissionState> {
   const check = () => Location.getForegroundPermissionsAsync().then(stateOf, () => 'denied' as const);
-  const first = firstPosition.state;
-  firstPosition.state = undefined;
-  return first ? first.then((state) => (state && browserStates[state]) || check()) : check();
+  return pageState()?.then((state) => (state && browserStates[state]) || check()) ?? check();
 }
 
 /** Asks the member; the system shows its own prompt. */
@@ -48,10 +58,19 @@ export function requestPermission(): Promise<PermissionState> {
 
 /** One current fix, or the error callback. */
 export function currentPosition(onFix: (fix: Fix) => void, onError: (error: unknown) => void): void {
-  Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced }).then(
-    (p) => onFix(fixOf(p)),
-    onError,
-  );
+  const ask = () =>
+    Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced }).then(
+      (p) => onFix(fixOf(p)),
+      onError,
+    );
+  const first = pageFixForCurrent();
+  if (!first) ask();
+  else first.then((answer) => (answer ? deliver(answer, onFix, onError) : ask()));
+}
+
+function deliver(answer: NonNullable<PageAnswer>, onFix: (fix: Fix) => void, onError: (e: unknown) => void) {
+  if ('coords' in answer) onFix(fixOf(answer));
+  else onError(new Error(answer.message));
 }
 
 /** A continuous watch; the returned function stops it, even before it has started. */
@@ -59,13 +78,10 @@ export function watchPosition(onFix: (fix: Fix) => void, onError: (error: unknow
   let stopped = false;
   let heard = false;
   let subscription: Location.LocationSubscription | undefined;
-  const first = firstPosition.fix;
-  firstPosition.fix = undefined;
-  first?.then((answer) => {
+  pageFixForWatch()?.then((answer) => {
     if (stopped || heard || !answer) return;
     heard = true;
-    if ('coords' in answer) onFix(fixOf(answer));
-    else onError(new Error(answer.message));
+    deliver(answer, onFix, onError);
   });
   Location.watchPositionAsync(
     { accuracy: Location.Accuracy.Balanced, distanceInterval: 50 },
