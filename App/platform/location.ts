@@ -13,7 +13,7 @@ function stateOf(r: Location.LocationPermissionResponse): PermissionState {
   return r.status === Location.PermissionStatus.UNDETERMINED ? 'undetermined' : 'denied';
 }
 
-const fixOf = (p: { coords: { longitude: number; latitude: number } }): Fix => ({
+const fixOf = (p: { coords: Fix }): Fix => ({
   longitude: p.coords.longitude,
   latitude: p.coords.latitude,
 });
