@@ -98,15 +98,15 @@ export async function postImages(db: Db, postIds: number[]) {
   return images;
 }
 
-type PostItemRow = Omit<PostRow, 'type'> &
+type Picture = { id: number; path: string; thumb_path: string };
+
+/** A notice with what its row shows of the author and the viewer. */
+type PostDetails = Omit<PostRow, 'type'> &
   Pick<ListedMember, 'avatar' | 'user_name' | 'company_shortname' | 'if_cert'> & {
     author_longitude: number | null;
     author_latitude: number | null;
     status: number;
     read_state: number;
-    image_id: number | null;
-    path: string | null;
-    thumb_path: string | null;
   };
 
 /**
@@ -121,8 +121,33 @@ export async function postItems(
   origin: Position | null,
   board: boolean,
 ) {
-  // The page with its authors, the viewer's relation to each (see traderItems), his read marks and
-  // the pictures (a row each): one statement, the page's round trip the only one.
+  // On PostgreSQL each statement is a round trip through the pool: the page comes in one, with all
+  // it shows. On SQLite, in the process, a few small statements cost less than that one.
+  const posts =
+    db.engine === 'postgres'
+      ? await joinedPage(db, viewerId, page, board)
+      : await pageThenDetails(db, viewerId, page, board);
+  return posts.map(({ image, ...p }) => {
+    const row = {
+      id: p.id,
+      user_id: p.member_id,
+      avatar: p.avatar,
+      user_name: p.user_name,
+      company_shortname: p.company_shortname,
+      if_cert: p.if_cert,
+      des: p.des,
+      image,
+      add_time: displayTime(p.created_at),
+    };
+    if (!board) return row;
+    const author = { longitude: p.author_longitude, latitude: p.author_latitude };
+    const distance = distanceOrZero(origin, positionOf(p) ?? positionOf(author));
+    return { ...row, distance: distance === 0 ? '' : distance, status: p.status, read_state: p.read_state };
+  });
+}
+
+/** The page with its authors, the viewer's relations (see traderItems) and read marks, and the pictures (a row each). */
+async function joinedPage(db: Db, viewerId: number, page: Query<PostRow>, board: boolean) {
   const status = board
     ? sql`COALESCE((SELECT MAX(CASE WHEN r.accepted_at IS NOT NULL THEN 3 WHEN r.from_id = ${viewerId} THEN 1 ELSE 2 END)
         FROM friend_requests r
@@ -132,7 +157,9 @@ export async function postItems(
     ? sql`CASE WHEN p.member_id = ${viewerId}
         OR EXISTS (SELECT 1 FROM post_reads pr WHERE pr.member_id = ${viewerId} AND pr.post_id = p.id) THEN 1 ELSE 0 END`
     : sql`0`;
-  const rows = await db.all<PostItemRow>(sql`WITH page AS (${page})
+  const rows = await db.all<
+    PostDetails & { image_id: number | null; path: string; thumb_path: string }
+  >(sql`WITH page AS (${page})
     SELECT p.id, p.member_id, p.des, p.longitude, p.latitude, p.created_at,
       m.avatar, m.user_name, m.company_shortname, m.if_cert,
       m.longitude AS author_longitude, m.latitude AS author_latitude,
@@ -140,29 +167,62 @@ export async function postItems(
     FROM page p JOIN members m ON m.id = p.member_id
     LEFT JOIN post_images i ON i.post_id = p.id
     ORDER BY p.id DESC, i.sort`);
-  const items: ReturnType<typeof postItem>[] = [];
-  for (const r of rows) {
-    if (items.at(-1)?.id !== r.id) items.push(postItem(r, origin, board));
-    if (r.image_id !== null)
-      items.at(-1)!.image.push({ id: r.image_id, path: r.path!, thumb_path: r.thumb_path! });
+  const posts: (PostDetails & { image: Picture[] })[] = [];
+  for (const { image_id, path, thumb_path, ...post } of rows) {
+    if (posts.at(-1)?.id !== post.id) posts.push({ ...post, image: [] });
+    if (image_id !== null) posts.at(-1)!.image.push({ id: image_id, path, thumb_path });
   }
-  return items;
+  return posts;
 }
 
-function postItem(r: PostItemRow, origin: Position | null, board: boolean) {
-  const row = {
-    id: r.id,
-    user_id: r.member_id,
-    avatar: r.avatar,
-    user_name: r.user_name,
-    company_shortname: r.company_shortname,
-    if_cert: r.if_cert,
-    des: r.des,
-    image: [] as { id: number; path: string; thumb_path: string }[],
-    add_time: displayTime(r.created_at),
-  };
-  if (!board) return row;
-  const author = { longitude: r.author_longitude, latitude: r.author_latitude };
-  const distance = distanceOrZero(origin, positionOf(r) ?? positionOf(author));
-  return { ...row, distance: distance === 0 ? '' : distance, status: r.status, read_state: r.read_state };
+/** The page, then its authors, pictures, the viewer's relations and read marks, each in a statement. */
+async function pageThenDetails(db: Db, viewerId: number, page: Query<PostRow>, board: boolean) {
+  const posts = await db.all(page);
+  if (posts.length === 0) return [];
+  const postIds = posts.map((p) => p.id);
+  const authors = await membersById(db, [...new Set(posts.map((p) => p.member_id))]);
+  const images = await postImages(db, postIds);
+  const status = board ? await relations(db, viewerId, [...authors.keys()]) : new Map<number, number>();
+  const read = new Set<number>();
+  if (board) {
+    const rows = await db.all<{ post_id: number }>(
+      sql`SELECT post_id FROM post_reads WHERE member_id = ${viewerId} AND post_id IN (${db.ids(postIds)})`,
+    );
+    for (const r of rows) read.add(r.post_id);
+  }
+  return posts.flatMap((p) => {
+    const author = authors.get(p.member_id);
+    if (!author) return [];
+    return [
+      {
+        ...p,
+        avatar: author.avatar,
+        user_name: author.user_name,
+        company_shortname: author.company_shortname,
+        if_cert: author.if_cert,
+        author_longitude: author.longitude,
+        author_latitude: author.latitude,
+        status: status.get(p.member_id) ?? 0,
+        read_state: p.member_id === viewerId || read.has(p.id) ? 1 : 0,
+        image: images.get(p.id) ?? [],
+      },
+    ];
+  });
+}
+
+/** Friendship seen from the viewer: 3 friends, 1 his request awaits the other, 2 the other's awaits him. */
+async function relations(db: Db, viewerId: number, others: number[]): Promise<Map<number, number>> {
+  const status = new Map<number, number>();
+  const rows = await db.all<{ from_id: number; to_id: number; accepted_at: number | null }>(
+    sql`SELECT from_id, to_id, accepted_at FROM friend_requests
+      WHERE (from_id = ${viewerId} AND to_id IN (${db.ids(others)}))
+         OR (to_id = ${viewerId} AND from_id IN (${db.ids(others)}))`,
+  );
+  for (const r of rows) {
+    const other = r.from_id === viewerId ? r.to_id : r.from_id;
+    const s = r.accepted_at !== null ? 3 : r.from_id === viewerId ? 1 : 2;
+    // Two crossing requests: being friends wins, then the one awaiting the viewer.
+    status.set(other, Math.max(status.get(other) ?? 0, s));
+  }
+  return status;
 }
