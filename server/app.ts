@@ -49,6 +49,8 @@ export type ServerOptions = {
   publicUrl?: string | null;
   /** The channel the served web export follows (default: the build's deployment key). */
   channel?: string;
+  /** Load balancers whose X-Forwarded-For names the client (addresses or ranges); none by default. */
+  trustedProxies?: string[];
 };
 
 declare module 'fastify' {
@@ -80,6 +82,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const log = options.requestLog ? requestLogOptions() : null;
   const app = Fastify({
     ...(log ? log.options : { logger: false }),
+    // The throttles and SMS limits count a client by request.ip: behind a load balancer, the
+    // address it forwards, and only from the balancers named.
+    trustProxy: options.trustedProxies?.length ? options.trustedProxies : false,
     // A request must arrive whole within the deadline; a client that stalls is answered 408 and cut off.
     // Connections beyond the bound are dropped as they come, so a flood of them cannot use up the
     // process's files; push streams stop well below it, keeping room for ordinary requests.

@@ -1,23 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { actionOf, wireActions, wireEntries } from '../App/core/api/wire';
 import { actionNames } from './actions';
 import { issueCredential } from './auth';
-import {
-  addTrader,
-  picture,
-  startServer,
-  uid,
-  type Field,
-  type TestServer,
-  type Trader,
-} from './test/harness';
+import { addTrader, picture, sharedServer, uid, type Field, type Trader } from './test/harness';
 
-let server: TestServer;
-before(async () => {
-  server = await startServer();
-});
-after(() => server.close());
+const server = sharedServer();
 
 // Each action of the app's wire contract, once, with the fields the app sends. Those that name a
 // member act for the member given; the others name none, and the credential alone says who asks.

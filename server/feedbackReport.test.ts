@@ -2,15 +2,11 @@ import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, it } from 'node:test';
+import { it } from 'node:test';
 import { promisify } from 'node:util';
-import { addTrader, picture, startServer, uid, type TestServer } from './test/harness';
+import { addTrader, picture, sharedServer, uid } from './test/harness';
 
-let server: TestServer;
-before(async () => {
-  server = await startServer();
-});
-after(() => server.close());
+const server = sharedServer();
 
 const admin = (...args: string[]) =>
   promisify(execFile)(

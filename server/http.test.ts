@@ -3,14 +3,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import { addTrader, startServer, uid, type Field, type TestServer } from './test/harness';
+import { describe, it } from 'node:test';
+import { addTrader, sharedServer, startServer, uid, type Field } from './test/harness';
 
-let server: TestServer;
-before(async () => {
-  server = await startServer();
-});
-after(() => server.close());
+const server = sharedServer();
 
 const api = (m: string, a: string) => `${server.base}index.php?g=Api&m=${m}&a=${a}`;
 

@@ -1,15 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { Rules } from './rules';
+import { settingsFromEnv } from './settings';
 import { clientOf } from './throttle';
-import { addTrader, startServer, uid, type TestServer } from './test/harness';
+import { addTrader, sharedServer, startServer, uid, type TestServer } from './test/harness';
 
 // The SMS caps and the per-client throttles, on a server of their own: they count across tests.
-let server: TestServer;
-before(async () => {
-  server = await startServer();
-});
-after(() => server.close());
+const server = sharedServer();
 
 const DAY = 86_400_000;
 const send = (phone: string, from?: string) =>
@@ -180,5 +177,66 @@ describe('Users/userinfo of a trader (type 1)', () => {
       );
     assert.deepEqual(await info(joined.result.id).then((r) => [r.rtnType, r.result]), ['F', '该会员不存在']);
     assert.equal((await info((await addTrader(server)).id)).rtnType, 'T');
+  });
+});
+
+describe('behind a load balancer', () => {
+  // A code request for a fresh phone each time, so that only the per-client throttle can refuse it.
+  let phones = 0;
+  const sendVia = (on: TestServer, forwardedFor: string) => {
+    const form = new FormData();
+    form.append('phone', `1370000${String(++phones).padStart(4, '0')}`);
+    return fetch(`${on.base}index.php?g=Api&m=Users&a=send_mobile`, {
+      method: 'POST',
+      body: form,
+      headers: { 'X-Forwarded-For': forwardedFor },
+    }).then((response) => response.status);
+  };
+  const fillWindow = async (on: TestServer, forwardedFor: string) => {
+    for (let i = 0; i < Rules.throttle.send_mobile; i++) assert.equal(await sendVia(on, forwardedFor), 200);
+  };
+
+  it("counts each client by the address a trusted balancer forwards, and the balancer's own last hop only", async () => {
+    const behind = await startServer({ trustedProxies: ['127.0.0.0/8'] });
+    try {
+      await fillWindow(behind, '203.0.113.1');
+      assert.equal(await sendVia(behind, '203.0.113.1'), 429);
+      assert.equal(await sendVia(behind, '203.0.113.2'), 200, 'another client behind the same balancer');
+      // A client may put any address first; the balancer appends the one it saw.
+      assert.equal(await sendVia(behind, '198.51.100.9, 203.0.113.1'), 429);
+    } finally {
+      await behind.close();
+    }
+  });
+
+  it('ignores X-Forwarded-For from a peer that is not a trusted balancer', async () => {
+    const direct = await startServer({ trustedProxies: ['10.0.0.0/8'] });
+    try {
+      await fillWindow(direct, '203.0.113.1');
+      assert.equal(
+        await sendVia(direct, '203.0.113.2'),
+        429,
+        'a client cannot pick the address it is counted as',
+      );
+    } finally {
+      await direct.close();
+    }
+  });
+
+  it('takes the balancers as addresses or ranges, and refuses anything else', () => {
+    const proxies = (value: string) =>
+      settingsFromEnv({ NODE_ENV: 'test', BRIVEL_TRUSTED_PROXIES: value }).trustedProxies;
+    assert.deepEqual(proxies(''), []);
+    assert.deepEqual(proxies(' 10.0.0.5, 10.0.0.0/8 ,fd00::/8'), ['10.0.0.5', '10.0.0.0/8', 'fd00::/8']);
+    for (const bad of [
+      '*',
+      'true',
+      'lb.example.com',
+      '10.0.0.0/33',
+      '10.0.0.0/8/1',
+      'fd00::/129',
+      '10.0.0.0/',
+    ])
+      assert.throws(() => proxies(bad), /BRIVEL_TRUSTED_PROXIES/, bad);
   });
 });

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 /** The server's settings, from the environment. */
@@ -27,5 +28,29 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
       .split(',')
       .map((o: string) => o.trim())
       .filter(Boolean),
+    trustedProxies: trustedProxies(env.BRIVEL_TRUSTED_PROXIES ?? ''),
   };
+}
+
+/**
+ * The load balancers in front of the server, by address or range (`10.0.0.5`, `10.0.0.0/8`,
+ * `fd00::/8`): only a request from one of them is counted against the address its
+ * `X-Forwarded-For` names. Everyone may send that header, so it is never taken from anyone else.
+ */
+function trustedProxies(value: string): string[] {
+  const entries = value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const entry of entries) {
+    const [address, bits, more] = entry.split('/');
+    const family = isIP(address);
+    const widest = family === 6 ? 128 : 32;
+    const prefixOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= widest);
+    if (family === 0 || !prefixOk || more !== undefined)
+      throw new Error(
+        `BRIVEL_TRUSTED_PROXIES must list addresses or ranges such as 10.0.0.0/8, not "${entry}"`,
+      );
+  }
+  return entries;
 }

@@ -1,20 +1,18 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
-import { after, before, describe, it, mock } from 'node:test';
+import { describe, it, mock } from 'node:test';
 import sharp from 'sharp';
 import { Rules } from './rules';
 import { Gate } from './uploads';
-import { addTrader, picture, startServer, type TestServer, type Trader } from './test/harness';
+import { addTrader, picture, sharedServer, type Trader } from './test/harness';
 
-let server: TestServer;
 let me: Trader;
-before(async () => {
-  server = await startServer();
-  me = await addTrader(server);
+const server = sharedServer({}, async (started) => {
+  me = await addTrader(started);
 });
-after(() => server.close());
 
 const upload = (action: string, data: Buffer | Uint8Array, type = 'multipart/form-data') =>
   server.post(action, [], me.flag, { data, type });
@@ -190,6 +188,34 @@ function stalledPost(action: string, firstPart: string, flag?: string) {
   return { answered, close: () => socket.destroy() };
 }
 
+/**
+ * Keeps every thread of libuv's pool busy (each opening a FIFO no one writes to), so the server's
+ * file operations wait until `release`; `queued` tells how many file operations wait meanwhile.
+ */
+function holdFileThreads(dir: string) {
+  const threads = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+  const fifos = Array.from({ length: threads }, (_, i) => join(dir, `hold-${i}`));
+  for (const fifo of fifos) execFileSync('mkfifo', [fifo]);
+  const held = fifos.map((fifo) => fs.promises.open(fifo, 'r'));
+  const queued = () => process.getActiveResourcesInfo().filter((r) => r.startsWith('FSReq')).length;
+  return {
+    queued,
+    async release() {
+      const { O_WRONLY, O_NONBLOCK } = fs.constants;
+      for (const fifo of fifos) fs.closeSync(fs.openSync(fifo, O_WRONLY | O_NONBLOCK));
+      for (const handle of await Promise.all(held)) await handle.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+const until = async (done: () => boolean | Promise<boolean>, what: string, ms = 5_000) => {
+  for (let waited = 0; !(await done()); waited += 10) {
+    if (waited > ms) assert.fail(`still waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+};
+
 const filePart = 'Content-Disposition: form-data; name="images"; filename="a.jpg"\r\n\r\n\xff\xd8\xff';
 const statusOf = (answer: string) => Number(answer.split(' ')[1]);
 
@@ -245,5 +271,22 @@ describe('receiving uploads', () => {
     const tooLarge = await upload('Asset/plupload', Buffer.alloc(Rules.upload.maxBytes + 1));
     assert.deepEqual([tooLarge.status, tooLarge.rtnType], [413, 'F']);
     assert.deepEqual(fs.readdirSync(tmp), []);
+  });
+
+  it('removes the part of an upload whose client goes away as its file part starts', async () => {
+    const tmp = join(server.dataDir, 'tmp');
+    const threads = holdFileThreads(fs.mkdtempSync(join(server.dataDir, 'hold-')));
+    try {
+      const idle = await server.connections();
+      const waiting = threads.queued();
+      const post = stalledPost('Asset/plupload', filePart, me.flag);
+      // The server has read the file part and asked for its file; the client goes away then.
+      await until(() => threads.queued() > waiting, 'the part file to be asked for');
+      post.close();
+      await until(async () => (await server.connections()) <= idle, 'the server to see the client go');
+    } finally {
+      await threads.release();
+    }
+    await until(() => fs.readdirSync(tmp).length === 0, 'the part file to go');
   });
 });

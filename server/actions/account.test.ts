@@ -1,12 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { addTrader, startServer, type TestServer } from '../test/harness';
+import { describe, it } from 'node:test';
+import { addTrader, sharedServer } from '../test/harness';
 
-let server: TestServer;
-before(async () => {
-  server = await startServer();
-});
-after(() => server.close());
+const server = sharedServer();
 
 describe('Users/send_mobile and Users/login', () => {
   it('sends a 6-digit code and signs a new phone in with "E", an incomplete card and a credential', async () => {

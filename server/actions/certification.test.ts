@@ -1,12 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { addTrader, picture, startServer, uid, type TestServer, type Trader } from '../test/harness';
+import { describe, it } from 'node:test';
+import { addTrader, picture, sharedServer, uid, type Trader } from '../test/harness';
 
-let server: TestServer;
-before(async () => {
-  server = await startServer();
-});
-after(() => server.close());
+const server = sharedServer();
 
 const summary = async (t: Trader) => (await server.post('Interal/get_user_interal', [uid(t)], t.flag)).result;
 

@@ -1,12 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { addTrader, startServer, uid, type TestServer } from '../test/harness';
+import { describe, it } from 'node:test';
+import { addTrader, sharedServer, uid } from '../test/harness';
 
-let server: TestServer;
-before(async () => {
-  server = await startServer();
-});
-after(() => server.close());
+const server = sharedServer();
 
 describe('Users/add_registrationId', () => {
   const register = (t: { id: number; flag: string }) =>

@@ -1,12 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { addTrader, startServer, uid, type TestServer, type Trader } from '../test/harness';
+import { describe, it } from 'node:test';
+import { addTrader, sharedServer, uid, type Trader } from '../test/harness';
 
-let server: TestServer;
-before(async () => {
-  server = await startServer();
-});
-after(() => server.close());
+const server = sharedServer();
 
 async function addGoods(name: string, price: number, stock: number): Promise<number> {
   const row = await server.get(

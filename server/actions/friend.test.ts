@@ -1,12 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { addTrader, startServer, uid, type TestServer, type Trader } from '../test/harness';
+import { describe, it } from 'node:test';
+import { addTrader, sharedServer, startServer, uid, type Trader } from '../test/harness';
 
-let server: TestServer;
-before(async () => {
-  server = await startServer();
-});
-after(() => server.close());
+const server = sharedServer();
 
 const SHANGHAI = { longitude: 121.4737, latitude: 31.2304 };
 const list = (t: Trader, page: number, at: [string, string] = ['121.4737', '31.2304']) =>

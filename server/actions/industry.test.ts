@@ -1,19 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import {
-  addTrader,
-  startServer,
-  uid,
-  uploadNoticePicture,
-  type TestServer,
-  type Trader,
-} from '../test/harness';
+import { describe, it } from 'node:test';
+import { addTrader, sharedServer, uid, uploadNoticePicture, type Trader } from '../test/harness';
 
-let server: TestServer;
-before(async () => {
-  server = await startServer();
-});
-after(() => server.close());
+const server = sharedServer();
 
 function publish(
   t: Trader,

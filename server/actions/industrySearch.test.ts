@@ -1,21 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { addTrader, startServer, uid, type TestServer, type Trader } from '../test/harness';
+import { describe, it } from 'node:test';
+import { addTrader, sharedServer, uid, type Trader } from '../test/harness';
 
-let server: TestServer;
 let reader: Trader;
 let author: Trader;
-before(async () => {
-  server = await startServer();
-  reader = await addTrader(server);
-  author = await addTrader(server, {
+const server = sharedServer({}, async (started) => {
+  reader = await addTrader(started);
+  author = await addTrader(started, {
     if_cert: 1,
     user_name: '赵行长',
     longitude: 121.4837,
     latitude: 31.2304,
   });
 });
-after(() => server.close());
 
 /** Notices of `author` straight into the board, oldest first; answers their ids. */
 async function notices(...rows: [type: number, des: string][]): Promise<number[]> {

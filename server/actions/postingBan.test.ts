@@ -1,12 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { addTrader, startServer, uid, type TestServer } from '../test/harness';
+import { describe, it } from 'node:test';
+import { addTrader, sharedServer, uid } from '../test/harness';
 
-let server: TestServer;
-before(async () => {
-  server = await startServer();
-});
-after(() => server.close());
+const server = sharedServer();
 
 describe('a posting ban', () => {
   it('tells a barred member the notice until the ban ends; acknowledging does not lift it', async () => {

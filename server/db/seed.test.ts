@@ -1,17 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { openServices } from '../services';
-import { startServer, type TestServer } from '../test/harness';
+import { sharedServer } from '../test/harness';
 
-let server: TestServer;
-before(async () => {
-  server = await startServer({ seed: true });
-});
-after(() => server.close());
+const server = sharedServer({ seed: true });
 
 const count = async (sql: string) => ((await server.get(sql)) as { n: number }).n;
 

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { Position } from '../geo/distance';
@@ -66,9 +67,12 @@ export async function readForm(
           throw new BadRequest(`不接受文件字段${part.fieldname}`, 400, true);
         const path = join(tmpDir, `${randomBytes(12).toString('hex')}.part`);
         file = { path, size: 0 };
+        // The file exists before a byte is taken, so a failure at any point finds it to remove: a
+        // write stream opens its file later, after an aborted part may already have been given up.
+        const out = await open(path, 'wx');
         const counted = file;
         part.file.on('data', (chunk: Buffer) => (counted.size += chunk.length));
-        await pipeline(part.file, createWriteStream(path, { flags: 'wx' }));
+        await pipeline(part.file, out.createWriteStream());
         if (part.file.truncated)
           throw new BadRequest(`图片不能超过${Math.round(Rules.upload.maxBytes / 1048576)}MB`, 413, true);
       } else if (part.valueTruncated || part.fieldnameTruncated) {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { addTrader, startServer, uid, type TestServer, type Trader } from '../test/harness';
+import { describe, it } from 'node:test';
+import { addTrader, sharedServer, startServer, uid, type TestServer, type Trader } from '../test/harness';
 import { pushBoardNotice } from './notice';
 import type { QueuedPush } from './queue';
 import { issueCredential } from '../auth';
@@ -65,18 +65,15 @@ async function register(server: TestServer, t: Trader, registrationId: string) {
 }
 
 describe('push delivery', () => {
-  let server: TestServer;
   const phones: QueuedPush[] = [];
   let a: Trader;
   let b: Trader;
-  before(async () => {
-    server = await startServer({ pushSink: (p) => phones.push(p) });
-    a = await addTrader(server, { user_name: '甲' });
-    b = await addTrader(server, { user_name: '乙' });
-    await register(server, a, 'web-aaaa');
-    await register(server, b, 'web-bbbb');
+  const server = sharedServer({ pushSink: (p) => phones.push(p) }, async (started) => {
+    a = await addTrader(started, { user_name: '甲' });
+    b = await addTrader(started, { user_name: '乙' });
+    await register(started, a, 'web-aaaa');
+    await register(started, b, 'web-bbbb');
   });
-  after(() => server.close());
 
   it('pushes a friend request with newsid 1 and a new notification without one, each to its member only', async () => {
     const streamA = await openStream(server, 'web-aaaa', a.flag);

@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request } from 'node:http';
 import { gzipSync } from 'node:zlib';
-import { after, before, describe, it } from 'node:test';
-import { startServer, type TestServer } from '../test/harness';
+import { describe, it } from 'node:test';
+import { sharedServer, startServer, type TestServer } from '../test/harness';
 import { newReleaseId, publishRelease, webBaseUrl } from './store';
 
 const KEY = 'Abcdefghijklmnopqrstuvwxyz_-' + '0f8fad5b-d9cb-469f-a165-70867728950e';
@@ -113,11 +113,7 @@ async function parts(response: Response): Promise<Record<string, any>> {
 }
 
 describe('over-the-air releases', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startServer({ channel: KEY });
-  });
-  after(() => server.close());
+  const server = sharedServer({ channel: KEY });
 
   it('answers a phone with the newest release of its channel, and nothing when it runs that one', async () => {
     const none = await ask(server, {});

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 import sharp from 'sharp';
 import { buildServer, type ServerOptions } from '../app';
 import { issueCredential } from '../auth';
@@ -145,6 +146,11 @@ export async function startServer(options: Partial<ServerOptions> = {}) {
     sms,
     post,
     signIn,
+    /** Connections the server holds now. */
+    connections: () =>
+      new Promise<number>((resolve, reject) =>
+        app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+      ),
     advance: (ms: number) => {
       now += ms;
     },
@@ -155,6 +161,30 @@ export async function startServer(options: Partial<ServerOptions> = {}) {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A test server shared by the tests around the call (a file's, or a describe block's): started
+ * (and `setUp` run on it) before the first of them, closed after the last. It stands for that
+ * server once they run. (Node runs a file's own `before` hooks side by side, not one after
+ * another: the fixtures that need the server go in `setUp`.)
+ */
+export function sharedServer(
+  options: Partial<ServerOptions> = {},
+  setUp?: (server: TestServer) => Promise<void>,
+): TestServer {
+  let started: TestServer | undefined;
+  before(async () => {
+    started = await startServer(options);
+    await setUp?.(started);
+  });
+  after(() => started?.close());
+  return new Proxy({} as TestServer, {
+    get(_, key) {
+      if (!started) throw new Error('the shared test server is there only once the tests run');
+      return Reflect.get(started, key);
+    },
+  });
 }
 
 export type Trader = { id: number; flag: string };

@@ -1,127 +1,25 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useMemo,
-  useRef,
-  useState,
-  type ComponentType,
-  type ReactElement,
-  type ReactNode,
-  type Ref,
-} from 'react';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import {
   Animated,
-  Easing,
   FlatList,
   ScrollView,
   StyleSheet,
   View,
-  type FlatListProps,
-  type GestureResponderEvent,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
   type ScrollViewProps,
-  type ViewProps,
-  type ViewStyle,
 } from 'react-native';
-import { keptSince } from '../api/kept';
-import { debugLog } from '../log';
+import { pullOkHeight, rowKeys, sectionRowHasSeparator } from '../pageListState';
 import { OfflineLine } from './OfflineLine';
 import { PageListFooter } from './PageListFooter';
+import { PageListRow } from './PageListRow';
+import type { PageListViewProps } from './pageListViewProps';
+import { PullFrame } from './PullFrame';
 import { PullHeader } from './PullHeader';
-import {
-  initialPageListState,
-  pageListStep,
-  pullOkHeight,
-  rowKeys,
-  sectionRowHasSeparator,
-  type PageListEffect,
-  type PageListEvent,
-  type PageListSettings,
-  type PageListState,
-  type PullState,
-} from '../pageListState';
+import { usePageListMachine, type BuiltList } from './usePageListMachine';
+import { usePullGesture } from './usePullGesture';
 
-/** Operations an owner calls on a placed list. */
-export type PageListViewHandle<T> = {
-  /** Handled exactly like the answer to a reload, without calling `refresh`. */
-  manualRefresh(rows: T[]): void;
-  /** `change` gets a deep copy of the held rows; what it returns is held and shown. */
-  changeDataArr(change: (rows: T[]) => T[]): void;
-  scrollList(y: number): void;
-};
-
-type OwnSettings<T> = {
-  /** `failed`, when the owner calls it, brings the pull header back and lets the member ask again. */
-  refresh?: (done: (rows: T[]) => void, failed: () => void) => void;
-  /** `failed`, when the owner calls it, lets the next scroll to the end ask for the page again. */
-  loadMore?: (page: number, done: (rows: T[]) => void, failed: () => void) => void;
-  pageLen?: number;
-  allLen?: number;
-  refreshEnable?: boolean;
-  /** Keep it stable (useCallback): a row is drawn again only when its row, position or this changes. */
-  renderRow?: (row: T, index: number) => ReactNode;
-  /**
-   * The row's own key (its id), so that a reload or a delete keeps the rows that stay instead of
-   * building every row again; without it rows are keyed by position. Keep it stable.
-   */
-  rowKey?: (row: T) => string;
-  renderEmpty?: () => ReactNode;
-  ItemSeparatorComponent?: ComponentType<object> | null;
-  renderLoadMore?: () => ReactNode;
-  renderNoMore?: () => ReactNode;
-  renderRefreshView?: (pullState: PullState) => ReactNode;
-  renderRefreshViewH?: number;
-  dealWithDataArrCallBack?: (rows: T[]) => T[];
-  isListView?: boolean;
-  inScrollView?: boolean;
-  ref?: Ref<PageListViewHandle<T>>;
-};
-
-/** Everything else is handed on unchanged to the underlying list, except the owner's style. */
-export type PageListViewProps<T> = OwnSettings<T> &
-  Omit<
-    FlatListProps<T>,
-    | keyof OwnSettings<T>
-    | 'data'
-    | 'renderItem'
-    | 'keyExtractor'
-    | 'ListFooterComponent'
-    | 'onEndReached'
-    | 'onEndReachedThreshold'
-  >;
-
-// Fields the view draws from; other changes (the scroll offset) need no new render.
-const drawnFields = [
-  'dataArr',
-  'canLoad',
-  'isLoading',
-  'loadFailed',
-  'pullState',
-  'scrollEnabled',
-  'width',
-  'height',
-  'ifDataEmpty',
-] as const;
-
-type RowProps<T> = {
-  row: T;
-  index: number;
-  renderRow?: (row: T, index: number) => ReactNode;
-  Separator?: ComponentType<object> | null;
-};
-
-// Memoised so that appending a page draws only the new rows.
-const PageListRow = memo(function PageListRow<T>({ row, index, renderRow, Separator }: RowProps<T>) {
-  return (
-    <>
-      {renderRow?.(row, index)}
-      {Separator ? <Separator /> : null}
-    </>
-  );
-}) as <T>(props: RowProps<T>) => ReactElement;
+export type { PageListViewHandle, PageListViewProps } from './pageListViewProps';
 
 export function PageListView<T>(props: PageListViewProps<T>) {
   const {
@@ -153,7 +51,7 @@ export function PageListView<T>(props: PageListViewProps<T>) {
 
   // Fixed when the list is built. Inside an outer scroller there is no pull frame to hand
   // scrolling back, so such a list never stops scrolling at its top.
-  const [built] = useState(() => ({
+  const [built] = useState<BuiltList>(() => ({
     pullEnabled: (refreshEnable ?? pageLen !== 0) && !inScrollView,
     pullOkH: pullOkHeight(renderRefreshViewH),
     sectioned: isListView,
@@ -172,75 +70,7 @@ export function PageListView<T>(props: PageListViewProps<T>) {
     flatRef.current?.scrollToOffset({ offset: y, animated });
     scrollRef.current?.scrollTo({ y, animated });
   };
-  const machine = useRef<PageListState<T>>(null);
-  if (machine.current === null) machine.current = initialPageListState<T>(renderRefreshViewH);
-  const [drawn, setDrawn] = useState(machine.current);
-  // When the rows shown came from a kept answer (the server could not be reached): the time
-  // the server gave it. The next answer from the server takes the line away.
-  const [keptAt, setKeptAt] = useState<number | undefined>(undefined);
-
-  const [dispatch] = useState(() => {
-    function dispatch(event: PageListEvent<T>): boolean {
-      if (event.type === 'firstLoadAnswered' || event.type === 'reloadAnswered')
-        setKeptAt(keptSince(event.answer));
-      const p = latest.current;
-      const settings: PageListSettings<T> = {
-        pageLen: p.pageLen ?? 0,
-        allLen: p.allLen ?? 0,
-        headerH: p.renderRefreshViewH ?? 60,
-        pullOkH: built.pullOkH,
-        pullEnabled: built.pullEnabled,
-        dealWithDataArrCallBack: p.dealWithDataArrCallBack,
-      };
-      const prev = machine.current!;
-      const { state, effects, taken } = pageListStep(prev, event, settings);
-      machine.current = state;
-      if (drawnFields.some((field) => prev[field] !== state[field])) setDrawn(state);
-      effects.forEach(run);
-      return taken;
-    }
-
-    function run(effect: PageListEffect) {
-      switch (effect.type) {
-        case 'refresh':
-          latest.current.refresh?.(
-            (answer) =>
-              dispatch({
-                type: effect.completion === 'firstLoad' ? 'firstLoadAnswered' : 'reloadAnswered',
-                answer,
-              }),
-            () => dispatch({ type: 'refreshFailed' }),
-          );
-          break;
-        case 'loadMore':
-          latest.current.loadMore?.(
-            effect.page,
-            (answer) => dispatch({ type: 'pageAnswered', answer, asOf: effect.asOf }),
-            () => dispatch({ type: 'pageFailed', asOf: effect.asOf }),
-          );
-          break;
-        case 'scrollTo':
-          scrollListTo(effect.y, effect.animated);
-          break;
-        case 'slidePull':
-          Animated.timing(built.pullAni, {
-            toValue: effect.to,
-            duration: 200,
-            easing: Easing.linear,
-            useNativeDriver: false,
-          }).start();
-          break;
-        case 'setPull':
-          built.pullAni.setValue(effect.to);
-          break;
-        case 'warn':
-          debugLog(effect.message);
-          break;
-      }
-    }
-
-    return dispatch;
-  });
+  const { drawn, keptAt, dispatch } = usePageListMachine(latest, built, scrollListTo);
 
   // The end is checked here too: the sectioned form has no end report of its own, and the flat
   // list misses the end that a newly answered page leaves in view (content shorter than the list),
@@ -252,36 +82,7 @@ export function PageListView<T>(props: PageListViewProps<T>) {
     if (viewH > 0 && contentH > 0 && contentH - viewH - y <= near) dispatch({ type: 'endReached' });
   });
 
-  // The pull gesture on the platform's responder, so touch and mouse (web) behave alike.
-  const [pullHandlers] = useState(() => {
-    let startY = 0;
-    const travel = (e: GestureResponderEvent) => e.nativeEvent.pageY - startY;
-    const release = () => {
-      dispatch({ type: 'release' });
-    };
-    return {
-      onStartShouldSetResponderCapture: (e: GestureResponderEvent) => {
-        startY = e.nativeEvent.pageY;
-        return false;
-      },
-      onMoveShouldSetResponder: (e: GestureResponderEvent) => {
-        const dy = travel(e);
-        if (dy < 0) checkEnd();
-        return dispatch({ type: 'moveShouldSet', dy });
-      },
-      onResponderMove: (e: GestureResponderEvent) => {
-        dispatch({ type: 'move', dy: travel(e) });
-      },
-      onResponderRelease: release,
-      onResponderTerminate: release,
-      onResponderTerminationRequest: () => true,
-      // Web only: the browser's wheel event (React Native's types do not list it).
-      onWheel: (e: { deltaY: number }) => {
-        dispatch({ type: 'wheel', deltaY: e.deltaY });
-        if (e.deltaY > 0) checkEnd();
-      },
-    } as ViewProps;
-  });
+  const pullHandlers = usePullGesture(dispatch, checkEnd);
 
   useImperativeHandle(
     ref,
@@ -402,34 +203,22 @@ export function PageListView<T>(props: PageListViewProps<T>) {
     dispatch({ type: 'layout', width, height });
   };
   return (
-    <View style={styles.frame} onLayout={onLayout}>
-      <Animated.View
-        style={{
-          width: drawn.width,
-          height: drawn.height + renderRefreshViewH,
-          transform: [{ translateY: built.pullAni }],
-        }}
-      >
-        <View style={{ height: renderRefreshViewH }}>
-          {renderRefreshView ? (
-            renderRefreshView(drawn.pullState)
-          ) : (
-            <PullHeader pullState={drawn.pullState} />
-          )}
-        </View>
-        <View style={[styles.pullArea, { width: drawn.width, height: drawn.height }]} {...pullHandlers}>
-          {body}
-        </View>
-      </Animated.View>
-    </View>
+    <PullFrame
+      width={drawn.width}
+      height={drawn.height}
+      headerH={renderRefreshViewH}
+      slide={built.pullAni}
+      header={
+        renderRefreshView ? renderRefreshView(drawn.pullState) : <PullHeader pullState={drawn.pullState} />
+      }
+      pullHandlers={pullHandlers}
+      onLayout={onLayout}
+    >
+      {body}
+    </PullFrame>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // The header waits above the visible area; nothing of the frame draws over the owner's views.
-  frame: { flex: 1, overflow: 'hidden' },
-  // In a browser a mouse drag over the rows is a pull, as a finger's is; selecting text on the
-  // way would take the gesture from the list. (React Native types this for text only.)
-  pullArea: { userSelect: 'none' } as ViewStyle,
 });
