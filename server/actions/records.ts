@@ -99,15 +99,11 @@ export async function postImages(db: Db, postIds: number[]) {
 }
 
 type Picture = { id: number; path: string; thumb_path: string };
-
-/** A notice with what its row shows of the author and the viewer. */
-type PostDetails = Omit<PostRow, 'type'> &
-  Pick<ListedMember, 'avatar' | 'user_name' | 'company_shortname' | 'if_cert'> & {
-    author_longitude: number | null;
-    author_latitude: number | null;
-    status: number;
-    read_state: number;
-  };
+type Author = Pick<
+  ListedMember,
+  'avatar' | 'user_name' | 'company_shortname' | 'if_cert' | 'longitude' | 'latitude'
+>;
+type Viewed = { status: number; read_state: number };
 
 /**
  * Notice rows for the board (with distance, relation and read mark) or for the author's own list,
@@ -121,62 +117,38 @@ export async function postItems(
   origin: Position | null,
   board: boolean,
 ) {
-  // On PostgreSQL each statement is a round trip through the pool: the page comes in one, with all
-  // it shows. On SQLite, in the process, a few small statements cost less than that one.
-  const posts =
-    db.engine === 'postgres'
-      ? await joinedPage(db, viewerId, page, board)
-      : await pageThenDetails(db, viewerId, page, board);
-  return posts.map(({ image, ...p }) => {
+  const item = (p: PostRow, author: Author, image: Picture[], viewed: Viewed) => {
     const row = {
       id: p.id,
       user_id: p.member_id,
-      avatar: p.avatar,
-      user_name: p.user_name,
-      company_shortname: p.company_shortname,
-      if_cert: p.if_cert,
+      avatar: author.avatar,
+      user_name: author.user_name,
+      company_shortname: author.company_shortname,
+      if_cert: author.if_cert,
       des: p.des,
       image,
       add_time: displayTime(p.created_at),
     };
     if (!board) return row;
-    const author = { longitude: p.author_longitude, latitude: p.author_latitude };
     const distance = distanceOrZero(origin, positionOf(p) ?? positionOf(author));
-    return { ...row, distance: distance === 0 ? '' : distance, status: p.status, read_state: p.read_state };
-  });
-}
-
-/** The page with its authors, the viewer's relations (see traderItems) and read marks, and the pictures (a row each). */
-async function joinedPage(db: Db, viewerId: number, page: Query<PostRow>, board: boolean) {
-  const status = board
-    ? sql`COALESCE((SELECT MAX(CASE WHEN r.accepted_at IS NOT NULL THEN 3 WHEN r.from_id = ${viewerId} THEN 1 ELSE 2 END)
-        FROM friend_requests r
-        WHERE (r.from_id = ${viewerId} AND r.to_id = p.member_id) OR (r.from_id = p.member_id AND r.to_id = ${viewerId})), 0)`
-    : sql`0`;
-  const read = board
-    ? sql`CASE WHEN p.member_id = ${viewerId}
-        OR EXISTS (SELECT 1 FROM post_reads pr WHERE pr.member_id = ${viewerId} AND pr.post_id = p.id) THEN 1 ELSE 0 END`
-    : sql`0`;
-  const rows = await db.all<
-    PostDetails & { image_id: number | null; path: string; thumb_path: string }
-  >(sql`WITH page AS (${page})
-    SELECT p.id, p.member_id, p.des, p.longitude, p.latitude, p.created_at,
-      m.avatar, m.user_name, m.company_shortname, m.if_cert,
-      m.longitude AS author_longitude, m.latitude AS author_latitude,
-      ${status} AS status, ${read} AS read_state, i.id AS image_id, i.path, i.thumb_path
-    FROM page p JOIN members m ON m.id = p.member_id
-    LEFT JOIN post_images i ON i.post_id = p.id
-    ORDER BY p.id DESC, i.sort`);
-  const posts: (PostDetails & { image: Picture[] })[] = [];
-  for (const { image_id, path, thumb_path, ...post } of rows) {
-    if (posts.at(-1)?.id !== post.id) posts.push({ ...post, image: [] });
-    if (image_id !== null) posts.at(-1)!.image.push({ id: image_id, path, thumb_path });
+    return {
+      ...row,
+      distance: distance === 0 ? '' : distance,
+      status: viewed.status,
+      read_state: viewed.read_state,
+    };
+  };
+  // On PostgreSQL each statement is a round trip through the pool: the page comes in one, with all
+  // it shows. On SQLite, in the process, a few small statements cost less than that one.
+  if (db.engine === 'postgres') {
+    const items: ReturnType<typeof item>[] = [];
+    for (const r of await joinedPage(db, viewerId, page, board)) {
+      if (items.at(-1)?.id !== r.id) items.push(item(r, authorOf(r), [], r));
+      if (r.image_id !== null)
+        items.at(-1)!.image.push({ id: r.image_id, path: r.path, thumb_path: r.thumb_path });
+    }
+    return items;
   }
-  return posts;
-}
-
-/** The page, then its authors, pictures, the viewer's relations and read marks, each in a statement. */
-async function pageThenDetails(db: Db, viewerId: number, page: Query<PostRow>, board: boolean) {
   const posts = await db.all(page);
   if (posts.length === 0) return [];
   const postIds = posts.map((p) => p.id);
@@ -193,21 +165,55 @@ async function pageThenDetails(db: Db, viewerId: number, page: Query<PostRow>, b
   return posts.flatMap((p) => {
     const author = authors.get(p.member_id);
     if (!author) return [];
-    return [
-      {
-        ...p,
-        avatar: author.avatar,
-        user_name: author.user_name,
-        company_shortname: author.company_shortname,
-        if_cert: author.if_cert,
-        author_longitude: author.longitude,
-        author_latitude: author.latitude,
-        status: status.get(p.member_id) ?? 0,
-        read_state: p.member_id === viewerId || read.has(p.id) ? 1 : 0,
-        image: images.get(p.id) ?? [],
-      },
-    ];
+    const viewed = {
+      status: status.get(p.member_id) ?? 0,
+      read_state: p.member_id === viewerId || read.has(p.id) ? 1 : 0,
+    };
+    return [item(p, author, images.get(p.id) ?? [], viewed)];
   });
+}
+
+type JoinedRow = PostRow &
+  Viewed & {
+    avatar: string;
+    user_name: string;
+    company_shortname: string;
+    if_cert: number;
+    author_longitude: number | null;
+    author_latitude: number | null;
+    image_id: number | null;
+    path: string;
+    thumb_path: string;
+  };
+
+const authorOf = (r: JoinedRow): Author => ({
+  avatar: r.avatar,
+  user_name: r.user_name,
+  company_shortname: r.company_shortname,
+  if_cert: r.if_cert,
+  longitude: r.author_longitude,
+  latitude: r.author_latitude,
+});
+
+/** The page with its authors, the viewer's relations (see traderItems) and read marks, and its pictures (a row each). */
+function joinedPage(db: Db, viewerId: number, page: Query<PostRow>, board: boolean) {
+  const status = board
+    ? sql`COALESCE((SELECT MAX(CASE WHEN r.accepted_at IS NOT NULL THEN 3 WHEN r.from_id = ${viewerId} THEN 1 ELSE 2 END)
+        FROM friend_requests r
+        WHERE (r.from_id = ${viewerId} AND r.to_id = p.member_id) OR (r.from_id = p.member_id AND r.to_id = ${viewerId})), 0)`
+    : sql`0`;
+  const read = board
+    ? sql`CASE WHEN p.member_id = ${viewerId}
+        OR EXISTS (SELECT 1 FROM post_reads pr WHERE pr.member_id = ${viewerId} AND pr.post_id = p.id) THEN 1 ELSE 0 END`
+    : sql`0`;
+  return db.all<JoinedRow>(sql`WITH page AS (${page})
+    SELECT p.id, p.member_id, p.type, p.des, p.longitude, p.latitude, p.created_at,
+      m.avatar, m.user_name, m.company_shortname, m.if_cert,
+      m.longitude AS author_longitude, m.latitude AS author_latitude,
+      ${status} AS status, ${read} AS read_state, i.id AS image_id, i.path, i.thumb_path
+    FROM page p JOIN members m ON m.id = p.member_id
+    LEFT JOIN post_images i ON i.post_id = p.id
+    ORDER BY p.id DESC, i.sort`);
 }
 
 /** Friendship seen from the viewer: 3 friends, 1 his request awaits the other, 2 the other's awaits him. */
