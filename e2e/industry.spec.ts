@@ -231,6 +231,40 @@ test('the viewer keeps the browser’s gestures out, turns with a finger and the
   assert.ok(await visible(page, '信息详情').isVisible());
 });
 
+test('after a reload on the viewer, each browser back goes one screen back: its notice, then the board', async () => {
+  const phone = phones[1];
+  const { page } = phone;
+  await page.goto(new URL('industry', server.url).href);
+  await openCategory(page, '银承收');
+  await firstRow(page).getByText(published).click();
+  await visible(page, '信息详情').waitFor();
+  await byTestId(page, 'thumbnail-0').click();
+  await visible(page, '1 / 2').waitFor();
+  const notice = new URL(page.url()).pathname.replace(/\/photo\/0$/, '');
+
+  await page.reload();
+  await visible(page, '信息详情').waitFor({ timeout: 20_000 });
+  assert.equal(new URL(page.url()).pathname, notice);
+  // The viewer again, opened and closed from the notice the reload landed on.
+  await byTestId(page, 'thumbnail-1').click();
+  await visible(page, '2 / 2').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByTestId('gallery').waitFor({ state: 'detached' });
+  // The pages' own history entries: the browser goes back within the page, with no load to wait for.
+  await page.goBack({ waitUntil: 'commit' });
+  await page.waitForURL((url) => url.pathname === '/industry', { timeout: 10_000 });
+  await visible(page, '信息详情').waitFor({ state: 'detached' });
+  await page.getByRole('tab', { name: '商承收' }).filter({ visible: true }).waitFor();
+
+  // Forward brings the notice back, and back from it is the board again.
+  await page.goForward({ waitUntil: 'commit' });
+  await visible(page, '信息详情').waitFor();
+  assert.equal(new URL(page.url()).pathname, notice);
+  await page.goBack({ waitUntil: 'commit' });
+  await page.waitForURL((url) => url.pathname === '/industry');
+  assert.deepEqual(phone.errors, []);
+});
+
 test('the author deletes it from "我的发布"; it is gone there and on the board', async () => {
   const { page } = author;
   await page.getByText('我的', { exact: true }).click();

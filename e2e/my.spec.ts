@@ -113,19 +113,20 @@ test('the My tab shows the card; an avatar saved on the card form shows on the t
 
     // From the tab the name is read-only; the avatar, the address and the business may change.
     await visible(page, '我的名片').click();
-    await page.getByRole('button', { name: '头像', exact: true }).waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: '头像', exact: true }).waitFor();
     await page.getByRole('button', { name: '头像', exact: true }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('从相册选择', { exact: true }).click();
     await (await chooser).setFiles(await screenshotFile(3));
     await page.getByText('上传成功', { exact: true }).first().waitFor();
     await page.getByText('确 认 提 交', { exact: true }).click();
-    // After the toast the app returns to the tab, which has reloaded the card meanwhile.
-    await visible(page, '分享名片').waitFor({ timeout: 10_000 });
+    // After its 3 s toast the app returns to the tab, which reloads the card meanwhile; on a slow
+    // phone the tab can show before the new card has come, so the new avatar is waited for.
+    await visible(page, '分享名片').waitFor();
     const saved = server.db.prepare('SELECT avatar FROM members WHERE id = ?').get(memberId) as {
       avatar: string;
     };
-    assert.ok((await avatar())?.endsWith(saved.avatar));
+    await page.getByTestId('my-avatar').locator(`img[src$="${saved.avatar}"]`).waitFor();
     assert.notEqual(await avatar(), before);
     assert.deepEqual(
       phone.errors.map((e) => e.message),

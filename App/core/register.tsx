@@ -1,7 +1,9 @@
 import { AppRegistry, LogBox } from 'react-native';
 import { mountRoot } from '../platform/appRoot';
+import { usesAddressBar } from '../platform/host';
 import { keepSplash } from '../platform/splash';
 import { App } from './App';
+import { stepOverHistoryCopies } from './navigation/historyCopies';
 
 const APP_NAME = 'brivel';
 
@@ -9,6 +11,7 @@ const APP_NAME = 'brivel';
 export function registerRoot(): void {
   LogBox.ignoreLogs(['isMounted(...) is deprecated', 'Module RCTImageLoader requires main queue setup']);
   keepSplash();
+  if (usesAddressBar) stepOverHistoryCopies();
   AppRegistry.registerComponent(APP_NAME, () => App);
   mountRoot(APP_NAME, () => App);
 }

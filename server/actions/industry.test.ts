@@ -138,14 +138,13 @@ describe('publishing a notice', () => {
     const posted = () =>
       server.get('SELECT COUNT(*) AS n FROM posts WHERE member_id IN (?, ?)', author.id, other.id);
 
-    const [first, again] = await Promise.all([
+    // Sent together: either may be the one taken first.
+    const both = await Promise.all([
       publish(author, 3, '收国股银票', [photo]),
       publish(author, 3, '收国股银票', [photo]),
     ]);
-    assert.deepEqual(
-      [first.rtnType, again.rtnType, again.result].sort(),
-      ['F', 'T', '请勿重复发布相同的信息'].sort(),
-    );
+    assert.deepEqual(both.map((reply) => reply.rtnType).sort(), ['F', 'T']);
+    assert.equal(both.find((reply) => reply.rtnType === 'F')!.result, '请勿重复发布相同的信息');
     assert.deepEqual(await posted(), { n: 1 });
 
     const differing: [string, Promise<{ rtnType: string }>][] = [
