@@ -43,7 +43,6 @@ const TERMS = ['半年期', '三个月', '一年期', '九个月'];
 const CONNECTIONS = 10;
 const CAPACITY_CONNECTIONS = Number(process.env.BENCH_CAPACITY_CONNECTIONS ?? 64);
 const GENERATORS = 4;
-const DEEP_PAGE = '`Friend/get_whole_list` page 10,000 (ranks 99,991-100,000)';
 const WARMUP_MS = 2_000;
 const MEASURE_MS = Number(process.env.BENCH_SECONDS ?? 6) * 1000;
 const ROOT = join(import.meta.dirname, '..', '..');
@@ -290,7 +289,7 @@ async function main() {
       ['`Friend/get_whole_list` page 1, asker in Shanghai', list('121.48', '31.235', '1')],
       // Where an Android emulator says it is: every member is about 10,000 km away.
       ['`Friend/get_whole_list` page 1, asker in California', list('-122.084', '37.422', '1')],
-      [DEEP_PAGE, list('121.48', '31.235', '10000')],
+      ['`Friend/get_whole_list` page 10,000 (ranks 99,991-100,000)', list('121.48', '31.235', '10000')],
       [
         `\`Friend/get_whole_list\` page ${Number(past).toLocaleString('en')}, past the last member`,
         list('121.48', '31.235', past),
@@ -354,12 +353,11 @@ async function main() {
     ];
     if (four) {
       // What each serves at most: enough connections to keep four processes busy, the same load for
-      // one. The deep page is left out: its cost is PostgreSQL's walk of the index, not the server's.
+      // one.
       loadBefore = loadavg()[0];
-      const actions = all.filter((i) => names[i] !== DEEP_PAGE);
       const { figures: both, generatorBusy } = await measure(
         load,
-        actions.flatMap((i) => [i, i + named.length]),
+        all.flatMap((i) => [i, i + named.length]),
         CAPACITY_CONNECTIONS,
       );
       lines.push(
@@ -368,9 +366,9 @@ async function main() {
         '',
         '| action | 1 process, requests/s | p99 ms | 4 processes, requests/s | p99 ms | × |',
         '|---|---|---|---|---|---|',
-        ...actions.map((action, k) => {
+        ...names.map((name, k) => {
           const [a, b] = [both[2 * k], both[2 * k + 1]];
-          return `| ${names[action]} | ${a.rps.toFixed(0)} | ${a.p99.toFixed(2)} | ${b.rps.toFixed(0)} | ${b.p99.toFixed(2)} | ${(b.rps / a.rps).toFixed(2)} |`;
+          return `| ${name} | ${a.rps.toFixed(0)} | ${a.p99.toFixed(2)} | ${b.rps.toFixed(0)} | ${b.p99.toFixed(2)} | ${(b.rps / a.rps).toFixed(2)} |`;
         }),
       );
     }
