@@ -230,8 +230,8 @@ async function encoded(url: string, flag: string, fields: [string, string][]): P
 
 /**
  * Drives the targets in alternating one-second rounds at `connections`, so that whatever else the
- * machine is doing weighs on all alike, and returns each one's figures and the busiest share of a
- * core any generator process used.
+ * machine is doing weighs on all alike, and returns each one's figures and the generator
+ * processes' share of a core in their busiest second (on average over them).
  */
 async function measure(load: Load, targets: number[], connections: number) {
   const seen = targets.map(() => ({ latencies: [] as number[], seconds: 0 }));
@@ -362,7 +362,7 @@ async function main() {
       );
       lines.push(
         '',
-        `Capacity: ${CAPACITY_CONNECTIONS} connections from the same ${GENERATORS} load generator processes (the busiest at ${(generatorBusy * 100).toFixed(0)}% of a core), alternating between 1 process and 4 on the same database, ${MEASURE_MS / 1000} s each per action; ${machineLoad()}.`,
+        `Capacity: ${CAPACITY_CONNECTIONS} connections from the same ${GENERATORS} load generator processes (each at most ${(generatorBusy * 100).toFixed(0)}% of a core in a second, on average), alternating between 1 process and 4 on the same database, ${MEASURE_MS / 1000} s each per action; ${machineLoad()}.`,
         '',
         '| action | 1 process, requests/s | p99 ms | 4 processes, requests/s | p99 ms | × |',
         '|---|---|---|---|---|---|',
