@@ -51,6 +51,24 @@ async function writeIcons(dir) {
   );
 }
 
+/**
+ * The worker's registration. Its precache fetches every file of the export, which would compete
+ * with the first screen's own start: it waits until the page has drawn its first content and is
+ * idle (or, where the browser does not report paints, until the page has loaded). The worker of
+ * the build that is running takes the whole origin, so the page it falls back to offline is
+ * always the one this build shows.
+ */
+const registration = (url) =>
+  `if('serviceWorker' in navigator)(function(){` +
+  `var register=function(){navigator.serviceWorker.register('${url}',{scope:'/'}).catch(function(){})};` +
+  `var idle=window.requestIdleCallback||setTimeout;` +
+  `var types=window.PerformanceObserver&&PerformanceObserver.supportedEntryTypes||[];` +
+  `if(types.indexOf('paint')<0)return addEventListener('load',register);` +
+  `new PerformanceObserver(function(list,observer){` +
+  `if(!list.getEntriesByName('first-contentful-paint').length)return;` +
+  `observer.disconnect();idle(register,{timeout:2000})` +
+  `}).observe({type:'paint',buffered:true})})()`;
+
 /** The manifest link, the theme colour and the worker's registration, once, in the page's head. */
 function linkPage(dir, base) {
   const path = join(dir, 'index.html');
@@ -63,9 +81,7 @@ function linkPage(dir, base) {
     `<link rel="manifest" href="${base}/manifest.webmanifest">` +
     `<meta name="theme-color" content="${THEME_COLOR}">` +
     `<link rel="apple-touch-icon" href="${base}/icons/icon-192.png">` +
-    // The worker of the build that is running takes the whole origin, so the page it falls
-    // back to offline is always the one this build shows.
-    `<script>if('serviceWorker' in navigator)addEventListener('load',function(){navigator.serviceWorker.register('${base}/sw.js',{scope:'/'}).catch(function(){})})</script>` +
+    `<script>${registration(`${base}/sw.js`)}</script>` +
     '<!-- /offline-shell -->';
   writeFileSync(path, html.replace('</head>', `${head}</head>`));
 }

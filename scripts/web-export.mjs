@@ -14,6 +14,7 @@ const SOURCES = [
   'app.config.ts',
   'package.json',
   'babel.config.js',
+  'metro.config.js',
   'scripts/offline-shell.mjs',
 ];
 

@@ -159,7 +159,15 @@ export function openDatabase({ dataDir, url, poolSize = 10 }: OpenOptions): Db {
 
 function openPostgres(url: string, max: number): Db {
   if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('DATABASE_URL must be a postgres:// address');
-  const pool = new pg.Pool({ connectionString: url, max, types: { getTypeParser: typeParser } });
+  // No JIT compiling: every statement here is short, and where a table's visibility map is behind
+  // (after a migration rewrote it, or under writes) the estimates pass JIT's threshold and compiling
+  // cost 100 ms and more a statement (a deep page's read of its band, 2 ms without).
+  const pool = new pg.Pool({
+    connectionString: url,
+    max,
+    types: { getTypeParser: typeParser },
+    options: '-c jit=off',
+  });
   // A connection that breaks while idle is dropped from the pool; it must not end the process.
   pool.on('error', (error) => console.error('[db] idle connection failed:', error.message));
   return new Db(new Kysely({ dialect: new PostgresDialect({ pool }) }), 'postgres', null, pool);

@@ -301,6 +301,86 @@ const migrations: string[] = [
   CREATE INDEX members_globe ON members USING gist (globe gist_geometry_ops_nd) WHERE globe IS NOT NULL;
   DROP INDEX members_place;
   `,
+  `
+  -- A listed member's cell of a hundredth of a degree, numbered as on SQLite (schema.ts, PLACE),
+  -- and the members per cell at three sizes, kept by the triggers below in the same transaction:
+  -- a deep nearest-first page is planned from the counts, as on SQLite, and reads only the members
+  -- of the cells that hold its ranks. Every change of the counts bumps member_cells_version, which
+  -- tells each server process that the counts it keeps are out of date.
+  ALTER TABLE members ADD COLUMN place_cell integer GENERATED ALWAYS AS (
+    CASE WHEN card_complete = 1 AND longitude IS NOT NULL AND latitude IS NOT NULL THEN
+      (trunc((latitude + 90) * 100)::integer / 100 * 361 + trunc((longitude + 180) * 100)::integer / 100) * 10000
+      + trunc((latitude + 90) * 100)::integer / 10 % 10 * 1000
+      + trunc((longitude + 180) * 100)::integer / 10 % 10 * 100
+      + trunc((latitude + 90) * 100)::integer % 10 * 10 + trunc((longitude + 180) * 100)::integer % 10
+    END) STORED;
+  CREATE INDEX members_place_cell ON members (place_cell) INCLUDE (id, longitude, latitude)
+    WHERE place_cell IS NOT NULL;
+
+  CREATE TABLE member_cells (
+    level integer NOT NULL,
+    parent integer NOT NULL,
+    cell integer NOT NULL,
+    n integer NOT NULL,
+    PRIMARY KEY (level, parent, cell)
+  );
+  CREATE TABLE member_cells_version (one integer PRIMARY KEY CHECK (one = 1), version bigint NOT NULL);
+  INSERT INTO member_cells_version VALUES (1, 0);
+
+  -- The cells of each level holding the places of a set of members, one row per member and level.
+  CREATE FUNCTION member_cells_of(places integer[]) RETURNS TABLE (level integer, parent integer, cell integer)
+  LANGUAGE sql IMMUTABLE AS $$
+    SELECT c.level, c.parent, c.cell FROM unnest(places) AS p(place)
+    CROSS JOIN LATERAL (VALUES (2, p.place / 100, p.place), (1, p.place / 10000, p.place / 100),
+      (0, 0, p.place / 10000)) AS c(level, parent, cell)
+  $$;
+  INSERT INTO member_cells
+    SELECT level, parent, cell, count(*) FROM member_cells_of(ARRAY(
+      SELECT place_cell FROM members WHERE place_cell IS NOT NULL)) GROUP BY 1, 2, 3;
+
+  -- Adds one to the cells of the places joining and takes one from those of the places leaving.
+  CREATE FUNCTION member_cells_move(joining integer[], leaving integer[]) RETURNS void
+  LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO member_cells AS m
+      SELECT level, parent, cell, sum(d) FROM (
+        SELECT *, 1 AS d FROM member_cells_of(joining)
+        UNION ALL SELECT *, -1 FROM member_cells_of(leaving)) AS moved
+      GROUP BY 1, 2, 3 HAVING sum(d) <> 0
+      ON CONFLICT (level, parent, cell) DO UPDATE SET n = m.n + EXCLUDED.n;
+    IF FOUND THEN
+      UPDATE member_cells_version SET version = version + 1;
+    END IF;
+  END $$;
+  CREATE FUNCTION member_cells_insert() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM member_cells_move(ARRAY(SELECT place_cell FROM added WHERE place_cell IS NOT NULL), '{}');
+    RETURN NULL;
+  END $$;
+  -- Only members whose place changed: most updates touch other columns.
+  CREATE FUNCTION member_cells_update() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM member_cells_move(array_agg(a.place_cell) FILTER (WHERE a.place_cell IS NOT NULL),
+        array_agg(r.place_cell) FILTER (WHERE r.place_cell IS NOT NULL))
+      FROM added a JOIN removed r USING (id) WHERE a.place_cell IS DISTINCT FROM r.place_cell;
+    RETURN NULL;
+  END $$;
+  CREATE FUNCTION member_cells_delete() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM member_cells_move('{}', ARRAY(SELECT place_cell FROM removed WHERE place_cell IS NOT NULL));
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER member_cells_insert AFTER INSERT ON members REFERENCING NEW TABLE AS added
+    FOR EACH STATEMENT EXECUTE FUNCTION member_cells_insert();
+  CREATE TRIGGER member_cells_update AFTER UPDATE ON members
+    REFERENCING OLD TABLE AS removed NEW TABLE AS added
+    FOR EACH STATEMENT EXECUTE FUNCTION member_cells_update();
+  CREATE TRIGGER member_cells_delete AFTER DELETE ON members REFERENCING OLD TABLE AS removed
+    FOR EACH STATEMENT EXECUTE FUNCTION member_cells_delete();
+  -- The new column's statistics, for the plans of the pages' reads.
+  ANALYZE members;
+  ANALYZE member_cells;
+  `,
 ];
 
 /**

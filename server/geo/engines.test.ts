@@ -1,5 +1,9 @@
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { databaseFile, onPostgres as runOnPostgres } from '../db/database';
+import { Rules } from '../rules';
+import { PLANNED_FROM } from './nearestPostgres';
 import { addTrader, startServer, uid, type TestServer, type Trader } from '../test/harness';
 
 // The same community on both engines answers the same pages: rows, order and distances. Runs when
@@ -49,6 +53,17 @@ describe('nearest-first pages and search on SQLite and PostgreSQL', { skip: !onP
     await postgres?.close();
   });
 
+  const same = async (origin: [number, number], page: number, at: string) => {
+    const [a, b] = await Promise.all([
+      list(sqlite, askers[0][0], origin, page),
+      list(postgres, askers[1][0], origin, page),
+    ]);
+    assert.deepEqual(
+      b.map((r) => [r.id, r.distance]),
+      a.map((r) => [r.id, r.distance]),
+      `${at}, page ${page}`,
+    );
+  };
   const list = (server: TestServer, me: Trader, [lng, lat]: [number, number], page: number) =>
     server
       .post(
@@ -68,17 +83,60 @@ describe('nearest-first pages and search on SQLite and PostgreSQL', { skip: !onP
       ['on the shared spot', [116.4, 39.9]],
     ];
     for (const [where, origin] of origins)
-      for (const page of [1, 2, 3, 5, 9, 12, 13, 40]) {
-        const [a, b] = await Promise.all([
-          list(sqlite, askers[0][0], origin, page),
-          list(postgres, askers[1][0], origin, page),
-        ]);
-        assert.deepEqual(
-          b.map((r) => [r.id, r.distance]),
-          a.map((r) => [r.id, r.distance]),
-          `${where}, page ${page}`,
-        );
-      }
+      for (const page of [1, 2, 3, 5, 9, 12, 13, 40]) await same(origin, page, where);
+  });
+
+  it('gives the same deep pages as members move, join and leave through another connection', async () => {
+    // Enough members for pages planned from the counts, written to each database on a connection
+    // of its own, as another server process would: the servers must notice every change.
+    const file = new Database(databaseFile(sqlite.dataDir));
+    const change = async (text: string) => {
+      file.exec(text);
+      await runOnPostgres(postgres.databaseUrl!, text);
+    };
+    let seed = 5;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const join = (from: number, count: number) => {
+      const rows = Array.from({ length: count }, (_, k) => {
+        const i = from + k;
+        const [lng, lat] = [
+          [121.47 + (random() - 0.5) / 2, 31.23 + (random() - 0.5) / 2],
+          [179.95 + random() / 20 - (i % 2) * 359.95, -16 + random()],
+          [random() * 360 - 180, 88 + random() * 2],
+          [random() * 360 - 180, random() * 170 - 85],
+          [116.4, 39.9],
+        ][i % 5];
+        return `(${10_000 + i}, 'd${i}', 1, ${lng}, ${lat}, 0)`;
+      });
+      // Ids of their own: SQLite would give a deleted last id again, PostgreSQL never.
+      return change(`INSERT INTO members (id, phone, card_complete, longitude, latitude, created_at)
+        VALUES ${rows.join(', ')}`);
+    };
+    await join(0, 1500);
+    const origins: [string, [number, number]][] = [
+      ['in the city', [121.47, 31.23]],
+      ['on the date line', [180, -15.5]],
+      ['at the pole', [0, 90]],
+      ['in the open sea', [-140, -40]],
+    ];
+    const pages = [PLANNED_FROM / Rules.pageLength + 1, 120, 140, 155, 160, 161];
+    const deepPages = async (after: string) => {
+      for (const [where, origin] of origins)
+        for (const page of pages) await same(origin, page, `${where} after ${after}`);
+    };
+    try {
+      await deepPages('joining');
+      await change(`UPDATE members SET longitude = longitude * 0.999, latitude = latitude * 0.99
+        WHERE phone LIKE 'd%' AND id % 7 = 0`);
+      await deepPages('moving');
+      await change(`UPDATE members SET card_complete = 0 WHERE phone LIKE 'd%' AND id % 11 = 0`);
+      await change(`DELETE FROM members WHERE phone LIKE 'd%' AND id % 13 = 0`);
+      await deepPages('leaving');
+      await join(1500, 100);
+      await deepPages('joining again');
+    } finally {
+      file.close();
+    }
   });
 
   it('finds the same notices by keyword on the board', async () => {

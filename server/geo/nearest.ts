@@ -20,7 +20,7 @@ const WHOLE_EARTH_M = Math.PI * EARTH_RADIUS_M;
 // A degree of latitude on the sphere the distances use, shortened a little so a box always holds its circle.
 const METRES_PER_DEGREE = ((EARTH_RADIUS_M * Math.PI) / 180) * 0.99;
 
-type Box = [west: number, east: number, south: number, north: number];
+export type Box = [west: number, east: number, south: number, north: number];
 /** A cell with its member count, its centre and how far from the centre its corners are. */
 type Counted = {
   key: number;
@@ -54,7 +54,7 @@ const sql = statements((db) => ({
       `SELECT (SELECT place FROM members WHERE id = ?), total_changes(), data_version FROM pragma_data_version`,
     )
     .raw(true),
-  counts: { version: '', cells: new Map<string, Counted[]>(), plans: new Map<string, Planned>(), planned: 0 },
+  counts: countsAt(undefined, ''),
   // Rows as arrays [id, longitude, latitude], from runs of places (a JSON list of [first, last])
   // and inside a box: lists are the busiest requests.
   inPlaces: db
@@ -185,45 +185,60 @@ function narrow({ cells, order }: Planned, offset: number, need: number) {
   return { kept, before, population, lower, upper };
 }
 
+/** What the planner needs read while it plans a page, and what the database answers. */
+export type Need =
+  /** The member counts of the cells of `level` inside each cell `parent` (0 for the whole earth). */
+  | { counts: [level: number, parent: number][] }
+  /** The members in runs of places (each [first, last]) and inside a box, as [id, longitude, latitude]. */
+  | { runs: [number, number][]; box: Box };
+export type CountRows = [cell: number, n: number][][];
+export type PlacedRows = [id: number, longitude: number, latitude: number][];
+export type Page = { rows: Near[]; exhausted: number | null };
+
+/** The counts and cell lists a database's pages are planned from, while its counts stay `version`. */
+export type Counts = {
+  version: string;
+  cells: Map<number, Counted[]>;
+  plans: Map<string, Planned>;
+  planned: number;
+};
+
+/** Where the counts of the cells of `level` inside the cell `parent` are kept. */
+const slot = (level: number, parent: number) => parent * 4 + level;
+
+/** `kept` itself while the counts are still `version`, else an empty set for that version. */
+export const countsAt = (kept: Counts | undefined, version: string): Counts =>
+  kept?.version === version ? kept : { version, cells: new Map(), plans: new Map(), planned: 0 };
+
 /**
- * The listed members nearest to `origin`, ranks offset .. offset+limit-1, nearest first (ties by id).
+ * The listed members nearest to `origin`, ranks offset .. offset+limit-1, nearest first (ties by id),
+ * the asker (`excludeId`, listed at the place `own` or not at all) never among them.
  * The page is planned from the member counts per cell, from whole degrees down to hundredths:
  * cells wholly nearer than the page are only counted and cells wholly beyond it dropped, until the
  * cells left hold few members (or the page starts at the asker); then a circle grown from the
  * page's nearest possible distance reads the members of those cells it covers. So a page costs
  * about the same wherever the asker stands and whatever the page. When the page runs past the
  * last positioned member, also says how many positioned members there are in all.
+ *
+ * The plan yields what it needs read (`Need`) and goes on with the answer (`CountRows` or
+ * `PlacedRows`), so each engine reads in its own way, SQLite at once and PostgreSQL awaited.
  */
-export function nearestMembers(
-  db: DB,
+export function* planNearest(
+  memo: Counts,
   origin: Position,
+  own: number | null,
   offset: number,
   limit: number,
   excludeId: number,
-): { rows: Near[]; exhausted: number | null } {
-  const q = sql(db);
-  // The asker is never listed: his own cells count one member fewer.
-  const [own, changes, data] = q.placeAndVersion.get(excludeId)!;
-  const version = `${changes}:${data}`;
-  if (q.counts.version !== version) q.counts = { version, cells: new Map(), plans: new Map(), planned: 0 };
-  const { counts: memo } = q;
+): Generator<Need, Page, CountRows | PlacedRows> {
   const { cells: counts, plans } = memo;
   const [originLatitude, originLongitude] = [rad(origin.latitude), rad(origin.longitude)];
   const [originCos, originSin] = [Math.cos(originLatitude), Math.sin(originLatitude)];
   const [originCosLongitude, originSinLongitude] = [Math.cos(originLongitude), Math.sin(originLongitude)];
-  /** The member counts of the cells of `level` inside the cell `parent` (0 for the whole earth). */
-  const countsIn = (level: number, parent: number) => {
-    const at = `${level}:${parent}`;
-    let rows = counts.get(at);
-    if (!rows)
-      counts.set(at, (rows = q.children.all(level, parent).map(([cell, n]) => counted(level, cell, n))));
-    return rows;
-  };
   /** The cells of `level` inside the cell `parent` (0 for the whole earth), with their bounds. */
-  const cellsIn = (level: number, parent: number) => {
-    const rows = countsIn(level, parent);
+  const cellsIn = (level: number, parent: number, cells: Cell[]) => {
+    const rows = counts.get(slot(level, parent))!;
     const mine = own === null ? -1 : ancestor(own, level);
-    const cells: Cell[] = [];
     for (const { key, n, sinLatitude, cosLatitude, sinLongitude, cosLongitude, reach } of rows) {
       const count = key === mine ? n - 1 : n;
       // The haversine of distanceMetres, unrounded, with the sines of the halved differences
@@ -240,11 +255,16 @@ export function nearestMembers(
   };
 
   /**
-   * The cells reached by the narrowings `path` for this asker: which cells a narrowing keeps
-   * follows from its cells and its bounds alone, so the same path always leads to the same cells.
+   * The cells of `level` inside `parents` reached by the narrowings `path` for this asker: which
+   * cells a narrowing keeps follows from its cells and its bounds alone, so the same path always
+   * leads to the same cells.
    */
   const asker = `${origin.longitude},${origin.latitude},${own}`;
-  const planned = (path: string, make: () => Cell[]): Planned => {
+  function* planned(
+    path: string,
+    level: number,
+    parents: number[],
+  ): Generator<Need, Planned, CountRows | PlacedRows> {
     const at = `${asker}${path}`;
     const found = plans.get(at);
     if (found) {
@@ -252,7 +272,13 @@ export function nearestMembers(
       plans.set(at, found);
       return found;
     }
-    const cells = make();
+    const missing = missingCounts(
+      counts,
+      parents.map((parent) => [level, parent]),
+    );
+    if (missing) keepCounts(counts, missing, (yield missing) as CountRows);
+    const cells: Cell[] = [];
+    for (const parent of parents) cellsIn(level, parent, cells);
     const made = { cells, order: byNearest(cells) };
     if (cells.length > PLANNED_CELLS_KEPT) return made;
     plans.set(at, made);
@@ -263,10 +289,10 @@ export function nearestMembers(
       memo.planned -= dropped.length;
     }
     return made;
-  };
+  }
 
   let path = '';
-  let cells = planned(path, () => cellsIn(0, 0));
+  let cells = yield* planned(path, 0, [0]);
   const total = cells.cells.reduce((sum, c) => sum + c.n, 0);
   const exhausted = offset + limit > total ? total : null;
   if (offset >= total) return { rows: [], exhausted };
@@ -281,17 +307,77 @@ export function nearestMembers(
     if (level === FINEST || reads <= READ_AT_MOST) {
       const kept = plan.kept.sort((a, b) => a.key - b.key); // neighbours' runs of places join up
       // A circle from the asker starts about as wide as the density where he stands says it needs.
-      const start = plan.lower > 0 ? 0 : firstRadius(origin, skip + limit, countsIn);
-      const rows = readCircle(db, origin, level, kept, plan, start, skip + limit, excludeId);
+      let start = 0;
+      if (plan.lower === 0) {
+        const place = placeOf(origin);
+        const missing = missingCounts(
+          counts,
+          [0, 1, 2].map((l) => [l, l === 0 ? 0 : ancestor(place, l - 1)]),
+        );
+        if (missing) keepCounts(counts, missing, (yield missing) as CountRows);
+        start = firstRadius(origin, place, skip + limit, counts);
+      }
+      const rows = yield* readCircle(origin, level, kept, plan, start, skip + limit, excludeId);
       return { rows: rows.slice(skip, skip + limit), exhausted };
     }
     path += `/${plan.lower}:${plan.upper}`;
-    cells = planned(path, () => {
-      const finer: Cell[] = [];
-      for (const c of plan.kept) for (const child of cellsIn(level + 1, c.key)) finer.push(child);
-      return finer;
-    });
+    cells = yield* planned(
+      path,
+      level + 1,
+      plan.kept.map((c) => c.key),
+    );
   }
+}
+
+/** The counts to read of those cells of `wanted` that are not kept in `counts` yet, if any. */
+function missingCounts(counts: Counts['cells'], wanted: [level: number, parent: number][]) {
+  const missing = wanted.filter(([level, parent]) => !counts.has(slot(level, parent)));
+  return missing.length > 0 ? { counts: missing } : null;
+}
+
+/** Keeps the counts `rows` read for the cells `read` asked for. */
+function keepCounts(counts: Counts['cells'], read: { counts: [number, number][] }, rows: CountRows) {
+  read.counts.forEach(([level, parent], i) =>
+    counts.set(
+      slot(level, parent),
+      rows[i].map(([cell, n]) => counted(level, cell, n)),
+    ),
+  );
+}
+
+/** Runs a plan whose reads are answered at once. */
+export function planAtOnce(
+  plan: Generator<Need, Page, CountRows | PlacedRows>,
+  read: (need: Need) => CountRows | PlacedRows,
+): Page {
+  for (let step = plan.next(); ; step = plan.next(read(step.value))) if (step.done) return step.value;
+}
+
+/** Runs a plan whose reads are awaited. */
+export async function planAwaiting(
+  plan: Generator<Need, Page, CountRows | PlacedRows>,
+  read: (need: Need) => Promise<CountRows | PlacedRows>,
+): Promise<Page> {
+  for (let step = plan.next(); ; step = plan.next(await read(step.value))) if (step.done) return step.value;
+}
+
+/** The listed members nearest to `origin` on SQLite (see planNearest). */
+export function nearestMembers(
+  db: DB,
+  origin: Position,
+  offset: number,
+  limit: number,
+  excludeId: number,
+): Page {
+  const q = sql(db);
+  // The asker is never listed: his own cells count one member fewer.
+  const [own, changes, data] = q.placeAndVersion.get(excludeId)!;
+  q.counts = countsAt(q.counts, `${changes}:${data}`);
+  return planAtOnce(planNearest(q.counts, origin, own, offset, limit, excludeId), (need) =>
+    'counts' in need
+      ? need.counts.map(([level, parent]) => q.children.all(level, parent))
+      : q.inPlaces.all(JSON.stringify(need.runs), ...need.box),
+  );
 }
 
 /** The place (finest cell) holding a position, numbered as the database numbers members' places. */
@@ -312,16 +398,12 @@ function placeOf({ longitude, latitude }: Position): number {
  * A first radius for a circle around the asker that should hold `need` members: from the member
  * density of the smallest cell around him that holds any (the circle still grows when it falls short).
  */
-function firstRadius(
-  origin: Position,
-  need: number,
-  countsIn: (level: number, parent: number) => Counted[],
-): number {
-  const place = placeOf(origin);
+function firstRadius(origin: Position, place: number, need: number, counts: Counts['cells']): number {
   for (let level = FINEST; level >= 0; level--) {
     const key = ancestor(place, level);
     const n =
-      countsIn(level, level === 0 ? 0 : ancestor(place, level - 1)).find((c) => c.key === key)?.n ?? 0;
+      counts.get(slot(level, level === 0 ? 0 : ancestor(place, level - 1)))!.find((c) => c.key === key)?.n ??
+      0;
     if (n > 0) {
       const side = (METRES_PER_DEGREE / CELLS_PER_DEGREE[level]) ** 2;
       const area = side * Math.max(0.01, Math.cos(rad(origin.latitude)));
@@ -364,8 +446,7 @@ function placeRuns(level: number, key: number, box: Box, runs: [number, number][
  * them (or reaches `upper`, beyond which no rank wanted lies), nearest first. A circle around the
  * asker starts small; one for a page farther off reads its band at once.
  */
-function readCircle(
-  db: DB,
+function* readCircle(
   origin: Position,
   level: number,
   cells: Cell[],
@@ -373,19 +454,25 @@ function readCircle(
   start: number,
   need: number,
   excludeId: number,
-): Near[] {
-  const { inPlaces } = sql(db);
+): Generator<Need, Near[], CountRows | PlacedRows> {
   const last = Math.min(upper, WHOLE_EARTH_M);
   for (let radius = lower > 0 ? last : Math.min(last, start); ; radius = Math.min(last, radius * 2)) {
     const box = boxAround(origin, radius);
     const runs: [number, number][] = [];
     for (const c of cells) if (c.near <= radius) placeRuns(level, c.key, box, runs);
-    const within: Near[] = [];
-    for (const [id, longitude, latitude] of inPlaces.all(JSON.stringify(runs), ...box)) {
-      const distance = distanceMetres(origin, { longitude, latitude });
-      if (distance <= radius && id !== excludeId) within.push({ id, distance });
-    }
-    if (within.length >= need || radius >= last)
-      return within.sort((a, b) => a.distance - b.distance || a.id - b.id);
+    const rows = runs.length > 0 ? ((yield { runs, box }) as PlacedRows) : [];
+    const found = within(rows, origin, radius, excludeId);
+    if (found.length >= need || radius >= last)
+      return found.sort((a, b) => a.distance - b.distance || a.id - b.id);
   }
+}
+
+/** The members of `rows` within `radius` of `origin`, but the asker. */
+function within(rows: PlacedRows, origin: Position, radius: number, excludeId: number): Near[] {
+  const found: Near[] = [];
+  for (const [id, longitude, latitude] of rows) {
+    const distance = distanceMetres(origin, { longitude, latitude });
+    if (distance <= radius && id !== excludeId) found.push({ id, distance });
+  }
+  return found;
 }

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
-import { distanceMetres, EARTH_RADIUS_M, rad, type Near, type Position } from './distance';
+import { distanceMetres, EARTH_RADIUS_M, rad, type Position } from './distance';
+import { countsAt, planAwaiting, planNearest, type Counts, type Need, type Page } from './nearest';
 
 // The index orders by the straight line through the earth between two places (both on the unit
 // sphere), which grows with the distance along it; a page is ordered by distanceMetres in whole
@@ -13,20 +14,80 @@ const WIDEST_MARGIN = 4096;
 
 type Row = { id: number; longitude: number; latitude: number; d: number };
 
+// Pages from this rank on are planned from the member counts per cell, as on SQLite; nearer ones
+// walk the index, which costs in proportion to the rank.
+export const PLANNED_FROM = 1000;
+
 /**
  * The listed members nearest to `origin` on PostgreSQL, ranks offset .. offset+limit-1, nearest
- * first (ties by id), as the SQLite planner answers them: the GiST index on the members' places
- * on the globe walks them in order of distance (`<<->>`). When the page runs past the last
- * positioned member, also says how many positioned members there are in all (from the kept count,
- * without a scan).
+ * first (ties by id), as the SQLite planner answers them. When the page runs past the last
+ * positioned member, also says how many positioned members there are in all.
  */
-export async function nearestMembersPostgres(
+export function nearestMembersPostgres(
   db: Db,
   origin: Position,
   offset: number,
   limit: number,
   excludeId: number,
-): Promise<{ rows: Near[]; exhausted: number | null }> {
+): Promise<Page> {
+  return offset < PLANNED_FROM
+    ? walkIndex(db, origin, offset, limit, excludeId)
+    : planFromCounts(db, origin, offset, limit, excludeId);
+}
+
+// The counts each database's pages are planned from, while its member_cells_version stays.
+const kept = new WeakMap<Db, Counts>();
+
+/** A page planned from the counts of member_cells (see planNearest). */
+async function planFromCounts(
+  db: Db,
+  origin: Position,
+  offset: number,
+  limit: number,
+  excludeId: number,
+): Promise<Page> {
+  // The asker's place and the counts' version in one statement: a change committed by any
+  // process bumps the version, and the counts kept here are read again.
+  const { own, version } = (await db.one<{ own: number | null; version: number }>(sql`SELECT
+    (SELECT place_cell FROM members WHERE id = ${excludeId}) AS own, version FROM member_cells_version`))!;
+  const counts = countsAt(kept.get(db), String(version));
+  kept.set(db, counts);
+  return planAwaiting(planNearest(counts, origin, own, offset, limit, excludeId), (need) => read(db, need));
+}
+
+async function read(db: Db, need: Need) {
+  if ('counts' in need) {
+    const rows = await db.all<{ i: number; cell: number; n: number }>(sql`SELECT w.i, c.cell, c.n
+      FROM unnest(${need.counts.map((c) => c[0])}::int[], ${need.counts.map((c) => c[1])}::int[])
+        WITH ORDINALITY AS w (level, parent, i)
+      JOIN member_cells c ON c.level = w.level AND c.parent = w.parent AND c.n > 0`);
+    const cells: [number, number][][] = need.counts.map(() => []);
+    for (const { i, cell, n } of rows) cells[i - 1].push([cell, n]);
+    return cells;
+  }
+  const [west, east, south, north] = need.box;
+  // One index range per run (OFFSET 0 keeps the subquery apart): joined as a whole, the box's
+  // rough estimate made the planner scan the table instead.
+  const rows = await db.all<{ id: number; longitude: number; latitude: number }>(sql`SELECT m.*
+    FROM unnest(${need.runs.map((r) => r[0])}::int[], ${need.runs.map((r) => r[1])}::int[]) AS run (first, last)
+    CROSS JOIN LATERAL (SELECT id, longitude, latitude FROM members
+      WHERE place_cell BETWEEN run.first AND run.last AND longitude BETWEEN ${west} AND ${east}
+        AND latitude BETWEEN ${south} AND ${north} OFFSET 0) AS m`);
+  return rows.map((r): [number, number, number] => [r.id, r.longitude, r.latitude]);
+}
+
+/**
+ * A page read from the GiST index on the members' places on the globe, which walks them in order
+ * of distance (`<<->>`). A page past the last positioned member is answered from the kept count,
+ * without a scan.
+ */
+async function walkIndex(
+  db: Db,
+  origin: Position,
+  offset: number,
+  limit: number,
+  excludeId: number,
+): Promise<Page> {
   let total: number | null = null;
   if (offset > 0) {
     total = await placedMembers(db, excludeId);
