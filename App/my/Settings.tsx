@@ -56,22 +56,11 @@ export function Settings({ route }: RootScreenProps<'Set'>) {
   // the answer, a further press (the switch has not moved yet) sends nothing.
   const switching = useBusy();
   function onSwitchChange(value: boolean) {
+    const move = () => set({ checked: value });
     switching.run((done) => {
-      const move = () => {
-        done();
-        set({ checked: value });
-      };
-      Users.edit_userpush({ user_id: state.userId, states: value }).then(
-        onLetter({
-          T: move,
-          W: move,
-          other: (message) => {
-            done();
-            toastText(message);
-          },
-          unanswered: done,
-        }),
-      );
+      Users.edit_userpush({ user_id: state.userId, states: value })
+        .then(onLetter({ T: move, W: move, other: toastText }))
+        .finally(done);
     });
   }
 
