@@ -11,6 +11,9 @@ import { savePhoto } from './savePhoto';
 import { ViewerMenu } from './ViewerMenu';
 
 const LOADING = '玩命加载中...';
+/** How long after the menu closes a tap on the photo (seen once its double-tap wait is over) is
+ * taken for the rest of a double tap on the menu. */
+const TAP_THROUGH_MS = 600;
 
 const isViewerImage = (entry: unknown): entry is ViewerImage =>
   typeof entry === 'object' && entry !== null && typeof (entry as ViewerImage).url === 'string';
@@ -64,9 +67,20 @@ export function ImageView({ route }: RootScreenProps<'ImageView'>) {
     savePhoto(url, (saved) => Toast.show(saved ? done : '保存失败'));
   }
 
+  // The second tap of a double tap on the menu lands on the photo once the menu has gone: it
+  // must not close the viewer the member meant to stay in.
+  const menuClosedAt = useRef(0);
+  function closeMenu() {
+    menuClosedAt.current = Date.now();
+    setMenuFor(null);
+  }
+  function onTap() {
+    if (Date.now() - menuClosedAt.current > TAP_THROUGH_MS) goback();
+  }
+
   function chooseSave() {
     const photo = menuFor === null ? undefined : Imagesoure[menuFor];
-    setMenuFor(null);
+    closeMenu();
     if (photo) saveimage(photo.url);
   }
 
@@ -78,7 +92,7 @@ export function ImageView({ route }: RootScreenProps<'ImageView'>) {
           images={Imagesoure}
           initialIndex={index}
           initialSize={{ width: AppConfig.window.width, height: AppConfig.window.height }}
-          onTap={goback}
+          onTap={onTap}
           onSwipeDown={goback}
           onLongPress={setMenuFor}
           onPlaceholder={loadrende}
@@ -100,7 +114,7 @@ export function ImageView({ route }: RootScreenProps<'ImageView'>) {
       {Imagesoure.length > 1 ? (
         <Text style={styles.counter} pointerEvents="none">{`${shown + 1} / ${Imagesoure.length}`}</Text>
       ) : null}
-      <ViewerMenu visible={menuFor !== null} onSave={chooseSave} onCancel={() => setMenuFor(null)} />
+      <ViewerMenu visible={menuFor !== null} onSave={chooseSave} onCancel={closeMenu} />
     </View>
   );
 }
