@@ -169,7 +169,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     request.action = `${m}/${a}`;
     const token = bearerToken(request.headers.authorization);
     // Who sends is known from the headers: a body without a live credential is never read.
-    if (!action.withoutCredential && (await credentialMember(db, token, clock())) === null)
+    const member = action.withoutCredential ? null : await credentialMember(db, token, clock());
+    if (!action.withoutCredential && member === null)
       return signInAgain(request, reply, new NotSignedIn().message);
     if (action.file && !receiving.admits()) {
       request.letter = 'F';
@@ -185,6 +186,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           form,
           now: clock(),
           token,
+          // An upload may wait and arrive slowly: its credential is checked again once it is read.
+          member: action.file ? null : member,
           host: request.headers.host ?? '',
           client: request.ip,
         });

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Services } from './actions/action';
 import { systemClock, type Clock } from './clock';
 import { openDatabase } from './db/database';
@@ -36,6 +37,17 @@ export async function openServices(options: ServiceOptions): Promise<Services & 
   } catch (error) {
     await db.close();
     throw error;
+  }
+  // pg_trgm keeps only the characters the database's locale counts as letters or digits: under
+  // LC_CTYPE C no Chinese character is one, and each search would read every notice and card.
+  if (db.engine === 'postgres') {
+    const row = await db.one<{ indexed: boolean }>(
+      sql`SELECT cardinality(show_trgm('银行承兑')) > 0 AS indexed`,
+    );
+    if (!row?.indexed)
+      console.warn(
+        "[db] warning: this database's LC_CTYPE gives Chinese text no trigrams, so searches read every row; create it with a UTF-8 locale (LC_CTYPE 'C.UTF-8')",
+      );
   }
   return services;
 }

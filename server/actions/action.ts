@@ -22,6 +22,8 @@ export type Ctx = Services & {
   form: Form;
   now: number;
   token: string | null;
+  /** The credential's member, when it was found live as the request arrived. */
+  member: number | null;
   /** Host and port the request was sent to, for telling this server's own addresses. */
   host: string;
   /** The client's address, for the throttles. */
@@ -46,7 +48,7 @@ export const fail = (result: string): Outcome => ({ rtnType: 'F', result });
 
 /** The credential's member; "W" when there is none that is live. */
 export async function signedIn(ctx: Ctx): Promise<number> {
-  const member = await credentialMember(ctx.db, ctx.token, ctx.now);
+  const member = ctx.member ?? (await credentialMember(ctx.db, ctx.token, ctx.now));
   if (member === null) throw new NotSignedIn();
   return member;
 }

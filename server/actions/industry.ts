@@ -1,7 +1,6 @@
 import { sql } from 'kysely';
-import type { Db } from '../db/database';
+import type { Db, Query } from '../db/database';
 import { asciiLower, asciiLowerSql, containing } from '../db/matching';
-import { statements } from '../db/statements';
 import { banNotice, findMember } from '../members';
 import { Rules } from '../rules';
 import { askerPosition, chars, fail, ok, self, type Action, type Ctx, type Outcome } from './action';
@@ -11,46 +10,42 @@ import { postImages, postItems, type PostRow } from './records';
 // Every column of PostRow.
 const POST_COLUMNS = 'id, member_id, type, des, longitude, latitude, created_at';
 const POST = sql.raw(POST_COLUMNS);
+const POST_OF_P = sql.raw(
+  POST_COLUMNS.split(', ')
+    .map((c) => `p.${c}`)
+    .join(', '),
+);
 
 // A notice holds the keyword when its text does, literally (no wildcards) and regardless of ASCII
 // case. Newest first; type 0 for every category.
-const sqlite = statements((db) => ({
-  // NUL is a character like any other here.
-  searchScan: db.prepare<{ needle: string; type: number; offset: number }, PostRow>(
-    `SELECT ${POST_COLUMNS} FROM posts WHERE (@type = 0 OR type = @type) AND instr(lower(des), @needle) > 0
-     ORDER BY id DESC LIMIT ${Rules.pageLength} OFFSET @offset`,
-  ),
-  // Keywords of three characters or more: the trigram index finds the candidates, newest first,
-  // and the literal match keeps exactly the notices that hold the keyword.
-  searchIndexed: db.prepare<{ query: string; needle: string; type: number; offset: number }, PostRow>(
-    `SELECT ${POST_COLUMNS.split(', ')
-      .map((c) => `p.${c}`)
-      .join(', ')} FROM post_search JOIN posts p ON p.id = post_search.rowid
-     WHERE post_search MATCH @query AND (@type = 0 OR p.type = @type) AND instr(lower(p.des), @needle) > 0
-     ORDER BY post_search.rowid DESC LIMIT ${Rules.pageLength} OFFSET @offset`,
-  ),
-}));
 
-/** One page of the notices whose text holds `keyword`. */
-async function searchPosts(db: Db, keyword: string, type: number, page: number): Promise<PostRow[]> {
+/** The query of one page of the notices whose text holds `keyword`; null when none can. */
+function searchPosts(db: Db, keyword: string, type: number, page: number): Query<PostRow> | null {
   const needle = asciiLower(keyword);
+  const ofType = (column: string) => (type === 0 ? sql`` : sql`AND ${sql.ref(column)} = ${type}`);
   const offset = (page - 1) * Rules.pageLength;
   if (db.engine === 'postgres') {
-    // No text in PostgreSQL holds a NUL. The trigram index on des finds candidates (ILIKE folds
-    // more than ASCII, so it keeps every notice that matches), the literal test the matches.
-    if (keyword.includes('\0')) return [];
-    const ofType = type === 0 ? sql`` : sql`AND type = ${type}`;
-    return db.all<PostRow>(sql`SELECT ${POST} FROM posts
-      WHERE des ILIKE ${containing(keyword)} ESCAPE '\\' AND strpos(${asciiLowerSql('des')}, ${needle}) > 0 ${ofType}
-      ORDER BY id DESC LIMIT ${Rules.pageLength} OFFSET ${offset}`);
+    // No text in PostgreSQL holds a NUL. The trigram index on des finds candidates, the pattern
+    // keeps exactly the matches: LIKE when the keyword has no ASCII letter (most are Chinese), and
+    // ILIKE (which folds more than ASCII, so it keeps every notice that matches) with the literal
+    // test otherwise. LIKE costs a fraction of ILIKE and the test on each row a page reads.
+    if (keyword.includes('\0')) return null;
+    const holds = /[a-z]/.test(needle)
+      ? sql`des ILIKE ${containing(keyword)} ESCAPE '\\' AND strpos(${asciiLowerSql('des')}, ${needle}) > 0`
+      : sql`des LIKE ${containing(keyword)} ESCAPE '\\'`;
+    return sql`SELECT ${POST} FROM posts WHERE ${holds} ${ofType('type')}
+      ORDER BY id DESC LIMIT ${Rules.pageLength} OFFSET ${offset}`;
   }
-  return db.withFile((file) => {
-    const q = sqlite(file);
-    // Shorter keywords have no trigram; an index query cannot hold a NUL: both scan the board.
-    if (chars(keyword) < 3 || keyword.includes('\0')) return q.searchScan.all({ needle, type, offset });
-    const query = `"${keyword.replace(/"/g, '""')}"`;
-    return q.searchIndexed.all({ query, needle, type, offset });
-  });
+  // Shorter keywords have no trigram; an index query cannot hold a NUL: both scan the board.
+  if (chars(keyword) < 3 || keyword.includes('\0'))
+    return sql`SELECT ${POST} FROM posts WHERE instr(lower(des), ${needle}) > 0 ${ofType('type')}
+      ORDER BY id DESC LIMIT ${Rules.pageLength} OFFSET ${offset}`;
+  // Longer ones: the trigram index finds the candidates, newest first, and the literal match keeps
+  // exactly the notices that hold the keyword.
+  const query = `"${keyword.replace(/"/g, '""')}"`;
+  return sql`SELECT ${POST_OF_P} FROM post_search JOIN posts p ON p.id = post_search.rowid
+    WHERE post_search MATCH ${query} AND instr(lower(p.des), ${needle}) > 0 ${ofType('p.type')}
+    ORDER BY post_search.rowid DESC LIMIT ${Rules.pageLength} OFFSET ${offset}`;
 }
 
 export const industryActions: Record<string, Action> = {
@@ -61,8 +56,8 @@ export const industryActions: Record<string, Action> = {
       const type = ctx.form.int('type', 1, 4);
       const page = ctx.form.int('page', 1, 1_000_000);
       const origin = await askerPosition(ctx, me);
-      const posts = await ctx.db.all<PostRow>(sql`SELECT ${POST} FROM posts WHERE type = ${type}
-        ORDER BY id DESC LIMIT ${Rules.pageLength} OFFSET ${(page - 1) * Rules.pageLength}`);
+      const posts = sql<PostRow>`SELECT ${POST} FROM posts WHERE type = ${type}
+        ORDER BY id DESC LIMIT ${Rules.pageLength} OFFSET ${(page - 1) * Rules.pageLength}`;
       return ok(await postItems(ctx.db, me, posts, origin, true));
     },
   },
@@ -78,7 +73,8 @@ export const industryActions: Record<string, Action> = {
       const origin = await askerPosition(ctx, me);
       if (keyword === '') return ok([]);
       if (chars(keyword) > 50) return fail('搜索内容过长');
-      return ok(await postItems(ctx.db, me, await searchPosts(ctx.db, keyword, type, page), origin, true));
+      const posts = searchPosts(ctx.db, keyword, type, page);
+      return ok(posts ? await postItems(ctx.db, me, posts, origin, true) : []);
     },
   },
 
@@ -87,8 +83,8 @@ export const industryActions: Record<string, Action> = {
       const me = await self(ctx);
       const type = ctx.form.int('type', 1, 4);
       const page = ctx.form.int('page', 1, 1_000_000);
-      const posts = await ctx.db.all<PostRow>(sql`SELECT ${POST} FROM posts WHERE member_id = ${me}
-        AND type = ${type} ORDER BY id DESC LIMIT ${Rules.pageLength} OFFSET ${(page - 1) * Rules.pageLength}`);
+      const posts = sql<PostRow>`SELECT ${POST} FROM posts WHERE member_id = ${me}
+        AND type = ${type} ORDER BY id DESC LIMIT ${Rules.pageLength} OFFSET ${(page - 1) * Rules.pageLength}`;
       return ok(await postItems(ctx.db, me, posts, null, false));
     },
   },

@@ -1,12 +1,11 @@
 // Benchmark: on a database of 100,000 members (1,000,000 on PostgreSQL, with DATABASE_URL) and
 // 100,000 notices, Friend/get_whole_list (an asker in central Shanghai, an asker far from everyone,
 // a deep page, a page past the last member), Friend/search and Industry/search beside a trivial
-// action of the same server, 10 connections on loopback; on PostgreSQL the same again over four
-// processes. Prints requests per second and p50/p99 latency, and writes the figures into
-// server/README.md.
+// action of the same server, 10 connections on loopback; on PostgreSQL then what one process and
+// four serve at most under the same heavier load. Prints requests per second and p50/p99 latency,
+// and writes the figures into server/README.md.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { Agent, request } from 'node:http';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -15,6 +14,10 @@ import type Database from 'better-sqlite3';
 import { sql } from 'kysely';
 import { onPostgres, openDatabase, type Db } from '../db/database';
 import { migrate } from '../db/schema';
+import { startLoad, type Load, type Target } from './load';
+
+/** An action and its fields. */
+type Fields = [action: string, fields: [string, string][]];
 
 // The engine is DATABASE_URL's: PostgreSQL (in a database of its own on that server) or SQLite.
 const POSTGRES = process.env.DATABASE_URL || null;
@@ -35,7 +38,11 @@ const BANKS = [
   '平安',
 ];
 const TERMS = ['半年期', '三个月', '一年期', '九个月'];
+// The latency table's load, as the aim is stated; capacity is measured under enough to keep four
+// server processes busy. The generator is spread over processes of its own (see load.ts).
 const CONNECTIONS = 10;
+const CAPACITY_CONNECTIONS = Number(process.env.BENCH_CAPACITY_CONNECTIONS ?? 64);
+const GENERATORS = 4;
 const WARMUP_MS = 2_000;
 const MEASURE_MS = Number(process.env.BENCH_SECONDS ?? 6) * 1000;
 const ROOT = join(import.meta.dirname, '..', '..');
@@ -185,20 +192,23 @@ function startServer(
   });
   return new Promise((resolve, reject) => {
     let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
+    const started = (chunk: Buffer) => {
       out += chunk.toString();
       const match = /app and API:\s+(\S+)/.exec(out);
-      if (match && out.includes('SMS codes:'))
-        resolve({
-          url: match[1],
-          stop: () =>
-            new Promise<void>((done) => {
-              child.removeAllListeners('exit');
-              child.once('exit', () => done());
-              child.kill('SIGTERM');
-            }),
-        });
-    });
+      if (!match || !out.includes('SMS codes:')) return;
+      // The request log from here on is read and dropped: kept, it would grow without end.
+      child.stdout.off('data', started).resume();
+      resolve({
+        url: match[1],
+        stop: () =>
+          new Promise<void>((done) => {
+            child.removeAllListeners('exit');
+            child.once('exit', () => done());
+            child.kill('SIGTERM');
+          }),
+      });
+    };
+    child.stdout.on('data', started);
     child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
 }
@@ -206,75 +216,51 @@ function startServer(
 type Figures = { rps: number; p50: number; p99: number; requests: number };
 
 /** One request's bytes, encoded once: the load generator should cost the server's time, not its own. */
-async function encoded(fields: [string, string][]) {
+async function encoded(url: string, flag: string, fields: [string, string][]): Promise<Target> {
   const form = new FormData();
   for (const [k, v] of fields) form.append(k, v);
   const response = new Response(form);
-  return { type: response.headers.get('content-type')!, body: Buffer.from(await response.arrayBuffer()) };
-}
-
-type Scenario = { url: string; type: string; body: Buffer; latencies: number[]; seconds: number };
-
-async function scenario(url: string, fields: [string, string][]): Promise<Scenario> {
-  return { url, ...(await encoded(fields)), latencies: [], seconds: 0 };
-}
-
-/** Keeps CONNECTIONS requests of one scenario in flight for `ms`, recording each latency when asked. */
-async function drive(agent: Agent, flag: string, s: Scenario, ms: number, record: boolean): Promise<void> {
-  const headers = {
-    'Content-Type': s.type,
-    'Content-Length': s.body.length,
-    Authorization: `Bearer ${flag}`,
+  return {
+    url,
+    flag,
+    type: response.headers.get('content-type')!,
+    body: Buffer.from(await response.arrayBuffer()),
   };
-  const send = () =>
-    new Promise<void>((resolve, reject) => {
-      const req = request(s.url, { method: 'POST', agent, headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const reply = JSON.parse(Buffer.concat(chunks).toString()) as { rtnType: string };
-          if (reply.rtnType === 'T') resolve();
-          else reject(new Error(`unexpected reply ${JSON.stringify(reply)}`));
-        });
-      });
-      req.on('error', reject);
-      req.end(s.body);
-    });
-  const started = performance.now();
-  const until = started + ms;
-  await Promise.all(
-    Array.from({ length: CONNECTIONS }, async () => {
-      while (performance.now() < until) {
-        const start = performance.now();
-        await send();
-        if (record) s.latencies.push(performance.now() - start);
-      }
-    }),
-  );
-  if (record) s.seconds += (performance.now() - started) / 1000;
 }
 
 /**
- * Runs the scenarios in alternating one-second rounds, so that whatever else the machine is doing
- * weighs on both alike, and returns each one's figures.
+ * Drives the targets in alternating one-second rounds at `connections`, so that whatever else the
+ * machine is doing weighs on all alike, and returns each one's figures and the generator
+ * processes' share of a core in their busiest second (on average over them).
  */
-async function measure(flag: string, scenarios: Scenario[]): Promise<Figures[]> {
-  const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-  for (const s of scenarios) await drive(agent, flag, s, WARMUP_MS, false);
+async function measure(load: Load, targets: number[], connections: number) {
+  const seen = targets.map(() => ({ latencies: [] as number[], seconds: 0 }));
+  let generatorBusy = 0;
+  for (const t of targets) await load.drive(t, WARMUP_MS, connections);
   for (let round = 0; round < MEASURE_MS / 1000; round++)
-    for (const s of scenarios) await drive(agent, flag, s, 1000, true);
-  agent.destroy();
-  return scenarios.map((s) => {
-    const sorted = [...s.latencies].sort((a, b) => a - b);
+    for (const [i, t] of targets.entries()) {
+      const driven = await load.drive(t, 1000, connections);
+      seen[i].latencies.push(...driven.latencies);
+      seen[i].seconds += driven.seconds;
+      generatorBusy = Math.max(
+        generatorBusy,
+        driven.cpuSeconds / driven.seconds / Math.min(GENERATORS, connections),
+      );
+    }
+  const figures = seen.map((s): Figures => {
+    const sorted = s.latencies.sort((a, b) => a - b);
     const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
     return { rps: sorted.length / s.seconds, p50: at(0.5), p99: at(0.99), requests: sorted.length };
   });
+  return { figures, generatorBusy };
 }
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'brivel-bench-'));
   const database = POSTGRES ? await benchDatabase(POSTGRES) : null;
   const engine = { DATABASE_URL: database?.url ?? '' };
+  const servers: { stop: () => Promise<void> }[] = [];
+  let load: Load | null = null;
   try {
     const built = performance.now();
     const { asker, flag } = await buildDatabase(dataDir, database?.url ?? null);
@@ -283,86 +269,81 @@ async function main() {
     );
     const uid: [string, string] = ['user_id', String(asker)];
     const past = String(Math.ceil((MEMBERS + 1) / 10) + 10);
-    const actions = (base: string) => {
-      const api = (action: string) => {
+    const list = (longitude: string, latitude: string, page: string): Fields => [
+      'Friend/get_whole_list',
+      [uid, ['longitude', longitude], ['latitude', latitude], ['page', page]],
+    ];
+    const boardSearch = (keyword: string, page: string): Fields => [
+      'Industry/search',
+      [
+        uid,
+        ['keyword', keyword],
+        ['type', '0'],
+        ['page', page],
+        ['longitude', '121.48'],
+        ['latitude', '31.235'],
+      ],
+    ];
+    const named: [string, Fields][] = [
+      ['`Users/get_userpush` (trivial)', ['Users/get_userpush', [uid]]],
+      ['`Friend/get_whole_list` page 1, asker in Shanghai', list('121.48', '31.235', '1')],
+      // Where an Android emulator says it is: every member is about 10,000 km away.
+      ['`Friend/get_whole_list` page 1, asker in California', list('-122.084', '37.422', '1')],
+      ['`Friend/get_whole_list` page 10,000 (ranks 99,991-100,000)', list('121.48', '31.235', '10000')],
+      [
+        `\`Friend/get_whole_list\` page ${Number(past).toLocaleString('en')}, past the last member`,
+        list('121.48', '31.235', past),
+      ],
+      [
+        '`Friend/search`, a keyword nobody matches',
+        [
+          'Friend/search',
+          [uid, ['longitude', '121.48'], ['latitude', '31.235'], ['type', '1'], ['keyword', '不存在的公司']],
+        ],
+      ],
+      [
+        '`Industry/get_list` page 1, the board the search pages as',
+        [
+          'Industry/get_list',
+          [uid, ['type', '3'], ['page', '1'], ['longitude', '121.48'], ['latitude', '31.235']],
+        ],
+      ],
+      ['`Industry/search` a bank many notices name, page 1', boardSearch('招商银行', '1')],
+      ['`Industry/search` a bank many notices name, page 50', boardSearch('招商银行', '50')],
+      ['`Industry/search`, a keyword no notice holds', boardSearch('不存在的银行', '1')],
+    ];
+    const names = named.map(([name]) => name);
+    const targetsOf = (base: string) =>
+      named.map(([, [action, fields]]) => {
         const [m, a] = action.split('/');
-        return `${base}index.php?g=Api&m=${m}&a=${a}`;
-      };
-      const list = (longitude: string, latitude: string, page: string) =>
-        scenario(api('Friend/get_whole_list'), [
-          uid,
-          ['longitude', longitude],
-          ['latitude', latitude],
-          ['page', page],
-        ]);
-      const boardSearch = (keyword: string, page: string) =>
-        scenario(api('Industry/search'), [
-          uid,
-          ['keyword', keyword],
-          ['type', '0'],
-          ['page', page],
-          ['longitude', '121.48'],
-          ['latitude', '31.235'],
-        ]);
-      const named: [string, Promise<Scenario>][] = [
-        ['`Users/get_userpush` (trivial)', scenario(api('Users/get_userpush'), [uid])],
-        ['`Friend/get_whole_list` page 1, asker in Shanghai', list('121.48', '31.235', '1')],
-        // Where an Android emulator says it is: every member is about 10,000 km away.
-        ['`Friend/get_whole_list` page 1, asker in California', list('-122.084', '37.422', '1')],
-        ['`Friend/get_whole_list` page 10,000 (ranks 99,991-100,000)', list('121.48', '31.235', '10000')],
-        [
-          `\`Friend/get_whole_list\` page ${Number(past).toLocaleString('en')}, past the last member`,
-          list('121.48', '31.235', past),
-        ],
-        [
-          '`Friend/search`, a keyword nobody matches',
-          scenario(api('Friend/search'), [
-            uid,
-            ['longitude', '121.48'],
-            ['latitude', '31.235'],
-            ['type', '1'],
-            ['keyword', '不存在的公司'],
-          ]),
-        ],
-        [
-          '`Industry/get_list` page 1, the board the search pages as',
-          scenario(api('Industry/get_list'), [
-            uid,
-            ['type', '3'],
-            ['page', '1'],
-            ['longitude', '121.48'],
-            ['latitude', '31.235'],
-          ]),
-        ],
-        ['`Industry/search` a bank many notices name, page 1', boardSearch('招商银行', '1')],
-        ['`Industry/search` a bank many notices name, page 50', boardSearch('招商银行', '50')],
-        ['`Industry/search`, a keyword no notice holds', boardSearch('不存在的银行', '1')],
-      ];
-      return named;
-    };
-    /** The actions' figures on a server of `workers` processes. */
-    const run = async (workers: number) => {
+        return encoded(`${base}index.php?g=Api&m=${m}&a=${a}`, flag, fields);
+      });
+    const start = async (workers: number) => {
       const server = await startServer(dataDir, { ...engine, BRIVEL_WORKERS: String(workers) });
-      try {
-        const named = actions(server.url);
-        return {
-          names: named.map(([name]) => name),
-          figures: await measure(flag, await Promise.all(named.map(([, s]) => s))),
-        };
-      } finally {
-        await server.stop();
-      }
+      servers.push(server);
+      return server.url;
     };
+    // One process, and on PostgreSQL four beside it, on the same database; the load alternates
+    // between them action by action, so that both meet the same machine.
+    const one = await start(1);
+    const four = POSTGRES ? await start(4) : null;
+    const targets = [
+      ...(await Promise.all(targetsOf(one))),
+      ...(four ? await Promise.all(targetsOf(four)) : []),
+    ];
+    load = await startLoad(GENERATORS, targets);
+    const all = named.map((_, i) => i);
+
     // Whatever else the machine runs moves the figures: the run states the load it met.
-    const loadBefore = loadavg()[0];
-    const { names, figures } = await run(1);
-    const load = () =>
+    let loadBefore = loadavg()[0];
+    const machineLoad = () =>
       `load average ${loadBefore.toFixed(1)} before, ${loadavg()[0].toFixed(1)} after, on ${availableParallelism()} cores`;
+    const { figures } = await measure(load, all, CONNECTIONS);
     const trivial = figures[0];
     const row = (name: string, f: Figures) =>
       `| ${name} | ${f.rps.toFixed(0)} | ${f.p50.toFixed(2)} | ${f.p99.toFixed(2)} | ${f.requests} | ${(f.rps / trivial.rps).toFixed(2)} |`;
     const lines = [
-      `Last run: ${new Date().toISOString().slice(0, 10)}, Node ${process.version}, ${POSTGRES ? 'PostgreSQL' : 'SQLite'}, ${MEMBERS.toLocaleString('en')} members, ${NOTICES.toLocaleString('en')} notices, ${CONNECTIONS} connections, ${MEASURE_MS / 1000} s per action in alternating 1 s rounds after ${WARMUP_MS / 1000} s warm-up each; ${load()}.`,
+      `Last run: ${new Date().toISOString().slice(0, 10)}, Node ${process.version}, ${POSTGRES ? 'PostgreSQL' : 'SQLite'}, ${MEMBERS.toLocaleString('en')} members, ${NOTICES.toLocaleString('en')} notices, ${CONNECTIONS} connections from ${GENERATORS} load generator processes, ${MEASURE_MS / 1000} s per action in alternating 1 s rounds after ${WARMUP_MS / 1000} s warm-up each; ${machineLoad()}.`,
       '',
       '| action | requests/s | p50 ms | p99 ms | requests | / trivial |',
       '|---|---|---|---|---|---|',
@@ -370,20 +351,25 @@ async function main() {
       '',
       "Aim: each at least 0.5 of the trivial action's throughput, p99 under 20 ms.",
     ];
-    if (POSTGRES) {
-      // The same load over four processes: requests a second of each action, beside one process's.
-      const before = loadavg()[0];
-      const four = await run(4);
+    if (four) {
+      // What each serves at most: enough connections to keep four processes busy, the same load for
+      // one.
+      loadBefore = loadavg()[0];
+      const { figures: both, generatorBusy } = await measure(
+        load,
+        all.flatMap((i) => [i, i + named.length]),
+        CAPACITY_CONNECTIONS,
+      );
       lines.push(
         '',
-        `The same load over 4 processes (load average ${before.toFixed(1)} before, ${loadavg()[0].toFixed(1)} after):`,
+        `Capacity: ${CAPACITY_CONNECTIONS} connections from the same ${GENERATORS} load generator processes (each at most ${(generatorBusy * 100).toFixed(0)}% of a core in a second, on average), alternating between 1 process and 4 on the same database, ${MEASURE_MS / 1000} s each per action; ${machineLoad()}.`,
         '',
-        '| action | 1 process, requests/s | 4 processes, requests/s | p99 ms | × |',
-        '|---|---|---|---|---|',
-        ...names.map(
-          (name, i) =>
-            `| ${name} | ${figures[i].rps.toFixed(0)} | ${four.figures[i].rps.toFixed(0)} | ${four.figures[i].p99.toFixed(2)} | ${(four.figures[i].rps / figures[i].rps).toFixed(2)} |`,
-        ),
+        '| action | 1 process, requests/s | p99 ms | 4 processes, requests/s | p99 ms | × |',
+        '|---|---|---|---|---|---|',
+        ...names.map((name, k) => {
+          const [a, b] = [both[2 * k], both[2 * k + 1]];
+          return `| ${name} | ${a.rps.toFixed(0)} | ${a.p99.toFixed(2)} | ${b.rps.toFixed(0)} | ${b.p99.toFixed(2)} | ${(b.rps / a.rps).toFixed(2)} |`;
+        }),
       );
     }
     const table = lines.join('\n');
@@ -396,6 +382,8 @@ async function main() {
     const marked = new RegExp(`(<!-- ${mark}:start -->\n)[\\s\\S]*?(<!-- ${mark}:end -->)`);
     if (marked.test(text)) writeFileSync(readme, text.replace(marked, `$1${table}\n$2`));
   } finally {
+    load?.close();
+    for (const server of servers) await server.stop();
     await database?.drop();
     rmSync(dataDir, { recursive: true, force: true });
   }

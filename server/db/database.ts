@@ -121,18 +121,20 @@ export class Db {
   }
 
   /**
-   * Calls `heard` on each notification of `channel` (PostgreSQL only), on a connection of its own;
-   * answers how to stop listening.
+   * Calls `heard` on each notification of `channel` (PostgreSQL only), on a connection of its own
+   * beside the pool (held from the pool, it would leave the queries one fewer); answers how to
+   * stop listening.
    */
   async listen(channel: string, heard: () => void): Promise<() => Promise<void>> {
     if (!this.pool) throw new Error('only PostgreSQL announces changes');
-    const client = await this.pool.connect();
-    client.on('notification', heard);
+    const client = new pg.Client(this.pool.options);
     client.on('error', (error) => console.error('[db] listening failed:', error.message));
+    await client.connect();
+    client.on('notification', heard);
     await client.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
     return async () => {
       client.removeListener('notification', heard);
-      client.release(true);
+      await client.end();
     };
   }
 
