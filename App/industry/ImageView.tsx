@@ -9,11 +9,12 @@ import { savesToAlbum } from '../platform/gallery';
 import { Gallery, type GalleryHandle } from './Gallery';
 import { savePhoto } from './savePhoto';
 import { ViewerMenu } from './ViewerMenu';
+import { DOUBLE_TAP_MS } from './viewerGestures';
 
 const LOADING = '玩命加载中...';
-/** How long after the menu closes a tap on the photo (seen once its double-tap wait is over) is
- * taken for the rest of a double tap on the menu. */
-const TAP_THROUGH_MS = 600;
+/** A tap on the photo within a quarter second of the menu's closing is the rest of a double tap on
+ * the menu (the viewer hears of a tap only once its double-tap wait is over). */
+const TAP_THROUGH_MS = DOUBLE_TAP_MS + 250;
 
 const isViewerImage = (entry: unknown): entry is ViewerImage =>
   typeof entry === 'object' && entry !== null && typeof (entry as ViewerImage).url === 'string';
