@@ -4,7 +4,7 @@ import { asciiLower, asciiLowerSql, containing } from '../db/matching';
 import { statements } from '../db/statements';
 import { distanceOrZero, positionOf, type Near } from '../geo/distance';
 import { nearestMembers } from '../geo/nearest';
-import { nearestMembersPostgres } from '../geo/nearestPostgres';
+import { nearestMembersPostgres, UNPLACED as UNPLACED_POSTGRES } from '../geo/nearestPostgres';
 import { findMember, notify, type MemberRow } from '../members';
 import { Rules } from '../rules';
 import { askerPosition, chars, fail, ok, self, signedIn, type Action, type Ctx } from './action';
@@ -88,18 +88,23 @@ const sqlite = statements((db) => ({
 // would scan the listing for them).
 const UNPLACED = {
   sqlite: sql`members INDEXED BY members_unplaced WHERE card_complete = 1 AND place IS NULL`,
-  postgres: sql`members WHERE card_complete = 1 AND (longitude IS NULL OR latitude IS NULL)`,
+  postgres: UNPLACED_POSTGRES,
 };
+
+/** Listed members without a place, the asker never among them. */
+async function unplacedMembers(db: Db, me: number): Promise<number> {
+  const row = await db.one<{ n: number }>(
+    sql`SELECT COUNT(*) AS n FROM ${UNPLACED[db.engine]} AND id <> ${me}`,
+  );
+  return row!.n;
+}
 
 /** Listed members, the asker never among them: those with a place, as counted, and the others. */
 async function listedMembers(db: Db, me: number): Promise<number> {
-  const placed = db.pick({
-    sqlite: sql`SELECT COALESCE(SUM(n), 0) FROM member_cells WHERE level = 0`,
-    postgres: sql`SELECT n FROM placed_members`,
-  });
   const row = await db.one<{
     n: number;
-  }>(sql`SELECT (${placed}) + (SELECT COUNT(*) FROM ${UNPLACED[db.engine]})
+  }>(sql`SELECT (SELECT COALESCE(SUM(n), 0) FROM member_cells WHERE level = 0)
+    + (SELECT COUNT(*) FROM ${UNPLACED[db.engine]})
     - (SELECT COUNT(*) FROM members WHERE id = ${me} AND card_complete = 1) AS n`);
   return row!.n;
 }
@@ -112,8 +117,6 @@ async function wholeListPage(ctx: Ctx, me: number, page: number): Promise<Near[]
   const length = Rules.pageLength;
   const offset = (page - 1) * length;
   const origin = await askerPosition(ctx, me);
-  // A page past the last member is answered from the counts.
-  if (offset > 0 && offset >= (await listedMembers(db, me))) return [];
   // Members without a known position follow the positioned ones, certified first, newest first.
   const unplaced = async (skip: number, take: number, unplacedOnly: boolean) => {
     const from = unplacedOnly ? UNPLACED[db.engine] : sql`members WHERE card_complete = 1`;
@@ -121,13 +124,23 @@ async function wholeListPage(ctx: Ctx, me: number, page: number): Promise<Near[]
       AND id <> ${me} ORDER BY if_cert DESC, id DESC LIMIT ${take} OFFSET ${skip}`);
     return rows.map((r) => ({ id: r.id, distance: 0 }));
   };
-  if (!origin) return unplaced(offset, length, false);
-  const { rows, exhausted } =
-    db.engine === 'postgres'
-      ? await nearestMembersPostgres(db, origin, offset, length, me)
-      : await db.withFile((file) => nearestMembers(file, origin, offset, length, me));
+  if (!origin) {
+    // A page past the last member is answered from the counts.
+    if (offset > 0 && offset >= (await listedMembers(db, me))) return [];
+    return unplaced(offset, length, false);
+  }
+  const {
+    rows,
+    exhausted,
+    unplaced: counted,
+  } = db.engine === 'postgres'
+    ? await nearestMembersPostgres(db, origin, offset, length, me)
+    : await db.withFile((file) => nearestMembers(file, origin, offset, length, me));
   if (rows.length === length || exhausted === null) return rows;
-  return [...rows, ...(await unplaced(Math.max(0, offset - exhausted), length - rows.length, true))];
+  // So is a page past the positioned members and the others.
+  const skip = Math.max(0, offset - exhausted);
+  if (skip > 0 && skip >= (counted ?? (await unplacedMembers(db, me)))) return rows;
+  return [...rows, ...(await unplaced(skip, length - rows.length, true))];
 }
 
 const requestById = (db: Db, id: number) =>

@@ -381,6 +381,15 @@ const migrations: string[] = [
   ANALYZE members;
   ANALYZE member_cells;
   `,
+  `
+  -- The members listed with a place are the sum of member_cells' whole degrees: the separate
+  -- count and the three triggers that kept it go.
+  DROP TRIGGER placed_members_insert ON members;
+  DROP TRIGGER placed_members_update ON members;
+  DROP TRIGGER placed_members_delete ON members;
+  DROP FUNCTION placed_members_insert(), placed_members_update(), placed_members_delete();
+  DROP TABLE placed_members;
+  `,
 ];
 
 /**

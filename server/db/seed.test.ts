@@ -24,7 +24,7 @@ describe('the demo community', () => {
       (await count(
         server.db.pick({
           sqlite: 'SELECT COUNT(*) AS n FROM member_places',
-          postgres: 'SELECT n FROM placed_members',
+          postgres: 'SELECT SUM(n) AS n FROM member_cells WHERE level = 0',
         }),
       )) >= 20,
       'positions are indexed',

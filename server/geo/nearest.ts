@@ -193,7 +193,11 @@ export type Need =
   | { runs: [number, number][]; box: Box };
 export type CountRows = [cell: number, n: number][][];
 export type PlacedRows = [id: number, longitude: number, latitude: number][];
-export type Page = { rows: Near[]; exhausted: number | null };
+/**
+ * A page, with the positioned members in all when it runs past the last of them (`exhausted`)
+ * and, when the engine counted them on the way, the listed members without a position.
+ */
+export type Page = { rows: Near[]; exhausted: number | null; unplaced?: number };
 
 /** The counts and cell lists a database's pages are planned from, while its counts stay `version`. */
 export type Counts = {
