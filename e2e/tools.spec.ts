@@ -61,7 +61,14 @@ test('the calculator opens from the My tab and works out the worked examples as 
 
   await field(page, '票面金额（万元）').fill('100');
   // The discount date from the browser's own date picker.
-  await page.getByRole('button', { name: '选择贴现日期' }).click();
+  const choose = page.getByRole('button', { name: '选择贴现日期' });
+  await choose.click();
+  // The browser opens its picker at the date input: that lies over the button, not at the edge.
+  const [input, button] = await Promise.all([
+    page.locator('input[type="date"]').boundingBox(),
+    choose.boundingBox(),
+  ]);
+  assert.deepEqual(input, button);
   await page.locator('input[type="date"]').fill('2026-12-28', { force: true });
   assert.equal(await field(page, '贴现日期').inputValue(), '2026-12-28');
   await field(page, '到期日期').fill('2027-03-10');

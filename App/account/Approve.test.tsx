@@ -76,7 +76,7 @@ describe('certification', () => {
         ['font_path', 'http://brivel.test/upload/card/front.jpg'],
         ['back_path', 'http://brivel.test/upload/card/1.jpg'],
       ]);
-      expect(events).toEqual([[{ userid: 5 }, ['上传成功', '上传成功']]]);
+      expect(events).toEqual([[{ userid: 5 }, ['上传成功']]]);
       expect(toastTexts()).toContain('提交成功');
       act(() => jest.advanceTimersByTime(3000));
       await settle();

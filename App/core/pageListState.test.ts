@@ -46,6 +46,11 @@ describe('first showing', () => {
     expect(run([{ type: 'show' }], settings).effects).toEqual(effects);
   });
 
+  it('is loading until the first load answers: the footer does not say there is nothing more', () => {
+    expect(run([{ type: 'show' }]).s.isLoading).toBe(true);
+    expect(run([{ type: 'show' }, { type: 'firstLoadAnswered', answer: rows(3) }]).s.isLoading).toBe(false);
+  });
+
   it.each([
     ['a full page', rows(10), { dataArr: rows(10), canLoad: true, ifDataEmpty: false }, []],
     ['a short page', rows(3), { dataArr: rows(3), canLoad: false, ifDataEmpty: false }, []],

@@ -189,6 +189,8 @@ export function pageListStep<T>(
   switch (event.type) {
     case 'show':
       resetHeader();
+      // The footer says the first page is on its way, not "没有更多数据了...".
+      set({ isLoading: true });
       effects.push({ type: 'refresh', completion: 'firstLoad' });
       break;
 

@@ -184,6 +184,26 @@ describe('the photo viewer', () => {
     expect(toastTexts()).toEqual(toasts);
   });
 
+  it.each(['保存图片', '取消'])(
+    'a tap that lands on the photo as "%s" closes the menu (a double tap) leaves the viewer open',
+    async (entry) => {
+      const { back, hand } = await open();
+      load(1);
+      hand.down(centre);
+      await wait(600);
+      hand.up(centre);
+      fireEvent.press(screen.getByRole('button', { name: entry }));
+      await settle();
+      hand.tap(centre);
+      await wait(400);
+      expect(back).not.toHaveBeenCalled();
+      await wait(1000);
+      hand.tap(centre);
+      await wait(400);
+      expect(back).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('two saves of the same photo at different times make two files', async () => {
     const { hand } = await open();
     load(1);

@@ -9,8 +9,12 @@ import { savesToAlbum } from '../platform/gallery';
 import { Gallery, type GalleryHandle } from './Gallery';
 import { savePhoto } from './savePhoto';
 import { ViewerMenu } from './ViewerMenu';
+import { DOUBLE_TAP_MS } from './viewerGestures';
 
 const LOADING = '玩命加载中...';
+/** A tap on the photo within a quarter second of the menu's closing is the rest of a double tap on
+ * the menu (the viewer hears of a tap only once its double-tap wait is over). */
+const TAP_THROUGH_MS = DOUBLE_TAP_MS + 250;
 
 const isViewerImage = (entry: unknown): entry is ViewerImage =>
   typeof entry === 'object' && entry !== null && typeof (entry as ViewerImage).url === 'string';
@@ -64,9 +68,20 @@ export function ImageView({ route }: RootScreenProps<'ImageView'>) {
     savePhoto(url, (saved) => Toast.show(saved ? done : '保存失败'));
   }
 
+  // The second tap of a double tap on the menu lands on the photo once the menu has gone: it
+  // must not close the viewer the member meant to stay in.
+  const menuClosedAt = useRef(0);
+  function closeMenu() {
+    menuClosedAt.current = Date.now();
+    setMenuFor(null);
+  }
+  function onTap() {
+    if (Date.now() - menuClosedAt.current > TAP_THROUGH_MS) goback();
+  }
+
   function chooseSave() {
     const photo = menuFor === null ? undefined : Imagesoure[menuFor];
-    setMenuFor(null);
+    closeMenu();
     if (photo) saveimage(photo.url);
   }
 
@@ -78,7 +93,7 @@ export function ImageView({ route }: RootScreenProps<'ImageView'>) {
           images={Imagesoure}
           initialIndex={index}
           initialSize={{ width: AppConfig.window.width, height: AppConfig.window.height }}
-          onTap={goback}
+          onTap={onTap}
           onSwipeDown={goback}
           onLongPress={setMenuFor}
           onPlaceholder={loadrende}
@@ -100,7 +115,7 @@ export function ImageView({ route }: RootScreenProps<'ImageView'>) {
       {Imagesoure.length > 1 ? (
         <Text style={styles.counter} pointerEvents="none">{`${shown + 1} / ${Imagesoure.length}`}</Text>
       ) : null}
-      <ViewerMenu visible={menuFor !== null} onSave={chooseSave} onCancel={() => setMenuFor(null)} />
+      <ViewerMenu visible={menuFor !== null} onSave={chooseSave} onCancel={closeMenu} />
     </View>
   );
 }

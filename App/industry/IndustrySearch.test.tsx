@@ -1,8 +1,8 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { signedIn } from '../testing/signedIn';
 import { NETWORK_FAILED } from '../core/views/NetworkBanner';
 import { toastTexts } from '../core/views/Toast';
-import { fakeServer, type Answer, type SentRequest } from '../testing/fakeServer';
+import { fakeServer, type Answer, type AnswerRule, type SentRequest } from '../testing/fakeServer';
 import { renderApp, settle } from '../testing/renderApp';
 import { startupAnswers } from '../testing/startup';
 
@@ -28,7 +28,7 @@ const notice = (id: number, over: object = {}) => ({
 const T = (result: unknown): Answer => ({ rtnType: 'T', result });
 const field = (r: SentRequest, name: string) => r.fields.find(([k]) => k === name)?.[1];
 
-async function openSearch(answer: Answer | ((r: SentRequest) => Answer)) {
+async function openSearch(answer: AnswerRule) {
   signedIn(5);
   const server = fakeServer({ 'Industry/search': answer });
   const app = renderApp({
@@ -83,6 +83,21 @@ describe('the board search', () => {
       '4:1',
       '4:2',
     ]);
+  });
+
+  it('while a search waits for its answer it says so, and the search key pressed again sends nothing more', async () => {
+    let answer: (a: Answer) => void = () => undefined;
+    const { server } = await openSearch(() => new Promise<Answer>((r) => (answer = r)));
+    const box = screen.getByLabelText('搜索信息');
+    fireEvent.changeText(box, '工商银行');
+    fireEvent(box, 'submitEditing');
+    fireEvent(box, 'submitEditing');
+    await settle();
+    expect(server.sent('Industry/search')).toHaveLength(1);
+    expect(screen.queryByText('没有更多数据了...')).toBeNull();
+    expect(screen.getByText('正在加载中,请稍等...')).toBeTruthy();
+    await act(async () => answer(T([notice(1)])));
+    expect(screen.getByText('没有更多数据了...')).toBeTruthy();
   });
 
   it('says "没有找到相关信息" when nothing matches', async () => {

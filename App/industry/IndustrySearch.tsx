@@ -56,11 +56,18 @@ export function IndustrySearch({ route }: RootScreenProps<'IndustrySearch'>) {
     [latest, set],
   );
 
+  // The search already shown, asked for again (the search key pressed twice), keeps its list and
+  // its request: a pull reloads it.
   function search(keyword: string, type: Scope) {
     const trimmed = keyword.trim();
     set((s) => ({
       type,
-      query: trimmed === '' ? null : { keyword: trimmed, type, serial: (s.query?.serial ?? 0) + 1 },
+      query:
+        trimmed === ''
+          ? null
+          : s.query?.keyword === trimmed && s.query.type === type
+            ? s.query
+            : { keyword: trimmed, type, serial: (s.query?.serial ?? 0) + 1 },
     }));
   }
 

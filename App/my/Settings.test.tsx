@@ -111,6 +111,19 @@ describe('Settings', () => {
       expect(toggle().props.value).toBe(!on);
     });
 
+    it('a second press while the first change waits for its answer sends nothing more', async () => {
+      let answer: (a: Answer) => void = () => undefined;
+      const { server } = await openSettings({ edit: () => new Promise<Answer>((r) => (answer = r)) });
+      fireEvent(toggle(), 'valueChange', true);
+      fireEvent(toggle(), 'valueChange', true);
+      await settle();
+      expect(server.sent('Users/edit_userpush')).toHaveLength(1);
+      await act(async () => answer({ rtnType: 'T', result: '' }));
+      fireEvent(toggle(), 'valueChange', false);
+      await settle();
+      expect(server.sent('Users/edit_userpush')).toHaveLength(2);
+    });
+
     it.each<[string, boolean, Answer, string[]]>([
       ['"F"', false, { rtnType: 'F', result: '设置失败' }, ['设置失败']],
       ['"E"', false, { rtnType: 'E', result: '服务器繁忙' }, ['服务器繁忙']],

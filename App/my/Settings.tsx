@@ -10,6 +10,7 @@ import type { RootScreenProps } from '../core/navigation/routes';
 import { useScreenState } from '../core/useScreenState';
 import { LoadingOverlay } from '../core/views/LoadingOverlay';
 import { PrimaryButton } from '../core/views/PrimaryButton';
+import { useBusy } from '../core/views/useBusy';
 import { cacheSize, clearCache } from '../platform/files';
 import { cacheSizeText } from './cacheSize';
 
@@ -51,12 +52,16 @@ export function Settings({ route }: RootScreenProps<'Set'>) {
   useEffect(() => onFirstDrawn(), []);
 
   // The switch moves once the server has taken the change; a refusal leaves it where the server
-  // keeps it and says why. "W" keeps the switch's old rule, and without an answer it stays.
+  // keeps it and says why. "W" keeps the switch's old rule, and without an answer it stays. Until
+  // the answer, a further press (the switch has not moved yet) sends nothing.
+  const switching = useBusy();
   function onSwitchChange(value: boolean) {
     const move = () => set({ checked: value });
-    Users.edit_userpush({ user_id: state.userId, states: value }).then(
-      onLetter({ T: move, W: move, other: toastText }),
-    );
+    switching.run((done) => {
+      Users.edit_userpush({ user_id: state.userId, states: value })
+        .then(onLetter({ T: move, W: move, other: toastText }))
+        .finally(done);
+    });
   }
 
   function clean() {

@@ -42,4 +42,26 @@ describe('toasts and dialogs', () => {
     expect(screen.getAllByText('取消上传')).toHaveLength(1);
     expect(screen.UNSAFE_queryAllByType(Modal).some((m) => within(m).queryByText('取消上传'))).toBe(false);
   });
+
+  it('the same text shown again while it is open (a double tap) shows once, for its full time again', () => {
+    render(<Screen />);
+    act(() => void Toast.show('请上传身份证正面照片!'));
+    act(() => jest.advanceTimersByTime(1500));
+    act(() => void Toast.show('请上传身份证正面照片!'));
+    expect(screen.getAllByText('请上传身份证正面照片!')).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(1500));
+    expect(screen.getAllByText('请上传身份证正面照片!')).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.queryByText('请上传身份证正面照片!')).toBeNull();
+  });
+
+  it('a toast with a closing callback is never merged: each calls back', () => {
+    render(<Screen />);
+    const hidden = jest.fn();
+    act(() => void Toast.show('发布成功', { onHidden: hidden }));
+    act(() => void Toast.show('发布成功', { onHidden: hidden }));
+    expect(screen.getAllByText('发布成功')).toHaveLength(2);
+    act(() => jest.advanceTimersByTime(2000));
+    expect(hidden).toHaveBeenCalledTimes(2);
+  });
 });

@@ -4,7 +4,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 // One toast channel for the whole app. Short toasts close by themselves; loading toasts stay
 // until their handle is hidden. The host draws whatever is open, newest at the bottom.
 
-type ToastItem = { key: number; text: string; loading: boolean };
+/** `plain`: a short toast with no closing callback, which a second of the same text joins. */
+type ToastItem = { key: number; text: string; loading: boolean; plain?: boolean };
 export type ToastHandle = number;
 export type ToastOptions = {
   duration?: number;
@@ -25,9 +26,9 @@ function publish(next: ToastItem[]) {
   listeners.forEach((l) => l());
 }
 
-function add(text: string, loading: boolean): ToastHandle {
+function add(text: string, loading: boolean, plain = false): ToastHandle {
   const key = nextKey++;
-  publish([...open, { key, text, loading }]);
+  publish([...open, { key, text, loading, plain }]);
   return key;
 }
 
@@ -41,7 +42,12 @@ function remove(key: ToastHandle) {
 export const Toast = {
   /** A toast that closes after `duration` ms (2 s by default), then calls `onHidden`. */
   show(text: string, options: ToastOptions = {}): ToastHandle {
-    const key = add(text, options.loading === true);
+    const plain = !options.onHidden && !options.loading;
+    // A second press of the same control says the same thing again: that toast stays longer,
+    // rather than a copy of it showing beneath.
+    const same = plain ? open.find((t) => t.plain && t.text === text) : undefined;
+    if (same) clearTimeout(timers.get(same.key));
+    const key = same?.key ?? add(text, options.loading === true, plain);
     timers.set(
       key,
       setTimeout(() => {

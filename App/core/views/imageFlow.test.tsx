@@ -150,7 +150,8 @@ describe('publish and feedback pictures', () => {
     await fromAlbum('a', 'b');
     expect(flow.state.avatarthumbSource).toEqual(['t/second', 't/first']);
     expect(flow.state.avatarSource).toEqual(['o/second', 'o/first']);
-    expect(toastTexts()).toEqual(['上传成功', '上传成功']);
+    // Each reply says "上传成功": the one toast shows on until the last.
+    expect(toastTexts()).toEqual(['上传成功']);
     expect(chooserOpen()).toBe(false);
   });
 });
