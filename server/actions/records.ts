@@ -54,10 +54,7 @@ export async function traderItems(db: Db, viewerId: number, near: Near[]) {
   if (near.length === 0) return [];
   // The page's cards with the viewer's relation to each (see relations): one statement.
   const rows = await db.all<ListedMember & { status: number }>(sql`SELECT ${listed('m.')},
-      COALESCE((SELECT MAX(CASE WHEN r.accepted_at IS NOT NULL THEN 3 WHEN r.from_id = ${viewerId} THEN 1 ELSE 2 END)
-        FROM friend_requests r
-        WHERE (r.from_id = ${viewerId} AND r.to_id = m.id) OR (r.from_id = m.id AND r.to_id = ${viewerId})), 0)
-        AS status
+      ${relationSql(viewerId, sql.ref('m.id'))} AS status
     FROM members m WHERE m.id IN (${db.ids(near.map((n) => n.id))})`);
   const byId = new Map(rows.map((r) => [r.id, r]));
   return near.flatMap((n) => {
@@ -197,11 +194,7 @@ const authorOf = (r: JoinedRow): Author => ({
 
 /** The page with its authors, the viewer's relations (see traderItems) and read marks, and its pictures (a row each). */
 function joinedPage(db: Db, viewerId: number, page: Query<PostRow>, board: boolean) {
-  const status = board
-    ? sql`COALESCE((SELECT MAX(CASE WHEN r.accepted_at IS NOT NULL THEN 3 WHEN r.from_id = ${viewerId} THEN 1 ELSE 2 END)
-        FROM friend_requests r
-        WHERE (r.from_id = ${viewerId} AND r.to_id = p.member_id) OR (r.from_id = p.member_id AND r.to_id = ${viewerId})), 0)`
-    : sql`0`;
+  const status = board ? relationSql(viewerId, sql.ref('p.member_id')) : sql`0`;
   const read = board
     ? sql`CASE WHEN p.member_id = ${viewerId}
         OR EXISTS (SELECT 1 FROM post_reads pr WHERE pr.member_id = ${viewerId} AND pr.post_id = p.id) THEN 1 ELSE 0 END`
@@ -214,6 +207,13 @@ function joinedPage(db: Db, viewerId: number, page: Query<PostRow>, board: boole
     FROM page p JOIN members m ON m.id = p.member_id
     LEFT JOIN post_images i ON i.post_id = p.id
     ORDER BY p.id DESC, i.sort`);
+}
+
+/** The viewer's relation (see relations) to the member `other` names, as an SQL expression. */
+function relationSql(viewerId: number, other: Query<unknown>) {
+  return sql`COALESCE((SELECT MAX(CASE WHEN r.accepted_at IS NOT NULL THEN 3 WHEN r.from_id = ${viewerId} THEN 1 ELSE 2 END)
+    FROM friend_requests r
+    WHERE (r.from_id = ${viewerId} AND r.to_id = ${other}) OR (r.from_id = ${other} AND r.to_id = ${viewerId})), 0)`;
 }
 
 /** Friendship seen from the viewer: 3 friends, 1 his request awaits the other, 2 the other's awaits him. */
