@@ -21,8 +21,11 @@ import {
 const MARGIN = 8;
 const SETTLED_M = 2;
 const WIDEST_MARGIN = 4096;
-// A dense band holds some 20 members a metre: its ranks come with a wider margin.
+// A dense band holds some 20 members a metre: its ranks come with a wider margin. Its distances
+// are computed as distanceMetres computes them, so the unrounded ones differ by far less than a
+// centimetre between the two, and members more than BAND_SETTLED_M apart differ in whole metres.
 const BAND_MARGIN = 64;
+const BAND_SETTLED_M = 1.01;
 
 type Row = { id: number; longitude: number; latitude: number; d: number };
 
@@ -33,8 +36,9 @@ export const UNPLACED = sql`members WHERE card_complete = 1 AND (longitude IS NU
 const FINEST = 3;
 
 // Pages from this rank on are planned from the member counts per cell, as on SQLite; nearer ones
-// walk the index, which costs in proportion to the rank.
-export const PLANNED_FROM = 1000;
+// walk the index, which costs in proportion to the rank (in a city centre, some 2 ms at rank 100
+// and 8 ms at rank 1,000) and needs no counts, which a member's move makes every process read again.
+export const PLANNED_FROM = 100;
 
 /**
  * The listed members nearest to `origin` on PostgreSQL, ranks offset .. offset+limit-1, nearest
@@ -136,7 +140,7 @@ async function readCounts(db: Db, wanted: [level: number, parent: number][]): Pr
  * The members of a band, read in the same statement as the counts' version they belong to. A dense
  * band (`ranks`) is ranked here by the distances unrounded, and only the page's ranks with a margin
  * each side come back: ranked again exactly by the planner, the page is right when none of its
- * members is within SETTLED_M of one left out (else the margin widens).
+ * members is within BAND_SETTLED_M of one left out (else the margin widens).
  */
 async function readBand(
   db: Db,
@@ -172,8 +176,8 @@ async function readBand(
     const reachedEnd = window.length < take;
     // Members left out before the window are at most as far as its first, those after at least as
     // far as its last.
-    const nearest = from > 0 && window.length > 0 ? window[0][3] + SETTLED_M : -Infinity;
-    const farthest = reachedEnd ? Infinity : window[window.length - 1][3] - SETTLED_M;
+    const nearest = from > 0 && window.length > 0 ? window[0][3] + BAND_SETTLED_M : -Infinity;
+    const farthest = reachedEnd ? Infinity : window[window.length - 1][3] - BAND_SETTLED_M;
     const page = window
       .map(([id, longitude, latitude, d]) => ({ id, distance: distanceMetres(origin, { longitude, latitude }), d }))
       .sort((a, b) => a.distance - b.distance || a.id - b.id)
@@ -223,9 +227,7 @@ async function walkIndex(
     ${Math.cos(latitude) * Math.sin(longitude)}, ${Math.sin(latitude)})`;
   // The line's length as metres along the sphere the distances use.
   const metres = sql`2 * ${EARTH_RADIUS_M}::float8 * asin(LEAST(1, (globe <<->> ${point}) / 2))`;
-  // A deeper page walks past every nearer member anyway: a wider margin costs it little, and
-  // spares it a second walk where members stand a metre apart (a city centre).
-  for (let margin = Math.max(MARGIN, offset >> 4); ; margin *= 4) {
+  for (let margin = MARGIN; ; margin *= 4) {
     const from = Math.max(0, offset - margin);
     const take = offset - from + limit + margin;
     const rows = await db.all<Row>(sql`SELECT id, longitude, latitude, ${metres} AS d FROM members
