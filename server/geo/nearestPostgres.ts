@@ -1,4 +1,4 @@
-import { sql, type RawBuilder } from 'kysely';
+import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import { distanceMetres, EARTH_RADIUS_M, rad, type Position } from './distance';
 import {
@@ -21,7 +21,7 @@ import {
 const MARGIN = 8;
 const SETTLED_M = 2;
 const WIDEST_MARGIN = 4096;
-// A dense band holds some 20 members a metre: its ranks come with a wider margin. Its distances
+// A band in a city centre holds tens of members a metre: its ranks come with a wider margin. Its distances
 // are computed as distanceMetres computes them, so the unrounded ones differ by far less than a
 // centimetre between the two, and members more than BAND_SETTLED_M apart differ in whole metres.
 const BAND_MARGIN = 64;
@@ -164,7 +164,7 @@ async function readBand(
     return { band: { rows, nearer: 0 }, seen: { version: band.version, unplaced: band.unplaced } };
   }
   const [skip, limit] = ranks;
-  const metres = haversine(origin, sql`m.longitude`, sql`m.latitude`);
+  const metres = metresFrom(origin);
   for (let margin = BAND_MARGIN; ; margin *= 4) {
     const from = Math.max(0, skip - margin);
     const take = skip - from + limit + margin;
@@ -179,7 +179,11 @@ async function readBand(
     const nearest = from > 0 && window.length > 0 ? window[0][3] + BAND_SETTLED_M : -Infinity;
     const farthest = reachedEnd ? Infinity : window[window.length - 1][3] - BAND_SETTLED_M;
     const page = window
-      .map(([id, longitude, latitude, d]) => ({ id, distance: distanceMetres(origin, { longitude, latitude }), d }))
+      .map(([id, longitude, latitude, d]) => ({
+        id,
+        distance: distanceMetres(origin, { longitude, latitude }),
+        d,
+      }))
       .sort((a, b) => a.distance - b.distance || a.id - b.id)
       .slice(skip - from, skip - from + limit);
     if (page.every((r) => r.d > nearest && r.d < farthest)) {
@@ -197,12 +201,11 @@ function rowsOf(text: string | null, width: number): number[][] {
   return rows;
 }
 
-/** The distance in metres from `origin` to a place, unrounded, as distanceMetres computes it. */
-function haversine(origin: Position, longitude: RawBuilder<number>, latitude: RawBuilder<number>) {
-  const [lng, lat] = [origin.longitude, origin.latitude];
+/** The metres from `origin` to the member `m`, unrounded, as distanceMetres computes them. */
+function metresFrom({ longitude, latitude }: Position) {
   return sql`2 * ${EARTH_RADIUS_M}::float8 * asin(LEAST(1, sqrt(
-    power(sin(radians(${latitude} - ${lat}::float8) / 2), 2) + ${Math.cos(rad(lat))}::float8
-      * cos(radians(${latitude})) * power(sin(radians(${longitude} - ${lng}::float8) / 2), 2))))`;
+    power(sin(radians(m.latitude - ${latitude}::float8) / 2), 2) + ${Math.cos(rad(latitude))}::float8
+      * cos(radians(m.latitude)) * power(sin(radians(m.longitude - ${longitude}::float8) / 2), 2))))`;
 }
 
 /**
