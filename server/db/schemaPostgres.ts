@@ -411,6 +411,7 @@ const migrations: string[] = [
 
   DROP FUNCTION member_cells_move(integer[], integer[]);
   DROP FUNCTION member_cells_of(integer[]);
+  TRUNCATE member_cells;
   ALTER TABLE member_cells ALTER COLUMN parent TYPE bigint, ALTER COLUMN cell TYPE bigint;
   CREATE FUNCTION member_cells_of(places bigint[]) RETURNS TABLE (level integer, parent bigint, cell bigint)
   LANGUAGE sql IMMUTABLE AS $$
@@ -431,7 +432,6 @@ const migrations: string[] = [
       UPDATE member_cells_version SET version = version + 1;
     END IF;
   END $$;
-  TRUNCATE member_cells;
   INSERT INTO member_cells
     SELECT level, parent, cell, count(*) FROM member_cells_of(ARRAY(
       SELECT place_cell FROM members WHERE place_cell IS NOT NULL)) GROUP BY 1, 2, 3;
