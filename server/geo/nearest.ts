@@ -465,7 +465,7 @@ function placeRuns(
   return runs;
 }
 
-/** Cells of `level` to read from, bounds on the page's distances, and where a circle from the asker starts. */
+/** The cells of `level` to read, bounds on the page's distances, a circle's first radius. */
 type Circle = {
   level: number;
   finest: number;
