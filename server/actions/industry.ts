@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db, Query } from '../db/database';
+import { pageOf, PLANNED_PER_CALL, type Db, type Query } from '../db/database';
 import { asciiLower, asciiLowerSql, containing } from '../db/matching';
 import { banNotice, findMember } from '../members';
 import { Rules } from '../rules';
@@ -33,7 +33,8 @@ function searchPosts(db: Db, keyword: string, type: number, page: number): Query
     const holds = /[a-z]/.test(needle)
       ? sql`des ILIKE ${containing(keyword)} ESCAPE '\\' AND strpos(${asciiLowerSql('des')}, ${needle}) > 0`
       : sql`des LIKE ${containing(keyword)} ESCAPE '\\'`;
-    return sql`SELECT ${POST} FROM posts WHERE ${holds} ${ofType('type')}
+    // How many notices hold the keyword decides between walking the newest first and the index.
+    return sql`${PLANNED_PER_CALL}SELECT ${POST} FROM posts WHERE ${holds} ${ofType('type')}
       ORDER BY id DESC LIMIT ${Rules.pageLength} OFFSET ${offset}`;
   }
   // Shorter keywords have no trigram; an index query cannot hold a NUL: both scan the board.
@@ -57,7 +58,7 @@ export const industryActions: Record<string, Action> = {
       const page = ctx.form.int('page', 1, 1_000_000);
       const origin = await askerPosition(ctx, me);
       const posts = sql<PostRow>`SELECT ${POST} FROM posts WHERE type = ${type}
-        ORDER BY id DESC LIMIT ${Rules.pageLength} OFFSET ${(page - 1) * Rules.pageLength}`;
+        ORDER BY id DESC ${pageOf(Rules.pageLength, (page - 1) * Rules.pageLength)}`;
       return ok(await postItems(ctx.db, me, posts, origin, true));
     },
   },
@@ -84,7 +85,7 @@ export const industryActions: Record<string, Action> = {
       const type = ctx.form.int('type', 1, 4);
       const page = ctx.form.int('page', 1, 1_000_000);
       const posts = sql<PostRow>`SELECT ${POST} FROM posts WHERE member_id = ${me}
-        AND type = ${type} ORDER BY id DESC LIMIT ${Rules.pageLength} OFFSET ${(page - 1) * Rules.pageLength}`;
+        AND type = ${type} ORDER BY id DESC ${pageOf(Rules.pageLength, (page - 1) * Rules.pageLength)}`;
       return ok(await postItems(ctx.db, me, posts, null, false));
     },
   },
