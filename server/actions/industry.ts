@@ -19,7 +19,10 @@ const POST_OF_P = sql.raw(
 // A notice holds the keyword when its text does, literally (no wildcards) and regardless of ASCII
 // case. Newest first; type 0 for every category.
 
-/** The query of one page of the notices whose text holds `keyword`; null when none does. */
+/**
+ * The query of one page of the notices whose text holds `keyword`; null when none can (on
+ * PostgreSQL, when none does).
+ */
 async function searchPosts(
   db: Db,
   keyword: string,

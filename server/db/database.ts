@@ -182,12 +182,13 @@ function openPostgres(url: string, max: number): Db {
   );
 }
 
+const PLANNED_PER_CALL_MARK = '/* planned per call */';
 /**
  * Marks a statement whose best plan depends on its values (how many rows hold a keyword): it is
  * planned afresh for each call, never prepared with one plan for every value.
  */
-export const PLANNED_PER_CALL = sql.raw('/* planned per call */ ');
-const PLANNED_PER_CALL_MARK = '/* planned per call */';
+export const PLANNED_PER_CALL = sql.raw(`${PLANNED_PER_CALL_MARK} `);
+
 /**
  * A page's LIMIT and OFFSET, the length written out and a first page without OFFSET: a prepared
  * statement's one plan for any offset is planned as if it read a tenth of the table, costs more
