@@ -389,7 +389,9 @@ async function main() {
       // A request's CPU: the server's processes' + PostgreSQL's (its backends serve both servers,
       // but only one is driven at a time).
       const cpu = ({ cpu: [server, database] }: Figures) =>
-        `${server.toFixed(2)}${Number.isNaN(database) ? '' : ` + ${database.toFixed(2)}`}`;
+        Number.isNaN(server)
+          ? '–'
+          : `${server.toFixed(2)}${Number.isNaN(database) ? '' : ` + ${database.toFixed(2)}`}`;
       lines.push(
         '',
         `Capacity: ${CAPACITY_CONNECTIONS} connections from the same ${GENERATORS} load generator processes (each at most ${(generatorBusy * 100).toFixed(0)}% of a core in a second, on average), alternating between 1 process and 4 on the same database, ${MEASURE_MS / 1000} s each per action; ${machineLoad()}.`,

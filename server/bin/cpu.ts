@@ -24,9 +24,14 @@ function children(pid: number): number[] {
   }
 }
 
-/** The CPU milliseconds spent so far by `pid` and its children (a server's workers, a postmaster's backends). */
+/**
+ * The CPU milliseconds spent so far by `pid` and its children (a server's workers, a postmaster's
+ * backends); NaN where /proc cannot tell.
+ */
 export function cpuMs(pid: number): number {
-  return [pid, ...children(pid)].reduce((sum, p) => sum + (stat(p)?.ms ?? 0), 0);
+  const own = stat(pid);
+  if (!own) return NaN;
+  return children(pid).reduce((sum, p) => sum + (stat(p)?.ms ?? 0), own.ms);
 }
 
 /** The parent of `pid` when `pid` runs on this machine as `name` (a PostgreSQL backend's postmaster). */
