@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../db/database';
+import { pageOf, type Db } from '../db/database';
 import { distanceMetres, EARTH_RADIUS_M, rad, type Position } from './distance';
 import {
   countsAt,
@@ -235,7 +235,7 @@ async function walkIndex(
     const take = offset - from + limit + margin;
     const rows = await db.all<Row>(sql`SELECT id, longitude, latitude, ${metres} AS d FROM members
       WHERE globe IS NOT NULL AND id <> ${excludeId}
-      ORDER BY globe <<->> ${point} LIMIT ${take} OFFSET ${from}`);
+      ORDER BY globe <<->> ${point} ${pageOf(take, from)}`);
     const reachedEnd = rows.length < take;
     const ranked = rows
       .map((r) => ({ id: r.id, distance: distanceMetres(origin, r), d: r.d }))
