@@ -1,11 +1,12 @@
 import { sql } from 'kysely';
-import { pageOf, PLANNED_PER_CALL, type Db, type Query } from '../db/database';
+import { pageOf, type Db, type Query } from '../db/database';
 import { asciiLower, asciiLowerSql, containing } from '../db/matching';
 import { banNotice, findMember } from '../members';
 import { Rules } from '../rules';
 import { askerPosition, chars, fail, ok, self, type Action, type Ctx, type Outcome } from './action';
 import { ownPictures, type Picture } from './ownPictures';
 import { postImages, postItems, type PostRow } from './records';
+import { searchPageIds } from './searchStarts';
 
 // Every column of PostRow.
 const POST_COLUMNS = 'id, member_id, type, des, longitude, latitude, created_at';
@@ -44,10 +45,9 @@ async function searchPosts(
     // The page's notices are planned for the keyword (how many notices hold it decides between
     // reading the newest first and the index); the board's statement of all they show, prepared
     // once, then reads them by id: planned with the keyword, it cost more to plan than to run.
-    const found = await db.all<{ id: number }>(sql`${PLANNED_PER_CALL}SELECT id FROM posts
-      WHERE ${holds} ${ofType('type')} ORDER BY id DESC ${pageOf(Rules.pageLength, offset)}`);
+    const found = await searchPageIds(db, `${type} ${keyword}`, sql`${holds} ${ofType('type')}`, page);
     if (found.length === 0) return null;
-    return sql`SELECT ${POST} FROM posts WHERE id IN (${db.ids(found.map((p) => p.id))})`;
+    return sql`SELECT ${POST} FROM posts WHERE id IN (${db.ids(found)})`;
   }
   // Shorter keywords have no trigram; an index query cannot hold a NUL: both scan the board.
   if (chars(keyword) < 3 || keyword.includes('\0'))

@@ -88,6 +88,24 @@ describe('Industry/search', () => {
     );
   });
 
+  it('answers the same pages again after notices come, go or change their text', async () => {
+    const ids = await notices(...Array.from({ length: 25 }, (_, i): [number, string] => [1, `鸓鸓期限${i}`]));
+    const pages = async () => [await found('鸓鸓', 1, 2), await found('鸓鸓', 1, 3)];
+    const expect = (newest: number[]) => [newest.slice(10, 20), newest.slice(20, 30)];
+    let board = [...ids].reverse();
+    assert.deepEqual(await pages(), expect(board));
+    assert.deepEqual(await pages(), expect(board), 'asked again');
+    const [late] = await notices([1, '鸓鸓新到']);
+    board = [late, ...board];
+    assert.deepEqual(await pages(), expect(board), 'after a new notice');
+    await server.run('DELETE FROM posts WHERE id = ?', board[3]);
+    board = board.filter((_, i) => i !== 3);
+    assert.deepEqual(await pages(), expect(board), 'after a deleted one');
+    await server.run("UPDATE posts SET des = '改了' WHERE id = ?", board[0]);
+    board = board.slice(1);
+    assert.deepEqual(await pages(), expect(board), 'after a changed text');
+  });
+
   it('takes keywords of one, two and three or more characters literally, through the index or not', async () => {
     const [x, y, z] = await notices([1, '鱻'], [1, '鱻鱻'], [1, '鱻鱻鱻鱻 Bank of 鱻']);
     const cases: [string, number[]][] = [

@@ -439,6 +439,22 @@ const migrations: string[] = [
   ANALYZE members;
   ANALYZE member_cells;
   `,
+  `
+  -- 8: a version of the notices' ids, categories and texts, bumped by every statement that may
+  -- change them, so that a process may start a search's page where it found that page before
+  -- while the version stands.
+  CREATE TABLE posts_version (one integer PRIMARY KEY CHECK (one = 1), version bigint NOT NULL);
+  INSERT INTO posts_version VALUES (1, 0);
+  CREATE FUNCTION posts_version_bump() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    UPDATE posts_version SET version = version + 1;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER posts_version_change AFTER INSERT OR DELETE OR UPDATE ON posts
+    FOR EACH STATEMENT EXECUTE FUNCTION posts_version_bump();
+  CREATE TRIGGER posts_version_truncate AFTER TRUNCATE ON posts
+    FOR EACH STATEMENT EXECUTE FUNCTION posts_version_bump();
+  `,
 ];
 
 /**
