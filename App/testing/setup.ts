@@ -35,15 +35,15 @@ beforeEach(() => {
 afterEach(() => {
   jest.restoreAllMocks();
   dropDeadlines();
-  // A cold store for the next test; what was kept here is written a moment later, after the test.
+  // A cold store for the next test, and no write of what was kept here left to run in it.
   resetKeptAnswers();
   // No toast timer outlives its test; a host still mounted redraws inside act.
   act(() => resetToasts());
+  // Anything else of ours still waiting would run in the next test: it is stopped, and named.
+  const left = cancelOurTimers();
   if (unserved.length > 0) {
     throw new Error(`requests sent without a fake server: ${unserved.join(', ')}`);
   }
-  // Anything else of ours still waiting would run in the next test.
-  const left = cancelOurTimers();
   if (left.length > 0) throw new Error(`timers outlive the test:\n${left.join('\n--\n')}`);
 });
 

@@ -52,8 +52,7 @@ function cancel(which: (frames: string[]) => boolean): string[] {
   for (const [handle, origin] of running) {
     const frames = startedAt(origin);
     if (!which(frames)) continue;
-    real.clearTimeout(handle);
-    real.clearInterval(handle);
+    real.clearTimeout(handle); // Node's clears an interval too
     running.delete(handle);
     found.push(frames.slice(0, 4).join('\n'));
   }
