@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../db/database';
+import { pageOf, PLANNED_PER_CALL, type Db } from '../db/database';
 import { asciiLower, asciiLowerSql, containing } from '../db/matching';
 import { statements } from '../db/statements';
 import { distanceOrZero, positionOf, type Near } from '../geo/distance';
@@ -43,7 +43,8 @@ async function searchMembers(db: Db, me: number, keyword: string): Promise<Liste
       SEARCHED.map((column) => sql`strpos(${asciiLowerSql(column)}, ${needle}) > 0`),
       sql` OR `,
     );
-    return db.all<ListedMember>(sql`SELECT ${LISTED} FROM members
+    // Planned for its keyword: a rare one is read from the index, a common one in listing order.
+    return db.all<ListedMember>(sql`${PLANNED_PER_CALL}SELECT ${LISTED} FROM members
       WHERE card_complete = 1 AND id <> ${me} AND searched ILIKE ${pattern} ESCAPE '\\' AND (${holds})
       ORDER BY if_cert DESC, id DESC LIMIT ${SEARCH_CANDIDATES}`);
   }
@@ -121,7 +122,7 @@ async function wholeListPage(ctx: Ctx, me: number, page: number): Promise<Near[]
   const unplaced = async (skip: number, take: number, unplacedOnly: boolean) => {
     const from = unplacedOnly ? UNPLACED[db.engine] : sql`members WHERE card_complete = 1`;
     const rows = await db.all<{ id: number }>(sql`SELECT id FROM ${from}
-      AND id <> ${me} ORDER BY if_cert DESC, id DESC LIMIT ${take} OFFSET ${skip}`);
+      AND id <> ${me} ORDER BY if_cert DESC, id DESC ${pageOf(take, skip)}`);
     return rows.map((r) => ({ id: r.id, distance: 0 }));
   };
   if (!origin) {

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db, Query } from '../db/database';
+import { pageOf, PLANNED_PER_CALL, type Db, type Query } from '../db/database';
 import { asciiLower, asciiLowerSql, containing } from '../db/matching';
 import { banNotice, findMember } from '../members';
 import { Rules } from '../rules';
@@ -19,8 +19,16 @@ const POST_OF_P = sql.raw(
 // A notice holds the keyword when its text does, literally (no wildcards) and regardless of ASCII
 // case. Newest first; type 0 for every category.
 
-/** The query of one page of the notices whose text holds `keyword`; null when none can. */
-function searchPosts(db: Db, keyword: string, type: number, page: number): Query<PostRow> | null {
+/**
+ * The query of one page of the notices whose text holds `keyword`; null when none can (on
+ * PostgreSQL, when none does).
+ */
+async function searchPosts(
+  db: Db,
+  keyword: string,
+  type: number,
+  page: number,
+): Promise<Query<PostRow> | null> {
   const needle = asciiLower(keyword);
   const ofType = (column: string) => (type === 0 ? sql`` : sql`AND ${sql.ref(column)} = ${type}`);
   const offset = (page - 1) * Rules.pageLength;
@@ -33,8 +41,13 @@ function searchPosts(db: Db, keyword: string, type: number, page: number): Query
     const holds = /[a-z]/.test(needle)
       ? sql`des ILIKE ${containing(keyword)} ESCAPE '\\' AND strpos(${asciiLowerSql('des')}, ${needle}) > 0`
       : sql`des LIKE ${containing(keyword)} ESCAPE '\\'`;
-    return sql`SELECT ${POST} FROM posts WHERE ${holds} ${ofType('type')}
-      ORDER BY id DESC LIMIT ${Rules.pageLength} OFFSET ${offset}`;
+    // The page's notices are planned for the keyword (how many notices hold it decides between
+    // reading the newest first and the index); the board's statement of all they show, prepared
+    // once, then reads them by id: planned with the keyword, it cost more to plan than to run.
+    const found = await db.all<{ id: number }>(sql`${PLANNED_PER_CALL}SELECT id FROM posts
+      WHERE ${holds} ${ofType('type')} ORDER BY id DESC ${pageOf(Rules.pageLength, offset)}`);
+    if (found.length === 0) return null;
+    return sql`SELECT ${POST} FROM posts WHERE id IN (${db.ids(found.map((p) => p.id))})`;
   }
   // Shorter keywords have no trigram; an index query cannot hold a NUL: both scan the board.
   if (chars(keyword) < 3 || keyword.includes('\0'))
@@ -57,7 +70,7 @@ export const industryActions: Record<string, Action> = {
       const page = ctx.form.int('page', 1, 1_000_000);
       const origin = await askerPosition(ctx, me);
       const posts = sql<PostRow>`SELECT ${POST} FROM posts WHERE type = ${type}
-        ORDER BY id DESC LIMIT ${Rules.pageLength} OFFSET ${(page - 1) * Rules.pageLength}`;
+        ORDER BY id DESC ${pageOf(Rules.pageLength, (page - 1) * Rules.pageLength)}`;
       return ok(await postItems(ctx.db, me, posts, origin, true));
     },
   },
@@ -73,7 +86,7 @@ export const industryActions: Record<string, Action> = {
       const origin = await askerPosition(ctx, me);
       if (keyword === '') return ok([]);
       if (chars(keyword) > 50) return fail('搜索内容过长');
-      const posts = searchPosts(ctx.db, keyword, type, page);
+      const posts = await searchPosts(ctx.db, keyword, type, page);
       return ok(posts ? await postItems(ctx.db, me, posts, origin, true) : []);
     },
   },
@@ -84,7 +97,7 @@ export const industryActions: Record<string, Action> = {
       const type = ctx.form.int('type', 1, 4);
       const page = ctx.form.int('page', 1, 1_000_000);
       const posts = sql<PostRow>`SELECT ${POST} FROM posts WHERE member_id = ${me}
-        AND type = ${type} ORDER BY id DESC LIMIT ${Rules.pageLength} OFFSET ${(page - 1) * Rules.pageLength}`;
+        AND type = ${type} ORDER BY id DESC ${pageOf(Rules.pageLength, (page - 1) * Rules.pageLength)}`;
       return ok(await postItems(ctx.db, me, posts, null, false));
     },
   },

@@ -1,5 +1,6 @@
 import { displayTime } from '../clock';
 import { sql } from 'kysely';
+import { pageOf } from '../db/database';
 import { Rules } from '../rules';
 import { fail, ok, self, type Action } from './action';
 
@@ -15,7 +16,7 @@ export const notificationActions: Record<string, Action> = {
       const length = Rules.notificationPageLength;
       const rows = await ctx.db
         .all<Notification>(sql`SELECT id, title, description, created_at FROM notifications
-        WHERE member_id = ${me} ORDER BY id DESC LIMIT ${length} OFFSET ${(page - 1) * length}`);
+        WHERE member_id = ${me} ORDER BY id DESC ${pageOf(length, (page - 1) * length)}`);
       return ok(
         rows.map((r) => ({
           id: r.id,

@@ -14,6 +14,7 @@ import type Database from 'better-sqlite3';
 import { sql } from 'kysely';
 import { onPostgres, openDatabase, type Db } from '../db/database';
 import { migrate } from '../db/schema';
+import { cpuMs, parentNamed } from './cpu';
 import { startLoad, type Load, type Target } from './load';
 
 /** An action and its fields. */
@@ -169,11 +170,22 @@ async function benchDatabase(url: string) {
   return { url: own.toString(), drop: () => onPostgres(url, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
 
+/** The postmaster of the PostgreSQL server `url` names when it runs on this machine, else null. */
+async function postmasterOf(url: string): Promise<number | null> {
+  const db = openDatabase({ dataDir: tmpdir(), url });
+  try {
+    const { pid } = (await db.one<{ pid: number }>(sql`SELECT pg_backend_pid() AS pid`))!;
+    return parentNamed(pid, 'postgres');
+  } finally {
+    await db.close();
+  }
+}
+
 /** Starts the real server entry in its own process, so the load generator does not share its thread. */
 function startServer(
   dataDir: string,
   env: Record<string, string>,
-): Promise<{ url: string; stop: () => Promise<void> }> {
+): Promise<{ url: string; pid: number; stop: () => Promise<void> }> {
   // BENCH_PROFILE=<folder> writes the server's CPU profile there, to see where a request's time goes.
   const profile = process.env.BENCH_PROFILE
     ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
@@ -200,6 +212,7 @@ function startServer(
       child.stdout.off('data', started).resume();
       resolve({
         url: match[1],
+        pid: child.pid!,
         stop: () =>
           new Promise<void>((done) => {
             child.removeAllListeners('exit');
@@ -213,7 +226,10 @@ function startServer(
   });
 }
 
-type Figures = { rps: number; p50: number; p99: number; requests: number };
+type Figures = { rps: number; p50: number; p99: number; requests: number; cpu: [number, number] };
+
+/** The CPU milliseconds spent so far by the processes serving a target: its server's, PostgreSQL's. */
+type CpuOf = (target: number) => [server: number, database: number];
 
 /** One request's bytes, encoded once: the load generator should cost the server's time, not its own. */
 async function encoded(url: string, flag: string, fields: [string, string][]): Promise<Target> {
@@ -230,16 +246,20 @@ async function encoded(url: string, flag: string, fields: [string, string][]): P
 
 /**
  * Drives the targets in alternating one-second rounds at `connections`, so that whatever else the
- * machine is doing weighs on all alike, and returns each one's figures and the generator
- * processes' share of a core in their busiest second (on average over them).
+ * machine is doing weighs on all alike, and returns each one's figures (with the CPU milliseconds
+ * a request cost its server and PostgreSQL, when `cpuOf` tells) and the generator processes' share
+ * of a core in their busiest second (on average over them).
  */
-async function measure(load: Load, targets: number[], connections: number) {
-  const seen = targets.map(() => ({ latencies: [] as number[], seconds: 0 }));
+async function measure(load: Load, targets: number[], connections: number, cpuOf?: CpuOf) {
+  const seen = targets.map(() => ({ latencies: [] as number[], seconds: 0, cpu: [0, 0] }));
   let generatorBusy = 0;
   for (const t of targets) await load.drive(t, WARMUP_MS, connections);
   for (let round = 0; round < MEASURE_MS / 1000; round++)
     for (const [i, t] of targets.entries()) {
+      const before = cpuOf?.(t);
       const driven = await load.drive(t, 1000, connections);
+      const after = cpuOf?.(t);
+      if (before && after) seen[i].cpu = seen[i].cpu.map((ms, k) => ms + after[k] - before[k]);
       seen[i].latencies.push(...driven.latencies);
       seen[i].seconds += driven.seconds;
       generatorBusy = Math.max(
@@ -250,7 +270,9 @@ async function measure(load: Load, targets: number[], connections: number) {
   const figures = seen.map((s): Figures => {
     const sorted = s.latencies.sort((a, b) => a - b);
     const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-    return { rps: sorted.length / s.seconds, p50: at(0.5), p99: at(0.99), requests: sorted.length };
+    const n = sorted.length;
+    const cpu: [number, number] = [s.cpu[0] / n, s.cpu[1] / n];
+    return { rps: n / s.seconds, p50: at(0.5), p99: at(0.99), requests: n, cpu };
   });
   return { figures, generatorBusy };
 }
@@ -259,7 +281,7 @@ async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'brivel-bench-'));
   const database = POSTGRES ? await benchDatabase(POSTGRES) : null;
   const engine = { DATABASE_URL: database?.url ?? '' };
-  const servers: { stop: () => Promise<void> }[] = [];
+  const servers: { pid: number; stop: () => Promise<void> }[] = [];
   let load: Load | null = null;
   try {
     const built = performance.now();
@@ -323,6 +345,8 @@ async function main() {
       servers.push(server);
       return server.url;
     };
+    // PostgreSQL's CPU is told when it runs on this machine: its postmaster's and backends'.
+    const postmaster = database ? await postmasterOf(database.url) : null;
     // One process, and on PostgreSQL four beside it, on the same database; the load alternates
     // between them action by action, so that both meet the same machine.
     const one = await start(1);
@@ -355,20 +379,28 @@ async function main() {
       // What each serves at most: enough connections to keep four processes busy, the same load for
       // one.
       loadBefore = loadavg()[0];
+      const serverOf = (target: number) => servers[target < named.length ? 0 : 1].pid;
       const { figures: both, generatorBusy } = await measure(
         load,
         all.flatMap((i) => [i, i + named.length]),
         CAPACITY_CONNECTIONS,
+        (t) => [cpuMs(serverOf(t)), postmaster === null ? NaN : cpuMs(postmaster)],
       );
+      // A request's CPU: the server's processes' + PostgreSQL's (its backends serve both servers,
+      // but only one is driven at a time).
+      const cpu = ({ cpu: [server, database] }: Figures) =>
+        Number.isNaN(server)
+          ? '–'
+          : `${server.toFixed(2)}${Number.isNaN(database) ? '' : ` + ${database.toFixed(2)}`}`;
       lines.push(
         '',
         `Capacity: ${CAPACITY_CONNECTIONS} connections from the same ${GENERATORS} load generator processes (each at most ${(generatorBusy * 100).toFixed(0)}% of a core in a second, on average), alternating between 1 process and 4 on the same database, ${MEASURE_MS / 1000} s each per action; ${machineLoad()}.`,
         '',
-        '| action | 1 process, requests/s | p99 ms | 4 processes, requests/s | p99 ms | × |',
-        '|---|---|---|---|---|---|',
+        `| action | 1 process, requests/s | p99 ms | 4 processes, requests/s | p99 ms | × | CPU ms a request, server${postmaster === null ? '' : ' + PostgreSQL'}: 1 process | 4 processes |`,
+        '|---|---|---|---|---|---|---|---|',
         ...names.map((name, k) => {
           const [a, b] = [both[2 * k], both[2 * k + 1]];
-          return `| ${name} | ${a.rps.toFixed(0)} | ${a.p99.toFixed(2)} | ${b.rps.toFixed(0)} | ${b.p99.toFixed(2)} | ${(b.rps / a.rps).toFixed(2)} |`;
+          return `| ${name} | ${a.rps.toFixed(0)} | ${a.p99.toFixed(2)} | ${b.rps.toFixed(0)} | ${b.p99.toFixed(2)} | ${(b.rps / a.rps).toFixed(2)} | ${cpu(a)} | ${cpu(b)} |`;
         }),
       );
     }

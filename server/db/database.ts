@@ -7,6 +7,8 @@ import {
   SqliteDialect,
   SqliteDriver,
   type DatabaseConnection,
+  type PostgresPool,
+  type PostgresPoolClient,
   type RawBuilder,
   type Transaction,
 } from 'kysely';
@@ -172,7 +174,61 @@ function openPostgres(url: string, max: number): Db {
   });
   // A connection that breaks while idle is dropped from the pool; it must not end the process.
   pool.on('error', (error) => console.error('[db] idle connection failed:', error.message));
-  return new Db(new Kysely({ dialect: new PostgresDialect({ pool }) }), 'postgres', null, pool);
+  return new Db(
+    new Kysely({ dialect: new PostgresDialect({ pool: preparing(pool) }) }),
+    'postgres',
+    null,
+    pool,
+  );
+}
+
+const PLANNED_PER_CALL_MARK = '/* planned per call */';
+/**
+ * Marks a statement whose best plan depends on its values (how many rows hold a keyword): it is
+ * planned afresh for each call, never prepared with one plan for every value.
+ */
+export const PLANNED_PER_CALL = sql.raw(`${PLANNED_PER_CALL_MARK} `);
+
+/**
+ * A page's LIMIT and OFFSET, the length written out and a first page without OFFSET: a prepared
+ * statement's one plan for any offset is planned as if it read a tenth of the table, costs more
+ * than a fresh plan and is never kept, while a first page's costs the same and is.
+ */
+export const pageOf = (length: number, offset: number) =>
+  offset > 0 ? sql`LIMIT ${sql.lit(length)} OFFSET ${offset}` : sql`LIMIT ${sql.lit(length)}`;
+
+// Distinct statement texts are few (each written once in the code); a bound all the same.
+const PREPARED_TEXTS = 1000;
+
+/**
+ * The pool, its statements with parameters prepared once per connection (node-postgres's named
+ * statements): a call then costs PostgreSQL no parse, and once its plan is settled no planning
+ * (the planner keeps one plan for every value when it costs no more than fresh ones).
+ */
+function preparing(pool: pg.Pool): PostgresPool {
+  const names = new Map<string, string>();
+  const nameOf = (text: string) => {
+    let name = names.get(text);
+    if (name === undefined && names.size < PREPARED_TEXTS) names.set(text, (name = `s${names.size}`));
+    return name;
+  };
+  return {
+    async connect(): Promise<PostgresPoolClient> {
+      const client = await pool.connect();
+      // Only text and values come here: the cursors Kysely can stream with are not used.
+      const query = (text: string, values: readonly unknown[]) =>
+        client.query({
+          text,
+          values: [...values],
+          name: values.length > 0 && !text.includes(PLANNED_PER_CALL_MARK) ? nameOf(text) : undefined,
+        });
+      return {
+        query: query as unknown as PostgresPoolClient['query'],
+        release: (destroy) => client.release(destroy),
+      };
+    },
+    end: () => pool.end(),
+  };
 }
 
 /** Runs one command on its own connection to `url` (making and dropping whole databases). */

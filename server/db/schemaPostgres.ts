@@ -390,6 +390,55 @@ const migrations: string[] = [
   DROP FUNCTION placed_members_insert(), placed_members_update(), placed_members_delete();
   DROP TABLE placed_members;
   `,
+  `
+  -- A listed member's cell is now one of a thousandth of a degree (about 110 m), its two last
+  -- digits its row and column in its hundredth, and member_cells counts a fourth level of those:
+  -- in a dense city centre a hundredth holds thousands of members, whom a page in the middle of
+  -- the city read whole. Keys of the finest cells exceed 2^31.
+  DROP INDEX members_place_cell;
+  ALTER TABLE members DROP COLUMN place_cell;
+  ALTER TABLE members ADD COLUMN place_cell bigint GENERATED ALWAYS AS (
+    CASE WHEN card_complete = 1 AND longitude IS NOT NULL AND latitude IS NOT NULL THEN
+      (trunc((latitude + 90) * 1000)::bigint / 1000 * 361 + trunc((longitude + 180) * 1000)::bigint / 1000) * 1000000
+      + trunc((latitude + 90) * 1000)::bigint / 100 % 10 * 100000
+      + trunc((longitude + 180) * 1000)::bigint / 100 % 10 * 10000
+      + trunc((latitude + 90) * 1000)::bigint / 10 % 10 * 1000
+      + trunc((longitude + 180) * 1000)::bigint / 10 % 10 * 100
+      + trunc((latitude + 90) * 1000)::bigint % 10 * 10 + trunc((longitude + 180) * 1000)::bigint % 10
+    END) STORED;
+  CREATE INDEX members_place_cell ON members (place_cell) INCLUDE (id, longitude, latitude)
+    WHERE place_cell IS NOT NULL;
+
+  DROP FUNCTION member_cells_move(integer[], integer[]);
+  DROP FUNCTION member_cells_of(integer[]);
+  TRUNCATE member_cells;
+  ALTER TABLE member_cells ALTER COLUMN parent TYPE bigint, ALTER COLUMN cell TYPE bigint;
+  CREATE FUNCTION member_cells_of(places bigint[]) RETURNS TABLE (level integer, parent bigint, cell bigint)
+  LANGUAGE sql IMMUTABLE AS $$
+    SELECT c.level, c.parent, c.cell FROM unnest(places) AS p(place)
+    CROSS JOIN LATERAL (VALUES (3, p.place / 100, p.place), (2, p.place / 10000, p.place / 100),
+      (1, p.place / 1000000, p.place / 10000), (0, 0, p.place / 1000000)) AS c(level, parent, cell)
+  $$;
+  CREATE FUNCTION member_cells_move(joining bigint[], leaving bigint[]) RETURNS void
+  LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO member_cells AS m
+      SELECT level, parent, cell, sum(d) FROM (
+        SELECT *, 1 AS d FROM member_cells_of(joining)
+        UNION ALL SELECT *, -1 FROM member_cells_of(leaving)) AS moved
+      GROUP BY 1, 2, 3 HAVING sum(d) <> 0
+      ON CONFLICT (level, parent, cell) DO UPDATE SET n = m.n + EXCLUDED.n;
+    IF FOUND THEN
+      UPDATE member_cells_version SET version = version + 1;
+    END IF;
+  END $$;
+  INSERT INTO member_cells
+    SELECT level, parent, cell, count(*) FROM member_cells_of(ARRAY(
+      SELECT place_cell FROM members WHERE place_cell IS NOT NULL)) GROUP BY 1, 2, 3;
+  UPDATE member_cells_version SET version = version + 1;
+  ANALYZE members;
+  ANALYZE member_cells;
+  `,
 ];
 
 /**

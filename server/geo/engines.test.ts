@@ -113,7 +113,17 @@ describe('nearest-first pages and search on SQLite and PostgreSQL', { skip: !onP
         VALUES ${rows.join(', ')}`);
     };
     await join(0, 1500);
+    // A dense city centre: more members within 400 m than the deep pages' ranks, most of them in
+    // its middle, where the smallest cells still hold more than a page should read, and an eighth
+    // of them on one spot at about rank 1,000 (stored in the reverse order of their ids).
+    const centre = Array.from({ length: 1200 }, (_, i) => {
+      const [r, a] = i % 8 ? [random() ** 2 * 0.004, random() * 2 * Math.PI] : [0.0035, 0];
+      return `(${21_199 - i}, 'c${i}', 1, ${120.155 + r * Math.cos(a)}, ${30.274 + r * Math.sin(a)}, 0)`;
+    });
+    await change(`INSERT INTO members (id, phone, card_complete, longitude, latitude, created_at)
+      VALUES ${centre.join(', ')}`);
     const origins: [string, [number, number]][] = [
+      ['in a dense centre', [120.1555, 30.2743]],
       ['in the city', [121.47, 31.23]],
       ['on the date line', [180, -15.5]],
       ['at the pole', [0, 90]],

@@ -4,12 +4,14 @@ import type { Database as DB } from 'better-sqlite3';
 import { statements } from '../db/statements';
 import { distanceMetres, EARTH_RADIUS_M, rad, type Near, type Position } from './distance';
 
-// Cells of 1, 1/10 and 1/100 degree (the schema's member_cells levels 0, 1, 2). A whole degree is
-// numbered row * 361 + column (from latitude -90 and longitude -180); each smaller cell appends the
-// digits of its row and column in its parent, so a cell's places are one run of numbers.
-const CELLS_PER_DEGREE = [1, 10, 100];
+// Cells of 1, 1/10, 1/100 and 1/1000 degree (the schemas' member_cells levels 0 to 3). A whole
+// degree is numbered row * 361 + column (from latitude -90 and longitude -180); each smaller cell
+// appends the digits of its row and column in its parent, so a cell's places are one run of
+// numbers. A member's place is his cell of the finest level his database counts (`Counts.finest`):
+// a hundredth on SQLite, a thousandth on PostgreSQL, whose pages in a dense city centre would
+// otherwise read thousands of members from cells wholly nearer than the page.
+const CELLS_PER_DEGREE = [1, 10, 100, 1000];
 const DEGREE_COLUMNS = 361;
-const FINEST = CELLS_PER_DEGREE.length - 1;
 // Distances are rounded to whole metres: bounds get slack.
 const SLACK_M = 2;
 // Members a page may read from its cells before it is planned again with smaller cells.
@@ -41,6 +43,9 @@ type Planned = { cells: Cell[]; order: ArrayLike<number> };
 const PLANS_KEPT = 256;
 const PLANNED_CELLS_KEPT = 2 ** 18;
 
+// SQLite's member_cells count down to hundredths of a degree, its members' places.
+const FINEST_SQLITE = 2;
+
 const sql = statements((db) => ({
   children: db
     .prepare<[number, number], [cell: number, n: number]>(
@@ -54,7 +59,7 @@ const sql = statements((db) => ({
       `SELECT (SELECT place FROM members WHERE id = ?), total_changes(), data_version FROM pragma_data_version`,
     )
     .raw(true),
-  counts: countsAt(undefined, ''),
+  counts: countsAt(undefined, '', FINEST_SQLITE),
   // Rows as arrays [id, longitude, latitude], from runs of places (a JSON list of [first, last])
   // and inside a box: lists are the busiest requests.
   inPlaces: db
@@ -116,11 +121,12 @@ function counted(level: number, key: number, n: number): Counted {
   };
 }
 
-/** The places of a cell of `level` run from its key times this. */
-const placesIn = (level: number) => 100 ** (FINEST - level);
+/** The places (cells of level `finest`) of a cell of `level` run from its key times this. */
+const placesIn = (level: number, finest: number) => 100 ** (finest - level);
 
 /** The key of the cell of `level` that holds the place `place`. */
-const ancestor = (place: number, level: number) => Math.floor(place / placesIn(level));
+const ancestor = (place: number, level: number, finest: number) =>
+  Math.floor(place / placesIn(level, finest));
 
 // Indices into a list of cells ride in the low bits of its sort keys, which start at 2^52: there a
 // double's low 32 bits are those of the whole number it holds.
@@ -189,19 +195,29 @@ function narrow({ cells, order }: Planned, offset: number, need: number) {
 export type Need =
   /** The member counts of the cells of `level` inside each cell `parent` (0 for the whole earth). */
   | { counts: [level: number, parent: number][] }
-  /** The members in runs of places (each [first, last]) and inside a box, as [id, longitude, latitude]. */
-  | { runs: [number, number][]; box: Box };
+  /**
+   * The members in runs of places (each [first, last]) and inside a box, as [id, longitude, latitude].
+   * Of a band holding many members, the page needs only `ranks` (skip, limit: nearest first, ties by
+   * id, the asker not among them): an engine may send only members around those ranks.
+   */
+  | { runs: [number, number][]; box: Box; ranks?: [skip: number, limit: number] };
 export type CountRows = [cell: number, n: number][][];
 export type PlacedRows = [id: number, longitude: number, latitude: number][];
+/** Members read, and how many nearer members of the band the engine left out (0: none). */
+export type Band = { rows: PlacedRows; nearer: number };
 /**
  * A page, with the positioned members in all when it runs past the last of them (`exhausted`)
  * and, when the engine counted them on the way, the listed members without a position.
  */
 export type Page = { rows: Near[]; exhausted: number | null; unplaced?: number };
 
-/** The counts and cell lists a database's pages are planned from, while its counts stay `version`. */
+/**
+ * The counts and cell lists a database's pages are planned from, while its counts stay `version`;
+ * its members' places are cells of level `finest`.
+ */
 export type Counts = {
   version: string;
+  finest: number;
   cells: Map<number, Counted[]>;
   plans: Map<string, Planned>;
   planned: number;
@@ -211,8 +227,8 @@ export type Counts = {
 const slot = (level: number, parent: number) => parent * 4 + level;
 
 /** `kept` itself while the counts are still `version`, else an empty set for that version. */
-export const countsAt = (kept: Counts | undefined, version: string): Counts =>
-  kept?.version === version ? kept : { version, cells: new Map(), plans: new Map(), planned: 0 };
+export const countsAt = (kept: Counts | undefined, version: string, finest: number): Counts =>
+  kept?.version === version ? kept : { version, finest, cells: new Map(), plans: new Map(), planned: 0 };
 
 /**
  * The listed members nearest to `origin`, ranks offset .. offset+limit-1, nearest first (ties by id),
@@ -234,15 +250,15 @@ export function* planNearest(
   offset: number,
   limit: number,
   excludeId: number,
-): Generator<Need, Page, CountRows | PlacedRows> {
-  const { cells: counts, plans } = memo;
+): Generator<Need, Page, CountRows | Band> {
+  const { cells: counts, plans, finest } = memo;
   const [originLatitude, originLongitude] = [rad(origin.latitude), rad(origin.longitude)];
   const [originCos, originSin] = [Math.cos(originLatitude), Math.sin(originLatitude)];
   const [originCosLongitude, originSinLongitude] = [Math.cos(originLongitude), Math.sin(originLongitude)];
   /** The cells of `level` inside the cell `parent` (0 for the whole earth), with their bounds. */
   const cellsIn = (level: number, parent: number, cells: Cell[]) => {
     const rows = counts.get(slot(level, parent))!;
-    const mine = own === null ? -1 : ancestor(own, level);
+    const mine = own === null ? -1 : ancestor(own, level, finest);
     for (const { key, n, sinLatitude, cosLatitude, sinLongitude, cosLongitude, reach } of rows) {
       const count = key === mine ? n - 1 : n;
       // The haversine of distanceMetres, unrounded, with the sines of the halved differences
@@ -268,7 +284,7 @@ export function* planNearest(
     path: string,
     level: number,
     parents: number[],
-  ): Generator<Need, Planned, CountRows | PlacedRows> {
+  ): Generator<Need, Planned, CountRows | Band> {
     const at = `${asker}${path}`;
     const found = plans.get(at);
     if (found) {
@@ -308,21 +324,23 @@ export function* planNearest(
     // A circle from the asker reads about the members it needs; one from farther off reads all
     // the members of its cells that are nearer than the page.
     const reads = plan.lower > 0 ? plan.population : Math.min(plan.population, 2 * (skip + limit));
-    if (level === FINEST || reads <= READ_AT_MOST) {
+    if (level === finest || reads <= READ_AT_MOST) {
       const kept = plan.kept.sort((a, b) => a.key - b.key); // neighbours' runs of places join up
       // A circle from the asker starts about as wide as the density where he stands says it needs.
       let start = 0;
       if (plan.lower === 0) {
-        const place = placeOf(origin);
-        const missing = missingCounts(
-          counts,
-          [0, 1, 2].map((l) => [l, l === 0 ? 0 : ancestor(place, l - 1)]),
-        );
+        const place = placeOf(origin, finest);
+        const around = Array.from({ length: finest + 1 }, (_, l): [number, number] => [
+          l,
+          l === 0 ? 0 : ancestor(place, l - 1, finest),
+        ]);
+        const missing = missingCounts(counts, around);
         if (missing) keepCounts(counts, missing, (yield missing) as CountRows);
-        start = firstRadius(origin, place, skip + limit, counts);
+        start = firstRadius(origin, place, skip + limit, memo);
       }
-      const rows = yield* readCircle(origin, level, kept, plan, start, skip + limit, excludeId);
-      return { rows: rows.slice(skip, skip + limit), exhausted };
+      const circle = { level, finest, cells: kept, start, dense: reads > READ_AT_MOST };
+      const rows = yield* readCircle(origin, { ...plan, ...circle }, skip, limit, excludeId);
+      return { rows, exhausted };
     }
     path += `/${plan.lower}:${plan.upper}`;
     cells = yield* planned(
@@ -351,16 +369,16 @@ function keepCounts(counts: Counts['cells'], read: { counts: [number, number][] 
 
 /** Runs a plan whose reads are answered at once. */
 export function planAtOnce(
-  plan: Generator<Need, Page, CountRows | PlacedRows>,
-  read: (need: Need) => CountRows | PlacedRows,
+  plan: Generator<Need, Page, CountRows | Band>,
+  read: (need: Need) => CountRows | Band,
 ): Page {
   for (let step = plan.next(); ; step = plan.next(read(step.value))) if (step.done) return step.value;
 }
 
 /** Runs a plan whose reads are awaited. */
 export async function planAwaiting(
-  plan: Generator<Need, Page, CountRows | PlacedRows>,
-  read: (need: Need) => Promise<CountRows | PlacedRows>,
+  plan: Generator<Need, Page, CountRows | Band>,
+  read: (need: Need) => Promise<CountRows | Band>,
 ): Promise<Page> {
   for (let step = plan.next(); ; step = plan.next(await read(step.value))) if (step.done) return step.value;
 }
@@ -376,38 +394,34 @@ export function nearestMembers(
   const q = sql(db);
   // The asker is never listed: his own cells count one member fewer.
   const [own, changes, data] = q.placeAndVersion.get(excludeId)!;
-  q.counts = countsAt(q.counts, `${changes}:${data}`);
+  q.counts = countsAt(q.counts, `${changes}:${data}`, FINEST_SQLITE);
   return planAtOnce(planNearest(q.counts, origin, own, offset, limit, excludeId), (need) =>
     'counts' in need
       ? need.counts.map(([level, parent]) => q.children.all(level, parent))
-      : q.inPlaces.all(JSON.stringify(need.runs), ...need.box),
+      : { rows: q.inPlaces.all(JSON.stringify(need.runs), ...need.box), nearer: 0 },
   );
 }
 
-/** The place (finest cell) holding a position, numbered as the database numbers members' places. */
-function placeOf({ longitude, latitude }: Position): number {
-  const row = Math.trunc((latitude + 90) * 100);
-  const column = Math.trunc((longitude + 180) * 100);
-  const digits = (n: number) => Math.trunc(n / 10) % 10;
-  return (
-    (Math.trunc(row / 100) * DEGREE_COLUMNS + Math.trunc(column / 100)) * 10000 +
-    digits(row) * 1000 +
-    digits(column) * 100 +
-    (row % 10) * 10 +
-    (column % 10)
-  );
+/** The place (cell of level `finest`) holding a position, numbered as the database numbers members' places. */
+function placeOf({ longitude, latitude }: Position, finest: number): number {
+  const scale = CELLS_PER_DEGREE[finest];
+  const row = Math.trunc((latitude + 90) * scale);
+  const column = Math.trunc((longitude + 180) * scale);
+  let place = Math.trunc(row / scale) * DEGREE_COLUMNS + Math.trunc(column / scale);
+  for (let size = scale / 10; size >= 1; size /= 10)
+    place = place * 100 + (Math.trunc(row / size) % 10) * 10 + (Math.trunc(column / size) % 10);
+  return place;
 }
 
 /**
  * A first radius for a circle around the asker that should hold `need` members: from the member
  * density of the smallest cell around him that holds any (the circle still grows when it falls short).
  */
-function firstRadius(origin: Position, place: number, need: number, counts: Counts['cells']): number {
-  for (let level = FINEST; level >= 0; level--) {
-    const key = ancestor(place, level);
-    const n =
-      counts.get(slot(level, level === 0 ? 0 : ancestor(place, level - 1)))!.find((c) => c.key === key)?.n ??
-      0;
+function firstRadius(origin: Position, place: number, need: number, { cells, finest }: Counts): number {
+  for (let level = finest; level >= 0; level--) {
+    const key = ancestor(place, level, finest);
+    const parent = level === 0 ? 0 : ancestor(place, level - 1, finest);
+    const n = cells.get(slot(level, parent))!.find((c) => c.key === key)?.n ?? 0;
     if (n > 0) {
       const side = (METRES_PER_DEGREE / CELLS_PER_DEGREE[level]) ** 2;
       const area = side * Math.max(0.01, Math.cos(rad(origin.latitude)));
@@ -423,12 +437,18 @@ const covers = (outer: Box, inner: Box) =>
   outer[0] <= inner[0] && inner[1] <= outer[1] && outer[2] <= inner[2] && inner[3] <= outer[3];
 
 /** The runs of places [first, last] of a cell that may hold points of `box`, adjacent runs joined. */
-function placeRuns(level: number, key: number, box: Box, runs: [number, number][] = []): [number, number][] {
+function placeRuns(
+  level: number,
+  finest: number,
+  key: number,
+  box: Box,
+  runs: [number, number][] = [],
+): [number, number][] {
   const cell = cellBox(level, key);
   if (!overlaps(cell, box)) return runs;
-  if (level === FINEST || covers(box, cell)) {
-    const first = key * placesIn(level);
-    const last = first + placesIn(level) - 1;
+  if (level === finest || covers(box, cell)) {
+    const first = key * placesIn(level, finest);
+    const last = first + placesIn(level, finest) - 1;
     const previous = runs.at(-1);
     if (previous && previous[1] + 1 === first) previous[1] = last;
     else runs.push([first, last]);
@@ -441,33 +461,46 @@ function placeRuns(level: number, key: number, box: Box, runs: [number, number][
   const [firstColumn, lastColumn] = [digit(box[0] - cell[0]), digit(box[1] - cell[0])];
   for (let row = firstRow; row <= lastRow; row++)
     for (let column = firstColumn; column <= lastColumn; column++)
-      placeRuns(level + 1, key * 100 + row * 10 + column, box, runs);
+      placeRuns(level + 1, finest, key * 100 + row * 10 + column, box, runs);
   return runs;
 }
 
+/** The cells of `level` to read, bounds on the page's distances, a circle's first radius. */
+type Circle = {
+  level: number;
+  finest: number;
+  cells: Cell[];
+  lower: number;
+  upper: number;
+  start: number;
+  dense: boolean;
+};
+
 /**
- * The members of these cells within a circle around `origin` that grows until it holds `need` of
- * them (or reaches `upper`, beyond which no rank wanted lies), nearest first. A circle around the
- * asker starts small; one for a page farther off reads its band at once.
+ * Ranks skip .. skip+limit-1 of the members of these cells within a circle around `origin` that
+ * grows until it holds them (or reaches `upper`, beyond which no rank wanted lies). A circle around
+ * the asker starts small; one for a page farther off reads its band at once, and of a dense band
+ * asks only for the page's ranks.
  */
 function* readCircle(
   origin: Position,
-  level: number,
-  cells: Cell[],
-  { lower, upper }: { lower: number; upper: number },
-  start: number,
-  need: number,
+  { level, finest, cells, lower, upper, start, dense }: Circle,
+  skip: number,
+  limit: number,
   excludeId: number,
-): Generator<Need, Near[], CountRows | PlacedRows> {
+): Generator<Need, Near[], CountRows | Band> {
   const last = Math.min(upper, WHOLE_EARTH_M);
+  const ranks: [number, number] | undefined = lower > 0 && dense ? [skip, limit] : undefined;
   for (let radius = lower > 0 ? last : Math.min(last, start); ; radius = Math.min(last, radius * 2)) {
     const box = boxAround(origin, radius);
     const runs: [number, number][] = [];
-    for (const c of cells) if (c.near <= radius) placeRuns(level, c.key, box, runs);
-    const rows = runs.length > 0 ? ((yield { runs, box }) as PlacedRows) : [];
-    const found = within(rows, origin, radius, excludeId);
-    if (found.length >= need || radius >= last)
-      return found.sort((a, b) => a.distance - b.distance || a.id - b.id);
+    for (const c of cells) if (c.near <= radius) placeRuns(level, finest, c.key, box, runs);
+    const band = runs.length > 0 ? ((yield { runs, box, ranks }) as Band) : { rows: [], nearer: 0 };
+    const found = within(band.rows, origin, radius, excludeId);
+    if (band.nearer + found.length >= skip + limit || radius >= last) {
+      const from = skip - band.nearer;
+      return found.sort((a, b) => a.distance - b.distance || a.id - b.id).slice(from, from + limit);
+    }
   }
 }
 

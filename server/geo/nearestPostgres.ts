@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../db/database';
+import { pageOf, type Db } from '../db/database';
 import { distanceMetres, EARTH_RADIUS_M, rad, type Position } from './distance';
 import {
   countsAt,
@@ -10,6 +10,7 @@ import {
   type Need,
   type Page,
   type PlacedRows,
+  type Band,
 } from './nearest';
 
 // The index orders by the straight line through the earth between two places (both on the unit
@@ -20,15 +21,24 @@ import {
 const MARGIN = 8;
 const SETTLED_M = 2;
 const WIDEST_MARGIN = 4096;
+// A band in a city centre holds tens of members a metre: its ranks come with a wider margin. Its distances
+// are computed as distanceMetres computes them, so the unrounded ones differ by far less than a
+// centimetre between the two, and members more than BAND_SETTLED_M apart differ in whole metres.
+const BAND_MARGIN = 64;
+const BAND_SETTLED_M = 1.01;
 
 type Row = { id: number; longitude: number; latitude: number; d: number };
 
 /** Listed members without a place, from their own index. */
 export const UNPLACED = sql`members WHERE card_complete = 1 AND (longitude IS NULL OR latitude IS NULL)`;
 
+// member_cells counts members down to thousandths of a degree, the members' places (place_cell).
+const FINEST = 3;
+
 // Pages from this rank on are planned from the member counts per cell, as on SQLite; nearer ones
-// walk the index, which costs in proportion to the rank.
-export const PLANNED_FROM = 1000;
+// walk the index, which costs in proportion to the rank (in a city centre, some 2 ms at rank 100
+// and 8 ms at rank 1,000) and needs no counts, which a member's move makes every process read again.
+export const PLANNED_FROM = 100;
 
 /**
  * The listed members nearest to `origin` on PostgreSQL, ranks offset .. offset+limit-1, nearest
@@ -77,7 +87,7 @@ async function planFromCounts(
   }
   const asker = (await db.one<{ own: number | null } & Seen>(sql`SELECT
     (SELECT place_cell FROM members WHERE id = ${excludeId}) AS own, ${seen(excludeId)}`))!;
-  const counts = countsAt(kept.get(db), String(asker.version));
+  const counts = countsAt(kept.get(db), String(asker.version), FINEST);
   kept.set(db, counts);
   const owners = places.get(counts) ?? new Map<number, number | null>();
   if (owners.size >= PLACES_KEPT) owners.clear();
@@ -106,9 +116,9 @@ async function planWith(
     planNearest(counts, origin, own, offset, limit, excludeId),
     async (need) => {
       if ('counts' in need) return readCounts(db, need.counts);
-      const band = await readBand(db, need, excludeId);
-      found = band.seen;
-      return band.rows;
+      const { band, seen } = await readBand(db, need, origin, excludeId);
+      found = seen;
+      return band;
     },
   );
   // A page answered from the counts alone (past the last positioned member) still checks them.
@@ -118,7 +128,7 @@ async function planWith(
 
 async function readCounts(db: Db, wanted: [level: number, parent: number][]): Promise<CountRows> {
   const rows = await db.all<{ i: number; cell: number; n: number }>(sql`SELECT w.i, c.cell, c.n
-    FROM unnest(${wanted.map((c) => c[0])}::int[], ${wanted.map((c) => c[1])}::int[])
+    FROM unnest(${wanted.map((c) => c[0])}::int[], ${wanted.map((c) => c[1])}::bigint[])
       WITH ORDINALITY AS w (level, parent, i)
     JOIN member_cells c ON c.level = w.level AND c.parent = w.parent AND c.n > 0`);
   const cells: CountRows = wanted.map(() => []);
@@ -126,26 +136,76 @@ async function readCounts(db: Db, wanted: [level: number, parent: number][]): Pr
   return cells;
 }
 
-/** The members of a band, read in the same statement as the counts' version they belong to. */
+/**
+ * The members of a band, read in the same statement as the counts' version they belong to. A dense
+ * band (`ranks`) is ranked here by the distances unrounded, and only the page's ranks with a margin
+ * each side come back: ranked again exactly by the planner, the page is right when none of its
+ * members is within BAND_SETTLED_M of one left out (else the margin widens).
+ */
 async function readBand(
   db: Db,
-  { runs, box: [west, east, south, north] }: Extract<Need, { runs: unknown }>,
+  { runs, box: [west, east, south, north], ranks }: Extract<Need, { runs: unknown }>,
+  origin: Position,
   excludeId: number,
-): Promise<{ rows: PlacedRows; seen: Seen }> {
+): Promise<{ band: Band; seen: Seen }> {
   // One index range per run (OFFSET 0 keeps the subquery apart): joined as a whole, the box's
   // rough estimate made the planner scan the table instead. The members come as one text of
   // numbers (id, longitude, latitude, ...; PostgreSQL writes each double exactly): a band of
   // hundreds of rows cost more to receive as rows than to read.
-  const band = (await db.one<{ members: string | null } & Seen>(sql`SELECT ${seen(excludeId)},
-    (SELECT string_agg(m.id || ',' || m.longitude || ',' || m.latitude, ',')
-      FROM unnest(${runs.map((r) => r[0])}::int[], ${runs.map((r) => r[1])}::int[]) AS run (first, last)
-      CROSS JOIN LATERAL (SELECT id, longitude, latitude FROM members
-        WHERE place_cell BETWEEN run.first AND run.last AND longitude BETWEEN ${west} AND ${east}
-          AND latitude BETWEEN ${south} AND ${north} OFFSET 0) AS m) AS members`))!;
-  const numbers = band.members?.split(',').map(Number) ?? [];
-  const rows: PlacedRows = [];
-  for (let i = 0; i < numbers.length; i += 3) rows.push([numbers[i], numbers[i + 1], numbers[i + 2]]);
-  return { rows, seen: { version: band.version, unplaced: band.unplaced } };
+  const members = sql`unnest(${runs.map((r) => r[0])}::bigint[], ${runs.map((r) => r[1])}::bigint[])
+      AS run (first, last)
+    CROSS JOIN LATERAL (SELECT id, longitude, latitude FROM members
+      WHERE place_cell BETWEEN run.first AND run.last AND longitude BETWEEN ${west} AND ${east}
+        AND latitude BETWEEN ${south} AND ${north} OFFSET 0) AS m`;
+  if (!ranks) {
+    const band = (await db.one<{ members: string | null } & Seen>(sql`SELECT ${seen(excludeId)},
+      (SELECT string_agg(m.id || ',' || m.longitude || ',' || m.latitude, ',') FROM ${members}) AS members`))!;
+    const rows = rowsOf(band.members, 3) as PlacedRows;
+    return { band: { rows, nearer: 0 }, seen: { version: band.version, unplaced: band.unplaced } };
+  }
+  const [skip, limit] = ranks;
+  const metres = metresFrom(origin);
+  for (let margin = BAND_MARGIN; ; margin *= 4) {
+    const from = Math.max(0, skip - margin);
+    const take = skip - from + limit + margin;
+    const band = (await db.one<{ members: string | null } & Seen>(sql`SELECT ${seen(excludeId)},
+      (SELECT string_agg(b.id || ',' || b.longitude || ',' || b.latitude || ',' || b.d, ',' ORDER BY b.d)
+        FROM (SELECT m.id, m.longitude, m.latitude, ${metres} AS d FROM ${members}
+          WHERE m.id <> ${excludeId} ORDER BY d LIMIT ${take} OFFSET ${from}) AS b) AS members`))!;
+    const window = rowsOf(band.members, 4);
+    const reachedEnd = window.length < take;
+    // Members left out before the window are at most as far as its first, those after at least as
+    // far as its last.
+    const nearest = from > 0 && window.length > 0 ? window[0][3] + BAND_SETTLED_M : -Infinity;
+    const farthest = reachedEnd ? Infinity : window[window.length - 1][3] - BAND_SETTLED_M;
+    const page = window
+      .map(([id, longitude, latitude, d]) => ({
+        id,
+        distance: distanceMetres(origin, { longitude, latitude }),
+        d,
+      }))
+      .sort((a, b) => a.distance - b.distance || a.id - b.id)
+      .slice(skip - from, skip - from + limit);
+    if (page.every((r) => r.d > nearest && r.d < farthest)) {
+      const rows = window.map(([id, longitude, latitude]): PlacedRows[number] => [id, longitude, latitude]);
+      return { band: { rows, nearer: from }, seen: { version: band.version, unplaced: band.unplaced } };
+    }
+  }
+}
+
+/** Rows of `width` numbers each from one text of numbers. */
+function rowsOf(text: string | null, width: number): number[][] {
+  const numbers = text?.split(',').map(Number) ?? [];
+  const rows: number[][] = [];
+  for (let i = 0; i < numbers.length; i += width) rows.push(numbers.slice(i, i + width));
+  return rows;
+}
+
+/** The metres from `origin` to the member `m`, unrounded, as distanceMetres computes them. */
+function metresFrom({ longitude, latitude }: Position) {
+  return sql`2 * ${EARTH_RADIUS_M}::float8 * asin(LEAST(1, sqrt(
+    power(sin(radians(m.latitude - ${latitude}::float8) / 2), 2) + ${Math.cos(rad(latitude))}::float8
+      * cos(radians(m.latitude)) * power(sin(radians(m.longitude - ${longitude}::float8) / 2), 2))))`;
 }
 
 /**
@@ -175,7 +235,7 @@ async function walkIndex(
     const take = offset - from + limit + margin;
     const rows = await db.all<Row>(sql`SELECT id, longitude, latitude, ${metres} AS d FROM members
       WHERE globe IS NOT NULL AND id <> ${excludeId}
-      ORDER BY globe <<->> ${point} LIMIT ${take} OFFSET ${from}`);
+      ORDER BY globe <<->> ${point} ${pageOf(take, from)}`);
     const reachedEnd = rows.length < take;
     const ranked = rows
       .map((r) => ({ id: r.id, distance: distanceMetres(origin, r), d: r.d }))
