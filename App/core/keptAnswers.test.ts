@@ -77,6 +77,18 @@ describe('keptAnswers', () => {
     expect(fakeStorage.items.has('brivel:kept')).toBe(false);
   });
 
+  it('a logout writes at once, in place of the write that keeping had planned', async () => {
+    jest.useFakeTimers();
+    try {
+      keptAnswers.keep('5', 'a', replyOf(10));
+      expect(jest.getTimerCount()).toBe(1);
+      await keptAnswers.forget('5');
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it.each([
     ['not JSON', '{'],
     ['not a list', '{"member":"5"}'],

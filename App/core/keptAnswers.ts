@@ -74,7 +74,8 @@ function measured(): number {
 
 /** Drops the oldest entries until the rest fit the bound, then writes what is left. */
 async function write() {
-  writeTimer = null;
+  // A write made at once (a logout's) takes the place of the one planned.
+  cancelWrite();
   await load();
   let total = measured();
   for (const [k, e] of entries) {
@@ -88,6 +89,11 @@ async function write() {
 
 function scheduleWrite() {
   writeTimer ??= setTimeout(() => void write(), WRITE_DELAY_MS);
+}
+
+function cancelWrite() {
+  if (writeTimer) clearTimeout(writeTimer);
+  writeTimer = null;
 }
 
 export const keptAnswers = {
@@ -115,8 +121,7 @@ export const keptAnswers = {
   async clear(): Promise<void> {
     await load();
     entries = new Map();
-    if (writeTimer) clearTimeout(writeTimer);
-    writeTimer = null;
+    cancelWrite();
     await storage.removeItem(RECORD).catch(() => undefined);
   },
 
@@ -128,15 +133,13 @@ export const keptAnswers = {
 
   /** For tests: writes what is noted now instead of a moment later. */
   flush(): Promise<void> {
-    if (writeTimer) clearTimeout(writeTimer);
     return write();
   },
 };
 
 /** For tests: forgets what was read, as after a restart. */
 export function resetKeptAnswers() {
-  if (writeTimer) clearTimeout(writeTimer);
-  writeTimer = null;
+  cancelWrite();
   entries = new Map();
   loaded = null;
 }

@@ -1,3 +1,5 @@
+// First, so that every timer started from here on is watched.
+import { cancelOurTimers, cancelTimersLeftAfter } from './timerWatch';
 import { act } from '@testing-library/react-native';
 import { resetNetwork } from '../core/api/network';
 import { dropDeadlines } from '../core/api/transport';
@@ -27,16 +29,27 @@ beforeEach(() => {
   global.fetch = noFakeServer as unknown as typeof fetch;
   resetFakePlatform();
   resetSession();
-  resetKeptAnswers();
   resetNetwork();
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
   dropDeadlines();
+  // A cold store for the next test, and no write of what was kept here left to run in it.
+  resetKeptAnswers();
   // No toast timer outlives its test; a host still mounted redraws inside act.
   act(() => resetToasts());
+  // Anything else of ours still waiting would run in the next test: it is stopped, and named.
+  const left = cancelOurTimers();
   if (unserved.length > 0) {
     throw new Error(`requests sent without a fake server: ${unserved.join(', ')}`);
   }
+  if (left.length > 0) throw new Error(`timers outlive the test:\n${left.join('\n--\n')}`);
+});
+
+// Nothing of a file may run after it: its modules are gone by then, and a timer still waiting
+// keeps jest's worker from exiting.
+afterAll(async () => {
+  const left = await cancelTimersLeftAfter(1000);
+  if (left.length > 0) throw new Error(`timers outlive the file:\n${left.join('\n--\n')}`);
 });
