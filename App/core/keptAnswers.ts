@@ -53,8 +53,7 @@ function fromText(text: string | null): Map<string, Entry> {
   try {
     const list: unknown = text ? JSON.parse(text) : [];
     if (Array.isArray(list))
-      for (const e of list)
-        if (isEntry(e)) read.set(slot(e.member, e.key), { ...e, size: -1 });
+      for (const e of list) if (isEntry(e)) read.set(slot(e.member, e.key), { ...e, size: -1 });
   } catch {
     // A damaged record counts as none.
   }
