@@ -80,8 +80,11 @@ export type PostRow = {
   created_at: number;
 };
 
+/** A notice's picture, as its rows show it. */
+type PostImage = { id: number; path: string; thumb_path: string };
+
 export async function postImages(db: Db, postIds: number[]) {
-  const images = new Map<number, { id: number; path: string; thumb_path: string }[]>();
+  const images = new Map<number, PostImage[]>();
   if (postIds.length === 0) return images;
   const rows = await db.all<{ id: number; post_id: number; path: string; thumb_path: string }>(
     sql`SELECT id, post_id, path, thumb_path FROM post_images WHERE post_id IN (${db.ids(postIds)})
@@ -95,7 +98,6 @@ export async function postImages(db: Db, postIds: number[]) {
   return images;
 }
 
-type Picture = { id: number; path: string; thumb_path: string };
 type Author = Pick<
   ListedMember,
   'avatar' | 'user_name' | 'company_shortname' | 'if_cert' | 'longitude' | 'latitude'
@@ -114,7 +116,7 @@ export async function postItems(
   origin: Position | null,
   board: boolean,
 ) {
-  const item = (p: PostRow, author: Author, image: Picture[], viewed: Viewed) => {
+  const item = (p: PostRow, author: Author, image: PostImage[], viewed: Viewed) => {
     const row = {
       id: p.id,
       user_id: p.member_id,

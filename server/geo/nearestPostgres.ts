@@ -166,31 +166,53 @@ async function readBand(
   const [skip, limit] = ranks;
   const metres = metresFrom(origin);
   for (let margin = BAND_MARGIN; ; margin *= 4) {
-    const from = Math.max(0, skip - margin);
-    const take = skip - from + limit + margin;
+    const [from, take] = windowAround(skip, limit, margin);
     const band = (await db.one<{ members: string | null } & Seen>(sql`SELECT ${seen(excludeId)},
       (SELECT string_agg(b.id || ',' || b.longitude || ',' || b.latitude || ',' || b.d, ',' ORDER BY b.d)
         FROM (SELECT m.id, m.longitude, m.latitude, ${metres} AS d FROM ${members}
           WHERE m.id <> ${excludeId} ORDER BY d LIMIT ${take} OFFSET ${from}) AS b) AS members`))!;
-    const window = rowsOf(band.members, 4);
-    const reachedEnd = window.length < take;
-    // Members left out before the window are at most as far as its first, those after at least as
-    // far as its last.
-    const nearest = from > 0 && window.length > 0 ? window[0][3] + BAND_SETTLED_M : -Infinity;
-    const farthest = reachedEnd ? Infinity : window[window.length - 1][3] - BAND_SETTLED_M;
-    const page = window
-      .map(([id, longitude, latitude, d]) => ({
-        id,
-        distance: distanceMetres(origin, { longitude, latitude }),
-        d,
-      }))
-      .sort((a, b) => a.distance - b.distance || a.id - b.id)
-      .slice(skip - from, skip - from + limit);
-    if (page.every((r) => r.d > nearest && r.d < farthest)) {
-      const rows = window.map(([id, longitude, latitude]): PlacedRows[number] => [id, longitude, latitude]);
+    const window = rowsOf(band.members, 4).map(([id, longitude, latitude, d]) => ({
+      id,
+      longitude,
+      latitude,
+      d,
+    }));
+    if (rankWindow(origin, window, from, take, skip, limit, BAND_SETTLED_M).settled) {
+      const rows = window.map((r): PlacedRows[number] => [r.id, r.longitude, r.latitude]);
       return { band: { rows, nearer: from }, seen: { version: band.version, unplaced: band.unplaced } };
     }
   }
+}
+
+/** The first rank and the length of a window around ranks skip .. skip+limit-1, `margin` each side. */
+function windowAround(skip: number, limit: number, margin: number): [from: number, take: number] {
+  const from = Math.max(0, skip - margin);
+  return [from, skip - from + limit + margin];
+}
+
+/**
+ * Ranks skip .. skip+limit-1, exactly (distanceMetres, ties by id), of a window of members that
+ * PostgreSQL ordered by `d` from rank `from`, and whether they are settled: members left out before
+ * the window are at most as far as its first, those after it at least as far as its last, and none
+ * of those may be within `slack` metres of a member of the page.
+ */
+function rankWindow(
+  origin: Position,
+  window: Row[],
+  from: number,
+  take: number,
+  skip: number,
+  limit: number,
+  slack: number,
+) {
+  const reachedEnd = window.length < take;
+  const nearest = from > 0 && window.length > 0 ? window[0].d + slack : -Infinity;
+  const farthest = reachedEnd ? Infinity : window[window.length - 1].d - slack;
+  const page = window
+    .map((r) => ({ id: r.id, distance: distanceMetres(origin, r), d: r.d }))
+    .sort((a, b) => a.distance - b.distance || a.id - b.id)
+    .slice(skip - from, skip - from + limit);
+  return { page, reachedEnd, settled: page.every((r) => r.d > nearest && r.d < farthest) };
 }
 
 /** Rows of `width` numbers each from one text of numbers. */
@@ -231,20 +253,11 @@ async function walkIndex(
   // The line's length as metres along the sphere the distances use.
   const metres = sql`2 * ${EARTH_RADIUS_M}::float8 * asin(LEAST(1, (globe <<->> ${point}) / 2))`;
   for (let margin = MARGIN; ; margin *= 4) {
-    const from = Math.max(0, offset - margin);
-    const take = offset - from + limit + margin;
+    const [from, take] = windowAround(offset, limit, margin);
     const rows = await db.all<Row>(sql`SELECT id, longitude, latitude, ${metres} AS d FROM members
       WHERE globe IS NOT NULL AND id <> ${excludeId}
       ORDER BY globe <<->> ${point} ${pageOf(take, from)}`);
-    const reachedEnd = rows.length < take;
-    const ranked = rows
-      .map((r) => ({ id: r.id, distance: distanceMetres(origin, r), d: r.d }))
-      .sort((a, b) => a.distance - b.distance || a.id - b.id);
-    const page = ranked.slice(offset - from, offset - from + limit);
-    // Rows before the window are at most as far as its first, rows after it at least as far as its last.
-    const nearest = from > 0 && rows.length > 0 ? rows[0].d + SETTLED_M : -Infinity;
-    const farthest = reachedEnd ? Infinity : rows[rows.length - 1].d - SETTLED_M;
-    const settled = page.every((r) => r.d > nearest && r.d < farthest);
+    const { page, reachedEnd, settled } = rankWindow(origin, rows, from, take, offset, limit, SETTLED_M);
     if (settled || margin >= WIDEST_MARGIN) {
       const found = page.map(({ id, distance }) => ({ id, distance }));
       if (found.length === limit && !reachedEnd) return { rows: found, exhausted: null };
